@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TrovellaApp } from './src/main';
+
+registerRootComponent(TrovellaApp);

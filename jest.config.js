@@ -1,0 +1,36 @@
+// Two projects: React Native views under the Android preset, and everything that needs
+// real sockets (clients against the scripted server, screen states, the backend) under Node.
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-.*',
+  'content-disposition',
+  'cookie',
+  'fast-check',
+  'pure-rand',
+].join('|');
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
+const setupFiles = ['<rootDir>/test/setup.ts'];
+
+module.exports = {
+  projects: [
+    {
+      preset: 'jest-expo/android',
+      displayName: 'app',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles,
+      transformIgnorePatterns,
+    },
+    {
+      preset: 'jest-expo/node',
+      displayName: 'node',
+      testMatch: ['<rootDir>/{src,server,test,scripts}/**/*.test.ts'],
+      setupFiles,
+      transformIgnorePatterns,
+    },
+  ],
+};
