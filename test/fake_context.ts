@@ -126,7 +126,7 @@ export class FakeContext implements ScreenContext {
   }
 
   /** Mounts a state on this context; redraws are counted. */
-  mount<S extends ScreenState<never>>(state: S): S & { redraws: number } {
+  mount<S extends ScreenState<unknown>>(state: S): S & { redraws: number } {
     const counted = state as S & { redraws: number };
     counted.redraws = 0;
     state.mount(this, () => {
