@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Settings } from './config';
+import { systemClock, type Clock } from './lib/clock';
+import { registerExternal } from './plugins/external';
+import { registerDatabase } from './plugins/app/database';
+import { registerErrorHandling } from './plugins/app/errors';
+import { OutboxMailProvider, type MailProvider } from './providers/mail';
+import type { PaymentProvider } from './providers/payment';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    clock: Clock;
+    mailer: MailProvider;
+    outbox: OutboxMailProvider;
+    /** Set by the subscriptions module. */
+    payments?: PaymentProvider;
+    /** http://host:port as bound (the real port when PORT=0). */
+    listenUrl(): string;
+    /** The base of absolute addresses handed to clients: PUBLIC_URL, else the bound address. */
+    publicUrl(): string;
+  }
+}
+
+export interface BuildOptions {
+  clock?: Clock;
+  /** Where mail lines are logged; console by default. */
+  mailLog?: (line: string) => void;
+}
+
+export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
+
+const ROUTES_DIR = path.join(__dirname, 'routes');
+
+/** Each folder under routes/ with an index.ts exporting a default route module is mounted. */
+function loadRouteModules(): { name: string; module: RouteModule }[] {
+  if (!fs.existsSync(ROUTES_DIR)) return [];
+  return fs
+    .readdirSync(ROUTES_DIR, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && fs.existsSync(path.join(ROUTES_DIR, d.name, 'index.ts')))
+    .map((d) => d.name)
+    .sort()
+    .map((name) => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const mod = require(path.join(ROUTES_DIR, name, 'index.ts')) as { default?: RouteModule };
+      if (typeof mod.default !== 'function')
+        throw new Error(`routes/${name}/index.ts has no default export`);
+      return { name, module: mod.default };
+    });
+}
+
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: 1024 * 1024,
+    // Wrongly typed JSON is refused rather than quietly coerced.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.decorate('settings', settings);
+  app.decorate('clock', options.clock ?? systemClock);
+  app.decorate('listenUrl', () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${host}:${address.port}`;
+    }
+    return `http://${settings.host}:${settings.port}`;
+  });
+  app.decorate('publicUrl', () => settings.publicUrl ?? app.listenUrl());
+
+  registerErrorHandling(app);
+  await registerExternal(app, settings);
+  await registerDatabase(app, settings);
+
+  const log = options.mailLog ?? ((line: string) => console.log(line));
+  const outbox = new OutboxMailProvider(app.db, app.clock, log);
+  app.decorate('outbox', outbox);
+  app.decorate('mailer', outbox);
+
+  for (const { module } of loadRouteModules()) {
+    await app.register(module);
+  }
+  return app;
+}

@@ -1,0 +1,66 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { forbidden, unauthorized } from '../../lib/errors';
+import { newToken, sha256 } from '../../lib/tokens';
+
+export type Role = 'customer' | 'vendor';
+
+export interface AuthUser {
+  id: string;
+  role: Role;
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** The signed-in user of this request, or null when no valid token came with it. */
+export async function currentUser(request: FastifyRequest): Promise<AuthUser | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const row = await request.server.db
+    .selectFrom('auth_tokens')
+    .select(['user_id', 'role'])
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  return row ? { id: row.user_id, role: row.role as Role } : null;
+}
+
+/**
+ * The signed-in user, who must hold one of the given roles: 401 without a known token,
+ * 403 for a token of another role.
+ */
+export async function requireUser(
+  request: FastifyRequest,
+  role: Role | readonly Role[],
+): Promise<AuthUser> {
+  const user = await currentUser(request);
+  if (!user) throw unauthorized();
+  const allowed = typeof role === 'string' ? [role] : role;
+  if (!allowed.includes(user.role)) throw forbidden(`This needs a ${allowed.join(' or ')} account`);
+  return user;
+}
+
+/** A new random token for the user; only its hash is stored. */
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: string,
+  role: Role,
+  createdAt: string,
+): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('auth_tokens')
+    .values({ token_hash: sha256(token), user_id: userId, role, created_at: createdAt })
+    .execute();
+  return token;
+}
+
+/** Signs the user out everywhere, e.g. after a password reset. */
+export async function revokeTokens(db: Kysely<Database>, userId: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../../config';
+import type { Database } from '../../db/schema';
+import { migrateToLatest } from '../../db/migrator';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+  }
+}
+
+export const DATABASE_FILE = 'trovella.sqlite';
+
+function createDialect(settings: Settings): Dialect {
+  if (settings.dbDialect === 'postgres') {
+    if (!settings.databaseUrl) throw new Error('DB_DIALECT=postgres needs DATABASE_URL');
+    // Loaded only when asked for, so SQLite installs need no PostgreSQL driver.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const pg = require('pg');
+    return new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl }) });
+  }
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const sqlite = new BetterSqlite3(path.join(settings.dataDir, DATABASE_FILE));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database: sqlite });
+}
+
+export async function registerDatabase(app: FastifyInstance, settings: Settings): Promise<void> {
+  const db = new Kysely<Database>({ dialect: createDialect(settings) });
+  await migrateToLatest(db as unknown as Kysely<unknown>);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+}

@@ -1,0 +1,30 @@
+// The payment provider behind subscriptions. The stand-in hosted checkout under /paystack/
+// implements it; a real Paystack client would plug in here by a setting.
+
+export interface PaymentInitiation {
+  /** Whole kobo. */
+  amountKobo: number;
+  email: string;
+  /** Who pays and for what, so a reference can later be checked against them. */
+  vendorId: string;
+  plan: string;
+}
+
+export interface PaymentSession {
+  reference: string;
+  /** The hosted checkout page the app opens in its web view. */
+  authorizationUrl: string;
+}
+
+export interface PaymentVerification {
+  reference: string;
+  paid: boolean;
+  amountKobo: number;
+  vendorId: string;
+  plan: string;
+}
+
+export interface PaymentProvider {
+  initiate(request: PaymentInitiation): Promise<PaymentSession>;
+  verify(reference: string): Promise<PaymentVerification | null>;
+}
