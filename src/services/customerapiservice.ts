@@ -1,0 +1,406 @@
+import { AppException, decodeBody, fileForm, send } from '../platform/http';
+import type { HttpMethod, HttpResponse } from '../platform/http';
+import type { PickedFile } from '../platform/picked_file';
+import { obtainPreferences } from '../platform/preference_store';
+import { asList, isJsonObject, isPresent, textOf } from '../utils/json_read';
+import type { JsonMap } from '../utils/json_read';
+import { MessageService } from './message_service';
+
+/** The customer client's error; `statusCode` is null when no answer caused it. */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode === null ? 'null' : this.statusCode}): ${this.message}`;
+  }
+}
+
+/** The customer is not, or no longer, signed in. */
+export class AuthException extends ApiException {
+  constructor(message: string, statusCode: number | null = null) {
+    super(message, statusCode);
+    this.name = 'AuthException';
+  }
+}
+
+const TOKEN_KEY = 'user_access_token';
+const USER_ID_KEY = 'user_id';
+
+function expectObject(value: unknown, what: string): JsonMap {
+  if (!isJsonObject(value)) {
+    throw new TypeError(`${what}: expected a JSON object, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function expectArray(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) {
+    throw new TypeError(`${what}: expected a JSON array, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function requireText(value: unknown, key: string): string {
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${key}" is ${describe(value)}, not text`);
+  }
+  return value;
+}
+
+export interface CustomerApiOptions {
+  /** Overrides the per-request limit; tests use it to avoid minute-long waits. */
+  timeoutMs?: number;
+}
+
+/** The customer side's gateway to the backend. Its only state is the base URL. */
+export class CustomerApiService {
+  static readonly _timeout = 60_000;
+
+  readonly baseUrl: string;
+  private readonly _timeoutMs: number;
+
+  constructor(baseUrl: string, options: CustomerApiOptions = {}) {
+    this.baseUrl = baseUrl;
+    this._timeoutMs = options.timeoutMs ?? CustomerApiService._timeout;
+  }
+
+  // --- request conventions -------------------------------------------------------------
+
+  private async _getToken(): Promise<string | null> {
+    const prefs = await obtainPreferences();
+    return prefs.getString(TOKEN_KEY);
+  }
+
+  /** The authorised headers; the token goes out exactly as stored. */
+  _headers = async (): Promise<Record<string, string>> => {
+    const token = await this._getToken();
+    if (token === null) throw new AuthException('Not authenticated');
+    return {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    };
+  };
+
+  private async _send(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ): Promise<unknown> {
+    const response = await send({
+      method,
+      url,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: this._timeoutMs,
+    });
+    return this._handleResponse(response);
+  }
+
+  private _get(url: string, headers: Record<string, string>) {
+    return this._send('GET', url, headers);
+  }
+
+  private _post(url: string, body: unknown, headers: Record<string, string>) {
+    return this._send('POST', url, headers, body);
+  }
+
+  private _put(url: string, body: unknown, headers: Record<string, string>) {
+    return this._send('PUT', url, headers, body);
+  }
+
+  private _delete(url: string, headers: Record<string, string>) {
+    return this._send('DELETE', url, headers);
+  }
+
+  private async _handleResponse(response: HttpResponse): Promise<unknown> {
+    const decoded = decodeBody(response.text);
+    const status = response.status;
+    if (status === 200 || status === 201) return decoded;
+    if (status === 204) return null;
+    if (status === 401) {
+      await this.logout();
+      throw new AuthException('Unauthorized', 401);
+    }
+    if (isJsonObject(decoded) && (isPresent(decoded, 'message') || isPresent(decoded, 'error'))) {
+      const message = isPresent(decoded, 'message') ? decoded.message : decoded.error;
+      throw new ApiException(textOf(message), status);
+    }
+    throw new ApiException(typeof decoded === 'string' ? decoded : JSON.stringify(decoded), status);
+  }
+
+  private async _saveToken(token: string): Promise<void> {
+    const prefs = await obtainPreferences();
+    await prefs.setString(TOKEN_KEY, token);
+  }
+
+  private async _saveUserId(id: string): Promise<void> {
+    const prefs = await obtainPreferences();
+    await prefs.setString(USER_ID_KEY, id);
+  }
+
+  private _url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  // --- session -------------------------------------------------------------------------
+
+  getAuthToken(): Promise<string | null> {
+    return this._getToken();
+  }
+
+  async getCurrentUserId(): Promise<string | null> {
+    const prefs = await obtainPreferences();
+    return prefs.getString(USER_ID_KEY);
+  }
+
+  async logout(): Promise<void> {
+    const prefs = await obtainPreferences();
+    await prefs.remove(TOKEN_KEY);
+    await prefs.remove(USER_ID_KEY);
+  }
+
+  // --- account -------------------------------------------------------------------------
+
+  /** Signs in and returns the answer's user object ({} when it had none). No time limit. */
+  async userLogin(email: string, password: string): Promise<JsonMap> {
+    const response = await send(
+      {
+        method: 'POST',
+        url: this._url('/api/user/login'),
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      },
+      { readCharset: true },
+    );
+    const status = response.status;
+    if (status !== 200) {
+      const text = response.text;
+      if (text === '') throw new ApiException(`Login failed: ${status}`, status);
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        throw new ApiException(`Login failed: ${status} ${text}`, status);
+      }
+      if (isJsonObject(decoded) && (isPresent(decoded, 'message') || isPresent(decoded, 'error'))) {
+        const message = isPresent(decoded, 'message') ? decoded.message : decoded.error;
+        throw new ApiException(textOf(message), status);
+      }
+      throw new ApiException(`Login failed: ${status}`, status);
+    }
+
+    const answer = expectObject(JSON.parse(response.text), 'userLogin');
+    const token = typeof answer.access_token === 'string' ? answer.access_token : null;
+    const user = isJsonObject(answer.user) ? answer.user : null;
+    if (token === null) throw new AppException('No access_token returned');
+    await this._saveToken(token);
+
+    if (user) {
+      try {
+        const rawId = isPresent(user, 'user_id') ? user.user_id : user.id;
+        const id = rawId === null || rawId === undefined ? '' : textOf(rawId);
+        if (id !== '') await this._saveUserId(id);
+        const prefs = await obtainPreferences();
+        // Display values are written without waiting, as the screens never read them back.
+        if (isPresent(user, 'full_name')) {
+          void prefs.setString('user_full_name', requireText(user.full_name, 'full_name'));
+        }
+        if (isPresent(user, 'email')) {
+          void prefs.setString('user_email', requireText(user.email, 'email'));
+        }
+      } catch {
+        // Whatever was stored before the failure stays; sign-in itself has succeeded.
+      }
+    }
+    return user ?? {};
+  }
+
+  async userSignup(
+    email: string,
+    fullName: string,
+    password: string,
+    phone: string,
+  ): Promise<JsonMap> {
+    const body = { full_name: fullName, phone, email, password };
+    const answer = await this._post(this._url('/api/user/signup'), body, {
+      'Content-Type': 'application/json',
+    });
+    return expectObject(answer, 'userSignup');
+  }
+
+  /**
+   * Checks the sign-up code. A verification answer that carries a token signs the customer
+   * in, so the new account does not have to type its password again.
+   */
+  async verifyOtp(email: string, otp: string): Promise<JsonMap> {
+    const answer = await this._post(
+      this._url('/api/user/verify-otp'),
+      { email, otp },
+      { 'Content-Type': 'application/json' },
+    );
+    const result = expectObject(answer, 'verifyOtp');
+    try {
+      if (typeof result.access_token === 'string') await this._saveToken(result.access_token);
+      if (Object.prototype.hasOwnProperty.call(result, 'user_id')) {
+        await this._saveUserId(requireText(result.user_id, 'user_id'));
+        if (Object.prototype.hasOwnProperty.call(result, 'email')) {
+          const prefs = await obtainPreferences();
+          await prefs.setString('user_email', requireText(result.email, 'email'));
+        }
+      }
+    } catch (error) {
+      console.log(`Error saving user info after verification: ${String(error)}`);
+    }
+    return result;
+  }
+
+  async requestPasswordReset(email: string): Promise<JsonMap> {
+    const answer = await this._post(
+      this._url('/api/auth/request-reset'),
+      { email },
+      { 'Content-Type': 'application/json' },
+    );
+    if (answer === null) return { message: 'OTP sent' };
+    if (isJsonObject(answer)) return answer;
+    return { message: textOf(answer) };
+  }
+
+  async getUserProfile(): Promise<JsonMap> {
+    const answer = await this._get(this._url('/api/user/profile'), await this._headers());
+    return expectObject(answer, 'getUserProfile');
+  }
+
+  /** Sends only the fields given; with none it sends nothing and returns {}. */
+  async updateUserProfile(
+    pictureUrl?: string | null,
+    { fullName, phone }: { fullName?: string | null; phone?: string | null } = {},
+  ): Promise<JsonMap> {
+    const body: JsonMap = {};
+    if (fullName !== null && fullName !== undefined) body.full_name = fullName;
+    if (phone !== null && phone !== undefined) body.phone = phone;
+    if (pictureUrl !== null && pictureUrl !== undefined) body.profile_picture_url = pictureUrl;
+    if (Object.keys(body).length === 0) return {};
+
+    const answer = await this._put(this._url('/api/user/profile'), body, await this._headers());
+    const result = expectObject(answer, 'updateUserProfile');
+    void (async () => {
+      const prefs = await obtainPreferences();
+      if (isPresent(result, 'full_name')) {
+        void prefs.setString('user_full_name', textOf(result.full_name)).catch(() => {});
+      }
+      if (isPresent(result, 'email')) {
+        void prefs.setString('user_email', textOf(result.email)).catch(() => {});
+      }
+    })().catch(() => {});
+    return result;
+  }
+
+  /** Uploads one image and returns its stored address. No time limit of its own. */
+  async uploadImage(file: PickedFile): Promise<string> {
+    const token = await this._getToken();
+    if (token === null) throw new AuthException('Not authenticated');
+    const form = await fileForm('image', file, file.name, 'application/octet-stream');
+    const response = await send({
+      method: 'POST',
+      url: this._url('/api/upload/image'),
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const status = response.status;
+    if (status !== 200) {
+      let decoded: unknown = null;
+      try {
+        decoded = JSON.parse(response.text);
+      } catch {
+        // not JSON: the fallback text below
+      }
+      if (isJsonObject(decoded) && typeof decoded.error === 'string') {
+        throw new ApiException(decoded.error, status);
+      }
+      throw new ApiException(`Image upload failed: ${status}`, status);
+    }
+    const decoded = decodeBody(response.text);
+    if (isJsonObject(decoded) && isPresent(decoded, 'image_url')) {
+      return textOf(decoded.image_url);
+    }
+    throw new ApiException('Image uploaded, but no URL was returned from the server.');
+  }
+
+  // --- catalogue -----------------------------------------------------------------------
+
+  async getProducts(): Promise<unknown[]> {
+    const answer = await this._get(this._url('/api/products'), { Accept: 'application/json' });
+    return expectArray(answer, 'getProducts');
+  }
+
+  async getVendorProducts(vendorId: string): Promise<unknown[]> {
+    const answer = await this._get(this._url(`/api/vendor/products/${vendorId}`), {
+      Accept: 'application/json',
+    });
+    return expectArray(answer, 'getVendorProducts');
+  }
+
+  // --- orders --------------------------------------------------------------------------
+
+  async getMyOrders(): Promise<unknown[]> {
+    const userId = await this.getCurrentUserId();
+    if (userId === null || userId === '') {
+      throw new AuthException('No user id found. Please login.');
+    }
+    const answer = await this._get(this._url(`/api/orders/user/${userId}`), await this._headers());
+    return asList(answer);
+  }
+
+  /** DELETE first; on any failure of it, the POST form of the same request. */
+  async cancelOrder(orderId: string): Promise<void> {
+    try {
+      await this._delete(this._url(`/api/orders/${orderId}`), await this._headers());
+    } catch {
+      await this._post(
+        this._url('/api/orders/cancel'),
+        { order_id: orderId },
+        await this._headers(),
+      );
+    }
+  }
+
+  async confirmOrderPayment(orderId: string): Promise<void> {
+    await this._post(
+      this._url('/api/orders/notify-payment'),
+      { order_id: orderId },
+      await this._headers(),
+    );
+  }
+
+  // --- messages ------------------------------------------------------------------------
+
+  private _messages(): MessageService {
+    return new MessageService(this.baseUrl, this._headers);
+  }
+
+  getConversations(): Promise<JsonMap[]> {
+    return this._messages().getConversations();
+  }
+
+  async getMessagesWith(otherId: string): Promise<unknown[]> {
+    return asList(await this._messages().getMessagesWith(otherId));
+  }
+
+  sendMessage(receiverId: string, text: string): Promise<void> {
+    return this._messages().sendMessage(receiverId, text);
+  }
+}

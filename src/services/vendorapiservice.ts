@@ -1,0 +1,357 @@
+import { AppException, baseName, decodeBody, fileForm, mediaTypeOf, send } from '../platform/http';
+import type { HttpMethod, HttpResponse } from '../platform/http';
+import type { PickedFile } from '../platform/picked_file';
+import { obtainPreferences } from '../platform/preference_store';
+import { asList, firstPresent, isJsonObject, isPresent, textOf } from '../utils/json_read';
+import type { JsonMap } from '../utils/json_read';
+import { MessageService } from './message_service';
+
+/** The vendor client's error: a type of its own, not the customer client's. */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode === null ? 'null' : this.statusCode}): ${this.message}`;
+  }
+}
+
+/** The vendor is not, or no longer, signed in. */
+export class AuthException extends ApiException {
+  constructor(message: string, statusCode: number | null = null) {
+    super(message, statusCode);
+    this.name = 'AuthException';
+  }
+}
+
+const TOKEN_KEY = 'vendor_access_token';
+
+/** Path segment of the notification list when the signed-in vendor's id is not known yet. */
+const UNKNOWN_VENDOR_SEGMENT = 'VendorId';
+
+function expectObject(value: unknown, what: string): JsonMap {
+  if (!isJsonObject(value)) throw new TypeError(`${what}: expected a JSON object`);
+  return value;
+}
+
+function requireText(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
+  return value;
+}
+
+export interface VendorApiOptions {
+  /** Overrides the per-request limit; tests use it to avoid minute-long waits. */
+  timeoutMs?: number;
+}
+
+/** The vendor side's gateway to the backend; one instance is shared by all vendor screens. */
+export class VendorApiService {
+  static readonly _timeout = 60_000;
+
+  readonly baseUrl: string;
+  private readonly _timeoutMs: number;
+
+  constructor(baseUrl: string, options: VendorApiOptions = {}) {
+    this.baseUrl = baseUrl;
+    this._timeoutMs = options.timeoutMs ?? VendorApiService._timeout;
+  }
+
+  // --- request conventions -------------------------------------------------------------
+
+  private async _getToken(): Promise<string | null> {
+    const prefs = await obtainPreferences();
+    return prefs.getString(TOKEN_KEY);
+  }
+
+  private _authHeaders(token: string): Record<string, string> {
+    return {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    };
+  }
+
+  /** Bearer headers from the stored token; also the header source of the message service. */
+  _authHeadersAsync = async (): Promise<Record<string, string>> => {
+    const token = await this._getToken();
+    if (token === null) throw new AuthException('Not authenticated');
+    return this._authHeaders(token);
+  };
+
+  private async _send(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string> | undefined,
+    body?: unknown,
+  ): Promise<unknown> {
+    const response = await send({
+      method,
+      url,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: this._timeoutMs,
+    });
+    return this._handleResponse(response);
+  }
+
+  private _get(url: string, headers?: Record<string, string>) {
+    return this._send('GET', url, headers);
+  }
+
+  private _post(url: string, body: unknown, headers: Record<string, string>) {
+    return this._send('POST', url, headers, body);
+  }
+
+  private _put(url: string, body: unknown, headers: Record<string, string>) {
+    return this._send('PUT', url, headers, body);
+  }
+
+  private _delete(url: string, headers: Record<string, string>) {
+    return this._send('DELETE', url, headers);
+  }
+
+  /** 200/201 give the decoded body; 401 signs out; anything else (204 too) is an error. */
+  private async _handleResponse(response: HttpResponse): Promise<unknown> {
+    const decoded = decodeBody(response.text);
+    if (response.status === 200 || response.status === 201) return decoded;
+    if (response.status === 401) {
+      await this.logout();
+      throw new AuthException('Unauthorized', 401);
+    }
+    throw new ApiException(
+      typeof decoded === 'string' ? decoded : JSON.stringify(decoded),
+      response.status,
+    );
+  }
+
+  private async _saveToken(token: string): Promise<void> {
+    const prefs = await obtainPreferences();
+    await prefs.setString(TOKEN_KEY, token);
+  }
+
+  private _url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  // --- session -------------------------------------------------------------------------
+
+  async logout(): Promise<void> {
+    const prefs = await obtainPreferences();
+    await prefs.remove(TOKEN_KEY);
+  }
+
+  /** Signs in and returns the answer's vendor object ({} when it had none). No time limit. */
+  async vendorLogin(email: string, password: string): Promise<JsonMap> {
+    const response = await send({
+      method: 'POST',
+      url: this._url('/api/vendor/login'),
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    if (response.status !== 200) {
+      throw new AppException(`Login failed: ${response.status} ${response.text}`);
+    }
+    const answer = expectObject(JSON.parse(response.text), 'vendorLogin');
+    const token = typeof answer.access_token === 'string' ? answer.access_token : null;
+    const vendor = isJsonObject(answer.vendor) ? answer.vendor : null;
+    if (token === null) throw new AppException('No access_token returned');
+    await this._saveToken(token);
+
+    if (vendor) {
+      try {
+        const name = firstPresent(vendor, ['business_name', 'contact_person_name', 'name']) ?? '';
+        const logo = firstPresent(vendor, ['logo_url']) ?? '';
+        const badge = firstPresent(vendor, ['trust_badge', 'trustBadge']) ?? '';
+        const entries: [string, string][] = [
+          ['vendor_name', requireText(name, 'name')],
+          ['vendor_logo_url', requireText(logo, 'logo_url')],
+          ['vendor_badge_level', requireText(badge, 'trust_badge')],
+        ];
+        const prefs = await obtainPreferences();
+        for (const [key, value] of entries) {
+          // Display cache only: not waited for, and a failed write is of no consequence.
+          if (value !== '') void prefs.setString(key, value).catch(() => {});
+        }
+      } catch {
+        // A vendor object of unexpected shape leaves the cache as it was.
+      }
+    }
+    return vendor ?? {};
+  }
+
+  async vendorSignup(data: JsonMap): Promise<JsonMap> {
+    const answer = await this._post(this._url('/api/vendor/signup'), data, {
+      'Content-Type': 'application/json',
+    });
+    if (answer === null) return { message: 'ok' };
+    if (isJsonObject(answer)) return answer;
+    return { message: textOf(answer) };
+  }
+
+  async verifyOtp(email: string, otp: string): Promise<JsonMap> {
+    const answer = await this._post(
+      this._url('/api/vendor/verify-otp'),
+      { email, otp },
+      { 'Content-Type': 'application/json' },
+    );
+    return expectObject(answer, 'verifyOtp');
+  }
+
+  async resendOtp(email: string): Promise<void> {
+    await this._post(
+      this._url('/api/vendor/resend-otp'),
+      { email },
+      { 'Content-Type': 'application/json' },
+    );
+  }
+
+  // --- profile and dashboard -----------------------------------------------------------
+
+  async getVendorProfile(): Promise<JsonMap> {
+    const headers = await this._authHeadersAsync();
+    return expectObject(await this._get(this._url('/api/vendor/profile'), headers), 'profile');
+  }
+
+  async updateVendorProfile(data: JsonMap): Promise<void> {
+    const headers = await this._authHeadersAsync();
+    await this._put(this._url('/api/vendor/update-profile'), data, headers);
+  }
+
+  async getVendorDashboard(): Promise<JsonMap> {
+    const headers = await this._authHeadersAsync();
+    return expectObject(await this._get(this._url('/api/vendor/dashboard'), headers), 'dashboard');
+  }
+
+  // --- subscriptions -------------------------------------------------------------------
+
+  async getActiveSubscription(): Promise<JsonMap> {
+    const headers = await this._authHeadersAsync();
+    return expectObject(
+      await this._get(this._url('/api/subscriptions'), headers),
+      'getActiveSubscription',
+    );
+  }
+
+  async createOrUpdateSubscription(data: JsonMap): Promise<void> {
+    const headers = await this._authHeadersAsync();
+    await this._post(this._url('/api/subscriptions'), data, headers);
+  }
+
+  /** `amount` is in kobo. */
+  async initiateSubscription(plan: string, amount: number, email: string): Promise<JsonMap> {
+    const headers = await this._authHeadersAsync();
+    const answer = await this._post(
+      this._url('/api/subscription/initiate'),
+      { plan, amount: Math.trunc(amount), email },
+      headers,
+    );
+    return expectObject(answer, 'initiateSubscription');
+  }
+
+  // --- products ------------------------------------------------------------------------
+
+  async getMyProducts(): Promise<unknown[]> {
+    const headers = await this._authHeadersAsync();
+    return asList(await this._get(this._url('/api/vendor/my-products'), headers));
+  }
+
+  async addProduct(data: JsonMap): Promise<void> {
+    const headers = await this._authHeadersAsync();
+    await this._post(this._url('/api/vendor/products'), data, headers);
+  }
+
+  async updateProduct(productId: string, data: JsonMap): Promise<void> {
+    const headers = await this._authHeadersAsync();
+    await this._put(this._url(`/api/vendor/products/${productId}`), data, headers);
+  }
+
+  async deleteProduct(productId: string): Promise<void> {
+    const headers = await this._authHeadersAsync();
+    await this._delete(this._url(`/api/vendor/products/${productId}`), headers);
+  }
+
+  /** Uploads one image with the media type its name gives and returns its stored address. */
+  async uploadImage(file: PickedFile): Promise<string> {
+    const token = await this._getToken();
+    if (token === null) throw new AuthException('Not authenticated');
+    const fileName = baseName(file.name || file.uri);
+    const contentType = mediaTypeOf(fileName) ?? 'application/octet-stream';
+    const form = await fileForm('image', file, fileName, contentType);
+    const response = await send({
+      method: 'POST',
+      url: this._url('/api/upload/image'),
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+      timeoutMs: this._timeoutMs,
+      timeoutCovers: 'headers',
+    });
+    const result = await this._handleResponse(response);
+    if (isJsonObject(result) && isPresent(result, 'image_url')) return textOf(result.image_url);
+    throw new ApiException('Unexpected upload response', response.status);
+  }
+
+  // --- orders and reviews --------------------------------------------------------------
+
+  async getVendorOrders(): Promise<unknown[]> {
+    const headers = await this._authHeadersAsync();
+    return asList(await this._get(this._url('/api/orders/vendor'), headers));
+  }
+
+  async confirmTransaction(data: JsonMap): Promise<void> {
+    const headers = await this._authHeadersAsync();
+    await this._post(this._url('/api/transactions/confirm'), data, headers);
+  }
+
+  /** Public reviews: sent without any header. */
+  async getVendorReviews(vendorId: string): Promise<unknown[]> {
+    return asList(await this._get(this._url(`/api/reviews/${vendorId}`)));
+  }
+
+  // --- notifications -------------------------------------------------------------------
+
+  /**
+   * The signed-in vendor's notifications. Sent with the vendor's bearer token, so the
+   * backend can answer for that vendor only; the path names the vendor's stored id when the
+   * profile has been loaded. A refusal here does not sign the vendor out. No time limit.
+   */
+  async getVendorNotifications(): Promise<unknown[]> {
+    const headers = await this._authHeadersAsync();
+    const prefs = await obtainPreferences();
+    const storedId = (await prefs.getString('vendor_id'))?.trim();
+    const segment = storedId ? encodeURIComponent(storedId) : UNKNOWN_VENDOR_SEGMENT;
+    const response = await send({
+      method: 'GET',
+      url: this._url(`/api/notifications/${segment}`),
+      headers,
+    });
+    if (response.status !== 200) throw new AppException('Failed to fetch notifications');
+    const decoded: unknown = JSON.parse(response.text);
+    if (!Array.isArray(decoded)) {
+      throw new TypeError('getVendorNotifications: expected a JSON array');
+    }
+    return decoded;
+  }
+
+  // --- messages ------------------------------------------------------------------------
+
+  private _messages(): MessageService {
+    return new MessageService(this.baseUrl, this._authHeadersAsync);
+  }
+
+  getConversations(): Promise<JsonMap[]> {
+    return this._messages().getConversations();
+  }
+
+  getMessagesWith(otherId: string): Promise<JsonMap[]> {
+    return this._messages().getMessagesWith(otherId);
+  }
+
+  sendMessage(receiverId: string, text: string): Promise<void> {
+    return this._messages().sendMessage(receiverId, text);
+  }
+}
