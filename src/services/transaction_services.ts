@@ -1,0 +1,125 @@
+import { AppException, send } from '../platform/http';
+import type { HttpMethod, HttpResponse } from '../platform/http';
+import { firstPresent, isJsonObject, isPresent, textOf } from '../utils/json_read';
+import type { JsonMap } from '../utils/json_read';
+
+export interface TransactionServiceOptions {
+  /** Waits between poll attempts; tests hand in one that records and returns at once. */
+  delay?: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Places one order and watches the customer's orders until it reaches a wanted status.
+ * Its requests have no time limit; `dispose` cuts any that are still open.
+ */
+export class TransactionService {
+  static readonly maxPollAttempts = 36;
+  static readonly pollIntervalMs = 5_000;
+
+  readonly baseUrl: string;
+  private readonly _client = new AbortController();
+  private readonly _delay: (ms: number) => Promise<void>;
+
+  constructor(baseUrl: string, options: TransactionServiceOptions = {}) {
+    this.baseUrl = baseUrl;
+    this._delay = options.delay ?? wait;
+  }
+
+  private _url(path: string): string {
+    return (this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl) + path;
+  }
+
+  private _send(method: HttpMethod, path: string, token: string, body?: unknown) {
+    return send({
+      method,
+      url: this._url(path),
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: this._client.signal,
+    });
+  }
+
+  async placeOrder(productId: string, quantity: number, token: string): Promise<JsonMap> {
+    const response: HttpResponse = await this._send('POST', '/api/orders', token, {
+      product_id: productId,
+      quantity,
+    });
+    if (response.status === 200 || response.status === 201) {
+      const decoded: unknown = JSON.parse(response.text);
+      if (isJsonObject(decoded)) return decoded;
+      throw new AppException(`Unexpected response type from placeOrder: ${response.text}`);
+    }
+    let detail = response.text;
+    try {
+      const decoded: unknown = JSON.parse(response.text);
+      if (isJsonObject(decoded) && isPresent(decoded, 'error')) detail = textOf(decoded.error);
+    } catch {
+      // not JSON: the raw body is the detail
+    }
+    throw new AppException(`Failed to place order (${response.status}): ${detail}`);
+  }
+
+  async getUserOrders(token: string, userId: string): Promise<JsonMap[]> {
+    const response = await this._send('GET', `/api/orders/user/${userId}`, token);
+    if (response.status !== 200) {
+      throw new AppException(`Failed to fetch user orders: ${response.status} ${response.text}`);
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(response.text);
+    } catch {
+      return [];
+    }
+    const list = Array.isArray(decoded)
+      ? decoded
+      : isJsonObject(decoded) && Array.isArray(decoded.orders)
+        ? decoded.orders
+        : [];
+    return list.filter(isJsonObject);
+  }
+
+  async findUserOrderById(orderId: string, token: string, userId: string): Promise<JsonMap | null> {
+    const orders = await this.getUserOrders(token, userId);
+    for (const order of orders) {
+      const id = firstPresent(order, ['order_id', 'id', 'orderId']);
+      if (id !== undefined && textOf(id) === orderId) return order;
+    }
+    return null;
+  }
+
+  /** Resolves with the order once its status is one of `targets` (any case); 36 tries, 5 s apart. */
+  async pollOrderStatus(
+    orderId: string,
+    targets: readonly string[],
+    token: string,
+    userId: string,
+  ): Promise<JsonMap> {
+    const wanted = new Set(targets.map((t) => t.toLowerCase()));
+    for (let attempt = 1; attempt <= TransactionService.maxPollAttempts; attempt++) {
+      const order = await this.findUserOrderById(orderId, token, userId);
+      if (order) {
+        const status = textOf(firstPresent(order, ['order_status', 'status']) ?? '');
+        if (wanted.has(status.toLowerCase())) return order;
+      }
+      await this._delay(TransactionService.pollIntervalMs);
+    }
+    throw new AppException(
+      `Order did not reach target status within ${TransactionService.maxPollAttempts} attempts.`,
+    );
+  }
+
+  /** Closes the service's connection: open requests end, later ones fail at once. */
+  dispose(): void {
+    try {
+      this._client.abort();
+    } catch {
+      // closing twice, or a platform without abort support, is harmless here
+    }
+  }
+}
