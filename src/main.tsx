@@ -1,0 +1,56 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
+import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
+import { Quicksand_600SemiBold } from '@expo-google-fonts/quicksand/600SemiBold';
+import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
+import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { baseUrl } from './config';
+import type { RouteTable } from './platform/app_navigator';
+import { AppRoot } from './platform/app_root';
+import { VendorApiService } from './services/vendorapiservice';
+import { colors } from './theme';
+
+/**
+ * The named routes: one row per screen, each building a new screen whenever it is opened.
+ * A name that is not here has no screen.
+ */
+export const routes: RouteTable = {};
+
+export const initialRoute = '/';
+
+// The one vendor client of the run; every screen reaches it through its screen context.
+export const vendorApi = new VendorApiService(baseUrl);
+
+export function TrovellaApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    Quicksand_400Regular,
+    Quicksand_500Medium,
+    Quicksand_600SemiBold,
+    Quicksand_700Bold,
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Urbanist_700Bold,
+  });
+  // Without the fonts the app still works in the platform's own; we only wait for the attempt.
+  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  return (
+    <>
+      <StatusBar style="dark" />
+      <AppRoot routes={routes} initialRoute={initialRoute} vendorApi={vendorApi} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+});

@@ -1,0 +1,122 @@
+import { isValidElement, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import type { ImageResizeMode, ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Metro bundles only what is required by a literal path, so every image the app names is listed.
+const bundled: Record<string, ImageSourcePropType> = {
+  'assets/images/logo.png': require('../../assets/images/logo.png'),
+  'assets/images/illustration1.png': require('../../assets/images/illustration1.png'),
+  'assets/images/illustration2.png': require('../../assets/images/illustration2.png'),
+  'assets/images/illustration3.png': require('../../assets/images/illustration3.png'),
+  'assets/images/illustration4.png': require('../../assets/images/illustration4.png'),
+  'assets/images/jersey1.jpg': require('../../assets/images/jersey1.jpg'),
+  'assets/images/jersey2.jpg': require('../../assets/images/jersey2.jpg'),
+  'assets/images/jersey3.jpg': require('../../assets/images/jersey3.jpg'),
+  'assets/images/jersey4.jpg': require('../../assets/images/jersey4.jpg'),
+  'assets/images/bronze.png': require('../../assets/images/bronze.png'),
+  'assets/images/sliver.png': require('../../assets/images/sliver.png'),
+  'assets/images/silver.png': require('../../assets/images/silver.png'),
+  'assets/images/gold.png': require('../../assets/images/gold.png'),
+  'assets/images/placeholder.png': require('../../assets/images/placeholder.png'),
+  'assets/images/avatar_placeholder.png': require('../../assets/images/avatar_placeholder.png'),
+  'assets/images/empty.png': require('../../assets/images/empty.png'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export type ImageChoice =
+  | { kind: 'asset'; source: ImageSourcePropType }
+  | { kind: 'network'; uri: string }
+  | { kind: 'none' };
+
+/**
+ * What a path text shows: a bundled image for "assets/images/…" (a leading "/" or "./" is
+ * tolerated), the network for http(s) addresses, nothing for anything else.
+ */
+export function chooseImage(path: string | null | undefined): ImageChoice {
+  const text = (path ?? '').trim();
+  if (/^https?:\/\/\S+$/i.test(text)) return { kind: 'network', uri: text };
+  const asset = bundled[text.replace(/^\.?\//, '')];
+  return asset === undefined ? { kind: 'none' } : { kind: 'asset', source: asset };
+}
+
+export function isBundledImage(path: string): boolean {
+  return chooseImage(path).kind === 'asset';
+}
+
+export interface AppImageProps {
+  /** An "assets/images/…" path or an http(s) address. */
+  source: string | null | undefined;
+  /**
+   * Shown when `source` names nothing we can show or the network load fails: another path
+   * text, or any element (an icon, initials).
+   */
+  fallback?: string | ReactNode;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The one image component: bundled images by path text, network images with a fallback. */
+export function AppImage(props: AppImageProps) {
+  // A new address gets a fresh attempt rather than inheriting the last one's failure.
+  return <LoadedImage key={props.source ?? ''} {...props} />;
+}
+
+function LoadedImage({
+  source,
+  fallback,
+  style,
+  resizeMode = 'cover',
+  accessibilityLabel,
+  testID,
+}: AppImageProps) {
+  const [failed, setFailed] = useState(false);
+  const choice = chooseImage(source);
+
+  if (choice.kind === 'none' || failed) {
+    if (isValidElement(fallback)) return fallback;
+    if (typeof fallback === 'string' && fallback !== source) {
+      return (
+        <AppImage
+          source={fallback}
+          style={style}
+          resizeMode={resizeMode}
+          accessibilityLabel={accessibilityLabel}
+          testID={testID}
+        />
+      );
+    }
+    return null;
+  }
+
+  const imageSource = choice.kind === 'asset' ? choice.source : { uri: choice.uri };
+  return (
+    <Image
+      source={imageSource}
+      style={[choice.kind === 'asset' && aspectOf(choice.source, style), style]}
+      resizeMode={resizeMode}
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      accessible={accessibilityLabel !== undefined}
+      testID={testID}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+// Bundled images keep their own proportions when the caller fixes only one side ("height 50").
+function aspectOf(
+  source: ImageSourcePropType,
+  style: StyleProp<ImageStyle>,
+): ImageStyle | undefined {
+  const flat = StyleSheet.flatten(style) ?? {};
+  if (flat.width !== undefined && flat.height !== undefined) return undefined;
+  const resolved = Image.resolveAssetSource(
+    source as Parameters<typeof Image.resolveAssetSource>[0],
+  );
+  if (!resolved?.width || !resolved?.height) return undefined;
+  return { aspectRatio: resolved.width / resolved.height };
+}

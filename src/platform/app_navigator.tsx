@@ -1,0 +1,393 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+} from '@react-navigation/native';
+import type { NavigationState, Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createElement, useEffect, useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
+import { ScreenContextReact } from './screen_state';
+import type { Dialogs, MessageBar, ScreenContext } from './screen_state';
+import type { VendorApiService } from '../services/vendorapiservice';
+import { colors } from '../theme';
+
+/** Builds a named route's screen from the arguments it was opened with. */
+export type RouteBuilder = (args: RouteArgs | undefined) => ReactElement;
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+type BackHandlerFn = () => boolean | Promise<boolean>;
+
+/**
+ * One screen in the history. Its arguments, props and result stay in memory here; React
+ * Navigation only ever sees the entry's id, so nothing of them reaches a URL or a log.
+ */
+interface Entry {
+  id: string;
+  name: string;
+  args: RouteArgs | undefined;
+  element: ReactElement;
+  result: unknown;
+  settle: (result: unknown) => void;
+  done: Promise<unknown>;
+  shown: boolean;
+  backHandler: BackHandlerFn | null;
+  listeners: Set<RouteAwareListener>;
+  navigation: PageProps['navigation'] | null;
+  navigator: AppNavigator;
+}
+
+type StackParams = { page: { id: string } };
+type PageProps = NativeStackScreenProps<StackParams, 'page'>;
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+export interface AppServices {
+  messages: MessageBar;
+  dialogs: Dialogs;
+  vendorApi: VendorApiService;
+}
+
+/**
+ * The history of screens. Named routes come from the one route table; direct routes carry
+ * their component and props. A push resolves when its screen leaves the history, with what it
+ * popped with (undefined when it was replaced or removed).
+ */
+export class StackController {
+  readonly ref = createNavigationContainerRef<StackParams>();
+  readonly initial: Entry;
+  private readonly _entries = new Map<string, Entry>();
+  private _nextId = 1;
+  private _topId: string;
+  private _ids: string[];
+  /** Set while we dispatch our own pop, replace or reset: those skip the back handlers. */
+  private _programmatic = 0;
+  private readonly _stateListeners = new Set<() => void>();
+
+  constructor(
+    private readonly routes: RouteTable,
+    initialRoute: string,
+  ) {
+    const initial = this._named(initialRoute, undefined);
+    if (!initial) throw new Error(`No route named "${initialRoute}"`);
+    this.initial = initial;
+    this._topId = initial.id;
+    this._ids = [initial.id];
+  }
+
+  entry(id: string): Entry | undefined {
+    return this._entries.get(id);
+  }
+
+  get depth(): number {
+    return this._ids.length;
+  }
+
+  /** The route names (or component names) of the history, bottom first. */
+  get history(): string[] {
+    return this._ids.map((id) => this._entries.get(id)?.name ?? '?');
+  }
+
+  onStateChanged(listener: () => void): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
+  }
+
+  /** A back request from outside the screens (browser back): the top screen may veto it. */
+  requestBack(): boolean {
+    const top = this._entries.get(this._topId);
+    if (!top?.navigation || this._ids.length < 2) return false;
+    top.navigation.goBack();
+    return true;
+  }
+
+  /** Keeps our view of the history in step with the navigator's, settling removed screens. */
+  handleState(state: NavigationState | undefined): void {
+    if (!state) return;
+    const ids = state.routes.map((route) => (route.params as { id: string } | undefined)?.id ?? '');
+    const live = new Set(ids);
+    const previousTop = this._topId;
+    const previous = new Set(this._ids);
+    for (const id of ids) {
+      const entry = this._entries.get(id);
+      if (entry) entry.shown = true;
+    }
+    for (const [id, entry] of this._entries) {
+      if (entry.shown && !live.has(id)) {
+        this._entries.delete(id);
+        entry.listeners.clear();
+        entry.settle(entry.result);
+      }
+    }
+    this._ids = ids;
+    this._topId = ids[ids.length - 1] ?? '';
+    if (this._topId !== previousTop && !live.has(previousTop) && previous.has(this._topId)) {
+      const top = this._entries.get(this._topId);
+      for (const listener of [...(top?.listeners ?? [])]) listener.didPopNext?.();
+    }
+    for (const listener of [...this._stateListeners]) listener();
+  }
+
+  /** Called from a page's beforeRemove: our own removals pass, back requests ask the handler. */
+  vetoesRemoval(entry: Entry, proceed: () => void): boolean {
+    if (this._programmatic > 0 || !entry.backHandler) return false;
+    const handler = entry.backHandler;
+    Promise.resolve()
+      .then(handler)
+      .then(
+        (mayLeave) => {
+          if (mayLeave) this._run(proceed);
+        },
+        (error: unknown) => console.error('[Navigator] back handler failed', error),
+      );
+    return true;
+  }
+
+  private _run(action: () => void): void {
+    this._programmatic += 1;
+    try {
+      action();
+    } finally {
+      this._programmatic -= 1;
+    }
+  }
+
+  private _named(name: string, args: RouteArgs | undefined): Entry | null {
+    const builder = Object.prototype.hasOwnProperty.call(this.routes, name)
+      ? this.routes[name]
+      : undefined;
+    if (!builder) {
+      console.error(`[Navigator] No route named "${name}"`);
+      return null;
+    }
+    return this._create(name, args, () => builder(args));
+  }
+
+  private _direct<P extends object>(route: DirectRoute<P>): Entry {
+    const name = route.name ?? route.component.displayName ?? route.component.name ?? 'screen';
+    return this._create(name, undefined, () => createElement(route.component, route.props));
+  }
+
+  private _create(name: string, args: RouteArgs | undefined, build: () => ReactElement): Entry {
+    let settle: (result: unknown) => void = () => {};
+    const done = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const id = `r${this._nextId++}`;
+    const entry = {
+      id,
+      name,
+      args,
+      result: undefined,
+      settle,
+      done,
+      shown: false,
+      backHandler: null,
+      listeners: new Set<RouteAwareListener>(),
+      navigation: null,
+    } as unknown as Entry;
+    entry.navigator = this._navigatorFor(entry);
+    entry.element = build();
+    this._entries.set(id, entry);
+    return entry;
+  }
+
+  private _push(from: Entry, next: Entry | null): Promise<unknown> {
+    if (!next) return Promise.resolve(undefined);
+    const navigation = from.navigation;
+    if (navigation) navigation.dispatch(StackActions.push('page', { id: next.id }));
+    else if (this.ref.isReady()) this.ref.dispatch(StackActions.push('page', { id: next.id }));
+    return next.done;
+  }
+
+  private _replace(from: Entry, next: Entry | null): void {
+    if (!next) return;
+    const navigation = from.navigation;
+    if (!navigation) return;
+    this._run(() => navigation.dispatch(StackActions.replace('page', { id: next.id })));
+  }
+
+  private _resetTo(next: Entry | null): void {
+    if (!next || !this.ref.isReady()) return;
+    const reset = CommonActions.reset({
+      index: 0,
+      routes: [{ name: 'page', params: { id: next.id } }],
+    });
+    this._run(() => this.ref.dispatch(reset));
+  }
+
+  private _navigatorFor(entry: Entry): AppNavigator {
+    return {
+      get args() {
+        return entry.args;
+      },
+      pushNamed: <T,>(name: string, args?: RouteArgs) =>
+        this._push(entry, this._named(name, args)) as Promise<T | undefined>,
+      pushReplacementNamed: (name, args) => this._replace(entry, this._named(name, args)),
+      pushNamedAndRemoveAll: (name, args) => this._resetTo(this._named(name, args)),
+      push: <T, P extends object>(route: DirectRoute<P>) =>
+        this._push(entry, this._direct(route)) as Promise<T | undefined>,
+      pushReplacement: (route) => this._replace(entry, this._direct(route)),
+      pushAndRemoveAll: (route) => this._resetTo(this._direct(route)),
+      pop: (result?: unknown) => {
+        const navigation = entry.navigation;
+        if (!navigation || !this._entries.has(entry.id)) return;
+        if (this._ids.indexOf(entry.id) < 1) {
+          console.warn(`[Navigator] ${entry.name} is the first screen and cannot pop`);
+          return;
+        }
+        entry.result = result;
+        this._run(() => navigation.dispatch(StackActions.pop()));
+      },
+      canPop: () => this._ids.length > 1,
+      setBackHandler: (handler) => {
+        entry.backHandler = handler;
+      },
+      subscribeRoute: (listener) => {
+        entry.listeners.add(listener);
+        return () => {
+          entry.listeners.delete(listener);
+        };
+      },
+    };
+  }
+}
+
+function Page({
+  route,
+  navigation,
+  controller,
+  services,
+}: PageProps & { controller: StackController; services: AppServices }) {
+  const entry = controller.entry(route.params.id);
+  if (entry) entry.navigation = navigation;
+
+  useEffect(() => {
+    if (!entry) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (controller.vetoesRemoval(entry, () => navigation.dispatch(event.data.action)))
+        event.preventDefault();
+    });
+  }, [controller, entry, navigation]);
+
+  const context = useMemo<ScreenContext | null>(
+    () =>
+      entry
+        ? {
+            navigator: entry.navigator,
+            messages: services.messages,
+            dialogs: services.dialogs,
+            vendorApi: services.vendorApi,
+          }
+        : null,
+    [entry, services],
+  );
+  if (!entry || !context) return null;
+  return <ScreenContextReact.Provider value={context}>{entry.element}</ScreenContextReact.Provider>;
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.white,
+  },
+};
+
+export interface NavigatorHostProps {
+  controller: StackController;
+  services: AppServices;
+  /** Asked first on a browser back press; answers whether it took the press (an open dialog). */
+  interceptBack?: () => boolean;
+}
+
+/** The navigator of the app: a native stack with one kind of page, whose content our entries give. */
+export function NavigatorHost({ controller, services, interceptBack }: NavigatorHostProps) {
+  const [ready, setReady] = useState(false);
+  useBrowserBack(controller, ready, interceptBack);
+
+  const screen = useMemo(
+    () =>
+      function PageScreen(props: PageProps) {
+        return <Page {...props} controller={controller} services={services} />;
+      },
+    [controller, services],
+  );
+
+  return (
+    <NavigationContainer
+      ref={controller.ref}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Trovella' }}
+      onReady={() => {
+        controller.handleState(controller.ref.getRootState());
+        setReady(true);
+      }}
+      onStateChange={(state) => controller.handleState(state)}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      >
+        <Stack.Screen
+          name="page"
+          component={screen}
+          initialParams={{ id: controller.initial.id }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/**
+ * The browser's back button. While there is a screen to go back to, one extra history entry
+ * sits above the page; pressing back consumes it and we turn that into a back request
+ * (which the top screen may veto), then put the entry back if screens remain. No route
+ * arguments go into history: the entry's state is a bare marker.
+ */
+function useBrowserBack(
+  controller: StackController,
+  ready: boolean,
+  interceptBack?: () => boolean,
+): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !ready || typeof window === 'undefined' || !window.history) return;
+    let guarded = false;
+    // Our own history.back() (dropping the extra entry) fires a popstate that is not a back press.
+    let ownBack = false;
+    const sync = () => {
+      if (!guarded && controller.depth > 1) {
+        window.history.pushState({ trovella: 'back' }, '');
+        guarded = true;
+      } else if (guarded && controller.depth <= 1) {
+        guarded = false;
+        ownBack = true;
+        window.history.back();
+      }
+    };
+    const onPopState = () => {
+      if (ownBack) {
+        ownBack = false;
+        return;
+      }
+      guarded = false;
+      if (!interceptBack?.()) controller.requestBack();
+      // A vetoed or intercepted back leaves the screens as they were: guard them again.
+      sync();
+    };
+    sync();
+    const unsubscribe = controller.onStateChanged(sync);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [controller, ready, interceptBack]);
+}

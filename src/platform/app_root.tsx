@@ -1,0 +1,79 @@
+import { useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NavigatorHost, StackController } from './app_navigator';
+import type { AppServices, RouteTable } from './app_navigator';
+import { DialogController } from './dialog_controller';
+import { DialogHost } from './dialog_host';
+import { MessageBarController } from './message_bar_controller';
+import { MessageBarHost } from './message_bar_host';
+import type { VendorApiService } from '../services/vendorapiservice';
+import { colors, webColumnWidth } from '../theme';
+
+export interface AppRootProps {
+  routes: RouteTable;
+  initialRoute: string;
+  vendorApi: VendorApiService;
+  /** Tests hand in their own to watch the history, dialogs and bars. */
+  controller?: StackController;
+  dialogs?: DialogController;
+  messages?: MessageBarController;
+}
+
+/**
+ * Everything below the fonts: the navigator, and over it the dialogs and the message bar.
+ * In a desktop browser the app is a phone-width column centred in the window.
+ */
+export function AppRoot({
+  routes,
+  initialRoute,
+  vendorApi,
+  controller,
+  dialogs,
+  messages,
+}: AppRootProps) {
+  const [stack] = useState(() => controller ?? new StackController(routes, initialRoute));
+  const [dialogController] = useState(() => dialogs ?? new DialogController());
+  const [messageController] = useState(() => messages ?? new MessageBarController());
+  const services = useMemo<AppServices>(
+    () => ({ dialogs: dialogController, messages: messageController, vendorApi }),
+    [dialogController, messageController, vendorApi],
+  );
+  const interceptBack = useMemo(() => () => dialogController.handleBack(), [dialogController]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.window}>
+          <View style={styles.column}>
+            <NavigatorHost controller={stack} services={services} interceptBack={interceptBack} />
+            <MessageBarHost controller={messageController} />
+            <DialogHost controller={dialogController} />
+          </View>
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const web = Platform.OS === 'web';
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  window: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: web ? colors.desktopBackdrop : colors.background,
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: web ? webColumnWidth : undefined,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+});

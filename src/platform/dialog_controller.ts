@@ -1,0 +1,84 @@
+import type { BusyHandle, DialogSpec, Dialogs } from './screen_state';
+
+export interface OpenDialog {
+  id: number;
+  spec: DialogSpec<unknown>;
+  /** The busy spinner: no action, no dismissal. */
+  busy: boolean;
+  close(result?: unknown): void;
+}
+
+/**
+ * The stack of open dialogs, newest last. Screens open them through `Dialogs`; the dialog
+ * host draws them and reports taps outside and back presses.
+ */
+export class DialogController implements Dialogs {
+  private _open: readonly OpenDialog[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _nextId = 1;
+
+  get open(): readonly OpenDialog[] {
+    return this._open;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly OpenDialog[] => this._open;
+
+  show<T = unknown>(spec: DialogSpec<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._add(spec as DialogSpec<unknown>, false, (result) => resolve(result as T | undefined));
+    });
+  }
+
+  showBusy(): BusyHandle {
+    const dialog = this._add({ dismissible: false }, true, () => {});
+    return { close: () => dialog.close() };
+  }
+
+  /** A tap outside the top dialog: it closes when dismissible. */
+  dismissTop(): void {
+    const top = this._open[this._open.length - 1];
+    if (top && !top.busy && top.spec.dismissible !== false) top.close(undefined);
+  }
+
+  /**
+   * A back press while dialogs are open belongs to the top dialog: it closes a dismissible
+   * one and is swallowed by the rest. Answers whether the press was taken.
+   */
+  handleBack(): boolean {
+    if (this._open.length === 0) return false;
+    this.dismissTop();
+    return true;
+  }
+
+  private _add(
+    spec: DialogSpec<unknown>,
+    busy: boolean,
+    settle: (result: unknown) => void,
+  ): OpenDialog {
+    let closed = false;
+    const dialog: OpenDialog = {
+      id: this._nextId++,
+      spec,
+      busy,
+      close: (result?: unknown) => {
+        if (closed) return;
+        closed = true;
+        this._open = this._open.filter((d) => d !== dialog);
+        this._emit();
+        settle(result);
+      },
+    };
+    this._open = [...this._open, dialog];
+    this._emit();
+    return dialog;
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}

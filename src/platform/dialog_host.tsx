@@ -1,0 +1,197 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogController, OpenDialog } from './dialog_controller';
+import type { DialogAction } from './screen_state';
+import { colors, radii, spacing, textStyles } from '../theme';
+
+/** Draws the open dialogs over the whole app, newest on top. */
+export function DialogHost({ controller }: { controller: DialogController }) {
+  const open = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const anyOpen = open.length > 0;
+
+  useEffect(() => {
+    if (!anyOpen) return;
+    // Registered after the navigator's own listener, so Android asks the dialogs first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      controller.handleBack(),
+    );
+    return () => subscription.remove();
+  }, [anyOpen, controller]);
+
+  return (
+    <>
+      {open.map((dialog, index) => (
+        <DialogLayer
+          key={dialog.id}
+          dialog={dialog}
+          isTop={index === open.length - 1}
+          onDismiss={() => controller.dismissTop()}
+        />
+      ))}
+    </>
+  );
+}
+
+function DialogLayer({
+  dialog,
+  isTop,
+  onDismiss,
+}: {
+  dialog: OpenDialog;
+  isTop: boolean;
+  onDismiss: () => void;
+}) {
+  const dismissible = !dialog.busy && dialog.spec.dismissible !== false;
+  return (
+    <View style={styles.layer} pointerEvents={isTop ? 'auto' : 'none'}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        // A barrier that cannot be dismissed still swallows the tap.
+        onPress={dismissible ? onDismiss : undefined}
+        disabled={!dismissible}
+        testID={dialog.busy ? 'busy-barrier' : 'dialog-barrier'}
+      />
+      {dialog.busy ? (
+        <View
+          style={styles.busy}
+          accessibilityLabel="Please wait"
+          accessibilityState={{ busy: true }}
+        >
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      ) : (
+        <View style={styles.card} accessibilityViewIsModal>
+          {dialog.spec.body ? (
+            dialog.spec.body((result) => dialog.close(result))
+          ) : (
+            <AlertContent dialog={dialog} />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function AlertContent({ dialog }: { dialog: OpenDialog }) {
+  const { title, message, actions = [] } = dialog.spec;
+  return (
+    <View style={styles.alert}>
+      {title ? (
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((action, index) => (
+            <ActionButton
+              key={`${index}-${action.label}`}
+              action={action}
+              onPress={() => dialog.close(action.value)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ActionButton({ action, onPress }: { action: DialogAction<unknown>; onPress: () => void }) {
+  const style = action.style ?? 'text';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        style === 'primary' && styles.actionPrimary,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        style={[
+          styles.actionLabel,
+          style === 'primary' && styles.actionLabelPrimary,
+          style === 'destructive' && styles.actionLabelDestructive,
+        ]}
+      >
+        {action.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  scrim: {
+    backgroundColor: colors.dialogScrim,
+    cursor: 'auto',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '90%',
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+  },
+  busy: {
+    padding: spacing.xxl,
+    borderRadius: radii.lg,
+    backgroundColor: colors.white,
+  },
+  alert: {
+    padding: spacing.xxl,
+  },
+  title: {
+    ...textStyles.headlineMedium,
+    marginBottom: spacing.md,
+  },
+  message: {
+    ...textStyles.bodyMedium,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+  },
+  action: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
+  },
+  actionPrimary: {
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.lg,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  actionLabel: {
+    ...textStyles.bodyMedium,
+    fontFamily: textStyles.bodySmall.fontFamily,
+    color: colors.primary,
+  },
+  actionLabelPrimary: {
+    color: colors.white,
+  },
+  actionLabelDestructive: {
+    color: colors.error,
+  },
+});
