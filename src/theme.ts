@@ -27,6 +27,15 @@ export const colors = {
   /** What the desktop window shows around the phone-width column in the browser. */
   desktopBackdrop: '#C9D9E4',
   disabled: 'rgba(15, 151, 227, 0.45)',
+  /** Rating stars. */
+  amber: '#FFC107',
+  /** The home screen's category chips. */
+  chipFashion: '#E9FBE9',
+  chipElectronics: '#FFF9E6',
+  chipGroceries: '#DFF6FF',
+  chipHome: '#FFE3E6',
+  chipBeauty: '#E6E9FF',
+  chipOther: '#F0F0F0',
 } as const;
 
 /** A colour with the given opacity (0..1), from a #RRGGBB colour. */
