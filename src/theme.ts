@@ -29,6 +29,10 @@ export const colors = {
   disabled: 'rgba(15, 151, 227, 0.45)',
   /** Rating stars. */
   amber: '#FFC107',
+  /** Order statuses that wait on someone. */
+  orange: '#FF9800',
+  /** Cards of the order list and unread notification rows. */
+  veryLightGrey: '#F5F5F5',
   /** The home screen's category chips. */
   chipFashion: '#E9FBE9',
   chipElectronics: '#FFF9E6',
