@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { NavigatorHost, StackController } from './app_navigator';
 import type { AppServices, RouteTable } from './app_navigator';
@@ -45,7 +45,7 @@ export function AppRoot({
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.window}>
           <View style={styles.column}>
             <NavigatorHost controller={stack} services={services} interceptBack={interceptBack} />
