@@ -1,0 +1,123 @@
+import { StyleSheet, View } from 'react-native';
+
+import { baseUrl as configuredBaseUrl } from '../config';
+import { AppImage } from '../platform/app_image';
+import { obtainPreferences } from '../platform/preference_store';
+import { ScreenState, useScreenState } from '../platform/screen_state';
+import {
+  AuthException as CustomerAuthException,
+  CustomerApiService,
+} from '../services/customerapiservice';
+import {
+  AuthException as VendorAuthException,
+  VendorApiService,
+} from '../services/vendorapiservice';
+import { colors } from '../theme';
+
+const VENDOR_TOKEN = 'vendor_access_token';
+const CUSTOMER_TOKEN = 'user_access_token';
+const CUSTOMER_ID = 'user_id';
+
+function hasText(value: string | null): value is string {
+  return value !== null && value.trim().length > 0;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Shows the logo while it decides, from the stored sign-in, which screen opens first. */
+export class _SplashScreenState extends ScreenState<object> {
+  static readonly minimumShowMs = 3000;
+
+  // Its own clients rather than the shared vendor client, for this one decision.
+  constructor(
+    widget: object,
+    private readonly _baseUrl: string = configuredBaseUrl,
+  ) {
+    super(widget);
+  }
+
+  override initState(): void {
+    void this._start();
+  }
+
+  async _start(): Promise<void> {
+    const started = performance.now();
+    const route = await this._determineRoute();
+    const elapsed = performance.now() - started;
+    if (elapsed < _SplashScreenState.minimumShowMs) {
+      await pause(_SplashScreenState.minimumShowMs - elapsed);
+    }
+    if (!this.mounted) return;
+    this.context.navigator.pushReplacementNamed(route);
+  }
+
+  async _determineRoute(): Promise<string> {
+    try {
+      const prefs = await obtainPreferences();
+      const vendorToken = await prefs.getString(VENDOR_TOKEN);
+      const customerToken = await prefs.getString(CUSTOMER_TOKEN);
+      const customerApi = new CustomerApiService(this._baseUrl);
+      const vendorApi = new VendorApiService(this._baseUrl);
+
+      if (hasText(vendorToken)) {
+        try {
+          await vendorApi.getVendorProfile();
+          return '/vendor-dashboard';
+        } catch (error) {
+          if (!(error instanceof VendorAuthException)) {
+            // Unreachable or failing backend: keep the sign-in; the dashboard deals with it.
+            console.log(
+              `[SplashScreen] vendor check failed, opening the dashboard: ${String(error)}`,
+            );
+            return '/vendor-dashboard';
+          }
+          await prefs.remove(VENDOR_TOKEN);
+        }
+      }
+
+      if (hasText(customerToken)) {
+        try {
+          await customerApi.getUserProfile();
+          return '/customer_dashboard';
+        } catch (error) {
+          if (!(error instanceof CustomerAuthException)) {
+            console.log(
+              `[SplashScreen] customer check failed, opening the dashboard: ${String(error)}`,
+            );
+            return '/customer_dashboard';
+          }
+          await prefs.remove(CUSTOMER_TOKEN);
+          await prefs.remove(CUSTOMER_ID);
+        }
+      }
+
+      return '/select-type';
+    } catch (error) {
+      console.log(`[SplashScreen] could not read the stored sign-in: ${String(error)}`);
+      return '/select-type';
+    }
+  }
+}
+
+export function SplashScreen() {
+  useScreenState((widget: object) => new _SplashScreenState(widget), {});
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <AppImage source="assets/images/logo.png" style={styles.logo} accessibilityLabel="Trovella" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: {
+    height: 50,
+  },
+});
