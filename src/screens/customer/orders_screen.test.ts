@@ -1,3 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FakeContext } from '../../../test/fake_context';
+import { ScriptedServer } from '../../../test/scripted_server';
 import { OrderStatus, _OrdersScreenState, statusLook, trustLevelLabel } from './orders_screen';
 
 const S = _OrdersScreenState;
@@ -161,4 +165,150 @@ describe('enriching a row from the vendor summary', () => {
       }),
     ).toEqual({ business_name: 'Biz', trust_badge: 'gold', badge_image: 'https://b.png' });
   });
+});
+
+describe('the order list against the backend', () => {
+  let server: ScriptedServer;
+  const ORDERS = '/api/orders/user/u1';
+
+  beforeEach(async () => {
+    server = await ScriptedServer.start();
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('user_access_token', 'tok');
+    await AsyncStorage.setItem('user_id', 'u1');
+  });
+  afterEach(() => server.close());
+
+  async function open() {
+    const context = new FakeContext();
+    const state = context.mount(new _OrdersScreenState({}, { baseUrl: server.url }));
+    await until(() => !state._loading);
+    return { state, context };
+  }
+
+  async function until(condition: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
+    if (!condition()) throw new Error('never happened');
+  }
+
+  const lookups = () =>
+    server.requests.filter((r) => r.path.startsWith('/api/vendor')).map((r) => r.path);
+
+  test('each unknown vendor is asked for once, in order, and a reload asks nobody again', async () => {
+    server.on('GET', ORDERS, {
+      json: [
+        { id: 1, vendor_id: 'v1', status: 'pending' },
+        'not an order',
+        {
+          id: 2,
+          vendor_id: 'v2',
+          vendor: { business_name: 'Known', badge_image: 'https://b/x.png' },
+        },
+        { id: 3, vendor: 'v1', status: 'confirmed' },
+        { id: 4, vendor_id: 'v3' },
+      ],
+    });
+    server.on('GET', '/api/vendor/v1', { json: { business_name: 'Ada Stores', tier: 'gold' } });
+    server.on('GET', '/api/vendor/v3', { status: 500, json: { error: 'down' } });
+
+    const { state } = await open();
+
+    expect(lookups().filter((p) => p === '/api/vendor/v1')).toHaveLength(1);
+    expect(lookups().some((p) => p.includes('v2'))).toBe(false);
+    expect(state._orders.map((r) => [r.orderId, r.vendorName, r.badgeAsset])).toEqual([
+      ['1', 'v1', 'assets/images/gold.png'],
+      ['2', 'Known', 'assets/images/bronze.png'],
+      ['3', 'v1', 'assets/images/gold.png'],
+      ['4', 'v3', 'assets/images/bronze.png'],
+    ]);
+    expect(state._vendorCache.get('v3')).toEqual({});
+
+    const asked = server.requests.length;
+    await state._loadOrders();
+    expect(server.requests.length - asked).toBe(1);
+  });
+
+  test('a failed load says so and keeps the rows it had', async () => {
+    server.on(
+      'GET',
+      ORDERS,
+      { json: [{ id: 1, vendor: { business_name: 'A', badge_image: 'https://x' } }] },
+      { status: 500, json: { message: 'Database down' } },
+    );
+    const { state, context } = await open();
+    await state._loadOrders();
+    expect(context.bars.map((b) => b.text)).toEqual([
+      'Failed loading orders: ApiException(500): Database down',
+    ]);
+    expect(state._orders).toHaveLength(1);
+    expect(state._loading).toBe(false);
+  });
+
+  const three = {
+    json: [
+      { id: 'a', status: 'pending', vendor: { business_name: 'A', badge_image: 'https://x' } },
+      { id: 'b', status: 'pending', vendor: { business_name: 'B', badge_image: 'https://x' } },
+      { id: 'c', status: 'pending', vendor: { business_name: 'C', badge_image: 'https://x' } },
+    ],
+  };
+
+  test('cancelling removes the card at once and puts it back in place when refused', async () => {
+    server.on('GET', ORDERS, three);
+    server.on('DELETE', '/api/orders/b', { status: 500 });
+    server.on('POST', '/api/orders/cancel', {
+      status: 409,
+      json: { message: 'Already confirmed' },
+    });
+    const { state, context } = await open();
+
+    const cancelling = state._cancelOrder(state._orders[1]);
+    expect(state._orders.map((r) => r.orderId)).toEqual(['a', 'c']);
+    await cancelling;
+
+    expect(state._orders.map((r) => r.orderId)).toEqual(['a', 'b', 'c']);
+    expect(server.last('POST', '/api/orders/cancel').json()).toEqual({ order_id: 'b' });
+    expect(context.bars.map((b) => b.text)).toEqual([
+      'Failed to cancel: ApiException(409): Already confirmed',
+    ]);
+  });
+
+  test('a cancelled order is confirmed by a reload', async () => {
+    server.on('GET', ORDERS, three, { json: three.json.slice(1) });
+    server.on('DELETE', '/api/orders/a', { status: 204 });
+    const { state, context } = await open();
+    await state._cancelOrder(state._orders[0]);
+    expect(context.bars.map((b) => b.text)).toEqual(['Order cancelled']);
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
+    expect(state._orders.map((r) => r.orderId)).toEqual(['b', 'c']);
+  });
+
+  test('confirming payment shows waiting at once and pending again when refused', async () => {
+    server.on('GET', ORDERS, three);
+    server.on('POST', '/api/orders/notify-payment', { status: 400, json: { error: 'Not yours' } });
+    const { state, context } = await open();
+
+    const confirming = state._confirmPayment(state._orders[2]);
+    expect(state._orders[2].status).toBe(OrderStatus.waiting);
+    await confirming;
+
+    expect(state._orders[2].status).toBe(OrderStatus.needsConfirmation);
+    expect(server.last('POST', '/api/orders/notify-payment').json()).toEqual({ order_id: 'c' });
+    expect(context.bars.map((b) => b.text)).toEqual([
+      'Error confirming payment: ApiException(400): Not yours',
+    ]);
+  });
+
+  test.each(['_cancelOrder', '_confirmPayment'] as const)(
+    '%s of a row without an id sends nothing',
+    async (action) => {
+      server.on('GET', ORDERS, {
+        json: [{ status: 'pending', vendor: { business_name: 'A', badge_image: 'https://x' } }],
+      });
+      const { state, context } = await open();
+      await state[action](state._orders[0]);
+      expect(context.bars.map((b) => b.text)).toEqual(['Order id missing']);
+      expect(state._orders[0].status).toBe(OrderStatus.needsConfirmation);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 });
