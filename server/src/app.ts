@@ -6,8 +6,10 @@ import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
+import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
+import { CatalogueCache } from './repositories/catalogue';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,6 +17,9 @@ declare module 'fastify' {
     clock: Clock;
     mailer: MailProvider;
     outbox: OutboxMailProvider;
+    catalogue: CatalogueCache;
+    /** Call after any write that changes what the public product list shows. */
+    catalogueChanged(): void;
     /** Set by the subscriptions module. */
     payments?: PaymentProvider;
     /** http://host:port as bound (the real port when PORT=0). */
@@ -83,6 +88,13 @@ export async function buildApp(
   const outbox = new OutboxMailProvider(app.db, app.clock, log);
   app.decorate('outbox', outbox);
   app.decorate('mailer', outbox);
+
+  acceptEmptyJsonBodies(app);
+  registerFlows(app);
+
+  const catalogue = new CatalogueCache(app);
+  app.decorate('catalogue', catalogue);
+  app.decorate('catalogueChanged', () => catalogue.invalidate());
 
   for (const { module } of loadRouteModules()) {
     await app.register(module);

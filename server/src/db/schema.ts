@@ -26,7 +26,9 @@ export interface VendorsTable {
   phone: string;
   business_name: string;
   business_category: string;
-  business_description: string | null;
+  store_description: string | null;
+  /** JSON array text of the store's categories. */
+  categories: string;
   business_address: string | null;
   logo_url: string | null;
   banner_url: string | null;
@@ -81,9 +83,9 @@ export interface ProductsTable {
   image_url: string | null;
   /** JSON array text of further picture addresses. */
   images: string;
+  available: number;
+  /** Units left; an order takes from it. */
   stock: number;
-  location: string | null;
-  condition: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -8,12 +8,15 @@ export interface PaymentInitiation {
   /** Who pays and for what, so a reference can later be checked against them. */
   vendorId: string;
   plan: string;
+  /** Where the checkout sends the payer once paid, with "?reference=..." added. */
+  callbackUrl: string;
 }
 
 export interface PaymentSession {
   reference: string;
   /** The hosted checkout page the app opens in its web view. */
   authorizationUrl: string;
+  accessCode?: string;
 }
 
 export interface PaymentVerification {

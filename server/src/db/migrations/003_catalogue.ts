@@ -11,9 +11,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('category', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('image_url', 'text')
     .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
-    .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('location', 'text')
-    .addColumn('condition', 'text')
+    .addColumn('available', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(100))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();

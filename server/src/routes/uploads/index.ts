@@ -1,0 +1,100 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, badRequest } from '../../lib/errors';
+import { isoNow } from '../../lib/clock';
+import { newId } from '../../lib/ids';
+import { requireUser } from '../../plugins/app/auth';
+import { MAX_UPLOAD_BYTES, UPLOADS_DIR } from '../../plugins/external';
+
+const TOO_LARGE = 'Image is larger than 5 MB';
+
+interface ImageType {
+  mime: string;
+  ext: string;
+}
+
+/** The type is told by the bytes, never by the name or the declared type (phones send octet-stream). */
+export function sniffImage(bytes: Buffer): ImageType | null {
+  const starts = (sig: number[], offset = 0) => sig.every((b, i) => bytes[offset + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { mime: 'image/png', ext: 'png' };
+  if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (
+    starts([0x47, 0x49, 0x46, 0x38]) &&
+    (bytes[4] === 0x37 || bytes[4] === 0x39) &&
+    bytes[5] === 0x61
+  ) {
+    return { mime: 'image/gif', ext: 'gif' };
+  }
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
+    return { mime: 'image/webp', ext: 'webp' };
+  // HEIC/HEIF from phone cameras: an ISO box "ftyp" with a HEIF brand.
+  if (starts([0x66, 0x74, 0x79, 0x70], 4)) {
+    const brand = bytes.subarray(8, 12).toString('latin1');
+    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand))
+      return { mime: 'image/heic', ext: 'heic' };
+  }
+  return null;
+}
+
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/upload/image', async (request, reply) => {
+    try {
+      return await storeUpload(request, reply);
+    } catch (err) {
+      // The customer client reads an upload failure's text under "error".
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status === 413) return reply.code(413).send({ message: TOO_LARGE, error: TOO_LARGE });
+      if (err instanceof HttpError)
+        return reply.code(err.statusCode).send({ message: err.message, error: err.message });
+      throw err;
+    }
+  });
+
+  async function storeUpload(request: FastifyRequest, reply: FastifyReply) {
+    const user = await requireUser(request, ['customer', 'vendor']);
+    if (!request.isMultipart())
+      throw new HttpError(415, 'Send the image as multipart/form-data in the field "image"');
+
+    let bytes: Buffer | null = null;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'image' || bytes) {
+          part.file.resume();
+          continue;
+        }
+        bytes = await part.toBuffer();
+        if (part.file.truncated) throw new HttpError(413, TOO_LARGE);
+      }
+    }
+    if (!bytes) throw badRequest('No image found in the field "image"');
+    if (bytes.length === 0) throw badRequest('The image is empty');
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE);
+    const type = sniffImage(bytes);
+    if (!type) throw new HttpError(415, 'Only PNG, JPEG, GIF, WebP or HEIC images can be uploaded');
+
+    const id = newId('img');
+    const fileName = `${id}.${type.ext}`;
+    await fs.writeFile(path.join(app.settings.dataDir, UPLOADS_DIR, fileName), bytes, {
+      flag: 'wx',
+    });
+    await app.db
+      .insertInto('uploads')
+      .values({
+        id,
+        owner_id: user.id,
+        file_name: fileName,
+        mime_type: type.mime,
+        size: bytes.length,
+        created_at: isoNow(app.clock),
+      })
+      .execute();
+    return reply
+      .code(200)
+      .send({
+        image_url: `${app.publicUrl()}/${UPLOADS_DIR}/${fileName}`,
+        message: 'Image uploaded',
+      });
+  }
+}

@@ -1,0 +1,204 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app';
+import { loadSettings, type Settings } from '../src/config';
+
+// Tests read loosely shaped answers; `any` keeps their assertions short.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface TestResponse<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+  text: string;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  /** Sent as is, for malformed-body tests. */
+  rawBody?: string | Buffer | FormData;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Account {
+  id: string;
+  email: string;
+  password: string;
+  token: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  baseUrl: string;
+  dataDir: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  request<T = any>(
+    method: string,
+    urlPath: string,
+    options?: RequestOptions,
+  ): Promise<TestResponse<T>>;
+  /** The newest code mailed to an address, read from the development outbox. */
+  latestCode(email: string): Promise<string>;
+  signUpCustomer(
+    overrides?: Partial<{ email: string; password: string; full_name: string; phone: string }>,
+  ): Promise<Account>;
+  signUpVendor(
+    overrides?: Partial<{
+      email: string;
+      password: string;
+      contact_person_name: string;
+      phone: string;
+      business_name: string;
+      business_category: string;
+    }>,
+  ): Promise<Account>;
+  signIn(role: 'customer' | 'vendor', email: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+const uniqueEmail = (kind: string) => `${kind}${Date.now().toString(36)}${++counter}@example.test`;
+
+/** The real server on a free loopback port with a fresh data folder; no demo seed unless asked. */
+export async function startServer(
+  settings: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-test-'));
+  const full: Settings = {
+    ...loadSettings({ NODE_ENV: 'test' }),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    seed: false,
+    ...settings,
+  };
+  const app = await buildApp(full, { mailLog: () => {}, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = app.listenUrl();
+
+  const request = async <T>(method: string, urlPath: string, opts: RequestOptions = {}) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    let body: string | Buffer | FormData | undefined;
+    if (opts.rawBody !== undefined) body = opts.rawBody;
+    else if (opts.body !== undefined) {
+      body = JSON.stringify(opts.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const res = await fetch(baseUrl + urlPath, {
+      method,
+      headers,
+      body: body as BodyInit | undefined,
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, headers: res.headers, body: parsed as T, text };
+  };
+
+  const latestCode = async (email: string) => {
+    const res = await request<{ code: string | null }[]>(
+      'GET',
+      `/dev/outbox?email=${encodeURIComponent(email)}`,
+    );
+    const code = res.body?.[0]?.code;
+    if (!code) throw new Error(`no code mailed to ${email}`);
+    return code;
+  };
+
+  const expectOk = (res: TestResponse, what: string) => {
+    if (res.status !== 200 && res.status !== 201)
+      throw new Error(`${what}: ${res.status} ${res.text}`);
+    return res;
+  };
+
+  const server: TestServer = {
+    app,
+    baseUrl,
+    dataDir,
+    request,
+    latestCode,
+    async signUpCustomer(overrides = {}) {
+      const account = {
+        email: uniqueEmail('customer'),
+        password: 'secret-pass',
+        full_name: 'Ada Okafor',
+        phone: '+2348012345678',
+        ...overrides,
+      };
+      expectOk(await request('POST', '/api/user/signup', { body: account }), 'customer sign-up');
+      const otp = await latestCode(account.email);
+      const res = expectOk(
+        await request('POST', '/api/user/verify-otp', { body: { email: account.email, otp } }),
+        'customer verification',
+      );
+      return {
+        id: res.body.user_id,
+        email: account.email,
+        password: account.password,
+        token: res.body.access_token,
+      };
+    },
+    async signUpVendor(overrides = {}) {
+      const account = {
+        email: uniqueEmail('vendor'),
+        password: 'secret-pass',
+        contact_person_name: 'Bola Ade',
+        phone: '+2348098765432',
+        business_name: 'Bola Styles',
+        business_category: 'Fashion',
+        ...overrides,
+      };
+      expectOk(await request('POST', '/api/vendor/signup', { body: account }), 'vendor sign-up');
+      const otp = await latestCode(account.email);
+      const res = expectOk(
+        await request('POST', '/api/vendor/verify-otp', { body: { email: account.email, otp } }),
+        'vendor verification',
+      );
+      return {
+        id: res.body.vendor_id,
+        email: account.email,
+        password: account.password,
+        token: res.body.access_token,
+      };
+    },
+    async signIn(role, email, password) {
+      const res = expectOk(
+        await request('POST', role === 'vendor' ? '/api/vendor/login' : '/api/user/login', {
+          body: { email, password },
+        }),
+        `${role} sign-in`,
+      );
+      return res.body.access_token;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2026, 0, 1)) {
+  let now = start;
+  const clock = () => now;
+  clock.advance = (ms: number) => {
+    now += ms;
+  };
+  return clock;
+}
+
+/** The smallest valid PNG, for upload and seed tests. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
