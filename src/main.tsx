@@ -13,6 +13,10 @@ import { StyleSheet, View } from 'react-native';
 import { baseUrl } from './config';
 import type { RouteTable } from './platform/app_navigator';
 import { AppRoot } from './platform/app_root';
+import { CustomerOnboardingScreen } from './screens/customer/customer_onboarding_screen';
+import { SelectTypeScreen } from './screens/select_usertype_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { VendorOnboardingScreen } from './screens/vendor/vendor_onboarding_screen';
 import { VendorApiService } from './services/vendorapiservice';
 import { colors } from './theme';
 
@@ -20,7 +24,12 @@ import { colors } from './theme';
  * The named routes: one row per screen, each building a new screen whenever it is opened.
  * A name that is not here has no screen.
  */
-export const routes: RouteTable = {};
+export const routes: RouteTable = {
+  '/': () => <SplashScreen />,
+  '/select-type': () => <SelectTypeScreen />,
+  '/customer-onboarding': () => <CustomerOnboardingScreen />,
+  '/vendor-onboarding': () => <VendorOnboardingScreen />,
+};
 
 export const initialRoute = '/';
 
