@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { LocalPaystackProvider } from '../../providers/local_paystack';
+import type { PaymentProvider } from '../../providers/payment';
+import { MessagesRepository } from '../../repositories/messages';
+import { NotificationsRepository } from '../../repositories/notifications';
+import { OrdersRepository } from '../../repositories/orders';
+import { ReviewsRepository } from '../../repositories/reviews';
+import { SubscriptionsRepository } from '../../repositories/subscriptions';
+
+export interface Flows {
+  notifications: NotificationsRepository;
+  orders: OrdersRepository;
+  messages: MessagesRepository;
+  reviews: ReviewsRepository;
+  subscriptions: SubscriptionsRepository;
+  /** The stand-in checkout, whose pages live under /paystack/. */
+  paystack: LocalPaystackProvider;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    flows: Flows;
+  }
+}
+
+export interface FlowsOptions {
+  /** A real provider replaces the stand-in here. */
+  payments?: PaymentProvider;
+  /** Public base of the stand-in checkout pages (PAYSTACK_CHECKOUT_URL); by default the other loopback name. */
+  checkoutBaseUrl?: string;
+}
+
+/** Orders, messages, notifications, reviews and subscriptions, attached to the server for the routes. */
+export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}): void {
+  const notifications = new NotificationsRepository(app.db, app.clock);
+  const orders = new OrdersRepository(app.db, app.clock, notifications);
+  const paystack = new LocalPaystackProvider(
+    app.db,
+    app.clock,
+    options.checkoutBaseUrl ?? process.env.PAYSTACK_CHECKOUT_URL?.replace(/\/+$/, ''),
+  );
+  const payments = options.payments ?? paystack;
+  const subscriptions = new SubscriptionsRepository(app.db, app.clock, payments, notifications);
+  // The public product list shows stock and each vendor's tier; it is rebuilt when either changes.
+  orders.onStockChange(() => app.catalogueChanged());
+  subscriptions.onTierChange(() => app.catalogueChanged());
+  app.decorate('payments', payments);
+  app.decorate('flows', {
+    notifications,
+    orders,
+    messages: new MessagesRepository(app.db, app.clock, notifications),
+    reviews: new ReviewsRepository(app.db, app.clock, orders, notifications),
+    subscriptions,
+    paystack,
+  });
+}
+
+/**
+ * The app posts some calls with "Content-Type: application/json" and no body at all (the
+ * notification mark-read calls, the order DELETE). Those count as an empty body here;
+ * malformed JSON is still refused by Fastify's own parser.
+ */
+export function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parse(request, textBody, done);
+  });
+}
+
+/** The app's own address as the request reached us: PUBLIC_URL when set, else the Host it used. */
+export function requestOrigin(
+  app: FastifyInstance,
+  request: { protocol: string; host: string },
+): string {
+  if (app.settings.publicUrl) return app.settings.publicUrl;
+  if (/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)) {
+    return `${request.protocol}://${request.host}`;
+  }
+  return app.publicUrl();
+}

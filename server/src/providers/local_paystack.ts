@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { isoNow, type Clock } from '../lib/clock';
+import type {
+  PaymentInitiation,
+  PaymentProvider,
+  PaymentSession,
+  PaymentVerification,
+} from './payment';
+import '../repositories/flows_tables';
+
+export interface CheckoutView {
+  reference: string;
+  accessCode: string;
+  amountKobo: number;
+  email: string;
+  description: string;
+  status: 'open' | 'paid' | 'cancelled';
+}
+
+/**
+ * The app treats any page under /paystack on its own backend host as the end of the payment,
+ * so the stand-in checkout is served under the other loopback name (localhost for 127.0.0.1
+ * and back). Other hosts keep the callback's origin unless a checkout address is configured.
+ */
+export function checkoutOriginFor(callbackUrl: string): string {
+  const url = new URL(callbackUrl);
+  if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
+  else if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+  return url.origin;
+}
+
+/** The development stand-in for Paystack: checkouts are rows, paid by pressing Pay on our own page. */
+export class LocalPaystackProvider implements PaymentProvider {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly checkoutBaseUrl?: string,
+  ) {}
+
+  async initiate(request: PaymentInitiation): Promise<PaymentSession> {
+    const reference = `trv_${randomBytes(12).toString('hex')}`;
+    const accessCode = randomBytes(18).toString('base64url');
+    await this.db
+      .insertInto('paystack_checkouts')
+      .values({
+        reference,
+        access_code: accessCode,
+        amount_kobo: request.amountKobo,
+        email: request.email,
+        description: `Trovella ${request.plan} plan, one month`,
+        metadata: JSON.stringify({ vendor_id: request.vendorId, plan: request.plan }),
+        callback_url: request.callbackUrl,
+        status: 'open',
+        created_at: isoNow(this.clock),
+        paid_at: null,
+      })
+      .execute();
+    const base = this.checkoutBaseUrl ?? checkoutOriginFor(request.callbackUrl);
+    return { reference, accessCode, authorizationUrl: `${base}/paystack/checkout/${accessCode}` };
+  }
+
+  async verify(reference: string): Promise<PaymentVerification | null> {
+    const row = await this.db
+      .selectFrom('paystack_checkouts')
+      .selectAll()
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+    if (!row) return null;
+    const meta = JSON.parse(row.metadata) as { vendor_id: string; plan: string };
+    return {
+      reference,
+      paid: row.status === 'paid',
+      amountKobo: Number(row.amount_kobo),
+      vendorId: meta.vendor_id,
+      plan: meta.plan,
+    };
+  }
+
+  async checkout(accessCode: string): Promise<CheckoutView | null> {
+    const row = await this.db
+      .selectFrom('paystack_checkouts')
+      .selectAll()
+      .where('access_code', '=', accessCode)
+      .executeTakeFirst();
+    return row ? toView(row) : null;
+  }
+
+  async checkoutByReference(reference: string): Promise<CheckoutView | null> {
+    const row = await this.db
+      .selectFrom('paystack_checkouts')
+      .selectAll()
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+    return row ? toView(row) : null;
+  }
+
+  /** Pays an open checkout; answers the address to send the payer to, or null when it was not open. */
+  async pay(accessCode: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('paystack_checkouts')
+      .select(['reference', 'callback_url'])
+      .where('access_code', '=', accessCode)
+      .executeTakeFirst();
+    if (!row) return null;
+    const changed = await this.db
+      .updateTable('paystack_checkouts')
+      .set({ status: 'paid', paid_at: isoNow(this.clock) })
+      .where('access_code', '=', accessCode)
+      .where('status', '=', 'open')
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return null;
+    const target = new URL(row.callback_url);
+    target.searchParams.set('reference', row.reference);
+    return target.toString();
+  }
+
+  async cancel(accessCode: string): Promise<boolean> {
+    const changed = await this.db
+      .updateTable('paystack_checkouts')
+      .set({ status: 'cancelled' })
+      .where('access_code', '=', accessCode)
+      .where('status', '=', 'open')
+      .executeTakeFirst();
+    return Number(changed.numUpdatedRows) === 1;
+  }
+}
+
+function toView(row: Database['paystack_checkouts']): CheckoutView {
+  return {
+    reference: row.reference,
+    accessCode: row.access_code,
+    amountKobo: Number(row.amount_kobo),
+    email: row.email,
+    description: row.description,
+    status: row.status as CheckoutView['status'],
+  };
+}

@@ -1,0 +1,235 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { isoNow, type Clock } from '../lib/clock';
+import { badRequest, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
+import type { AuthUser, Role } from '../plugins/app/auth';
+import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { nextSeq } from './flows_tables';
+
+export const MAX_MESSAGE_LENGTH = 4000;
+
+interface Party {
+  id: string;
+  role: Role;
+  name: string;
+  avatar: string | null;
+  tier: string | null;
+}
+
+/** The thread's key: messages pass only between one customer and one vendor. */
+function threadOf(me: AuthUser, other: Party): { customerId: string; vendorId: string } {
+  if (me.role === other.role) throw badRequest('Messages go only between a customer and a vendor');
+  return me.role === 'customer'
+    ? { customerId: me.id, vendorId: other.id }
+    : { customerId: other.id, vendorId: me.id };
+}
+
+export class MessagesRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly notifications: NotificationsRepository,
+  ) {}
+
+  private async party(id: string): Promise<Party | null> {
+    const vendor = await this.db
+      .selectFrom('vendors')
+      .select(['id', 'business_name', 'contact_person_name', 'logo_url', 'trust_badge'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (vendor) {
+      return {
+        id: vendor.id,
+        role: 'vendor',
+        name: vendor.business_name || vendor.contact_person_name || 'Vendor',
+        avatar: vendor.logo_url,
+        tier: vendor.trust_badge,
+      };
+    }
+    const customer = await this.db
+      .selectFrom('customers')
+      .select(['id', 'full_name', 'profile_picture_url'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (customer) {
+      return {
+        id: customer.id,
+        role: 'customer',
+        name: customer.full_name || 'Customer',
+        avatar: customer.profile_picture_url,
+        tier: null,
+      };
+    }
+    return null;
+  }
+
+  private async otherParty(me: AuthUser, otherId: string): Promise<Party> {
+    if (otherId === me.id) throw badRequest('You cannot write to yourself');
+    const other = await this.party(otherId);
+    if (!other) throw notFound('No customer or vendor has this id');
+    return other;
+  }
+
+  async send(me: AuthUser, receiverId: string, rawText: string) {
+    const text = rawText.trim();
+    if (text === '') throw badRequest('The message is empty');
+    if (text.length > MAX_MESSAGE_LENGTH)
+      throw badRequest(`A message holds at most ${MAX_MESSAGE_LENGTH} characters`);
+    const other = await this.otherParty(me, receiverId);
+    const { customerId, vendorId } = threadOf(me, other);
+    const sender = await this.party(me.id);
+    const id = newId('msg');
+    const now = isoNow(this.clock);
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('messages')
+        .values({
+          id,
+          customer_id: customerId,
+          vendor_id: vendorId,
+          sender_id: me.id,
+          text,
+          seq: nextSeq(this.clock()),
+          created_at: now,
+          read_at: null,
+        })
+        .execute();
+      await this.notifications.add(
+        {
+          recipientId: other.id,
+          recipientRole: other.role,
+          kind: 'message',
+          title: `New message from ${sender?.name ?? 'a user'}`,
+          body: text.length > 120 ? `${text.slice(0, 117)}...` : text,
+          data: { sender_id: me.id, route: HOME_ROUTE[other.role] },
+        },
+        trx,
+      );
+    });
+    return messageJson({ id, sender_id: me.id, text, created_at: now, read_at: null }, other.id);
+  }
+
+  /** The thread with one other party, oldest first; what they sent is marked read by reading it. */
+  async thread(me: AuthUser, otherId: string) {
+    const other = await this.otherParty(me, otherId);
+    const { customerId, vendorId } = threadOf(me, other);
+    const rows = await this.db
+      .selectFrom('messages')
+      .select(['id', 'sender_id', 'text', 'created_at', 'read_at'])
+      .where('customer_id', '=', customerId)
+      .where('vendor_id', '=', vendorId)
+      .orderBy('seq', 'asc')
+      .execute();
+    if (rows.some((r) => r.sender_id === other.id && r.read_at === null)) {
+      await this.db
+        .updateTable('messages')
+        .set({ read_at: isoNow(this.clock) })
+        .where('customer_id', '=', customerId)
+        .where('vendor_id', '=', vendorId)
+        .where('sender_id', '=', other.id)
+        .where('read_at', 'is', null)
+        .execute();
+    }
+    return rows.map((r) => messageJson(r, r.sender_id === me.id ? other.id : me.id));
+  }
+
+  /** One summary per other party, the most recent conversation first. */
+  async conversations(me: AuthUser) {
+    const mine = me.role === 'customer' ? 'customer_id' : 'vendor_id';
+    const theirs = me.role === 'customer' ? 'vendor_id' : 'customer_id';
+    // The last message of each thread with the thread's unread count: one query.
+    const rows = await this.db
+      .selectFrom('messages as m')
+      .select([
+        `m.${theirs} as other_id`,
+        'm.text',
+        'm.sender_id',
+        'm.created_at',
+        (eb) =>
+          eb
+            .selectFrom('messages as u')
+            .select(sql<number>`count(*)`.as('n'))
+            .whereRef('u.customer_id', '=', 'm.customer_id')
+            .whereRef('u.vendor_id', '=', 'm.vendor_id')
+            .where('u.sender_id', '!=', me.id)
+            .where('u.read_at', 'is', null)
+            .as('unread'),
+      ])
+      .where(`m.${mine}`, '=', me.id)
+      .where('m.seq', '=', (eb) =>
+        eb
+          .selectFrom('messages as x')
+          .select((x) => x.fn.max('x.seq').as('s'))
+          .whereRef('x.customer_id', '=', 'm.customer_id')
+          .whereRef('x.vendor_id', '=', 'm.vendor_id'),
+      )
+      .orderBy('m.seq', 'desc')
+      .execute();
+    const ids = rows.map((r) => r.other_id);
+    const parties = new Map<string, Party>();
+    if (ids.length > 0) {
+      if (me.role === 'customer') {
+        const vendors = await this.db
+          .selectFrom('vendors')
+          .select(['id', 'business_name', 'contact_person_name', 'logo_url', 'trust_badge'])
+          .where('id', 'in', ids)
+          .execute();
+        for (const v of vendors) {
+          parties.set(v.id, {
+            id: v.id,
+            role: 'vendor',
+            name: v.business_name || v.contact_person_name || 'Vendor',
+            avatar: v.logo_url,
+            tier: v.trust_badge,
+          });
+        }
+      } else {
+        const customers = await this.db
+          .selectFrom('customers')
+          .select(['id', 'full_name', 'profile_picture_url'])
+          .where('id', 'in', ids)
+          .execute();
+        for (const c of customers) {
+          parties.set(c.id, {
+            id: c.id,
+            role: 'customer',
+            name: c.full_name || 'Customer',
+            avatar: c.profile_picture_url,
+            tier: null,
+          });
+        }
+      }
+    }
+    return rows.map((r) => {
+      const other = parties.get(r.other_id);
+      return {
+        other_id: r.other_id,
+        other_name: other?.name ?? (me.role === 'customer' ? 'Vendor' : 'Customer'),
+        other_avatar: other?.avatar ?? null,
+        other_role: me.role === 'customer' ? 'vendor' : 'customer',
+        ...(other?.tier ? { tier: other.tier, trust_badge: other.tier } : {}),
+        last_message: r.text,
+        last_sender: r.sender_id,
+        last_sender_id: r.sender_id,
+        last_message_at: r.created_at,
+        unread_count: Number(r.unread ?? 0),
+      };
+    });
+  }
+}
+
+function messageJson(
+  r: { id: string; sender_id: string; text: string; created_at: string; read_at: string | null },
+  receiverId: string,
+) {
+  return {
+    id: r.id,
+    sender_id: r.sender_id,
+    receiver_id: receiverId,
+    message_text: r.text,
+    text: r.text,
+    created_at: r.created_at,
+    read: r.read_at !== null,
+  };
+}

@@ -1,0 +1,127 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { isoNow, type Clock } from '../lib/clock';
+import { forbidden, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
+import type { Role } from '../plugins/app/auth';
+import { nextSeq } from './flows_tables';
+
+export type NotificationKind =
+  | 'order_placed'
+  | 'payment_notice'
+  | 'order_confirmed'
+  | 'order_cancelled'
+  | 'message'
+  | 'subscription'
+  | 'review';
+
+export interface NewNotification {
+  recipientId: string;
+  recipientRole: Role;
+  kind: NotificationKind;
+  title: string;
+  body: string;
+  /** May name a route of the app, which the customer's list opens on a tap. */
+  data?: Record<string, unknown>;
+}
+
+export interface NotificationJson {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  message: string;
+  created_at: string;
+  read: boolean;
+  is_read: boolean;
+  data: Record<string, unknown>;
+}
+
+/** The dashboard route of each role: where a tap on a notification leads. */
+export const HOME_ROUTE: Record<Role, string> = {
+  customer: '/customer_dashboard',
+  vendor: '/vendor-dashboard',
+};
+
+const LIST_LIMIT = 100;
+
+export class NotificationsRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Writes through `executor` so a notification commits or rolls back with the change it reports. */
+  async add(notification: NewNotification, executor: Kysely<Database> = this.db): Promise<string> {
+    const id = newId('ntf');
+    await executor
+      .insertInto('notifications')
+      .values({
+        id,
+        recipient_id: notification.recipientId,
+        recipient_role: notification.recipientRole,
+        kind: notification.kind,
+        title: notification.title,
+        body: notification.body,
+        data: JSON.stringify(notification.data ?? {}),
+        seq: nextSeq(this.clock()),
+        created_at: isoNow(this.clock),
+        read_at: null,
+      })
+      .execute();
+    return id;
+  }
+
+  async listFor(recipientId: string): Promise<NotificationJson[]> {
+    const rows = await this.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('recipient_id', '=', recipientId)
+      .orderBy('seq', 'desc')
+      .limit(LIST_LIMIT)
+      .execute();
+    return rows.map((r) => {
+      const read = r.read_at !== null;
+      return {
+        id: r.id,
+        type: r.kind,
+        title: r.title,
+        body: r.body,
+        message: r.body,
+        created_at: r.created_at,
+        read,
+        is_read: read,
+        data: parseData(r.data),
+      };
+    });
+  }
+
+  /** Only the recipient may mark a notification; marking twice is harmless. */
+  async markRead(recipientId: string, id: string): Promise<void> {
+    const row = await this.db
+      .selectFrom('notifications')
+      .select(['recipient_id', 'read_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw notFound('Notification not found');
+    if (row.recipient_id !== recipientId)
+      throw forbidden('This notification belongs to someone else');
+    if (row.read_at !== null) return;
+    await this.db
+      .updateTable('notifications')
+      .set({ read_at: isoNow(this.clock) })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+function parseData(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}

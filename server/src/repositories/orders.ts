@@ -1,0 +1,437 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { isoNow, type Clock } from '../lib/clock';
+import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
+import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { nextSeq, type OrdersTable } from './flows_tables';
+
+/**
+ * Stored states. The customer sees a payment notice as "waiting"; the vendor keeps seeing
+ * it as "pending" (with a note) because its screen offers "Confirm" only for that word.
+ */
+export type OrderState = 'pending' | 'payment_notified' | 'confirmed' | 'cancelled';
+
+export const PAYMENT_NOTICE_NOTE = 'The customer says the bank transfer has been made.';
+
+const CUSTOMER_STATUS: Record<OrderState, string> = {
+  pending: 'pending',
+  payment_notified: 'waiting',
+  confirmed: 'confirmed',
+  cancelled: 'cancelled',
+};
+
+const VENDOR_STATUS: Record<OrderState, string> = {
+  pending: 'pending',
+  payment_notified: 'pending',
+  confirmed: 'confirmed',
+  cancelled: 'cancelled',
+};
+
+export interface Confirmation {
+  orderId: string;
+  amount?: number;
+  paymentMethod?: string;
+  paymentReference?: string;
+}
+
+/** Some settings (ours, and future ones) want to know when stock changed, e.g. a cached product list. */
+export type StockListener = () => void;
+
+const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;
+
+export class OrdersRepository {
+  private stockListeners: StockListener[] = [];
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly notifications: NotificationsRepository,
+  ) {}
+
+  onStockChange(listener: StockListener): void {
+    this.stockListeners.push(listener);
+  }
+
+  private stockChanged(): void {
+    for (const listener of this.stockListeners) listener();
+  }
+
+  async place(customerId: string, productId: string, quantity: number) {
+    const now = isoNow(this.clock);
+    const orderId = newId('ord');
+    const result = await this.db.transaction().execute(async (trx) => {
+      const product = await trx
+        .selectFrom('products')
+        .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
+        .select([
+          'products.id as product_id',
+          'products.name as product_name',
+          'products.image_url as product_image',
+          'products.price as price',
+          'products.stock as stock',
+          'products.available as available',
+          'vendors.id as vendor_id',
+          'vendors.business_name',
+          'vendors.bank_name',
+          'vendors.account_number',
+          'vendors.account_name',
+          'vendors.phone',
+          'vendors.email',
+        ])
+        .where('products.id', '=', productId)
+        .executeTakeFirst();
+      if (!product) throw notFound('Product not found');
+      if (Number(product.available) !== 1) throw conflict('This product is not available');
+
+      // The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.
+      const taken = await trx
+        .updateTable('products')
+        .set({ stock: sql<number>`stock - ${quantity}` })
+        .where('id', '=', productId)
+        .where('stock', '>=', quantity)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
+        throw conflict(
+          product.stock > 0
+            ? `Only ${product.stock} left in stock`
+            : 'This product is out of stock',
+        );
+      }
+
+      const unitPrice = Number(product.price);
+      const total = unitPrice * quantity;
+      await trx
+        .insertInto('orders')
+        .values({
+          id: orderId,
+          customer_id: customerId,
+          vendor_id: product.vendor_id,
+          product_id: product.product_id,
+          product_name: product.product_name,
+          product_image: product.product_image,
+          unit_price: unitPrice,
+          quantity,
+          total,
+          status: 'pending',
+          payment_method: null,
+          payment_reference: null,
+          note: null,
+          seq: nextSeq(this.clock()),
+          created_at: now,
+          updated_at: now,
+          payment_notified_at: null,
+          confirmed_at: null,
+          cancelled_at: null,
+        })
+        .execute();
+
+      const data = { order_id: orderId };
+      await this.notifications.add(
+        {
+          recipientId: product.vendor_id,
+          recipientRole: 'vendor',
+          kind: 'order_placed',
+          title: 'New order',
+          body: `${quantity} × ${product.product_name} (${naira(total)}). Confirm it once the transfer arrives.`,
+          data: { ...data, route: HOME_ROUTE.vendor },
+        },
+        trx,
+      );
+      await this.notifications.add(
+        {
+          recipientId: customerId,
+          recipientRole: 'customer',
+          kind: 'order_placed',
+          title: 'Order placed',
+          body: `Your order for ${product.product_name} is waiting for ${product.business_name || 'the vendor'} to confirm your payment.`,
+          data: { ...data, route: HOME_ROUTE.customer },
+        },
+        trx,
+      );
+
+      return {
+        id: orderId,
+        order_id: orderId,
+        status: 'pending',
+        order_status: 'pending',
+        product_id: product.product_id,
+        product_name: product.product_name,
+        quantity,
+        unit_price: unitPrice,
+        price: unitPrice,
+        total,
+        amount: total,
+        created_at: now,
+        vendor: {
+          id: product.vendor_id,
+          vendor_id: product.vendor_id,
+          business_name: product.business_name,
+          account_number: product.account_number,
+          account_name: product.account_name,
+          bank_name: product.bank_name,
+          bank: product.bank_name,
+          phone: product.phone,
+          email: product.email,
+        },
+      };
+    });
+    this.stockChanged();
+    return result;
+  }
+
+  /** The customer's orders, newest first; cancelled ones are gone from this list. */
+  async forCustomer(customerId: string) {
+    const rows = await this.db
+      .selectFrom('orders')
+      .innerJoin('vendors', 'vendors.id', 'orders.vendor_id')
+      .selectAll('orders')
+      .select(['vendors.business_name', 'vendors.trust_badge', 'vendors.logo_url'])
+      .where('orders.customer_id', '=', customerId)
+      .where('orders.status', '!=', 'cancelled')
+      .orderBy('orders.seq', 'desc')
+      .execute();
+    return rows.map((r) => {
+      const status = CUSTOMER_STATUS[r.status as OrderState];
+      return {
+        ...orderCore(r),
+        status,
+        order_status: status,
+        vendor_name: r.business_name,
+        trust_badge: r.trust_badge,
+        vendor: {
+          id: r.vendor_id,
+          vendor_id: r.vendor_id,
+          business_name: r.business_name,
+          trust_badge: r.trust_badge,
+          logo_url: r.logo_url,
+        },
+      };
+    });
+  }
+
+  /** All of the vendor's orders, newest first, with the customer's contact details. */
+  async forVendor(vendorId: string) {
+    const rows = await this.db
+      .selectFrom('orders')
+      .innerJoin('customers', 'customers.id', 'orders.customer_id')
+      .selectAll('orders')
+      .select([
+        'customers.full_name',
+        'customers.email as customer_email',
+        'customers.phone as customer_phone',
+      ])
+      .where('orders.vendor_id', '=', vendorId)
+      .orderBy('orders.seq', 'desc')
+      .execute();
+    return rows.map((r) => {
+      const status = VENDOR_STATUS[r.status as OrderState];
+      return {
+        ...orderCore(r),
+        status,
+        order_status: status,
+        user_id: r.customer_id,
+        customer_id: r.customer_id,
+        user_name: r.full_name,
+        user_email: r.customer_email,
+        user_phone: r.customer_phone,
+        user: {
+          id: r.customer_id,
+          full_name: r.full_name,
+          email: r.customer_email,
+          phone: r.customer_phone,
+        },
+        payment_reference: r.payment_reference,
+        payment_method: r.payment_method,
+        ...(r.note !== null ? { note: r.note } : {}),
+      };
+    });
+  }
+
+  private async ownOrder(
+    orderId: string,
+    owner: { customerId?: string; vendorId?: string },
+  ): Promise<OrdersTable> {
+    const order = await this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    if (!order) throw notFound('Order not found');
+    if (owner.customerId !== undefined && order.customer_id !== owner.customerId)
+      throw forbidden('This order belongs to another customer');
+    if (owner.vendorId !== undefined && order.vendor_id !== owner.vendorId)
+      throw forbidden('This order belongs to another vendor');
+    return order;
+  }
+
+  /**
+   * Cancelling again is a success: the app retries a cancel by a second address when the
+   * first one timed out, and the order may already be gone by then.
+   */
+  async cancel(customerId: string, orderId: string): Promise<void> {
+    const order = await this.ownOrder(orderId, { customerId });
+    if (order.status === 'cancelled') return;
+    if (order.status === 'confirmed') throw conflict('A confirmed order cannot be cancelled');
+    const now = isoNow(this.clock);
+    await this.db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('orders')
+        .set({ status: 'cancelled', cancelled_at: now, updated_at: now })
+        .where('id', '=', orderId)
+        .where('status', 'in', ['pending', 'payment_notified'])
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1)
+        throw conflict('The order changed meanwhile; reload and try again');
+      await trx
+        .updateTable('products')
+        .set({ stock: sql<number>`stock + ${order.quantity}` })
+        .where('id', '=', order.product_id)
+        .execute();
+      await this.notifications.add(
+        {
+          recipientId: order.vendor_id,
+          recipientRole: 'vendor',
+          kind: 'order_cancelled',
+          title: 'Order cancelled',
+          body: `The customer cancelled the order for ${order.quantity} × ${order.product_name}.`,
+          data: { order_id: orderId, route: HOME_ROUTE.vendor },
+        },
+        trx,
+      );
+    });
+    this.stockChanged();
+  }
+
+  async notifyPayment(customerId: string, orderId: string): Promise<void> {
+    const order = await this.ownOrder(orderId, { customerId });
+    if (order.status === 'payment_notified') return;
+    if (order.status === 'confirmed') throw conflict('This order is already confirmed');
+    if (order.status === 'cancelled') throw conflict('This order was cancelled');
+    const now = isoNow(this.clock);
+    await this.db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('orders')
+        .set({
+          status: 'payment_notified',
+          note: PAYMENT_NOTICE_NOTE,
+          payment_notified_at: now,
+          updated_at: now,
+        })
+        .where('id', '=', orderId)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1)
+        throw conflict('The order changed meanwhile; reload and try again');
+      await this.notifications.add(
+        {
+          recipientId: order.vendor_id,
+          recipientRole: 'vendor',
+          kind: 'payment_notice',
+          title: 'Payment sent',
+          body: `The customer says ${naira(order.total)} for ${order.product_name} has been transferred. Check your account and confirm the order.`,
+          data: { order_id: orderId, route: HOME_ROUTE.vendor },
+        },
+        trx,
+      );
+    });
+  }
+
+  async confirm(vendorId: string, confirmation: Confirmation) {
+    const order = await this.ownOrder(confirmation.orderId, { vendorId });
+    if (order.status === 'confirmed') throw conflict('This order is already confirmed');
+    if (order.status === 'cancelled') throw conflict('This order was cancelled');
+    const total = Number(order.total);
+    // The vendor's screen sends whole naira, so a fractional total is matched by its whole part.
+    if (
+      confirmation.amount !== undefined &&
+      confirmation.amount !== total &&
+      confirmation.amount !== Math.trunc(total)
+    ) {
+      throw badRequest(`The amount ${confirmation.amount} does not match the order total ${total}`);
+    }
+    const method = confirmation.paymentMethod?.trim() || 'bank_transfer';
+    const reference = confirmation.paymentReference?.trim() ?? '';
+    const now = isoNow(this.clock);
+    await this.db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('orders')
+        .set({
+          status: 'confirmed',
+          confirmed_at: now,
+          updated_at: now,
+          payment_method: method,
+          payment_reference: reference || null,
+        })
+        .where('id', '=', order.id)
+        .where('status', 'in', ['pending', 'payment_notified'])
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1)
+        throw conflict('The order changed meanwhile; reload and try again');
+      await trx
+        .insertInto('order_transactions')
+        .values({
+          id: newId('txn'),
+          order_id: order.id,
+          vendor_id: vendorId,
+          customer_id: order.customer_id,
+          amount: total,
+          payment_method: method,
+          payment_reference: reference,
+          created_at: now,
+        })
+        .execute();
+      await this.notifications.add(
+        {
+          recipientId: order.customer_id,
+          recipientRole: 'customer',
+          kind: 'order_confirmed',
+          title: 'Order confirmed',
+          body: `The vendor confirmed your payment for ${order.product_name}.`,
+          data: { order_id: order.id, route: HOME_ROUTE.customer },
+        },
+        trx,
+      );
+    });
+    return {
+      order_id: order.id,
+      id: order.id,
+      status: 'confirmed',
+      order_status: 'confirmed',
+      amount: total,
+      payment_method: method,
+    };
+  }
+
+  /** Whether the customer has bought from the vendor (a confirmed order), which a review needs. */
+  async hasConfirmedPurchase(customerId: string, vendorId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('orders')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .where('vendor_id', '=', vendorId)
+      .where('status', '=', 'confirmed')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+}
+
+function orderCore(r: OrdersTable) {
+  const unitPrice = Number(r.unit_price);
+  return {
+    id: r.id,
+    order_id: r.id,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+    vendor_id: r.vendor_id,
+    product_id: r.product_id,
+    product_name: r.product_name,
+    product_image: r.product_image,
+    product: { id: r.product_id, name: r.product_name, image: r.product_image, price: unitPrice },
+    quantity: r.quantity,
+    unit_price: unitPrice,
+    price: unitPrice,
+    total: Number(r.total),
+    amount: Number(r.total),
+  };
+}

@@ -1,0 +1,280 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { isoNow, type Clock } from '../lib/clock';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
+import type { PaymentProvider } from '../providers/payment';
+import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { nextSeq } from './flows_tables';
+
+export type PlanLabel = 'Free' | 'Premium' | 'Featured';
+
+export const PLANS: Record<PlanLabel, { amountKobo: number; tier: 'bronze' | 'silver' | 'gold' }> =
+  {
+    Free: { amountKobo: 0, tier: 'bronze' },
+    Premium: { amountKobo: 250000, tier: 'silver' },
+    Featured: { amountKobo: 500000, tier: 'gold' },
+  };
+
+const PLAN_NAMES: Record<string, PlanLabel> = {
+  free: 'Free',
+  bronze: 'Free',
+  premium: 'Premium',
+  silver: 'Premium',
+  featured: 'Featured',
+  gold: 'Featured',
+};
+
+const PAID_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function planLabel(text: string): PlanLabel {
+  const plan = PLAN_NAMES[text.trim().toLowerCase()];
+  if (!plan) throw badRequest('Unknown plan: choose Free, Premium or Featured');
+  return plan;
+}
+
+export interface RecordRequest {
+  plan: string;
+  paymentMethod?: string;
+  referenceCode?: string;
+}
+
+/** Called when a vendor's tier changes, e.g. so a cached product list is rebuilt. */
+export type TierListener = (vendorId: string) => void;
+
+export class SubscriptionsRepository {
+  private tierListeners: TierListener[] = [];
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly payments: PaymentProvider,
+    private readonly notifications: NotificationsRepository,
+  ) {}
+
+  onTierChange(listener: TierListener): void {
+    this.tierListeners.push(listener);
+  }
+
+  async initiate(
+    vendorId: string,
+    planText: string,
+    amountKobo: number,
+    email: string,
+    callbackUrl: string,
+  ) {
+    const plan = planLabel(planText);
+    const price = PLANS[plan].amountKobo;
+    if (price === 0) throw badRequest('The Free plan needs no payment');
+    if (amountKobo !== price)
+      throw badRequest(`The ${plan} plan costs ${price} kobo, not ${amountKobo}`);
+    const address = email.trim();
+    if (address === '') throw badRequest('An e-mail address is needed for the payment');
+    const session = await this.payments.initiate({
+      amountKobo: price,
+      email: address,
+      vendorId,
+      plan,
+      callbackUrl,
+    });
+    await this.db
+      .insertInto('subscription_payments')
+      .values({
+        reference: session.reference,
+        vendor_id: vendorId,
+        plan,
+        amount_kobo: price,
+        email: address,
+        used_at: null,
+        created_at: isoNow(this.clock),
+      })
+      .execute();
+    return {
+      status: true,
+      message: 'Authorization URL created',
+      authorization_url: session.authorizationUrl,
+      access_code: session.accessCode ?? null,
+      reference: session.reference,
+      plan,
+      amount: price,
+      data: {
+        authorization_url: session.authorizationUrl,
+        access_code: session.accessCode ?? null,
+        reference: session.reference,
+      },
+    };
+  }
+
+  /**
+   * Records a plan. A paid plan needs the reference of a payment this vendor started for
+   * exactly this plan and amount, that the provider reports paid, and that bought nothing yet.
+   */
+  async record(vendorId: string, request: RecordRequest) {
+    const plan = planLabel(request.plan);
+    const now = this.clock();
+    const reference = request.referenceCode?.trim() ?? '';
+    if (plan === 'Free') {
+      return this.store(vendorId, plan, 'Free', null, now);
+    }
+    if (reference === '') throw badRequest('A paid plan needs the payment reference');
+    const payment = await this.db
+      .selectFrom('subscription_payments')
+      .selectAll()
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+    if (!payment) throw badRequest('Unknown payment reference');
+    if (payment.vendor_id !== vendorId) throw forbidden('This payment belongs to another vendor');
+    if (payment.plan !== plan)
+      throw badRequest(`This payment was for the ${payment.plan} plan, not ${plan}`);
+    if (payment.used_at !== null) throw conflict('This payment has already been used');
+    const verified = await this.payments.verify(reference);
+    if (!verified || !verified.paid) throw new HttpError(402, 'The payment has not been made');
+    if (
+      verified.vendorId !== vendorId ||
+      verified.plan !== plan ||
+      verified.amountKobo !== PLANS[plan].amountKobo ||
+      Number(payment.amount_kobo) !== PLANS[plan].amountKobo
+    ) {
+      throw badRequest('The payment does not match this plan');
+    }
+    return this.store(vendorId, plan, request.paymentMethod?.trim() || 'Paystack', reference, now);
+  }
+
+  private async store(
+    vendorId: string,
+    plan: PlanLabel,
+    method: string,
+    reference: string | null,
+    now: number,
+  ) {
+    const vendor = await this.db
+      .selectFrom('vendors')
+      .select('id')
+      .where('id', '=', vendorId)
+      .executeTakeFirst();
+    if (!vendor) throw notFound('Vendor not found');
+    const { tier, amountKobo } = PLANS[plan];
+    const startsAt = new Date(now).toISOString();
+    const expiresAt = amountKobo > 0 ? new Date(now + PAID_DAYS * DAY_MS).toISOString() : null;
+    const id = newId('sub');
+    await this.db.transaction().execute(async (trx) => {
+      if (reference !== null) {
+        // Consumed in the same statement that checks it: a reference buys one subscription even when two requests race.
+        const used = await trx
+          .updateTable('subscription_payments')
+          .set({ used_at: startsAt })
+          .where('reference', '=', reference)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) throw conflict('This payment has already been used');
+      }
+      await trx
+        .insertInto('subscriptions')
+        .values({
+          id,
+          vendor_id: vendorId,
+          plan,
+          amount_kobo: amountKobo,
+          payment_method: method,
+          reference_code: reference,
+          seq: nextSeq(now),
+          starts_at: startsAt,
+          expires_at: expiresAt,
+          created_at: startsAt,
+        })
+        .execute();
+      await trx
+        .updateTable('vendors')
+        .set({ trust_badge: tier, subscription_package: plan, updated_at: startsAt })
+        .where('id', '=', vendorId)
+        .execute();
+      await this.notifications.add(
+        {
+          recipientId: vendorId,
+          recipientRole: 'vendor',
+          kind: 'subscription',
+          title: 'Subscription active',
+          body:
+            plan === 'Free'
+              ? 'You are on the Free plan with the Bronze badge.'
+              : `Your ${plan} plan is active until ${expiresAt?.slice(0, 10)}. Your store now shows the ${tier === 'gold' ? 'Gold' : 'Silver'} badge.`,
+          data: { plan, route: HOME_ROUTE.vendor },
+        },
+        trx,
+      );
+    });
+    for (const listener of this.tierListeners) listener(vendorId);
+    return {
+      message: 'Subscription recorded',
+      subscription: this.json(
+        {
+          id,
+          plan,
+          amount_kobo: amountKobo,
+          payment_method: method,
+          reference_code: reference,
+          starts_at: startsAt,
+          expires_at: expiresAt,
+        },
+        now,
+      ),
+    };
+  }
+
+  /** The vendor's current plan; a vendor who never subscribed is on the Free plan. */
+  async active(vendorId: string) {
+    const row = await this.db
+      .selectFrom('subscriptions')
+      .selectAll()
+      .where('vendor_id', '=', vendorId)
+      .orderBy('seq', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const now = this.clock();
+    if (!row) {
+      return this.json(
+        {
+          id: null,
+          plan: 'Free',
+          amount_kobo: 0,
+          payment_method: 'Free',
+          reference_code: null,
+          starts_at: null,
+          expires_at: null,
+        },
+        now,
+      );
+    }
+    return this.json(row, now);
+  }
+
+  private json(
+    row: {
+      id: string | null;
+      plan: string;
+      amount_kobo: number;
+      payment_method: string;
+      reference_code: string | null;
+      starts_at: string | null;
+      expires_at: string | null;
+    },
+    now: number,
+  ) {
+    const plan = row.plan as PlanLabel;
+    const expired = row.expires_at !== null && Date.parse(row.expires_at) <= now;
+    return {
+      id: row.id,
+      plan,
+      status: expired ? 'expired' : 'active',
+      tier: PLANS[plan].tier,
+      trust_badge: PLANS[plan].tier,
+      amount_kobo: Number(row.amount_kobo),
+      amount: Number(row.amount_kobo) / 100,
+      payment_method: row.payment_method,
+      reference_code: row.reference_code,
+      starts_at: row.starts_at,
+      expires_at: row.expires_at,
+    };
+  }
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { idParams } from '../../lib/schemas';
+import { requireUser } from '../../plugins/app/auth';
+import { MAX_MESSAGE_LENGTH } from '../../repositories/messages';
+
+const messageSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    sender_id: { type: 'string' },
+    receiver_id: { type: 'string' },
+    message_text: { type: 'string' },
+    text: { type: 'string' },
+    created_at: { type: 'string' },
+    read: { type: 'boolean' },
+  },
+} as const;
+
+interface SendBody {
+  receiver_id: string;
+  message_text: string;
+}
+
+export default async function messageRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: SendBody }>(
+    '/api/messages/send',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['receiver_id', 'message_text'],
+          properties: {
+            receiver_id: { type: 'string', minLength: 1, maxLength: 100 },
+            // Room for surrounding spaces; the trimmed text is held to the limit.
+            message_text: { type: 'string', maxLength: MAX_MESSAGE_LENGTH * 2 },
+          },
+        },
+        response: { 201: messageSchema },
+      },
+    },
+    async (request, reply) => {
+      const user = await requireUser(request, ['customer', 'vendor']);
+      const sent = await app.flows.messages.send(
+        user,
+        request.body.receiver_id,
+        request.body.message_text,
+      );
+      return reply.code(201).send(sent);
+    },
+  );
+
+  app.get<{ Params: { otherId: string } }>(
+    '/api/messages/:otherId',
+    {
+      schema: {
+        params: idParams('otherId'),
+        response: { 200: { type: 'array', items: messageSchema } },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request, ['customer', 'vendor']);
+      return app.flows.messages.thread(user, request.params.otherId);
+    },
+  );
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { forbidden } from '../../lib/errors';
+import { idParams } from '../../lib/schemas';
+import { requireUser } from '../../plugins/app/auth';
+
+/** The vendor client may send this fixed text in place of its id. */
+export const OWN_VENDOR_SEGMENT = 'VendorId';
+
+const listSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      id: { type: 'string' },
+      type: { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      message: { type: 'string' },
+      created_at: { type: 'string' },
+      read: { type: 'boolean' },
+      is_read: { type: 'boolean' },
+      data: { type: 'object', additionalProperties: true },
+    },
+  },
+} as const;
+
+const markedSchema = {
+  type: 'object',
+  properties: { message: { type: 'string' }, id: { type: 'string' }, read: { type: 'boolean' } },
+} as const;
+
+export default async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  const notifications = app.flows.notifications;
+
+  app.get('/api/notifications', { schema: { response: { 200: listSchema } } }, async (request) => {
+    const user = await requireUser(request, ['customer', 'vendor']);
+    return notifications.listFor(user.id);
+  });
+
+  app.get<{ Params: { vendorId: string } }>(
+    '/api/notifications/:vendorId',
+    { schema: { params: idParams('vendorId'), response: { 200: listSchema } } },
+    async (request) => {
+      const user = await requireUser(request, 'vendor');
+      const named = request.params.vendorId;
+      if (named !== OWN_VENDOR_SEGMENT && named !== user.id)
+        throw forbidden('You can only read your own notifications');
+      return notifications.listFor(user.id);
+    },
+  );
+
+  const markRead = async (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const user = await requireUser(request, ['customer', 'vendor']);
+    await notifications.markRead(user.id, request.params.id);
+    return { message: 'Notification marked as read', id: request.params.id, read: true };
+  };
+  const options = { schema: { params: idParams('id'), response: { 200: markedSchema } } };
+  app.post<{ Params: { id: string } }>('/api/notifications/:id/read', options, markRead);
+  app.post<{ Params: { id: string } }>('/api/notifications/:id/mark-read', options, markRead);
+  app.post<{ Params: { id: string } }>('/api/notifications/mark-read/:id', options, markRead);
+}

@@ -1,0 +1,108 @@
+// Answer shapes of the order calls. Nullable texts are typed so, or the serializer would turn null into "".
+
+const text = { type: 'string' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+const int = { type: 'integer' } as const;
+// Vendors type naira; a price is normally whole but the catalogue allows fractions.
+const amount = { type: 'number' } as const;
+
+export const orderIdBody = {
+  type: 'object',
+  required: ['order_id'],
+  properties: { order_id: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+export const okSchema = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: text, order_id: text, status: text },
+} as const;
+
+const orderCore = {
+  id: text,
+  order_id: text,
+  status: text,
+  order_status: text,
+  created_at: text,
+  updated_at: text,
+  vendor_id: text,
+  product_id: text,
+  product_name: text,
+  product_image: nullableText,
+  product: {
+    type: 'object',
+    properties: { id: text, name: text, image: nullableText, price: amount },
+  },
+  quantity: int,
+  unit_price: amount,
+  price: amount,
+  total: amount,
+  amount,
+} as const;
+
+export const customerOrderSchema = {
+  type: 'object',
+  properties: {
+    ...orderCore,
+    vendor_name: text,
+    trust_badge: text,
+    vendor: {
+      type: 'object',
+      properties: {
+        id: text,
+        vendor_id: text,
+        business_name: text,
+        trust_badge: text,
+        logo_url: nullableText,
+      },
+    },
+  },
+} as const;
+
+export const vendorOrderSchema = {
+  type: 'object',
+  properties: {
+    ...orderCore,
+    user_id: text,
+    customer_id: text,
+    user_name: text,
+    user_email: text,
+    user_phone: text,
+    user: { type: 'object', properties: { id: text, full_name: text, email: text, phone: text } },
+    payment_reference: nullableText,
+    payment_method: nullableText,
+    note: text,
+  },
+} as const;
+
+export const placedOrderSchema = {
+  type: 'object',
+  properties: {
+    id: text,
+    order_id: text,
+    status: text,
+    order_status: text,
+    product_id: text,
+    product_name: text,
+    quantity: int,
+    unit_price: amount,
+    price: amount,
+    total: amount,
+    amount,
+    created_at: text,
+    vendor: {
+      type: 'object',
+      properties: {
+        id: text,
+        vendor_id: text,
+        business_name: text,
+        account_number: nullableText,
+        account_name: nullableText,
+        bank_name: nullableText,
+        bank: nullableText,
+        phone: text,
+        email: text,
+      },
+    },
+  },
+} as const;

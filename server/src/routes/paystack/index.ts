@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  cancelledPage,
+  checkoutPage,
+  closedCheckoutPage,
+  notPaidPage,
+  paidPage,
+  unknownCheckoutPage,
+} from './pages';
+
+const codeParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+function html(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
+export default async function paystackRoutes(app: FastifyInstance): Promise<void> {
+  const paystack = app.flows.paystack;
+  // The checkout's buttons are plain forms; their fields carry nothing we read.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, _body, done) => done(null, {}),
+  );
+
+  app.get<{ Params: { code: string } }>(
+    '/paystack/checkout/:code',
+    { schema: { params: codeParams } },
+    async (request, reply) => {
+      const view = await paystack.checkout(request.params.code);
+      if (!view) return html(reply, 404, unknownCheckoutPage());
+      if (view.status !== 'open') return html(reply, 200, closedCheckoutPage(view.status));
+      return html(reply, 200, checkoutPage(view));
+    },
+  );
+
+  app.post<{ Params: { code: string } }>(
+    '/paystack/checkout/:code/pay',
+    { schema: { params: codeParams } },
+    async (request, reply) => {
+      const view = await paystack.checkout(request.params.code);
+      if (!view) return html(reply, 404, unknownCheckoutPage());
+      const target = await paystack.pay(request.params.code);
+      if (!target)
+        return html(
+          reply,
+          409,
+          closedCheckoutPage(view.status === 'cancelled' ? 'cancelled' : 'paid'),
+        );
+      return reply.header('cache-control', 'no-store').redirect(target, 303);
+    },
+  );
+
+  // Cancelling answers in place: it never goes to the callback or return address, which the app reads as paid.
+  app.post<{ Params: { code: string } }>(
+    '/paystack/checkout/:code/cancel',
+    { schema: { params: codeParams } },
+    async (request, reply) => {
+      const view = await paystack.checkout(request.params.code);
+      if (!view) return html(reply, 404, unknownCheckoutPage());
+      if (view.status === 'paid') return html(reply, 409, closedCheckoutPage('paid'));
+      await paystack.cancel(request.params.code);
+      return html(reply, 200, cancelledPage());
+    },
+  );
+
+  const landing = async (
+    request: FastifyRequest<{ Querystring: { reference?: string } }>,
+    reply: FastifyReply,
+  ) => {
+    const reference = typeof request.query.reference === 'string' ? request.query.reference : '';
+    const view = reference ? await paystack.checkoutByReference(reference) : null;
+    if (!view || view.status !== 'paid') return html(reply, 404, notPaidPage());
+    return html(reply, 200, paidPage(view.reference, view.amountKobo));
+  };
+  const landingSchema = {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { reference: { type: 'string', maxLength: 200 } },
+      },
+    },
+  };
+  app.get('/paystack/callback', landingSchema, landing);
+  app.get('/paystack/return', landingSchema, landing);
+}
