@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
 import { addProduct, openMarket, placeOrder, type Market } from './fixture';
 
 let market: Market;
