@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppImage, chooseImage } from './app_image';
+
+describe('chooseImage', () => {
+  test.each([
+    ['assets/images/logo.png', 'asset'],
+    ['/assets/images/gold.png', 'asset'],
+    ['assets/images/jersey1.jpg', 'asset'],
+    ['https://cdn.example.com/p/1.png', 'network'],
+    ['HTTP://127.0.0.1:8080/uploads/a.jpg', 'network'],
+    ['assets/images/nothing.png', 'none'],
+    ['ftp://example.com/a.png', 'none'],
+    ['file:///etc/passwd', 'none'],
+    ['', 'none'],
+    ['   ', 'none'],
+    [null, 'none'],
+  ])('%p is %s', (path, kind) => {
+    expect(chooseImage(path).kind).toBe(kind);
+  });
+
+  test('keeps the address it loads, trimmed', () => {
+    expect(chooseImage(' https://x.test/a.png ')).toEqual({
+      kind: 'network',
+      uri: 'https://x.test/a.png',
+    });
+  });
+});
+
+describe('AppImage', () => {
+  test('falls back to the given image when the network load fails', () => {
+    render(
+      <AppImage
+        source="https://x.test/missing.png"
+        fallback="assets/images/placeholder.png"
+        testID="pic"
+        accessibilityLabel="Product"
+      />,
+    );
+    const image = screen.getByTestId('pic');
+    expect(image.props.source).toEqual({ uri: 'https://x.test/missing.png' });
+    fireEvent(image, 'error');
+    expect(screen.getByTestId('pic').props.source).not.toEqual({
+      uri: 'https://x.test/missing.png',
+    });
+    expect(chooseImage('assets/images/placeholder.png')).toEqual({
+      kind: 'asset',
+      source: screen.getByTestId('pic').props.source,
+    });
+  });
+
+  test('shows an element fallback when the path names nothing', () => {
+    render(<AppImage source="" fallback={<Text>no picture</Text>} />);
+    expect(screen.getByText('no picture')).toBeTruthy();
+  });
+
+  test('a new address gets a fresh attempt after a failure', () => {
+    const { rerender } = render(
+      <AppImage source="https://x.test/a.png" fallback={<Text>fallback</Text>} testID="pic" />,
+    );
+    fireEvent(screen.getByTestId('pic'), 'error');
+    expect(screen.getByText('fallback')).toBeTruthy();
+    rerender(
+      <AppImage source="https://x.test/b.png" fallback={<Text>fallback</Text>} testID="pic" />,
+    );
+    expect(screen.getByTestId('pic').props.source).toEqual({ uri: 'https://x.test/b.png' });
+  });
+});
