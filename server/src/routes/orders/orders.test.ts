@@ -80,7 +80,7 @@ describe('placing an order', () => {
     ['a quantity given as text', { product_id: 'PRODUCT', quantity: '2' }, 400],
     ['a fractional quantity', { product_id: 'PRODUCT', quantity: 1.5 }, 400],
     ['no product id', { quantity: 1 }, 400],
-  ])('refuses %s', async (_name, body, status) => {
+  ] as [string, Record<string, unknown>, number][])('refuses %s', async (_name, body, status) => {
     const withId = {
       ...body,
       ...(body.product_id === 'PRODUCT' ? { product_id: market.productId } : {}),
