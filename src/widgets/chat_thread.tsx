@@ -1,0 +1,221 @@
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { ScreenState } from '../platform/screen_state';
+import { colors, radii, spacing, textStyles } from '../theme';
+import { firstText, isJsonObject } from '../utils/json_read';
+
+type Json = Record<string, unknown>;
+
+/** The other party of a thread; both the customer and the vendor thread take these four. */
+export interface ChatPeer {
+  peerId: string;
+  peerName: string;
+  peerBadge: string;
+  peerImage: string;
+}
+
+export interface ChatMessage {
+  text: string;
+  isSentByUser: boolean;
+}
+
+/**
+ * What both chat threads share: load the thread once, show it oldest first, append a sent
+ * message locally. A role's thread says how it learns its own id, reads a sender and talks
+ * to the backend.
+ */
+export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends ScreenState<P> {
+  _messages: ChatMessage[] = [];
+  /** The message input's text. */
+  _input = '';
+  _loading = true;
+  _sending = false;
+  _myId: string | null = null;
+
+  protected abstract _loadMyId(): Promise<string | null>;
+  protected abstract _fetchThread(peerId: string): Promise<unknown[]>;
+  protected abstract _send(peerId: string, text: string): Promise<void>;
+  /** The sender of one message as text; empty when the message names none. */
+  protected abstract _senderOf(message: Json): string;
+
+  initState(): void {
+    void this._initThread();
+  }
+
+  _readMessage(message: Json): ChatMessage {
+    const sender = this._senderOf(message);
+    return {
+      text: firstText(message, ['message_text', 'text']) ?? '',
+      isSentByUser: !!this._myId && this._myId === sender,
+    };
+  }
+
+  async _initThread(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      this._myId = await this._loadMyId();
+      const list = await this._fetchThread(this.widget.peerId);
+      const messages = list.filter(isJsonObject).map((m) => this._readMessage(m));
+      this.setState(() => (this._messages = messages));
+    } catch (error) {
+      if (this.mounted) this._alert('Load failed', error);
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  _setInput(text: string): void {
+    this.setState(() => (this._input = text));
+  }
+
+  async _sendMessage(): Promise<void> {
+    const text = this._input.trim();
+    if (text === '' || this._sending) return;
+    this.setState(() => (this._sending = true));
+    try {
+      await this._send(this.widget.peerId, text);
+      this.setState(() => {
+        this._messages = [...this._messages, { text, isSentByUser: true }];
+        this._input = '';
+      });
+    } catch (error) {
+      if (this.mounted) this._alert('Send failed', error);
+    } finally {
+      this.setState(() => (this._sending = false));
+    }
+  }
+
+  private _alert(title: string, error: unknown): void {
+    void this.context.dialogs.show({
+      title,
+      message: String(error),
+      actions: [{ label: 'OK', value: true, style: 'text' }],
+    });
+  }
+}
+
+/** The bubbles, oldest at the top; the list keeps the newest message in view. */
+export function ChatBubbleList({
+  messages,
+  loading,
+}: {
+  messages: ChatMessage[];
+  loading: boolean;
+}) {
+  const list = useRef<FlatList<ChatMessage>>(null);
+  useEffect(() => {
+    if (messages.length > 0) list.current?.scrollToEnd({ animated: false });
+  }, [messages.length]);
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading messages" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={list}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={messages}
+      keyExtractor={(_, index) => String(index)}
+      onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      renderItem={({ item }) => (
+        <View
+          style={[styles.bubble, item.isSentByUser ? styles.mine : styles.theirs]}
+          accessibilityLabel={item.isSentByUser ? `You: ${item.text}` : item.text}
+        >
+          <Text style={item.isSentByUser ? styles.mineText : styles.theirsText}>{item.text}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+export function ChatInputBar({
+  value,
+  onChange,
+  onSend,
+  sending,
+  multiline = false,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+  multiline?: boolean;
+}) {
+  return (
+    <View style={styles.inputBar}>
+      <TextInput
+        style={[styles.input, multiline && styles.inputMultiline]}
+        value={value}
+        onChangeText={onChange}
+        placeholder="Type a message..."
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="Message"
+        multiline={multiline}
+        numberOfLines={multiline ? undefined : 1}
+        onSubmitEditing={multiline ? undefined : onSend}
+        submitBehavior={multiline ? undefined : 'submit'}
+        returnKeyType={multiline ? 'default' : 'send'}
+      />
+      {sending ? (
+        <View style={styles.send}>
+          <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Sending" />
+        </View>
+      ) : (
+        <Pressable
+          style={styles.send}
+          onPress={onSend}
+          accessibilityRole="button"
+          accessibilityLabel="Send message"
+          hitSlop={8}
+        >
+          <MaterialIcons name="send" size={24} color={colors.primary} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { padding: spacing.lg },
+  bubble: {
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginVertical: spacing.xs / 2,
+    maxWidth: '80%',
+  },
+  mine: { alignSelf: 'flex-end', backgroundColor: colors.primary },
+  theirs: { alignSelf: 'flex-start', backgroundColor: colors.lightGrey },
+  mineText: { ...textStyles.bodyMedium, color: colors.white },
+  theirsText: { ...textStyles.bodyMedium, color: colors.black },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  input: { ...textStyles.bodyLarge, flex: 1, paddingVertical: spacing.sm, borderWidth: 0 },
+  inputMultiline: { maxHeight: 5 * 22 },
+  send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
