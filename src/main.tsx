@@ -12,7 +12,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { baseUrl } from './config';
 import type { RouteTable } from './platform/app_navigator';
+import type { RouteArgs } from './platform/navigation';
 import { AppRoot } from './platform/app_root';
+import { ForgotEmailScreen } from './screens/auth/forgot_email_screen';
+import { ForgotOtpScreen } from './screens/auth/forgot_otp_screen';
+import { ResetPasswordScreen as AuthResetPasswordScreen } from './screens/auth/reset_password_screen';
+import { CustomerBasicInfoScreen } from './screens/customer/customer_basic_info_screen';
+import { CustomerEmailScreen } from './screens/customer/customer_email_screen';
+import { CustomerLoginEmailScreen } from './screens/customer/customer_login_email_screen';
+import { CustomerLoginPasswordScreen } from './screens/customer/customer_login_password_screen';
+import { CustomerOTPScreen } from './screens/customer/customer_otp_screen';
+import { CustomerSignupCompleteScreen } from './screens/customer/customer_signup_complete_screen';
+import { VendorLoginEmailScreen } from './screens/vendor/vendor_login_email_screen';
+import { VendorLoginPasswordScreen } from './screens/vendor/vendor_login_password_screen';
 import { CustomerOnboardingScreen } from './screens/customer/customer_onboarding_screen';
 import { SelectTypeScreen } from './screens/select_usertype_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -29,7 +41,23 @@ export const routes: RouteTable = {
   '/select-type': () => <SelectTypeScreen />,
   '/customer-onboarding': () => <CustomerOnboardingScreen />,
   '/vendor-onboarding': () => <VendorOnboardingScreen />,
+  '/auth-forgot-email': () => <ForgotEmailScreen />,
+  '/auth-otp': () => <ForgotOtpScreen />,
+  '/auth-reset-password': () => <AuthResetPasswordScreen />,
+  '/vendor-login': () => <VendorLoginEmailScreen />,
+  '/vendor-login-password': () => <VendorLoginPasswordScreen />,
+  '/customer-email': () => <CustomerEmailScreen />,
+  '/customer-basic-info': () => <CustomerBasicInfoScreen />,
+  '/customer-verification': (args) => <CustomerOTPScreen email={emailArgument(args)} />,
+  '/customer-signup-complete': () => <CustomerSignupCompleteScreen />,
+  '/customer-login': () => <CustomerLoginEmailScreen />,
+  '/customer-login-password': (args) => <CustomerLoginPasswordScreen email={emailArgument(args)} />,
 };
+
+// Routes built with an address take it from {"email": ...}; without one the screen gets "".
+function emailArgument(args: RouteArgs | undefined): string {
+  return typeof args?.email === 'string' ? args.email : '';
+}
 
 export const initialRoute = '/';
 

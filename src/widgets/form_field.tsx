@@ -12,6 +12,8 @@ export interface FieldIconButton {
   icon: IconName;
   onPress: () => void;
   accessibilityLabel: string;
+  /** The icon's colour; grey unless given. */
+  color?: string;
 }
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
@@ -100,7 +102,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
             hitSlop={8}
             style={styles.trailing}
           >
-            <MaterialIcons name={trailing.icon} size={22} color={colors.grey} />
+            <MaterialIcons name={trailing.icon} size={22} color={trailing.color ?? colors.grey} />
           </Pressable>
         ) : null}
       </View>

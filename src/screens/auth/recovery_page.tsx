@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { AppImage } from '../../platform/app_image';
+import { colors, fonts, spacing } from '../../theme';
+import { PrimaryButton } from '../../widgets/primary_button';
+
+/** The one look of the three route-based recovery screens. */
+export function RecoveryPage({
+  title,
+  subtitle,
+  button,
+  onPress,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  button: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppImage
+          source="assets/images/logo.png"
+          style={styles.logo}
+          accessibilityLabel="Trovella"
+        />
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={styles.form}>{children}</View>
+        <PrimaryButton label={button} onPress={onPress} labelStyle={styles.buttonLabel} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The fields of these screens: light grey fill, fully rounded outline, Poppins text. */
+export const recoveryFieldStyle: TextStyle = {
+  fontFamily: fonts.poppins,
+  fontSize: 15,
+  color: colors.text,
+};
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  content: {
+    flexGrow: 1,
+    padding: spacing.xxl,
+    paddingTop: spacing.huge,
+  },
+  logo: {
+    height: 40,
+    alignSelf: 'flex-start',
+    marginBottom: spacing.huge,
+  },
+  title: {
+    fontFamily: fonts.urbanistBold,
+    fontSize: 28,
+    color: colors.black,
+    marginBottom: spacing.sm,
+  },
+  subtitle: {
+    fontFamily: fonts.poppins,
+    fontSize: 14,
+    color: colors.textMuted,
+  },
+  form: {
+    marginTop: spacing.xxxl,
+    marginBottom: spacing.xxxl,
+    gap: spacing.lg,
+  },
+  buttonLabel: {
+    fontFamily: fonts.poppinsSemiBold,
+  },
+});

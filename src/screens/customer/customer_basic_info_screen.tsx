@@ -1,0 +1,238 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { baseUrl as configuredBaseUrl } from '../../config';
+import { AppImage } from '../../platform/app_image';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { colors, spacing, textStyles } from '../../theme';
+import { FormField } from '../../widgets/form_field';
+import type { FieldIconButton } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { CircleBackButton } from '../account_widgets';
+import { ApiException, CustomerApiService } from '../../services/customerapiservice';
+
+export type Field = 'fullName' | 'phone' | 'password' | 'confirm';
+
+const barOptions = { durationMs: 4000 };
+
+// Sign-in and password reset both trim the password before sending it, so sign-up does
+// too; otherwise a password typed with a space at either end could never sign in.
+export class _VendorBasicInfoScreenState extends ScreenState<object> {
+  fullName = '';
+  phone = '';
+  password = '';
+  confirm = '';
+  errors: Record<Field, string | null> = {
+    fullName: null,
+    phone: null,
+    password: null,
+    confirm: null,
+  };
+  _showPassword = false;
+  _showConfirm = false;
+  _api!: CustomerApiService;
+
+  constructor(
+    widget: object,
+    private readonly _baseUrl: string = configuredBaseUrl,
+  ) {
+    super(widget);
+  }
+
+  initState(): void {
+    this._api = new CustomerApiService(this._baseUrl);
+  }
+
+  onChanged = (field: Field, text: string): void => {
+    this.setState(() => {
+      this[field] = text;
+    });
+  };
+
+  toggleShowPassword = (): void => {
+    this.setState(() => {
+      this._showPassword = !this._showPassword;
+    });
+  };
+
+  toggleShowConfirm = (): void => {
+    this.setState(() => {
+      this._showConfirm = !this._showConfirm;
+    });
+  };
+
+  /** The form check: every field's rule, all errors shown at once. */
+  _validate(): boolean {
+    const errors: Record<Field, string | null> = {
+      fullName: this.fullName.trim() === '' ? 'Enter full name' : null,
+      phone: this.phone.trim() === '' ? 'Enter phone number' : null,
+      password: this.password === '' ? 'Enter password' : null,
+      confirm: this.confirm === '' ? 'Confirm your password' : null,
+    };
+    this.setState(() => {
+      this.errors = errors;
+    });
+    return Object.values(errors).every((e) => e === null);
+  }
+
+  _showLoadingDialog() {
+    return this.context.dialogs.showBusy();
+  }
+
+  _onFinishPressed = async (): Promise<void> => {
+    if (!this._validate()) return;
+    const { messages, navigator } = this.context;
+    if (this.password !== this.confirm) {
+      messages.show('Passwords do not match', barOptions);
+      return;
+    }
+    const password = this.password.trim();
+    if (password.length < 6) {
+      messages.show('Password must be at least 6 characters', barOptions);
+      return;
+    }
+    const args = navigator.args;
+    const email = typeof args?.email === 'string' ? args.email : '';
+    if (email === '') {
+      messages.show('Email not found. Please go back and enter your email.', barOptions);
+      return;
+    }
+
+    const busy = this._showLoadingDialog();
+    try {
+      await this._api.userSignup(email, this.fullName.trim(), password, this.phone.trim());
+      busy.close();
+      if (this.mounted) void navigator.pushNamed('/customer-verification', { email });
+    } catch (error) {
+      busy.close();
+      if (!this.mounted) return;
+      if (error instanceof ApiException) {
+        messages.show(error.message || 'Signup failed', barOptions);
+      } else {
+        messages.show(`Unexpected error: ${String(error)}`, barOptions);
+      }
+    }
+  };
+
+  _goBack = (): void => {
+    this.context.navigator.pop();
+  };
+}
+
+// The eye shows what a tap will do: open while the text is hidden, crossed out while shown.
+function eye(shown: boolean, onPress: () => void, what: string): FieldIconButton {
+  return {
+    icon: shown ? 'visibility-off' : 'visibility',
+    onPress,
+    accessibilityLabel: shown ? `Hide ${what}` : `Show ${what}`,
+    color: colors.primary,
+  };
+}
+
+function LabelledField({
+  label,
+  error,
+  ...props
+}: { label: string; error: string | null; trailing?: FieldIconButton } & Omit<
+  TextInputProps,
+  'style' | 'placeholder'
+>) {
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.label}>{label}</Text>
+      <FormField accessibilityLabel={label} hint={label} error={error} {...props} />
+    </View>
+  );
+}
+
+export function CustomerBasicInfoScreen() {
+  const state = useScreenState((widget: object) => new _VendorBasicInfoScreenState(widget), {});
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CircleBackButton onPress={state._goBack} />
+        <Text style={styles.title}>Complete Your Registration</Text>
+        <Text style={textStyles.bodyMedium}>Let’s Finish Your Journey!</Text>
+        <LabelledField
+          label="Full Name"
+          autoCapitalize="words"
+          autoComplete="name"
+          value={state.fullName}
+          onChangeText={(text) => state.onChanged('fullName', text)}
+          error={state.errors.fullName}
+        />
+        <LabelledField
+          label="Phone No."
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          value={state.phone}
+          onChangeText={(text) => state.onChanged('phone', text)}
+          error={state.errors.phone}
+        />
+        <LabelledField
+          label="Password"
+          secureTextEntry={!state._showPassword}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={state.password}
+          onChangeText={(text) => state.onChanged('password', text)}
+          error={state.errors.password}
+          trailing={eye(state._showPassword, state.toggleShowPassword, 'password')}
+        />
+        <LabelledField
+          label="Confirm Password"
+          secureTextEntry={!state._showConfirm}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={state.confirm}
+          onChangeText={(text) => state.onChanged('confirm', text)}
+          error={state.errors.confirm}
+          trailing={eye(state._showConfirm, state.toggleShowConfirm, 'confirmation')}
+        />
+        <PrimaryButton label="Finish" onPress={state._onFinishPressed} style={styles.button} />
+      </ScrollView>
+      <View style={styles.logoBar} pointerEvents="none">
+        <AppImage source="assets/images/logo.png" style={styles.logo} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  content: {
+    padding: spacing.xxl,
+    paddingBottom: 120,
+  },
+  title: {
+    ...textStyles.headlineLarge,
+    marginTop: spacing.xxl,
+    marginBottom: spacing.xs,
+  },
+  fieldBlock: {
+    marginTop: spacing.lg,
+  },
+  label: {
+    fontFamily: textStyles.bodyMedium.fontFamily,
+    fontSize: 14,
+    color: colors.black,
+    marginBottom: spacing.xs,
+  },
+  button: {
+    marginTop: spacing.xxxl,
+  },
+  logoBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: spacing.xxl,
+    alignItems: 'center',
+  },
+  logo: {
+    height: 32,
+  },
+});

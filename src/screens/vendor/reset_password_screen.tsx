@@ -1,0 +1,180 @@
+import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { colors, spacing, textStyles } from '../../theme';
+import { FormField } from '../../widgets/form_field';
+import type { FieldIconButton } from '../../widgets/form_field';
+import { LoadingOverlay } from '../../widgets/loadingOverlay';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ApiException as ResetApiException } from '../../services/forgotservice';
+import type { AuthResetService } from '../../services/forgotservice';
+
+export interface ResetPasswordScreenProps {
+  email: string;
+  service: AuthResetService;
+  /** The code as the user entered it on the previous screen. */
+  otp: string;
+  role: string;
+}
+
+const barOptions = { durationMs: 4000 };
+
+export class _ResetPasswordScreenState extends ScreenState<ResetPasswordScreenProps> {
+  newPassword = '';
+  confirm = '';
+  _loading = false;
+  /** Shown under both fields at once. */
+  _error: string | null = null;
+  _obscureNew = true;
+  _obscureConfirm = true;
+
+  onNewPasswordChanged = (text: string): void => {
+    this.setState(() => {
+      this.newPassword = text;
+    });
+  };
+
+  onConfirmChanged = (text: string): void => {
+    this.setState(() => {
+      this.confirm = text;
+    });
+  };
+
+  toggleObscureNew = (): void => {
+    this.setState(() => {
+      this._obscureNew = !this._obscureNew;
+    });
+  };
+
+  toggleObscureConfirm = (): void => {
+    this.setState(() => {
+      this._obscureConfirm = !this._obscureConfirm;
+    });
+  };
+
+  _check(password: string, confirm: string): string | null {
+    if (password === '' || confirm === '') return 'Please fill both password fields';
+    if (password !== confirm) return 'Passwords do not match';
+    if (password.length < 6) return 'Password must be at least 6 characters';
+    return null;
+  }
+
+  _onReset = async (): Promise<void> => {
+    if (this._loading) return;
+    Keyboard.dismiss();
+    const password = this.newPassword.trim();
+    const error = this._check(password, this.confirm.trim());
+    this.setState(() => {
+      this._error = error;
+    });
+    if (error) return;
+    const { email, service, otp, role } = this.widget;
+    const { messages, navigator } = this.context;
+    if (otp === '') {
+      messages.show('OTP token missing. Please restart the process.', barOptions);
+      return;
+    }
+    this.setState(() => {
+      this._loading = true;
+    });
+    try {
+      await service.resetPassword(email, password, otp);
+      if (this.mounted) {
+        messages.show('Password has been reset successfully!', barOptions);
+        navigator.pushNamedAndRemoveAll(role === 'vendor' ? '/vendor-login' : '/customer-login');
+      }
+    } catch (failure) {
+      if (this.mounted) {
+        messages.show(
+          failure instanceof ResetApiException
+            ? failure.message
+            : 'Reset failed. Please try again.',
+          barOptions,
+        );
+      }
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+      });
+    }
+  };
+}
+
+// Crossed out while the text is hidden, open while it is shown.
+function eye(obscured: boolean, onPress: () => void, what: string): FieldIconButton {
+  return {
+    icon: obscured ? 'visibility-off' : 'visibility',
+    onPress,
+    accessibilityLabel: obscured ? `Show ${what}` : `Hide ${what}`,
+  };
+}
+
+export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
+  const state = useScreenState(
+    (widget: ResetPasswordScreenProps) => new _ResetPasswordScreenState(widget),
+    props,
+  );
+  return (
+    <SafeAreaView style={styles.page}>
+      <LoadingOverlay isLoading={state._loading}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title}>Set New Password</Text>
+          <Text style={textStyles.bodyMedium}>Create a new, strong password for your account.</Text>
+          <FormField
+            containerStyle={styles.first}
+            accessibilityLabel="New Password"
+            hint="New Password"
+            secureTextEntry={state._obscureNew}
+            autoCapitalize="none"
+            autoComplete="new-password"
+            value={state.newPassword}
+            onChangeText={state.onNewPasswordChanged}
+            error={state._error}
+            trailing={eye(state._obscureNew, state.toggleObscureNew, 'new password')}
+          />
+          <FormField
+            containerStyle={styles.second}
+            accessibilityLabel="Confirm New Password"
+            hint="Confirm New Password"
+            secureTextEntry={state._obscureConfirm}
+            autoCapitalize="none"
+            autoComplete="new-password"
+            value={state.confirm}
+            onChangeText={state.onConfirmChanged}
+            onSubmitEditing={state._onReset}
+            error={state._error}
+            trailing={eye(state._obscureConfirm, state.toggleObscureConfirm, 'confirmation')}
+          />
+          <PrimaryButton
+            label="Reset Password"
+            onPress={state._onReset}
+            disabled={state._loading}
+          />
+        </ScrollView>
+      </LoadingOverlay>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  content: {
+    padding: spacing.xxl,
+  },
+  title: {
+    ...textStyles.headlineLarge,
+    marginTop: 66 - spacing.xxl,
+    marginBottom: spacing.xs,
+  },
+  first: {
+    marginTop: spacing.xxl,
+  },
+  second: {
+    marginTop: spacing.lg,
+    marginBottom: spacing.xxl,
+  },
+});

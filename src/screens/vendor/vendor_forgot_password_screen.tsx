@@ -1,0 +1,165 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { baseUrl as configuredBaseUrl } from '../../config';
+import { AppImage } from '../../platform/app_image';
+import { directRoute } from '../../platform/navigation';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { colors, spacing, textStyles } from '../../theme';
+import { FormField } from '../../widgets/form_field';
+import { LoadingOverlay } from '../../widgets/loadingOverlay';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { LinkPrompt } from '../account_widgets';
+import { ApiException as ResetApiException, AuthResetService } from '../../services/forgotservice';
+import { OtpVerifyScreen } from './otp_verify_screen';
+import { vendorEmailPattern } from './vendor_login_email_screen';
+
+export interface VendorForgotPasswordScreenProps {
+  /** "vendor", or "user" for a customer. */
+  role: string;
+}
+
+export class _VendorForgotPasswordScreenState extends ScreenState<VendorForgotPasswordScreenProps> {
+  email = '';
+  _loading = false;
+  _emailError: string | null = null;
+
+  constructor(
+    widget: VendorForgotPasswordScreenProps,
+    private readonly _baseUrl: string = configuredBaseUrl,
+  ) {
+    super(widget);
+  }
+
+  get role(): string {
+    return this.widget.role;
+  }
+
+  onEmailChanged = (text: string): void => {
+    this.setState(() => {
+      this.email = text;
+    });
+  };
+
+  _isEmailValid(text: string): boolean {
+    return vendorEmailPattern.test(text);
+  }
+
+  _onContinuePressed = async (): Promise<void> => {
+    if (this._loading) return;
+    const email = this.email.trim();
+    this.setState(() => {
+      this._emailError = null;
+    });
+    if (email === '' || !this._isEmailValid(email)) {
+      this.setState(() => {
+        this._emailError =
+          email === '' ? 'Please enter your email' : 'Please enter a valid email address';
+      });
+      return;
+    }
+
+    this.setState(() => {
+      this._loading = true;
+    });
+    console.log(`[VendorForgot] start request for email: ${email}`);
+    console.log(`[Forgot] Using baseUrl for role "${this.role}": ${this._baseUrl}`);
+    try {
+      const service = new AuthResetService(this._baseUrl, this.role.toLowerCase());
+      console.log('[Forgot] calling requestPasswordReset()');
+      await service.requestPasswordReset(email);
+      console.log(`[Forgot] requestPasswordReset succeeded for ${email}`);
+      if (this.mounted) {
+        const { messages, navigator } = this.context;
+        messages.show('OTP sent to email — check your inbox (and spam).', { durationMs: 4000 });
+        void navigator.push(directRoute(OtpVerifyScreen, { email, service, role: this.role }));
+      }
+    } catch (error) {
+      console.log(`[VendorForgot] ERROR: ${String(error)}`);
+      console.log(
+        `[VendorForgot] STACK: ${error instanceof Error ? error.stack : String(undefined)}`,
+      );
+      if (this.mounted) {
+        const reason = error instanceof ResetApiException ? error.message : String(error);
+        this.context.messages.show(`Request failed: ${reason}`, { durationMs: 4000 });
+      }
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+      });
+      console.log('[VendorForgot] finished (loading=false)');
+    }
+  };
+
+  _openLogin = (): void => {
+    if (this._loading) return;
+    void this.context.navigator.pushNamed(
+      this.role === 'vendor' ? '/vendor-login' : '/customer-login',
+    );
+  };
+}
+
+export function VendorForgotPasswordScreen(props: VendorForgotPasswordScreenProps) {
+  const state = useScreenState(
+    (widget: VendorForgotPasswordScreenProps) => new _VendorForgotPasswordScreenState(widget),
+    props,
+  );
+  return (
+    <LoadingOverlay isLoading={state._loading} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppImage
+          source="assets/images/logo.png"
+          style={styles.logo}
+          accessibilityLabel="Trovella"
+        />
+        <Text style={styles.title}>Reset Password</Text>
+        <Text style={textStyles.bodyMedium}>Enter the email associated with your account.</Text>
+        <FormField
+          containerStyle={styles.field}
+          accessibilityLabel="Email"
+          hint="you@example.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          value={state.email}
+          onChangeText={state.onEmailChanged}
+          onSubmitEditing={state._onContinuePressed}
+          error={state._emailError}
+        />
+        <PrimaryButton label="Send OTP" onPress={state._onContinuePressed} />
+        <LinkPrompt
+          style={styles.login}
+          prompt="Remembered your password? "
+          link="Login"
+          onPress={state._openLogin}
+        />
+      </ScrollView>
+    </LoadingOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    backgroundColor: colors.white,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  logo: {
+    height: 50,
+    alignSelf: 'flex-start',
+    marginBottom: spacing.xxxl,
+  },
+  title: {
+    ...textStyles.headlineLarge,
+    marginBottom: spacing.xs,
+  },
+  field: {
+    marginTop: spacing.xxl,
+    marginBottom: spacing.xxl,
+  },
+  login: {
+    marginTop: spacing.xxl,
+  },
+});

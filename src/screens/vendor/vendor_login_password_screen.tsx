@@ -1,0 +1,172 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppImage } from '../../platform/app_image';
+import { directRoute } from '../../platform/navigation';
+import { obtainPreferences } from '../../platform/preference_store';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { colors, spacing, textStyles } from '../../theme';
+import { firstPresent } from '../../utils/json_read';
+import { FormField } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { TextLink } from '../account_widgets';
+import { VendorForgotPasswordScreen } from './vendor_forgot_password_screen';
+
+export function validateVendorPassword(value: string | null | undefined): string | null {
+  return value === null || value === undefined || value === ''
+    ? 'Please enter your password'
+    : null;
+}
+
+function requireText(value: unknown): string {
+  if (typeof value !== 'string') throw new TypeError(`expected text, got ${typeof value}`);
+  return value;
+}
+
+/**
+ * Keeps the vendor's display data for the vendor home. A value that is not text ends the
+ * writes where it stands; the sign-in succeeds all the same.
+ */
+async function saveVendorDisplayData(vendor: Record<string, unknown>): Promise<void> {
+  try {
+    const prefs = await obtainPreferences();
+    const name = firstPresent(vendor, ['business_name', 'contact_person_name', 'name']);
+    if (name !== undefined) await prefs.setString('vendor_name', requireText(name));
+    const logo = requireText(vendor.logo_url ?? '');
+    if (logo !== '') await prefs.setString('vendor_logo_url', logo);
+    await prefs.setString(
+      'vendor_badge_level',
+      requireText(vendor.trust_badge ?? vendor.trustBadge ?? ''),
+    );
+    await prefs.setString(
+      'vendor_subscription_label',
+      requireText(vendor.subscription_package ?? ''),
+    );
+  } catch {
+    // Display data only; the home screen refreshes it from the backend.
+  }
+}
+
+export class _VendorLoginPasswordScreenState extends ScreenState<object> {
+  password = '';
+  passwordError: string | null = null;
+  _obscure = true;
+  _loading = false;
+  email = '';
+
+  initState(): void {
+    const args = this.context.navigator.args ?? {};
+    this.email = typeof args.email === 'string' ? args.email : '';
+  }
+
+  onPasswordChanged = (text: string): void => {
+    this.setState(() => {
+      this.password = text;
+    });
+  };
+
+  toggleObscure = (): void => {
+    this.setState(() => {
+      this._obscure = !this._obscure;
+    });
+  };
+
+  _login = async (): Promise<void> => {
+    if (this._loading) return;
+    const error = validateVendorPassword(this.password);
+    this.setState(() => {
+      this.passwordError = error;
+    });
+    if (error) return;
+    this.setState(() => {
+      this._loading = true;
+    });
+    try {
+      const vendor = await this.context.vendorApi.vendorLogin(this.email, this.password.trim());
+      await saveVendorDisplayData(vendor);
+      if (this.mounted) this.context.navigator.pushNamedAndRemoveAll('/vendor-dashboard');
+    } catch (failure) {
+      if (this.mounted)
+        this.context.messages.show(`Login failed: ${String(failure)}`, { durationMs: 4000 });
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+      });
+    }
+  };
+
+  _forgotPassword = (): void => {
+    if (this._loading) return;
+    void this.context.navigator.push(directRoute(VendorForgotPasswordScreen, { role: 'vendor' }));
+  };
+}
+
+export function VendorLoginPasswordScreen() {
+  const state = useScreenState((widget: object) => new _VendorLoginPasswordScreenState(widget), {});
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppImage
+          source="assets/images/logo.png"
+          style={styles.logo}
+          accessibilityLabel="Trovella"
+        />
+        <Text style={styles.title}>Welcome Back, Seller!</Text>
+        <Text style={textStyles.bodyMedium}>Enter your password to continue</Text>
+        <FormField
+          containerStyle={styles.field}
+          accessibilityLabel="Password"
+          hint="Your password"
+          secureTextEntry={state._obscure}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          value={state.password}
+          onChangeText={state.onPasswordChanged}
+          onSubmitEditing={state._login}
+          error={state.passwordError}
+          trailing={{
+            icon: state._obscure ? 'visibility-off' : 'visibility',
+            onPress: state.toggleObscure,
+            accessibilityLabel: state._obscure ? 'Show password' : 'Hide password',
+          }}
+        />
+        <PrimaryButton
+          label="Login"
+          onPress={state._login}
+          busy={state._loading}
+          testID="vendor-login"
+        />
+        <View style={styles.forgot}>
+          <TextLink label="Forgot Password?" onPress={state._forgotPassword} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  logo: {
+    height: 32,
+    alignSelf: 'flex-start',
+    marginBottom: spacing.xxxl,
+  },
+  title: {
+    ...textStyles.headlineLarge,
+    marginBottom: spacing.xs,
+  },
+  field: {
+    marginTop: spacing.xxl,
+    marginBottom: spacing.xxl,
+  },
+  forgot: {
+    marginTop: spacing.xxl,
+  },
+});
