@@ -1,0 +1,477 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FakeContext } from '../../../test/fake_context';
+import { ScriptedServer } from '../../../test/scripted_server';
+import { setClipboardText } from '../../platform/clipboard';
+import { CheckoutState, _CheckoutScreenState, formatThousands } from './checkout_screen';
+
+jest.mock('../../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => undefined) }));
+
+const S = _CheckoutScreenState;
+
+describe('reading the product map', () => {
+  test.each([
+    [{ stock: '12 left' }, 12],
+    [{ stock: 7 }, 7],
+    [{ stock: 0 }, 0],
+    [{ stock: -3 }, 10],
+    [{ stock: 2.5 }, 10],
+    [{ stock: 'none' }, 10],
+    [{ available_stock: 4, quantity: 9 }, 4],
+    [{ stock: null, quantity: '3' }, 3],
+    [{}, 10],
+  ])('stock of %j is %i', (product, stock) => {
+    expect(S._readStock(product)).toBe(stock);
+  });
+
+  test.each([
+    [{ price: 'N23,000' }, 'N23,000'],
+    [{ price: 999 }, 'N999'],
+    [{ price: 1234567 }, 'N1,234,567'],
+    [{ price: 12.9 }, 'N12'],
+    [{ amount: '1500' }, 'N1,500'],
+    [{ price: null, price_ngn: 'NGN 2,000' }, 'N2,000'],
+    [{ price: 'free' }, 'N0'],
+    [{}, 'N0'],
+  ])('price of %j reads %s', (product, text) => {
+    expect(`N${formatThousands(S._unitPrice(product))}`).toBe(text);
+  });
+
+  test.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [4500, '4,500'],
+    [123456, '123,456'],
+    [1234567, '1,234,567'],
+  ])('%i is written %s', (n, text) => {
+    expect(formatThousands(n)).toBe(text);
+  });
+
+  test.each([
+    [{}, 'assets/images/bronze.png'],
+    [{ badge: 'Gold Plan' }, 'assets/images/gold.png'],
+    [{ vendor_tier: 'SILVER' }, 'assets/images/sliver.png'],
+    [{ badge: null, trust_badge: 'silver' }, 'assets/images/sliver.png'],
+    [{ badge: 'assets/images/bronze.png', vendor_tier: 'gold' }, 'assets/images/bronze.png'],
+  ])('badge of %j is %s', (product, asset) => {
+    expect(S._badgeAsset(product)).toBe(asset);
+  });
+
+  test.each([
+    [{ image: '  https://x/p.png ' }, 'https://x/p.png'],
+    [{ image: '', image_url: 'https://x/q.png' }, 'assets/images/placeholder.png'],
+    [{ image_url: 'assets/images/jersey1.png' }, 'assets/images/jersey1.png'],
+    [{ images: ['https://x/1.png', 'https://x/2.png'] }, 'https://x/1.png'],
+    [{ images: [] }, 'assets/images/placeholder.png'],
+  ])('image of %j is %s', (product, image) => {
+    expect(S._productImage(product)).toBe(image);
+  });
+
+  test.each([
+    ['abc', 'abc'],
+    ['  Bearer abc ', 'abc'],
+    ['BEARER   abc', 'abc'],
+    ['bearerabc', 'bearerabc'],
+  ])('token %j is sent as %j', (stored, sent) => {
+    expect(S._normalizeToken(stored)).toBe(sent);
+  });
+});
+
+describe('_parseBankInfo', () => {
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['nothing', null, {}],
+    ['a map', { bank: 'GTB', account_number: '01' }, { bank: 'GTB', account_number: '01' }],
+    [
+      'JSON object text',
+      '{"account_number":"0123","bank":"UBA"}',
+      { account_number: '0123', bank: 'UBA' },
+    ],
+    ['a JSON number', '1234567890', { account_number_raw: '1234567890' }],
+    ['a digit string JSON cannot hold', '0123456789', { account_number_raw: '0123456789' }],
+    [
+      'a number too long for JSON',
+      '123456789012345678901',
+      { account_number_raw: '123456789012345678901' },
+    ],
+    ['a plain bank name', 'First Bank', { account_number_raw: 'First Bank' }],
+    [
+      'pipe-separated pairs',
+      'Bank: First | Account Number: 0123',
+      { bank: 'First', 'account number': '0123' },
+    ],
+    ['semicolons, the later key winning', 'Name: A; name: B', { name: 'B' }],
+    [
+      'a value holding colons',
+      'Site: http://x:80 | Bank: Zen',
+      { site: 'http://x:80', bank: 'Zen' },
+    ],
+    ['pipes without any pair', '0123 | 4567', { account_number_raw: '0123 | 4567' }],
+  ])('%s', (_, raw, parsed) => {
+    expect(S._parseBankInfo(raw)).toEqual(parsed);
+  });
+
+  test('a map is copied, not shared', () => {
+    const block = { bank: 'GTB' };
+    const parsed = S._parseBankInfo(block);
+    parsed.bank = 'other';
+    expect(block.bank).toBe('GTB');
+  });
+});
+
+describe('the bank-details section', () => {
+  const direct = {
+    seller: 'Ada Stores',
+    vendor_account_number: '0011223344',
+    vendor_account_name: '',
+    vendor_bank: 'Zenith',
+    vendor_phone: '   ',
+    vendor_email: 'ada@example.com',
+  };
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown> | null | undefined, object]>([
+    [
+      'only a spinner while the look-up runs and the product carries nothing',
+      { seller: 'Ada', vendor_account_number: ' ' },
+      undefined,
+      { loading: true, available: false },
+    ],
+    [
+      "the product's own values at once, look-up still running",
+      direct,
+      undefined,
+      {
+        loading: false,
+        available: true,
+        accountNumber: '0011223344',
+        bank: 'Zenith',
+        phone: '',
+        accountName: '',
+      },
+    ],
+    [
+      'empty values filled from the loaded map in key order',
+      direct,
+      {
+        acct_name: 'Ada O.',
+        contact_phone: '0803',
+        account_number: '999',
+        business_name: 'Ada Ltd',
+      },
+      {
+        accountNumber: '0011223344',
+        accountName: 'Ada O.',
+        phone: '0803',
+        email: 'ada@example.com',
+        vendorDisplayName: 'Ada Ltd',
+      },
+    ],
+    [
+      'a raw account number from a parsed block',
+      { seller: 'Ada' },
+      { account_number_raw: '0123456789' },
+      { available: true, accountNumber: '0123456789', accountName: '', vendorDisplayName: 'Ada' },
+    ],
+    [
+      'nothing anywhere: not available',
+      { vendor_email: 'only@mail.com' },
+      null,
+      {
+        loading: false,
+        available: false,
+        email: 'only@mail.com',
+        vendorDisplayName: 'Unknown vendor',
+      },
+    ],
+  ])('%s', (_, product, loaded, expected) => {
+    expect(S._bankDetails(product, loaded)).toMatchObject(expected);
+  });
+});
+
+describe('the payment details dialog', () => {
+  test.each([
+    [
+      {
+        account_number: 123,
+        account_name: 'Ada',
+        bank_name: 'GTB',
+        bank: 'ignored',
+        phone: '',
+        email: 'a@b.c',
+      },
+      '123',
+      ['Account: 123', 'Name: Ada', 'Bank: GTB', 'Email: a@b.c'],
+    ],
+    [{ acct_no: '55' }, '55', ['Account: 55', 'Name: ', 'Bank: ']],
+  ])('%j', (vendor, account, lines) => {
+    expect(S._paymentDetails(vendor)).toEqual({ account, lines });
+  });
+});
+
+describe('the checkout screen against the backend', () => {
+  let server: ScriptedServer;
+  const realSetTimeout = setTimeout;
+  const tick = () => new Promise((resolve) => realSetTimeout(resolve, 2));
+
+  /** Lets real socket work finish while the fake clock stands still. */
+  async function until(condition: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 500; i += 1) {
+      if (condition()) return;
+      await tick();
+    }
+    throw new Error(`never happened: ${what}`);
+  }
+
+  const ORDERS = '/api/orders/user/u1';
+  const withBank = {
+    id: 'p1',
+    title: 'Jersey',
+    price: 'N1,500',
+    stock: 5,
+    seller: 'Ada Stores',
+    vendor_account_number: '0011223344',
+  };
+
+  function open(product: Record<string, unknown> = withBank, context = new FakeContext()) {
+    const state = context.mount(new _CheckoutScreenState({ product }, { baseUrl: server.url }));
+    return { state, context };
+  }
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server = await ScriptedServer.start();
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('user_access_token', 'bearer tok-1');
+    await AsyncStorage.setItem('user_id', 'u1');
+    (setClipboardText as jest.Mock).mockClear();
+  });
+
+  afterEach(async () => {
+    jest.useRealTimers();
+    await server.close();
+  });
+
+  test('places the order, shows the payment details and completes once the vendor confirms', async () => {
+    server.on('POST', '/api/orders', {
+      status: 201,
+      json: {
+        order_id: 77,
+        vendor: { account_number: '0011223344', account_name: 'Ada O.', bank_name: 'GTB' },
+      },
+    });
+    server.on(
+      'GET',
+      ORDERS,
+      { json: [{ id: 77, status: 'pending' }] },
+      { json: { orders: [{ id: '77', status: 'PAID' }] } },
+    );
+    const { state, context } = open();
+    context.dialogAnswer = (spec) => (spec.title === 'Payment Details' ? 'copy' : undefined);
+    state._increase();
+
+    await state._confirmTransactionAndPlaceOrder();
+
+    const placed = server.last('POST', '/api/orders');
+    expect(placed.json()).toEqual({ product_id: 'p1', quantity: 2 });
+    expect(placed.headers.authorization).toBe('Bearer tok-1');
+    expect(context.busyShown).toBe(1);
+    expect(context.busyOpen).toBe(0);
+    expect(context.dialogs_[0].spec.message).toBe('Account: 0011223344\nName: Ada O.\nBank: GTB');
+    expect(setClipboardText).toHaveBeenCalledWith('0011223344');
+    expect(state._state).toBe(CheckoutState.waitingVendor);
+    expect(state._placedOrderId).toBe('77');
+
+    await until(() => server.requestsTo('GET', ORDERS).length === 1, 'first poll');
+    expect(state._state).toBe(CheckoutState.waitingVendor);
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => state._state === CheckoutState.completed, 'completion');
+
+    expect(context.bars.map((b) => b.text)).toEqual([
+      'Account number copied',
+      'Vendor confirmed the order.',
+    ]);
+    expect(state._countdownTimer).toBeNull();
+    expect(state._isPolling).toBe(false);
+  });
+
+  test('gives up after 36 looks and keeps waiting', async () => {
+    server.on('POST', '/api/orders', { json: { id: 'o9' } });
+    server.on('GET', ORDERS, { json: [{ id: 'o9', order_status: 'pending' }] });
+    const { state, context } = open();
+
+    await state._confirmTransactionAndPlaceOrder();
+    expect(context.bars.map((b) => b.text)).toEqual([
+      'Order placed but vendor payment details were not returned.',
+    ]);
+    for (let attempt = 1; attempt <= 36; attempt += 1) {
+      await until(() => server.requestsTo('GET', ORDERS).length === attempt, `poll ${attempt}`);
+      await jest.advanceTimersByTimeAsync(5000);
+    }
+    await until(() => !state._isPolling, 'the poll to end');
+
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(36);
+    expect(context.bars[1].text).toBe(
+      'Order confirmation check ended: Exception: Order did not reach target status within 36 attempts.',
+    );
+    expect(state._state).toBe(CheckoutState.waitingVendor);
+  });
+
+  test('a confirmation that arrives after the screen closed changes nothing', async () => {
+    server.on('POST', '/api/orders', { json: { id: 'o9' } });
+    server.on('GET', ORDERS, { json: [] }, { json: [{ id: 'o9', status: 'confirmed' }] });
+    const { state, context } = open();
+    await state._confirmTransactionAndPlaceOrder();
+    await until(() => server.requestsTo('GET', ORDERS).length === 1, 'first poll');
+
+    state.unmount();
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => !state._isPolling, 'the poll to end');
+
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
+    expect(state._state).toBe(CheckoutState.waitingVendor);
+    expect(context.bars).toHaveLength(1);
+  });
+
+  test.each<[string, Record<string, unknown>, (() => Promise<void>) | null, string]>([
+    [
+      'no stored token',
+      withBank,
+      () => AsyncStorage.setItem('user_access_token', '  '),
+      'You must be signed in to place an order.',
+    ],
+    [
+      'a product without an id',
+      { ...withBank, id: null, product_id: ' ' },
+      null,
+      'Invalid product identifier.',
+    ],
+  ])('%s stops before anything is sent', async (_, product, arrange, message) => {
+    if (arrange) await arrange();
+    const { state, context } = open(product);
+    await state._confirmTransactionAndPlaceOrder();
+    expect(context.bars.map((b) => b.text)).toEqual([message]);
+    expect(context.busyShown).toBe(0);
+    expect(server.requestsTo('POST', '/api/orders')).toHaveLength(0);
+  });
+
+  test.each([
+    [{ status: 400, json: { error: 'Out of stock' } }, 'Failed to place order (400): Out of stock'],
+    [{ status: 500, body: '<html>down</html>' }, 'Failed to place order (500): <html>down</html>'],
+    [{ json: [1] }, 'Unexpected response type from placeOrder: [1]'],
+  ])('a refused placement (%j) stays in selecting', async (reply, detail) => {
+    server.on('POST', '/api/orders', reply);
+    const { state, context } = open();
+    await state._confirmTransactionAndPlaceOrder();
+    expect(context.bars.map((b) => b.text)).toEqual([
+      `Failed to start transaction: Exception: ${detail}`,
+    ]);
+    expect(context.busyOpen).toBe(0);
+    expect(state._state).toBe(CheckoutState.selecting);
+  });
+
+  test('the countdown starts at 10:00, ticks each second and stops at 00:00', async () => {
+    server.on('POST', '/api/orders', { json: { id: 'o1' } });
+    await AsyncStorage.removeItem('user_id'); // no poll: only the countdown runs
+    const { state } = open();
+    await state._confirmTransactionAndPlaceOrder();
+    expect(state.countdownText).toBe('10:00');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state.countdownText).toBe('09:59');
+    await jest.advanceTimersByTimeAsync(599_000);
+    expect(state.countdownText).toBe('00:00');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state.countdownText).toBe('00:00');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('back asks "Leave Order?" only while waiting for the vendor', async () => {
+    server.on('POST', '/api/orders', { json: { id: 'o1' } });
+    await AsyncStorage.removeItem('user_id');
+    const { state, context } = open();
+    expect(await context.backHandler!()).toBe(true);
+    expect(context.dialogs_).toHaveLength(0);
+
+    await state._confirmTransactionAndPlaceOrder();
+    for (const [answer, leaves] of [
+      [false, false],
+      [undefined, false],
+      [true, true],
+    ] as const) {
+      const asked = context.backHandler!();
+      context.dialogs_[context.dialogs_.length - 1].close(answer);
+      expect(await asked).toBe(leaves);
+    }
+    expect(context.dialogs_[0].spec).toMatchObject({
+      title: 'Leave Order?',
+      message: 'You are about to leave the order page which will leave your order as pending.',
+    });
+    state.unmount();
+    expect(context.backHandler).toBeNull();
+  });
+
+  test('the stepper keeps the quantity between 1 and the stock', () => {
+    const { state } = open({ ...withBank, stock: '2 left' });
+    state._decrease();
+    expect(state._quantity).toBe(1);
+    state._increase();
+    state._increase();
+    expect(state._quantity).toBe(2);
+    expect(state.totalText).toBe('N3,000');
+    expect(open({ ...withBank, stock: 0 }).state.canIncrease).toBe(false);
+  });
+
+  describe('loading the bank details', () => {
+    const vendorPaths = [
+      '/api/vendor/v1',
+      '/api/vendors/v1',
+      '/api/vendor/profile/v1',
+      '/api/vendors/profile/v1',
+    ];
+
+    test('a product carrying an account number asks the backend nothing', async () => {
+      const { state } = open({ ...withBank, vendor_id: 'v1' });
+      expect(await state._vendorInfo).toEqual({ account_number: '0011223344' });
+      expect(server.requests).toHaveLength(0);
+    });
+
+    test.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+      [
+        'pairs without an account key give nothing',
+        { bank_account_info: 'Bank: First | Account Number: 0123' },
+        null,
+      ],
+      [
+        'a plain digit string is the raw number',
+        { bankAccount: '0123456789', phone: 803 },
+        { phone: '803', account_number_raw: '0123456789' },
+      ],
+      [
+        'a plain bank name is both bank and raw number',
+        { bank: 'First Bank' },
+        { bank: 'First Bank', account_number_raw: 'First Bank' },
+      ],
+      [
+        'a nested vendor supplies the number and bank',
+        { email: 'v@x.y', vendor: { account_number: 42, bank_name: 'UBA' } },
+        { email: 'v@x.y', account_number: '42', bank: 'UBA' },
+      ],
+      [
+        'a JSON block overrides the record',
+        { account_number: '1', bank_account_info: '{"account_number":"2"}' },
+        { account_number: '2' },
+      ],
+    ])('%s', async (_, record, expected) => {
+      server.on('GET', '/api/vendors/v1', { json: record });
+      const { state } = open({ id: 'p1', vendor_id: 'v1' });
+      expect(await state._vendorInfo).toEqual(expected);
+      expect(server.requests.map((r) => r.path)).toEqual(vendorPaths.slice(0, 2));
+    });
+
+    test('a vendor nobody knows gives nothing and the section says so', async () => {
+      server.on('GET', '/api/vendor/products/v1', { json: [] });
+      const { state } = open({ id: 'p1', vendorId: 'v1' });
+      expect(await state._vendorInfo).toBeNull();
+      expect(state.bankDetails).toMatchObject({ loading: false, available: false });
+    });
+  });
+});
