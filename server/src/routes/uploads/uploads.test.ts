@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { TINY_PNG, startServer, type TestServer } from '../../../test/helpers';
+
+function form(bytes: Buffer, name = 'photo.png', field = 'image') {
+  const data = new FormData();
+  data.append(field, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+  return data;
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([4, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+]);
+
+describe('image uploads', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer({ publicUrl: 'https://trovella.test' });
+    token = (await server.signUpCustomer()).token;
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['png', TINY_PNG],
+    ['jpg', JPEG],
+    ['gif', GIF],
+    ['webp', WEBP],
+  ])(
+    'stores a %s judged by its bytes under a generated name and serves it back',
+    async (ext, bytes) => {
+      const res = await server.request('POST', '/api/upload/image', {
+        token,
+        rawBody: form(bytes, '../../evil name.txt'),
+      });
+      expect(res.status).toBe(200);
+      expect(res.body.image_url).toMatch(
+        new RegExp(`^https://trovella\\.test/uploads/img_[\\w-]+\\.${ext}$`),
+      );
+      const file = res.body.image_url.replace('https://trovella.test', '');
+      expect(file).not.toMatch(/evil/);
+      const served = await fetch(server.baseUrl + file);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+    },
+  );
+
+  it.each([
+    ['a text file named .png', Buffer.from('hello, not an image'), 'x.png', 415],
+    [
+      'an SVG (script-capable)',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'),
+      'x.svg',
+      415,
+    ],
+    ['an empty file', Buffer.alloc(0), 'x.png', 400],
+    [
+      'a file over 5 MB',
+      Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024 + 1)]),
+      'big.png',
+      413,
+    ],
+  ])('refuses %s', async (_what, bytes, name, status) => {
+    const before = fs.readdirSync(path.join(server.dataDir, 'uploads')).length;
+    const res = await server.request('POST', '/api/upload/image', {
+      token,
+      rawBody: form(bytes, name),
+    });
+    expect(res.status).toBe(status);
+    expect(typeof res.body.error).toBe('string');
+    expect(typeof res.body.message).toBe('string');
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads')).length).toBe(before);
+  });
+
+  it('needs the file in the "image" field and a multipart body', async () => {
+    const wrongField = await server.request('POST', '/api/upload/image', {
+      token,
+      rawBody: form(TINY_PNG, 'a.png', 'photo'),
+    });
+    expect(wrongField.status).toBe(400);
+    const json = await server.request('POST', '/api/upload/image', { token, body: { image: 'x' } });
+    expect(json.status).toBe(415);
+  });
+
+  it('takes uploads from vendors too', async () => {
+    const vendor = await server.signUpVendor();
+    const res = await server.request('POST', '/api/upload/image', {
+      token: vendor.token,
+      rawBody: form(TINY_PNG),
+    });
+    expect(res.status).toBe(200);
+  });
+});

@@ -1,0 +1,138 @@
+import { startServer, type TestServer } from '../../../test/helpers';
+
+describe('vendor accounts', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('registers in the order the sign-up screens send, then verifies and signs in', async () => {
+    const body = {
+      email: 'shop@example.test',
+      password: 'hunter22',
+      contact_person_name: 'Chi Obi',
+      phone: '+234 801 000 0000',
+      business_name: 'Chi Gadgets',
+      business_category: 'Electronics',
+    };
+    const signup = await server.request('POST', '/api/vendor/signup', { body });
+    expect(signup.status).toBe(201);
+    // Pressing Continue again before verifying is not an error, and the newest code counts.
+    expect((await server.request('POST', '/api/vendor/signup', { body })).status).toBe(201);
+    expect(
+      (await server.request('POST', '/api/vendor/resend-otp', { body: { email: body.email } }))
+        .status,
+    ).toBe(200);
+
+    const otp = await server.latestCode(body.email);
+    const verify = await server.request('POST', '/api/vendor/verify-otp', {
+      body: { email: body.email, otp },
+    });
+    expect(verify.status).toBe(200);
+    expect(verify.body).toMatchObject({ is_verified: true, vendor_id: signup.body.vendor_id });
+
+    const login = await server.request('POST', '/api/vendor/login', {
+      body: { email: body.email, password: 'hunter22' },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.vendor).toMatchObject({
+      business_name: 'Chi Gadgets',
+      contact_person_name: 'Chi Obi',
+      trust_badge: 'bronze',
+      business_category: 'Electronics',
+    });
+    expect(JSON.stringify(login.body)).not.toMatch(/password/);
+
+    const again = await server.request('POST', '/api/vendor/signup', { body });
+    expect(again.status).toBe(400);
+    expect(again.body.message).toBe('Vendor already exists');
+  });
+
+  it('saves the set-up wizard and profile bodies and reads them back as the profile screen does', async () => {
+    const vendor = await server.signUpVendor();
+    const wizard = await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: {
+        logo_url: null,
+        store_description: ' Fine things ',
+        bank_account_info: {
+          bank_name: 'GTBank',
+          account_number: '0123456789',
+          account_name: 'Bola Styles',
+        },
+      },
+    });
+    expect(wizard.status).toBe(200);
+    const edit = await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: {
+        contact_person_name: 'Bola A.',
+        phone: '0802',
+        business_name: 'Bola Styles Ltd',
+        store_description: 'Fine things',
+        bank_account_info: {
+          bank_name: 'GTBank',
+          account_number: '0123456789',
+          account_name: 'Bola Styles',
+        },
+        categories: ['Fashion', ' Beauty '],
+      },
+    });
+    expect(edit.status).toBe(200);
+
+    const profile = await server.request('GET', '/api/vendor/profile', { token: vendor.token });
+    expect(profile.body).toMatchObject({
+      id: vendor.id,
+      contact_person_name: 'Bola A.',
+      business_name: 'Bola Styles Ltd',
+      store_description: 'Fine things',
+      categories: ['Fashion', 'Beauty'],
+      bank_account_info: {
+        bank_name: 'GTBank',
+        account_number: '0123456789',
+        account_name: 'Bola Styles',
+      },
+    });
+    // The profile screen fails on a non-text value, so absent texts must not come as null.
+    expect(Object.values(profile.body)).not.toContain(null);
+    expect(profile.body).not.toHaveProperty('logo_url');
+  });
+
+  it('answers the vendor record under every address the app tries, without private fields', async () => {
+    const vendor = await server.signUpVendor({ business_name: 'Lookup Store' });
+    for (const path of [
+      '/api/vendor/',
+      '/api/vendors/',
+      '/api/vendor/profile/',
+      '/api/vendors/profile/',
+      '/api/vendor_info/',
+    ]) {
+      const res = await server.request('GET', path + vendor.id);
+      expect(res.status).toBe(200);
+      expect(res.body).toMatchObject({
+        id: vendor.id,
+        business_name: 'Lookup Store',
+        trust_badge: 'bronze',
+      });
+      expect(res.text).not.toMatch(/password|subscription_package/);
+    }
+    expect((await server.request('GET', '/api/vendors/ven_missing')).status).toBe(404);
+  });
+
+  it('counts products and orders on the dashboard', async () => {
+    const vendor = await server.signUpVendor();
+    await server.request('POST', '/api/vendor/products', {
+      token: vendor.token,
+      body: { name: 'A', price: 500 },
+    });
+    const res = await server.request('GET', '/api/vendor/dashboard', { token: vendor.token });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      total_products: 1,
+      total_orders: 0,
+      pending_orders: 0,
+      trust_badge: 'bronze',
+    });
+  });
+});
