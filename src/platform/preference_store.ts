@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 /** The two bearer tokens are kept in the platform's secure storage; everything else in the plain store. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['user_access_token', 'vendor_access_token']);
+export const SECURE_KEYS: ReadonlySet<string> = new Set([
+  'user_access_token',
+  'vendor_access_token',
+]);
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -16,12 +19,12 @@ const store: PreferenceStore = {
     return AsyncStorage.getItem(key);
   },
   async setString(key, value) {
-    if (SECURE_KEYS.has(key)) return SecureStore.setItemAsync(key, value);
-    return AsyncStorage.setItem(key, value);
+    if (SECURE_KEYS.has(key)) await SecureStore.setItemAsync(key, value);
+    else await AsyncStorage.setItem(key, value);
   },
   async remove(key) {
-    if (SECURE_KEYS.has(key)) return SecureStore.deleteItemAsync(key);
-    return AsyncStorage.removeItem(key);
+    if (SECURE_KEYS.has(key)) await SecureStore.deleteItemAsync(key);
+    else await AsyncStorage.removeItem(key);
   },
 };
 

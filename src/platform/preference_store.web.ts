@@ -9,8 +9,12 @@ export const SECURE_KEYS: ReadonlySet<string> = new Set();
 
 const store: PreferenceStore = {
   getString: (key) => AsyncStorage.getItem(key),
-  setString: (key, value) => AsyncStorage.setItem(key, value),
-  remove: (key) => AsyncStorage.removeItem(key),
+  setString: async (key, value) => {
+    await AsyncStorage.setItem(key, value);
+  },
+  remove: async (key) => {
+    await AsyncStorage.removeItem(key);
+  },
 };
 
 export async function obtainPreferences(): Promise<PreferenceStore> {
