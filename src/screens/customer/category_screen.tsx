@@ -1,0 +1,221 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { baseUrl } from '../../config';
+import { AppImage } from '../../platform/app_image';
+import { directRoute } from '../../platform/navigation';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { CustomerApiService } from '../../services/customerapiservice';
+import { CustomerRepository } from '../../services/customer_repository';
+import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
+import { colors, textStyles } from '../../theme';
+import { cardShadow } from './catalogue_styles';
+import { ProductDetailScreen } from './product_detail_screen';
+import { ScreenHeader } from './screen_header';
+
+export type UiMap = Record<string, unknown>;
+
+export interface CategoryScreenProps {
+  title: string;
+  repository?: CustomerRepository | null;
+  items: UiMap[];
+}
+
+const BRONZE = 'assets/images/bronze.png';
+const SILVER = 'assets/images/sliver.png';
+const GOLD = 'assets/images/gold.png';
+const PLACEHOLDER = 'assets/images/placeholder.png';
+
+/**
+ * The items come from several screens in different shapes (plain product maps, enriched
+ * home items, raw backend maps), so every one is brought to one predictable card shape first.
+ */
+export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
+  _repo: CustomerRepository;
+  title: string;
+  items: UiMap[];
+
+  constructor(widget: CategoryScreenProps) {
+    super(widget);
+    this._repo = widget.repository ?? new CustomerRepository(new CustomerApiService(baseUrl));
+    this.title = widget.title;
+    this.items = widget.items.map((m) => _CategoryScreenState._normalizeUiMap(m));
+  }
+
+  static _normalizeUiMap(map: UiMap): UiMap {
+    const out: UiMap = { ...map };
+    out.category = _CategoryScreenState._normalizeCategory(firstText(map, ['category']) ?? '');
+
+    const tier = firstText(map, ['vendor_tier', 'vendorTier']) ?? '';
+    const b = firstText(map, ['badge']);
+    if (b == null || b === '') {
+      out.badge = _CategoryScreenState._tierToAsset(tier === '' ? null : tier);
+    } else if (!b.includes('/') && /gold|silver|bronze/.test(b.toLowerCase())) {
+      out.badge = _CategoryScreenState._tierToAsset(b);
+    } else {
+      out.badge = b.includes('assets/images') ? b : _CategoryScreenState._tierToAsset(tier);
+    }
+
+    const price = map.price;
+    if (typeof price === 'number' && Number.isInteger(price)) {
+      out.price = `N${_CategoryScreenState._formatNumber(price)}`;
+    } else if (typeof price === 'string') {
+      out.price = price.trim() === '' ? 'N/A' : price;
+    } else if (price == null) {
+      out.price = 'N/A';
+    } else {
+      out.price = textOf(price);
+    }
+
+    out.title = firstPresent(map, ['title', 'name']) ?? 'Product';
+    out.image = firstPresent(map, ['image', 'image_url']) ?? PLACEHOLDER;
+
+    const vendor = map.vendor;
+    if (map.business_name != null) {
+      out.seller = firstText(map, ['business_name']);
+    } else if (isJsonObject(vendor)) {
+      out.seller =
+        firstText(vendor, ['business_name', 'store_name', 'name']) ??
+        firstPresent(map, ['seller']) ??
+        'Unknown vendor';
+    } else {
+      out.seller = firstPresent(map, ['seller']) ?? 'Unknown vendor';
+    }
+
+    out.vendor_id = firstPresent(map, ['vendor_id', 'vendorId']) ?? null;
+    out.logo = firstPresent(map, ['logo', 'logo_url']) ?? '';
+    return out;
+  }
+
+  static _normalizeCategory(text: string): string {
+    const t = text.toLowerCase();
+    if (t.includes('fashion') || t.includes('cloth') || t.includes('apparel')) return 'Fashion';
+    if (t.includes('electron')) return 'Electronics';
+    if (t.includes('groc') || t.includes('grocery') || t.includes('food')) return 'Groceries';
+    if (t.includes('home')) return 'Home & Living';
+    if (t.includes('beauty') || t.includes('spa') || t.includes('cosmetic')) return 'Beauty';
+    return 'Other';
+  }
+
+  static _tierToAsset(tier: string | null | undefined): string {
+    if (tier == null) return BRONZE;
+    const t = tier.toLowerCase();
+    if (t.includes('gold')) return GOLD;
+    if (t.includes('silver')) return SILVER;
+    return BRONZE;
+  }
+
+  static _formatNumber(n: number): string {
+    const digits = String(Math.trunc(n));
+    const r = digits.length % 3;
+    const groups: string[] = [];
+    if (r > 0) groups.push(digits.slice(0, r));
+    for (let i = r; i < digits.length; i += 3) groups.push(digits.slice(i, i + 3));
+    return groups.join(',');
+  }
+
+  get emptyMessage(): string {
+    return `No products found in "${this.title}"`;
+  }
+
+  openProduct(item: UiMap): void {
+    void this.context.navigator.push(directRoute(ProductDetailScreen, { product: item }));
+  }
+}
+
+export function CategoryScreen(props: CategoryScreenProps) {
+  const state = useScreenState((w: CategoryScreenProps) => new _CategoryScreenState(w), props);
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={state.title} />
+      {state.items.length > 0 ? (
+        <FlatList
+          data={state.items}
+          keyExtractor={(item, index) => `${firstText(item, ['id']) ?? ''}-${index}`}
+          numColumns={2}
+          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.row}
+          renderItem={({ item }) => (
+            <CategoryCard item={item} onPress={() => state.openProduct(item)} />
+          )}
+        />
+      ) : (
+        <EmptyState message={state.emptyMessage} />
+      )}
+    </View>
+  );
+}
+
+function CategoryCard({ item, onPress }: { item: UiMap; onPress: () => void }) {
+  const title = firstText(item, ['title']) ?? 'Product';
+  const price = firstText(item, ['price']) ?? 'N/A';
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${price}`}
+    >
+      <AppImage
+        source={firstText(item, ['image']) ?? PLACEHOLDER}
+        fallback={PLACEHOLDER}
+        style={styles.cardImage}
+        resizeMode="cover"
+      />
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.sellerRow}>
+          <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
+            {firstText(item, ['seller']) ?? 'Unknown vendor'}
+          </Text>
+          <AppImage
+            source={firstText(item, ['badge']) ?? BRONZE}
+            style={styles.badge}
+            resizeMode="contain"
+          />
+        </View>
+        <Text style={styles.price}>{price}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function EmptyState({ message }: { message: string }) {
+  return (
+    <View style={styles.empty}>
+      <AppImage
+        source="assets/images/empty.png"
+        style={styles.emptyImage}
+        fallback={<MaterialIcons name="search-off" size={80} color={colors.grey} />}
+      />
+      <Text style={styles.emptyText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  grid: { padding: 12 },
+  row: { gap: 12, marginBottom: 12 },
+  card: {
+    flex: 1,
+    maxWidth: '50%',
+    aspectRatio: 0.65,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+  cardImage: { width: '100%', height: 100 },
+  cardBody: { padding: 8, flex: 1, gap: 4 },
+  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
+  sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  seller: { ...textStyles.bodyMedium, color: colors.grey, fontSize: 12, flex: 1 },
+  badge: { width: 24, height: 24 },
+  price: { ...textStyles.displayLarge, color: colors.primary, fontSize: 14 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  emptyImage: { width: 80, height: 80 },
+  emptyText: { ...textStyles.bodyMedium, textAlign: 'center' },
+});

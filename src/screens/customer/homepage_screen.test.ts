@@ -1,0 +1,443 @@
+jest.mock('../../platform/clipboard', () => ({ setClipboardText: jest.fn() }), { virtual: true });
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Product } from '../../models/product';
+import { obtainPreferences } from '../../platform/preference_store';
+import { FakeContext, routeName } from '../../../test/fake_context';
+import { ScriptedServer } from '../../../test/scripted_server';
+import { _HomepageScreenState, AUTO_SLIDE_MS } from './homepage_screen';
+import type { VendorIndexEntry } from './homepage_screen';
+
+const S = _HomepageScreenState;
+
+type Json = Record<string, unknown>;
+
+const item = (id: string, vendor: string | null, tier: string | null, extra: Json = {}): Json => ({
+  id,
+  name: `Item ${id}`,
+  price: 1000,
+  vendor_id: vendor,
+  seller_name: vendor ? `Shop ${vendor}` : null,
+  vendor_tier: tier,
+  ...extra,
+});
+const products = (rows: Json[]) => rows.map((r) => Product.fromJson(r));
+const ids = (maps: Json[]) => maps.map((m) => m.id);
+
+/** Waits for socket work (not timers), so it also runs under fake timers. */
+async function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 2000; i += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+let logs: string[];
+beforeEach(async () => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('featured grouping', () => {
+  test.each([
+    [
+      'no gold vendor: the first six of the catalogue',
+      [1, 2, 3, 4, 5, 6, 7].map((n) => item(`p${n}`, `v${n % 2}`, 'silver')),
+      ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'],
+    ],
+    [
+      "two gold vendors of five: each one's first three, in the order the vendors appear",
+      [
+        item('b1', 'vb', 'Gold Plan'),
+        item('a1', 'va', 'gold'),
+        item('b2', 'vb', 'Gold Plan'),
+        item('x1', 'vx', 'bronze'),
+        ...[3, 4, 5].map((n) => item(`b${n}`, 'vb', 'Gold Plan')),
+        ...[2, 3, 4, 5].map((n) => item(`a${n}`, 'va', 'gold')),
+      ],
+      ['b1', 'b2', 'b3', 'a1', 'a2', 'a3'],
+    ],
+    [
+      "a group counts as gold by its first product's tier",
+      [item('s1', 'v1', 'silver'), item('g1', 'v1', 'gold'), item('g2', 'v2', 'GOLD')],
+      ['g2'],
+    ],
+    [
+      'products without id or name share the unknown group',
+      [
+        item('u1', null, 'gold'),
+        item('u2', null, null),
+        item('u3', null, null),
+        item('u4', null, null),
+      ],
+      ['u1', 'u2', 'u3'],
+    ],
+  ])('%s', (_name, rows, expected) => {
+    expect(ids(S._featuredFrom(products(rows)))).toEqual(expected);
+  });
+
+  test('featured cards keep the record badge while latest cards take the tier badge', () => {
+    const catalogue = products([item('g1', 'v1', 'gold', { badge: 'https://cdn/badge.png' })]);
+    expect(S._featuredFrom(catalogue)[0].badge).toBe('https://cdn/badge.png');
+    expect(S._latestFrom(catalogue)[0].badge).toBe('assets/images/gold.png');
+  });
+});
+
+describe('latest listings', () => {
+  test.each([
+    ['gold', 'Clothing', 'assets/images/gold.png', 'Fashion'],
+    ['Silver plan', 'Electronic gadgets', 'assets/images/sliver.png', 'Electronics'],
+    ['bronze', 'Food', 'assets/images/bronze.png', 'Groceries'],
+    ['platinum', 'Home decor', 'assets/images/bronze.png', 'Home & Living'],
+    [null, 'Spare parts', 'assets/images/bronze.png', 'Beauty'],
+    [null, null, 'assets/images/bronze.png', 'Other'],
+  ])('tier %s and category %s give %s under %s', (tier, category, badge, normalised) => {
+    const [latest] = S._latestFrom(products([item('p', 'v', tier, { category, label: 'x' })]));
+    expect(latest).toMatchObject({ badge, category: normalised, label: null });
+  });
+
+  test('takes only the first sixteen products', () => {
+    const rows = Array.from({ length: 20 }, (_, n) => item(`p${n}`, 'v', null));
+    expect(ids(S._latestFrom(products(rows)))).toEqual(rows.slice(0, 16).map((r) => r.id));
+  });
+});
+
+describe('_normalizeCategory', () => {
+  test.each([
+    [null, 'Other'],
+    ['', 'Other'],
+    ['Apparel', 'Fashion'],
+    ['Fashion & Beauty', 'Fashion'],
+    ['ELECTRONICS', 'Electronics'],
+    ['Groceries', 'Groceries'],
+    ['Street food', 'Groceries'],
+    ['Home & Living', 'Home & Living'],
+    ['Cosmetics', 'Beauty'],
+    ['Spare parts', 'Beauty'],
+    ['Books', 'Other'],
+  ])('%s is %s', (text, expected) => {
+    expect(S._normalizeCategory(text)).toBe(expected);
+  });
+});
+
+describe('badge beside the seller', () => {
+  test.each([
+    [null, null],
+    ['Gold', 'assets/images/gold.png'],
+    ['bronze-silver', 'assets/images/bronze.png'],
+    ['silver', 'assets/images/sliver.png'],
+    ['https://cdn/gold.png', 'assets/images/bronze.png'],
+    ['assets/images/gold.png', 'assets/images/gold.png'],
+  ])('%s shows %s', (badge, asset) => {
+    expect(S._badgeAssetFor(badge)).toBe(asset);
+  });
+});
+
+describe('search panel', () => {
+  const vendors = (entries: [string, string][]): Map<string, VendorIndexEntry> =>
+    new Map(entries.map(([id, name]) => [id, { name, logo: '' }]));
+
+  test('ten matching products show eight rows and no vendor', () => {
+    const all = Array.from({ length: 10 }, (_, n) => ({
+      id: `p${n}`,
+      title: `Red shoe ${n}`,
+      vendor_id: 'v1',
+    }));
+    const results = S._searchEntries('red', all, vendors([['v9', 'Red Store']]));
+    expect(results).toHaveLength(8);
+    expect(results.every((r) => r.type === 'product')).toBe(true);
+  });
+
+  test.each([
+    [
+      'a vendor whose product matched is dropped',
+      'kente',
+      [{ id: 'p1', title: 'Kente cloth', seller: 'Kente House', vendor_id: 'v1' }],
+      [
+        ['v1', 'Kente House'],
+        ['v2', 'Kente Corner'],
+      ] as [string, string][],
+      ['product:p1', 'vendor:v2'],
+    ],
+    [
+      'vendors come after products',
+      'bag',
+      [{ id: 'p1', title: 'Bag', seller: 'Bag World', vendor_id: null }],
+      [['v3', 'Bag Hub']] as [string, string][],
+      ['product:p1', 'vendor:v3'],
+    ],
+    [
+      'a vendor indexed with an empty name is never found by name',
+      'shop',
+      [],
+      [['v4', '']] as [string, string][],
+      [],
+    ],
+    [
+      'a product without vendor id drops a vendor keyed by empty text',
+      'mug',
+      [{ id: 'p2', title: 'Mug' }],
+      [['', 'Mug Place']] as [string, string][],
+      ['product:p2'],
+    ],
+  ])('%s', (_name, query, all, index, expected) => {
+    const results = S._searchEntries(query, all, vendors(index));
+    expect(results.map((r) => `${r.type}:${r.data.id ?? r.data.vendor_id}`)).toEqual(expected);
+  });
+});
+
+describe('opening the home screen', () => {
+  let server: ScriptedServer;
+  const opened: _HomepageScreenState[] = [];
+  beforeEach(async () => {
+    server = await ScriptedServer.start();
+  });
+  afterEach(async () => {
+    opened.splice(0).forEach((s) => s.unmount());
+    await server.close();
+  });
+
+  async function signIn() {
+    const prefs = await obtainPreferences();
+    await prefs.setString('user_access_token', 'tok');
+    await prefs.setString('user_id', 'u1');
+    server.on('GET', '/api/user/profile', { json: { full_name: 'Ada Obi' } });
+  }
+
+  function open() {
+    const ctx = new FakeContext();
+    const state = ctx.mount(new _HomepageScreenState({}, { baseUrl: server.url }));
+    opened.push(state);
+    return { ctx, state };
+  }
+
+  test('loads, looks up unknown vendors in order and enriches only their items', async () => {
+    await signIn();
+    server.on('GET', '/api/products', {
+      json: [
+        { id: 'a', name: 'Known', vendor_id: 'v0', seller_name: 'Known Shop', vendor_tier: 'gold' },
+        { id: 'b', name: 'Anon', vendor_id: 'v2', category: 'Spare parts' },
+        { id: 'c', name: 'Anon 2', vendor_id: 'v1' },
+        { id: 'd', name: 'Anon 3', vendor_id: 'v2' },
+      ],
+    });
+    server.on('GET', '/api/vendor/v2', {
+      json: {
+        business_name: 'Lagos Beauty',
+        badge_image: 'Silver badge',
+        logo_url: 'https://cdn/l.png',
+      },
+    });
+    server.on('GET', '/api/vendors/v1', {
+      json: {
+        store_name: 'Abuja Wears',
+        badge_image: 'https://cdn/logo-gold.png',
+        category: 'clothing',
+      },
+    });
+    const { state } = open();
+    await until(() => logs.some((l) => l.includes('user logged in')), 'sign-in check');
+
+    const vendorPaths = server.requests
+      .map((r) => r.path)
+      .filter((p) => p !== '/api/products' && p !== '/api/user/profile');
+    expect(vendorPaths[0]).toBe('/api/vendor/v2');
+    expect(vendorPaths.slice(1, 3)).toEqual(['/api/vendor/v1', '/api/vendors/v1']);
+    expect(vendorPaths).not.toContain('/api/vendor/v0');
+
+    const byId = Object.fromEntries(state.latest.map((m) => [m.id, m]));
+    expect(byId.b).toMatchObject({
+      seller: 'Lagos Beauty',
+      badge: 'assets/images/sliver.png',
+      logo: 'https://cdn/l.png',
+      category: 'Beauty',
+    });
+    expect(byId.d.seller).toBe('Lagos Beauty');
+    // A badge address containing "logo" leaves the tier badge alone.
+    expect(byId.c).toMatchObject({
+      seller: 'Abuja Wears',
+      badge: 'assets/images/bronze.png',
+      category: 'Other',
+    });
+    expect(ids(state.featured)).toEqual(['a']);
+    expect(ids(state.allItems)).toEqual(['a', 'a', 'b', 'c', 'd']);
+    expect([...state.vendorIndex.keys()]).toEqual(['v0', 'v2', 'v1']);
+    // The index keeps what the first product said, even when the lookup found a name later.
+    expect(state.vendorIndex.get('v1')).toEqual({ name: '', logo: '' });
+    expect(state.loading).toBe(false);
+    expect(logs).toContain('[Customerhomepage] user logged in: Ada Obi');
+  });
+
+  test('an empty catalogue keeps the static lists and still checks the sign-in', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.on('GET', '/api/products', { json: [] });
+    const { ctx, state } = open();
+    await until(
+      () => !state.loading && logs.some((l) => l.includes('API returned no products')),
+      'load',
+    );
+    expect(ids(state.featured)).toEqual(['jersey1', 'jersey2', 'jersey3']);
+    expect(ids(state.latest)).toEqual(['jersey3', 'jersey4']);
+    expect(state.allItems).toEqual([]);
+
+    state._onSearchChanged('jersey');
+    expect(state.showPanel).toBe(false);
+
+    // No stored customer: the login route replaces the dashboard a moment later.
+    expect(ctx.nav).toEqual([]);
+    jest.advanceTimersByTime(99);
+    await until(() => true);
+    expect(ctx.nav).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await until(() => ctx.nav.length > 0, 'redirect');
+    expect(ctx.nav).toEqual([
+      { kind: 'pushReplacementNamed', name: '/customer-login', args: undefined },
+    ]);
+  });
+
+  test('a failed catalogue shows the dialog and makes no sign-in check', async () => {
+    server.on('GET', '/api/products', { status: 500, json: { error: 'db down' } });
+    const { ctx, state } = open();
+    await until(() => !state.loading && ctx.dialogs_.length > 0, 'failure dialog');
+    expect(ctx.dialogs_.map((d) => [d.spec.title, d.spec.message])).toEqual([
+      ['Failed to load products', 'Could not fetch products. Check your connection.'],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(ctx.nav).toEqual([]);
+    expect(
+      logs.some((l) => l.includes('error checking login state') || l.includes('user logged in')),
+    ).toBe(false);
+    expect(ids(state.featured)).toEqual(['jersey1', 'jersey2', 'jersey3']);
+  });
+
+  test('a heart is saved, read back and shown as saved', async () => {
+    await signIn();
+    server.on('GET', '/api/products', { json: [item('p1', 'v1', 'gold')] });
+    const { state } = open();
+    await until(() => !state.loading, 'load');
+    await state._toggleWishlist('p1');
+    expect(state.wishlist.has('p1')).toBe(true);
+    expect(await AsyncStorage.getItem('user_wishlist')).toBe('["p1"]');
+    await state._toggleWishlist('p1');
+    expect(state.wishlist.size).toBe(0);
+  });
+
+  test('a wishlist that cannot be read shows its dialog', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    server.on('GET', '/api/products', { json: [] });
+    const { ctx, state } = open();
+    await until(() => !state.loading && ctx.dialogs_.length > 0, 'dialog');
+    expect(ctx.dialogs_[0].spec).toMatchObject({
+      title: 'Could not load wishlist',
+      message: 'There was a problem reading your saved wishlist.',
+    });
+  });
+});
+
+/** A home screen that loads nothing when it opens; the tests set its lists by hand. */
+class Unloaded extends _HomepageScreenState {
+  initState(): void {}
+}
+
+describe('navigation from home', () => {
+  function mounted() {
+    const ctx = new FakeContext();
+    const state = new Unloaded({});
+    state.mount(ctx);
+    return { ctx, state };
+  }
+
+  test('the Other chip collects missing and unknown categories; Spare parts is Beauty', () => {
+    const { ctx, state } = mounted();
+    state.featured = [{ id: 'f1' }, { id: 'f2', category: 'Spare parts' }];
+    state.latest = [
+      { id: 'l1', category: 'Books' },
+      { id: 'l2', category: 'Fashion' },
+    ];
+    state._openCategory('Other');
+    state._openCategory('Beauty');
+    const pushed = ctx.nav.map((c) => ('route' in c ? c.route : null));
+    expect(pushed.map((r) => r && routeName(r))).toEqual(['CategoryScreen', 'CategoryScreen']);
+    expect(pushed.map((r) => (r?.props as Json).title)).toEqual(['Other', 'Beauty']);
+    expect(ids((pushed[0]?.props as { items: Json[] }).items)).toEqual(['f1', 'l1']);
+    expect(ids((pushed[1]?.props as { items: Json[] }).items)).toEqual(['f2']);
+  });
+
+  test('a submitted search lists matching featured then latest items, an item in both twice', () => {
+    const { ctx, state } = mounted();
+    const shared = { id: 's', title: 'Ankara dress', seller: 'Ada' };
+    state.featured = [shared, { id: 'f', title: 'Lamp' }];
+    state.latest = [{ id: 'l', title: 'Shoe', seller: 'ANKARA hub' }, shared];
+    state._onSearchSubmitted('  Ankara ');
+    state._onSearchSubmitted('   ');
+    expect(ctx.nav).toHaveLength(1);
+    const props = (
+      ctx.nav[0] as { route: { props: { title: string; items: Json[]; repository: unknown } } }
+    ).route.props;
+    expect(props.title).toBe('Search: Ankara');
+    expect(props.repository).toBeNull();
+    expect(ids(props.items)).toEqual(['s', 'l', 's']);
+  });
+
+  test('spaces close the panel and empty the results', () => {
+    const { state } = mounted();
+    state.allItems = [{ id: 'p', title: 'Bag' }];
+    state._onSearchChanged('ba');
+    expect(state.showPanel).toBe(true);
+    state._onSearchChanged('   ');
+    expect(state.showPanel).toBe(false);
+    expect(state.searchResults).toEqual([]);
+  });
+
+  test('a vendor row opens the storefront with the shown name and logo and clears the field', () => {
+    const { ctx, state } = mounted();
+    state.searchText = 'kan';
+    state._openSearchResult({
+      type: 'vendor',
+      data: { vendor_id: 'v7', name: 'Kano Crafts', logo: '' },
+    });
+    const route = (ctx.nav[0] as { route: { props: Json } }).route;
+    expect(route.props).toEqual({
+      vendorId: 'v7',
+      preview: { business_name: 'Kano Crafts', logo_url: '' },
+    });
+    expect(state.searchText).toBe('');
+    expect(state.showPanel).toBe(false);
+  });
+});
+
+describe('auto-slide', () => {
+  test('moves one page every four seconds and wraps to the first', () => {
+    jest.useFakeTimers();
+    const ctx = new FakeContext();
+    const state = new Unloaded({});
+    state.mount(ctx);
+    const asked: number[] = [];
+    state._carousel = {
+      animateToPage: (page) => {
+        asked.push(page);
+        state._onPageChanged(page);
+      },
+    };
+    state.featured = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
+    state._startAutoSlide();
+    jest.advanceTimersByTime(AUTO_SLIDE_MS - 1);
+    expect(asked).toEqual([]);
+    jest.advanceTimersByTime(1 + 3 * AUTO_SLIDE_MS);
+    expect(asked).toEqual([1, 2, 0, 1]);
+    expect(state.currentPage).toBe(1);
+
+    state.unmount();
+    jest.advanceTimersByTime(2 * AUTO_SLIDE_MS);
+    expect(asked).toHaveLength(4);
+  });
+});

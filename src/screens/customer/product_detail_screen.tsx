@@ -1,0 +1,512 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { baseUrl as configuredBaseUrl } from '../../config';
+import type { Product } from '../../models/product';
+import { AppImage } from '../../platform/app_image';
+import { directRoute } from '../../platform/navigation';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { CustomerApiService } from '../../services/customerapiservice';
+import { CustomerRepository } from '../../services/customer_repository';
+import { firstText, isJsonObject, readInt, textKeyedMap } from '../../utils/json_read';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { bold, colors, spacing, textStyles } from '../../theme';
+import { cardShadow } from './catalogue_styles';
+import { ChatDetailScreen } from './message_screen';
+import { CheckoutScreen } from './checkout_screen';
+import { ScreenHeader } from './screen_header';
+
+// Product detail and the vendor's storefront open each other, so both live in this module.
+
+type Json = Record<string, unknown>;
+
+export interface ScreenOptions {
+  /** The backend the screen's clients talk to; tests point it at a scripted server. */
+  baseUrl?: string;
+}
+
+const GOLD = 'assets/images/gold.png';
+const SILVER = 'assets/images/sliver.png';
+const BRONZE = 'assets/images/bronze.png';
+const PLACEHOLDER = 'assets/images/placeholder.png';
+const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
+const UNKNOWN_VENDOR: Json = { vendor_name: 'Unknown Vendor' };
+
+/** Every vendor shows at least the bronze badge. */
+export function mapTierToAsset(tier: string | null | undefined): string {
+  if (tier == null) return BRONZE;
+  const t = tier.toLowerCase();
+  if (t.includes('gold')) return GOLD;
+  if (t.includes('silver')) return SILVER;
+  return BRONZE;
+}
+
+function vendorObject(map: Json): Json {
+  return isJsonObject(map.vendor) ? map.vendor : {};
+}
+
+export interface ProductDetailScreenProps {
+  product: Json;
+}
+
+export class _ProductDetailScreenState extends ScreenState<ProductDetailScreenProps> {
+  readonly _repo: CustomerRepository;
+  vendor: Json | null = null;
+  loading = true;
+
+  constructor(widget: ProductDetailScreenProps, options: ScreenOptions = {}) {
+    super(widget);
+    this._repo = new CustomerRepository(
+      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
+    );
+  }
+
+  initState(): void {
+    void this._loadVendor();
+  }
+
+  get product(): Json {
+    return textKeyedMap(this.widget.product);
+  }
+
+  async _loadVendor(): Promise<void> {
+    const p = this.product;
+    const id = firstText(p, ['vendor_id', 'vendorId']) ?? firstText(vendorObject(p), ['id']) ?? '';
+    if (id === '') {
+      this.setState(() => {
+        this.vendor = { ...UNKNOWN_VENDOR };
+        this.loading = false;
+      });
+      return;
+    }
+    try {
+      const found = await this._repo.getVendorById(id);
+      this.setState(() => {
+        this.vendor = found ?? { ...UNKNOWN_VENDOR };
+      });
+    } catch (error) {
+      if (this.mounted) this.context.messages.show(`Failed to load vendor: ${String(error)}`);
+      this.vendor = { ...UNKNOWN_VENDOR };
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  static _extractVendorLogo(v: Json): string | null {
+    for (const key of [
+      'logo',
+      'logo_url',
+      'logoUrl',
+      'vendor_logo',
+      'business_logo',
+      'image',
+      'badge_image',
+      'badge_asset',
+      'vendorLogoUrl',
+    ]) {
+      const value = firstText(v, [key]);
+      if (value != null && value !== '') return value;
+    }
+    return null;
+  }
+
+  static _mapTierToAsset(tier: string | null | undefined): string {
+    return mapTierToAsset(tier);
+  }
+
+  /** The values the view draws, from the product map P and the vendor map V. */
+  get view() {
+    const p = this.product;
+    const v = this.vendor ?? {};
+    return {
+      title: firstText(p, ['title', 'name', 'product_name']) ?? 'Product',
+      price: firstText(p, ['price', 'price_text', 'price_display']) ?? 'N/A',
+      image: firstText(p, ['image', 'image_url']),
+      description: firstText(p, ['description', 'details', 'long_description']),
+      vendorName: firstText(v, ['business_name', 'vendor_name', 'name']) ?? 'Vendor',
+      vendorId: firstText(v, ['id']) ?? firstText(p, ['vendor_id']) ?? '',
+      vendorLogo:
+        _ProductDetailScreenState._extractVendorLogo(v) ?? firstText(v, ['logo_url']) ?? '',
+      badge: mapTierToAsset(firstText(v, ['trust_badge', 'trust', 'tier', 'membership'])),
+    };
+  }
+
+  _openChat(): void {
+    const d = this.view;
+    if (d.vendorId === '') {
+      this.context.messages.show('Vendor chat not available', { durationMs: 4000 });
+      return;
+    }
+    const avatar = d.vendorLogo !== '' ? d.vendorLogo : (d.image ?? AVATAR_PLACEHOLDER);
+    void this.context.navigator.push(
+      directRoute(ChatDetailScreen, {
+        peerId: d.vendorId,
+        peerName: d.vendorName,
+        peerBadge: d.badge,
+        peerImage: avatar,
+      }),
+    );
+  }
+
+  _openStorefront(): void {
+    const d = this.view;
+    if (d.vendorId === '') {
+      this.context.messages.show('Vendor profile not available', { durationMs: 4000 });
+      return;
+    }
+    const p = this.product;
+    const v = this.vendor ?? {};
+    const pv = vendorObject(p);
+    const preview: Json = {
+      ...v,
+      badge_image: d.badge,
+      logo: d.vendorLogo,
+      logo_url: d.vendorLogo,
+      vendor_logo: d.vendorLogo,
+      store_description:
+        firstText(v, ['store_description']) ??
+        firstText(pv, ['store_description']) ??
+        firstText(p, ['vendor_description']) ??
+        firstText(pv, ['description']) ??
+        firstText(p, ['description']),
+      description:
+        firstText(v, ['description']) ??
+        firstText(pv, ['description']) ??
+        firstText(p, ['vendor_description']) ??
+        firstText(p, ['description']),
+    };
+    void this.context.navigator.push(
+      directRoute(VendorProfileScreen, { vendorId: d.vendorId, preview }),
+    );
+  }
+
+  _placeOrder(): void {
+    void this.context.navigator.push(directRoute(CheckoutScreen, { product: this.widget.product }));
+  }
+}
+
+export function ProductDetailScreen(props: ProductDetailScreenProps) {
+  const state = useScreenState(
+    (w: ProductDetailScreenProps) => new _ProductDetailScreenState(w),
+    props,
+  );
+  const d = state.view;
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={d.title} />
+      {state.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.primary} size="large" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ProductImage path={d.image} />
+          <Text style={styles.title}>{d.title}</Text>
+          <Text style={styles.bigPrice}>{d.price}</Text>
+          <View style={styles.vendorRow}>
+            <VendorAvatar path={d.vendorLogo} />
+            <Pressable
+              style={styles.vendorName}
+              onPress={() => state._openStorefront()}
+              accessibilityRole="link"
+              accessibilityLabel={`Open ${d.vendorName}'s store`}
+            >
+              <Text style={styles.vendorText} numberOfLines={1} ellipsizeMode="tail">
+                {d.vendorName}
+              </Text>
+              <AppImage source={d.badge} style={styles.smallBadge} resizeMode="contain" />
+            </Pressable>
+            <Pressable
+              onPress={() => state._openChat()}
+              accessibilityRole="button"
+              accessibilityLabel={`Message ${d.vendorName}`}
+              hitSlop={8}
+            >
+              <MaterialIcons name="chat-bubble-outline" size={26} color={colors.primary} />
+            </Pressable>
+          </View>
+          <Text style={styles.heading}>Description</Text>
+          <Text style={styles.body}>
+            {d.description != null && d.description !== ''
+              ? d.description
+              : 'No description provided for this product.'}
+          </Text>
+          <PrimaryButton
+            label="Place Order"
+            onPress={() => state._placeOrder()}
+            style={styles.order}
+          />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function ProductImage({ path }: { path: string | null }) {
+  if (path == null || path === '') {
+    return <AppImage source={PLACEHOLDER} style={styles.productImage} resizeMode="cover" />;
+  }
+  return (
+    <AppImage source={path} fallback={PLACEHOLDER} style={styles.productImage} resizeMode="cover" />
+  );
+}
+
+function VendorAvatar({ path }: { path: string }) {
+  return (
+    <AppImage
+      source={path === '' ? AVATAR_PLACEHOLDER : path}
+      fallback={AVATAR_PLACEHOLDER}
+      style={styles.avatar}
+      resizeMode="cover"
+    />
+  );
+}
+
+// ---------------------------------------------------------------- storefront
+
+export interface VendorProfileScreenProps {
+  vendorId: string;
+  preview: Json;
+}
+
+export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenProps> {
+  readonly _repo: CustomerRepository;
+  vendor: Json = {};
+  products: Product[] = [];
+  loading = true;
+
+  constructor(widget: VendorProfileScreenProps, options: ScreenOptions = {}) {
+    super(widget);
+    this._repo = new CustomerRepository(
+      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
+    );
+  }
+
+  initState(): void {
+    void this._loadVendorDetails();
+  }
+
+  async _loadVendorDetails(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      const fetched = await this._repo.getVendorById(this.widget.vendorId);
+      const merged: Json = { ...(fetched ?? {}), ...textKeyedMap(this.widget.preview) };
+      const all = await this._repo.fetchAllProducts();
+      const name = firstText(merged, ['business_name']);
+      const vendorId = this.widget.vendorId;
+      const products = all.filter(
+        (p) =>
+          p.vendorId === vendorId ||
+          (name != null && p.vendorName != null && p.vendorName === name),
+      );
+      this.setState(() => {
+        this.vendor = merged;
+        this.products = products;
+      });
+    } catch (error) {
+      if (this.mounted)
+        this.context.messages.show(`Failed to load vendor details: ${String(error)}`);
+      this.vendor = { vendor_name: 'Vendor', description: 'No details available' };
+      this.products = [];
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  static _extractVendorLogo(v: Json): string | null {
+    for (const key of ['logo', 'logo_url', 'logoUrl', 'vendor_logo', 'business_logo', 'image']) {
+      const value = firstText(v, [key]);
+      if (value != null && value.trim() !== '') return value;
+    }
+    return null;
+  }
+
+  /** A rating only fills stars when it is a whole number; 4.5 fills none. */
+  static _stars(v: Json): number {
+    const text = firstText(v, ['rating']) ?? '0';
+    return /^-?\d+$/.test(text.trim()) ? (readInt(text) ?? 0) : 0;
+  }
+
+  get view() {
+    const v = this.vendor;
+    const badgeImage = firstText(v, ['badge_image']);
+    return {
+      name: firstText(v, ['vendor_name', 'business_name', 'name']) ?? 'Vendor',
+      logo: _VendorProfileScreenState._extractVendorLogo(v) ?? firstText(v, ['logo_url']) ?? '',
+      badge:
+        badgeImage != null && badgeImage !== ''
+          ? badgeImage
+          : mapTierToAsset(firstText(v, ['trust_badge'])),
+      category: firstText(v, ['category', 'business_category']) ?? 'Uncategorized',
+      stars: _VendorProfileScreenState._stars(v),
+      about:
+        firstText(v, ['store_description', 'description', 'bio']) ?? 'No description provided.',
+    };
+  }
+
+  /** The storefront's price: the naira sign and the plain number. */
+  static _priceText(product: Product): string {
+    return product.price == null ? 'N/A' : `₦${product.price}`;
+  }
+
+  _openChat(): void {
+    const d = this.view;
+    void this.context.navigator.push(
+      directRoute(ChatDetailScreen, {
+        peerId: firstText(this.vendor, ['id']) ?? this.widget.vendorId,
+        peerName: d.name,
+        peerBadge: d.badge,
+        peerImage: d.logo,
+      }),
+    );
+  }
+
+  _openProduct(product: Product): void {
+    void this.context.navigator.push(
+      directRoute(ProductDetailScreen, { product: product.toMapForUi() }),
+    );
+  }
+}
+
+export function VendorProfileScreen(props: VendorProfileScreenProps) {
+  const state = useScreenState(
+    (w: VendorProfileScreenProps) => new _VendorProfileScreenState(w),
+    props,
+  );
+  if (state.loading) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <ActivityIndicator color={colors.primary} size="large" />
+      </View>
+    );
+  }
+  const d = state.view;
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={d.name} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <AppImage
+            source={d.logo === '' ? AVATAR_PLACEHOLDER : d.logo}
+            fallback={AVATAR_PLACEHOLDER}
+            style={styles.logo}
+            resizeMode="cover"
+          />
+          <View style={styles.headerText}>
+            <Text style={styles.title} numberOfLines={2}>
+              {d.name}
+            </Text>
+            <View style={styles.inline}>
+              <AppImage
+                source={d.badge === '' ? BRONZE : d.badge}
+                fallback={BRONZE}
+                style={styles.badge}
+                resizeMode="contain"
+              />
+              <Text style={styles.body}>{d.category}</Text>
+            </View>
+            <View style={styles.inline} accessible accessibilityLabel={`Rated ${d.stars} of 5`}>
+              {[0, 1, 2, 3, 4].map((i) => (
+                <MaterialIcons
+                  key={i}
+                  name={i < d.stars ? 'star' : 'star-border'}
+                  size={20}
+                  color={colors.amber}
+                />
+              ))}
+            </View>
+          </View>
+          <Pressable
+            onPress={() => state._openChat()}
+            accessibilityRole="button"
+            accessibilityLabel={`Message ${d.name}`}
+            hitSlop={8}
+          >
+            <MaterialIcons name="chat-bubble-outline" size={28} color={colors.primary} />
+          </Pressable>
+        </View>
+        <Text style={styles.heading}>About</Text>
+        <Text style={styles.body}>{d.about}</Text>
+        <Text style={styles.heading}>Products</Text>
+        {state.products.length === 0 ? (
+          <Text style={styles.noProducts}>No products available.</Text>
+        ) : (
+          <View style={styles.grid}>
+            {state.products.map((p, index) => (
+              <Pressable
+                key={`${p.id}-${index}`}
+                style={styles.card}
+                onPress={() => state._openProduct(p)}
+                accessibilityRole="button"
+                accessibilityLabel={`${p.name}, ${_VendorProfileScreenState._priceText(p)}`}
+              >
+                <StoreCardImage url={p.imageUrl ?? null} />
+                <View style={styles.cardBody}>
+                  <Text style={styles.cardTitle} numberOfLines={2}>
+                    {p.name}
+                  </Text>
+                  <Text style={styles.price}>{_VendorProfileScreenState._priceText(p)}</Text>
+                </View>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Storefront cards load only network images; an asset path or a failure shows the grey box. */
+function StoreCardImage({ url }: { url: string | null }) {
+  const box = <View style={styles.greyBox} />;
+  if (url == null || url === '' || !/^https?:\/\//.test(url)) return box;
+  return <AppImage source={url} style={styles.cardImage} resizeMode="cover" fallback={box} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: 10 },
+  productImage: { width: '100%', aspectRatio: 1, borderRadius: 12 },
+  title: { ...textStyles.headlineMedium },
+  bigPrice: { ...textStyles.headlineLarge, color: colors.primary },
+  vendorRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  vendorName: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  vendorText: { ...bold(textStyles.bodyLarge), flexShrink: 1 },
+  smallBadge: { width: 20, height: 20 },
+  heading: { ...textStyles.headlineMedium, marginTop: spacing.sm },
+  body: { ...textStyles.bodyMedium },
+  order: { marginTop: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logo: { width: 80, height: 80, borderRadius: 40, backgroundColor: colors.lightGrey },
+  headerText: { flex: 1, gap: 4 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  badge: { width: 24, height: 24 },
+  noProducts: {
+    ...textStyles.bodyMedium,
+    color: colors.grey,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  card: {
+    width: '47.5%',
+    aspectRatio: 0.65,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+  cardImage: { width: '100%', height: 100 },
+  greyBox: { width: '100%', height: 100, backgroundColor: colors.lightGrey },
+  cardBody: { padding: 8, gap: 4 },
+  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
+  price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
+});

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { useScreenContext } from '../../platform/screen_state';
+import { colors, textStyles } from '../../theme';
+
+/** The white app bar of the pushed customer screens: a back arrow and a title. */
+export function ScreenHeader({
+  title,
+  centerTitle = false,
+  right,
+}: {
+  title: string;
+  centerTitle?: boolean;
+  right?: ReactNode;
+}) {
+  const { navigator } = useScreenContext();
+  return (
+    <View style={styles.bar}>
+      {navigator.canPop() ? (
+        <Pressable
+          onPress={() => navigator.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={colors.black} />
+        </Pressable>
+      ) : (
+        <View style={styles.back} />
+      )}
+      <Text
+        style={[styles.title, centerTitle && styles.centered]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      <View style={styles.back}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 8,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { ...textStyles.headlineMedium, flex: 1, marginHorizontal: 8 },
+  centered: { textAlign: 'center' },
+});

@@ -1,0 +1,581 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { baseUrl as configuredBaseUrl } from '../../config';
+import { AppImage } from '../../platform/app_image';
+import { directRoute } from '../../platform/navigation';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { CustomerApiService } from '../../services/customerapiservice';
+import { CustomerRepository } from '../../services/customer_repository';
+import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { bold, colors, radii, spacing, textStyles } from '../../theme';
+import { cardShadow } from './catalogue_styles';
+import { ChatDetailScreen } from './message_screen';
+import { ProductDetailScreen } from './product_detail_screen';
+import type { ScreenOptions } from './product_detail_screen';
+import { RangeSlider } from './range_slider';
+
+type Json = Record<string, unknown>;
+
+const TAG = '[SearchScreen]';
+export const DEBOUNCE_MS = 250;
+export const PRICE_MIN = 0;
+export const PRICE_MAX = 500000;
+export const CATEGORY_CHOICES = [
+  'All',
+  'Fashion',
+  'Electronics',
+  'Beauty',
+  'Groceries',
+  'Home & Living',
+  'Others',
+];
+export const ORDER_CHOICES = ['Badge: Bronze', 'Badge: Silver', 'Badge: Gold'];
+const KNOWN_CATEGORIES = new Set([
+  'fashion',
+  'electronics',
+  'beauty',
+  'groceries',
+  'home & living',
+]);
+const GOLD = 'assets/images/gold.png';
+const SILVER = 'assets/images/sliver.png';
+const BRONZE = 'assets/images/bronze.png';
+
+export interface SearchFilters {
+  query: string;
+  category: string;
+  min: number;
+  max: number;
+  order: string;
+}
+
+function vendorOf(item: Json): Json | null {
+  return isJsonObject(item.vendor) ? item.vendor : null;
+}
+
+function lowerText(value: unknown): string {
+  return value === undefined || value === null ? '' : textOf(value).toLowerCase();
+}
+
+/** Whole naira from a number or from the digits of a text ("N23,000" is 23000); 0 otherwise. */
+function priceValue(item: Json): number {
+  const value = firstPresent(item, ['price', 'amount', 'product_price']);
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string') {
+    const digits = value.replace(/\D/g, '');
+    if (digits === '') return 0;
+    const n = Number(digits);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+function tierWord(text: string): number {
+  if (text.includes('gold')) return 3;
+  if (text.includes('silver')) return 2;
+  if (text.includes('bronze')) return 1;
+  return 0;
+}
+
+export class _SearchScreenState extends ScreenState {
+  readonly _repo: CustomerRepository;
+  readonly categories = CATEGORY_CHOICES;
+  selectedCategory = CATEGORY_CHOICES[0];
+  priceRange: [number, number] = [PRICE_MIN, PRICE_MAX];
+  readonly orders = ORDER_CHOICES;
+  selectedOrder = ORDER_CHOICES[0];
+  searchText = '';
+  allItems: Json[] = [];
+  results: Json[] = [];
+  loading = true;
+  _debounce: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(widget: object = {}, options: ScreenOptions = {}) {
+    super(widget);
+    this._repo = new CustomerRepository(
+      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
+    );
+  }
+
+  initState(): void {
+    this.selectedCategory = CATEGORY_CHOICES[0];
+    this.selectedOrder = ORDER_CHOICES[0];
+    void this._loadProducts();
+  }
+
+  dispose(): void {
+    if (this._debounce) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  /** The field's listener: every change of its text re-filters after a pause. */
+  _onTextChanged(text: string): void {
+    this.searchText = text;
+    this.setState();
+    this._applyFiltersDebounced();
+  }
+
+  async _loadProducts(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      const products = await this._repo.fetchAllProducts();
+      const items: Json[] = [];
+      for (const p of products) {
+        try {
+          items.push(p.toMapForUi());
+        } catch {
+          // a record that cannot be shown is left out
+        }
+      }
+      await this._enrichVendors(items);
+      if (this.mounted) {
+        this.setState(() => {
+          this.allItems = items;
+        });
+        this._applyFilters();
+      }
+    } catch (error) {
+      if (this.mounted) this.context.messages.show(`Failed loading products: ${String(error)}`);
+      this.allItems = [];
+      this.results = [];
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  static _vendorIdOf(item: Json): string {
+    return (
+      firstText(item, ['vendor_id', 'vendorId']) ?? firstText(vendorOf(item), ['vendor_id']) ?? ''
+    );
+  }
+
+  async _enrichVendors(items: Json[]): Promise<void> {
+    const ids: string[] = [];
+    for (const item of items) {
+      const seller = firstText(item, ['seller', 'vendor_name', 'business_name']);
+      const id = _SearchScreenState._vendorIdOf(item);
+      if ((seller == null || seller === '') && id !== '' && !ids.includes(id)) ids.push(id);
+    }
+    for (const id of ids) {
+      try {
+        const vendor = await this._repo.getVendorById(id);
+        if (vendor == null || Object.keys(vendor).length === 0) continue;
+        const name =
+          firstText(vendor, ['business_name', 'businessName', 'store_name', 'name']) ?? '';
+        const tier = firstText(vendor, ['trust_badge', 'trustBadge', 'tier']) ?? '';
+        const badgeImage =
+          firstText(vendor, ['badge_image', 'badgeImage', 'badge_url', 'logo_url']) ?? '';
+        for (const item of items) {
+          if (_SearchScreenState._vendorIdOf(item) !== id) continue;
+          if (name !== '') {
+            item.seller = name;
+            item.vendor_name = name;
+            item.business_name = name;
+          }
+          if (tier !== '') {
+            const rank = tierWord(tier.toLowerCase());
+            if (rank === 3) item.badge = GOLD;
+            else if (rank === 2) item.badge = SILVER;
+            else if (rank === 1) item.badge = BRONZE;
+            else if (badgeImage !== '') item.badge = badgeImage;
+          } else if (badgeImage !== '') {
+            item.badge = badgeImage;
+          }
+        }
+      } catch (error) {
+        console.log(`${TAG} vendor fetch failed for ${id}: ${String(error)}`);
+      }
+    }
+  }
+
+  _applyFiltersDebounced(): void {
+    if (this._debounce) clearTimeout(this._debounce);
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      this._applyFilters();
+    }, DEBOUNCE_MS);
+  }
+
+  _applyFilters(): void {
+    const results = _SearchScreenState._filter(this.allItems, {
+      query: this.searchText,
+      category: this.selectedCategory,
+      min: this.priceRange[0],
+      max: this.priceRange[1],
+      order: this.selectedOrder,
+    });
+    this.setState(() => {
+      this.results = results;
+    });
+  }
+
+  /** The three tests (text, category, price), then the trust-rank order. */
+  static _filter(items: readonly Json[], filters: SearchFilters): Json[] {
+    const q = filters.query.trim().toLowerCase();
+    const c = (filters.category || 'all').toLowerCase();
+    const min = Math.round(filters.min);
+    const max = Math.round(filters.max);
+    const passed: Json[] = [];
+    for (const item of items) {
+      const vendor = vendorOf(item);
+      if (q !== '') {
+        const name = lowerText(
+          firstPresent(item, ['name', 'title', 'product_name', 'name_display']),
+        );
+        const seller = lowerText(
+          firstPresent(item, ['seller', 'vendor_name']) ??
+            firstPresent(vendor, ['business_name', 'name']),
+        );
+        if (!name.includes(q) && !lowerText(item.description).includes(q) && !seller.includes(q))
+          continue;
+      }
+      if (c !== 'all') {
+        let k = lowerText(
+          firstPresent(item, ['category', 'category_name']) ?? firstPresent(vendor, ['category']),
+        );
+        if (c === 'others') {
+          if (k !== '' && KNOWN_CATEGORIES.has(k)) continue;
+        } else {
+          if (k === '') k = lowerText(firstPresent(vendor, ['category']) ?? item.vendor_category);
+          if (!k.includes(c)) continue;
+        }
+      }
+      const price = priceValue(item);
+      if (price < min || price > max) continue;
+      passed.push(item);
+    }
+    const order = filters.order.toLowerCase();
+    const descending = order.includes('gold') || order.includes('silver');
+    const ranked = passed.map((item, index) => ({
+      item,
+      index,
+      rank: _SearchScreenState._trustRank(item),
+    }));
+    ranked.sort((a, b) => (descending ? b.rank - a.rank : a.rank - b.rank) || a.index - b.index);
+    return ranked.map((r) => r.item);
+  }
+
+  static _trustRank(item: Json): number {
+    const vendor = vendorOf(item);
+    const signs: unknown[] = [
+      item.trust_level,
+      item.vendor_trust,
+      firstPresent(vendor, ['trust_badge', 'trust_level']),
+      item.vendor_badge,
+      item.vendor_badge_image,
+      item.logo_url,
+      item.badge,
+      item.badge_name,
+      vendor?.badge_image,
+      vendor?.trust_badge,
+      item.vendor_tier,
+    ];
+    for (const sign of signs) {
+      if (sign === undefined || sign === null) continue;
+      const rank = tierWord(textOf(sign).toLowerCase());
+      if (rank > 0) return rank;
+    }
+    for (const key of ['name', 'title', 'vendor_name', 'business_name', 'seller']) {
+      const value = item[key];
+      if (value === undefined || value === null) continue;
+      const rank = tierWord(textOf(value).toLowerCase());
+      if (rank > 0) return rank;
+    }
+    return 1;
+  }
+
+  /** What the badge box shows: the item's own badge image when it names one, else the rank's asset. */
+  static _badgeImageOf(item: Json): { source: string; fallback: string } {
+    const fallback = _SearchScreenState._fallbackBadgeImage(item);
+    const b = firstText(item, ['badge_image']) ?? '';
+    if (b === '') return { source: fallback, fallback };
+    if (/^https?:\/\//.test(b)) return { source: b, fallback };
+    if (b.startsWith('assets/') || /\.(png|jpe?g)$/.test(b)) return { source: b, fallback };
+    return { source: fallback, fallback };
+  }
+
+  static _fallbackBadgeImage(item: Json): string {
+    const rank = _SearchScreenState._trustRank(item);
+    return rank === 3 ? GOLD : rank === 2 ? SILVER : BRONZE;
+  }
+
+  _resetFilters(): void {
+    const hadText = this.searchText !== '';
+    this.setState(() => {
+      this.searchText = '';
+      this.selectedCategory = CATEGORY_CHOICES[0];
+      this.selectedOrder = ORDER_CHOICES[0];
+      this.priceRange = [PRICE_MIN, PRICE_MAX];
+    });
+    this._applyFilters();
+    // Clearing a filled field is an edit like any other.
+    if (hadText) this._applyFiltersDebounced();
+  }
+
+  async _chooseCategory(): Promise<void> {
+    const choice = await this.context.dialogs.show<string>({
+      title: 'Category',
+      actions: CATEGORY_CHOICES.map((c) => ({ label: c, value: c })),
+    });
+    if (choice !== undefined) this.setState(() => (this.selectedCategory = choice));
+  }
+
+  async _chooseOrder(): Promise<void> {
+    const choice = await this.context.dialogs.show<string>({
+      title: 'Sort By',
+      actions: ORDER_CHOICES.map((c) => ({ label: c, value: c })),
+    });
+    if (choice !== undefined) this.setState(() => (this.selectedOrder = choice));
+  }
+
+  _onPriceChanged(range: [number, number]): void {
+    this.setState(() => {
+      this.priceRange = range;
+    });
+  }
+
+  static _cardImage(item: Json): string {
+    return firstText(item, ['image', 'image_url', 'images']) ?? '';
+  }
+
+  _openProduct(item: Json): void {
+    void this.context.navigator.push(directRoute(ProductDetailScreen, { product: item }));
+  }
+
+  _openChat(item: Json): void {
+    void this.context.navigator.push(
+      directRoute(ChatDetailScreen, {
+        peerId: firstText(item, ['vendor_id']) ?? '',
+        peerName: firstText(item, ['seller', 'vendor_name']) ?? '',
+        peerBadge: firstText(item, ['badge_image']) ?? '',
+        peerImage: _SearchScreenState._cardImage(item),
+      }),
+    );
+  }
+}
+
+export function SearchScreen() {
+  const state = useScreenState(() => new _SearchScreenState({}), {});
+  const [low, high] = state.priceRange;
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.field}>
+        <MaterialIcons name="search" size={22} color={colors.grey} />
+        <TextInput
+          style={styles.input}
+          value={state.searchText}
+          placeholder="Search vendor, products..."
+          placeholderTextColor={colors.grey}
+          onChangeText={(t) => state._onTextChanged(t)}
+          onSubmitEditing={() => state._applyFilters()}
+          returnKeyType="search"
+          accessibilityLabel="Search vendor, products"
+          numberOfLines={1}
+        />
+      </View>
+      <DropDown
+        label="Category"
+        value={state.selectedCategory}
+        onPress={() => void state._chooseCategory()}
+      />
+      <DropDown
+        label="Sort By"
+        value={state.selectedOrder}
+        onPress={() => void state._chooseOrder()}
+      />
+      <View style={styles.buttons}>
+        <PrimaryButton label="Search" onPress={() => state._applyFilters()} style={styles.flex} />
+        <Pressable
+          style={styles.reset}
+          onPress={() => state._resetFilters()}
+          accessibilityRole="button"
+          accessibilityLabel="Reset"
+        >
+          <Text style={styles.resetLabel}>Reset</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.label}>Price Filter</Text>
+      <View style={styles.rangeEnds}>
+        <Text style={styles.body}>{Math.round(low)}</Text>
+        <Text style={styles.body}>{Math.round(high)}</Text>
+      </View>
+      <RangeSlider
+        min={PRICE_MIN}
+        max={PRICE_MAX}
+        values={state.priceRange}
+        onChange={(range) => state._onPriceChanged(range)}
+        accessibilityLabel="Price"
+      />
+      <Text style={styles.heading}>Products</Text>
+      {state.loading ? (
+        <View style={styles.grid}>
+          {[0, 1, 2, 3].map((i) => (
+            <View key={i} style={[styles.card, styles.placeholderCard]}>
+              <MaterialIcons name="message" size={28} color={colors.lightGrey} />
+            </View>
+          ))}
+        </View>
+      ) : state.results.length > 0 ? (
+        <View style={styles.grid}>
+          {state.results.map((item, index) => (
+            <ResultCard
+              key={`${firstText(item, ['id']) ?? ''}-${index}`}
+              item={item}
+              state={state}
+            />
+          ))}
+        </View>
+      ) : (
+        <Text style={styles.body}>No products found.</Text>
+      )}
+      <View style={styles.foot} />
+    </ScrollView>
+  );
+}
+
+function DropDown({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.dropDown}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Text style={styles.dropDownText}>{value || label}</Text>
+      <MaterialIcons name="arrow-drop-down" size={24} color={colors.black} />
+    </Pressable>
+  );
+}
+
+function ResultCard({ item, state }: { item: Json; state: _SearchScreenState }) {
+  const image = _SearchScreenState._cardImage(item);
+  const name = firstText(item, ['name', 'title', 'product_name']) ?? 'Product';
+  const price = firstText(item, ['price', 'amount', 'product_price']) ?? '';
+  const badge = _SearchScreenState._badgeImageOf(item);
+  const whiteBox = <View style={styles.whiteBox} />;
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => state._openProduct(item)}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${price}`}
+    >
+      {/^https?:\/\//.test(image) ? (
+        <AppImage source={image} fallback={whiteBox} style={styles.image} resizeMode="cover" />
+      ) : (
+        whiteBox
+      )}
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.price}>{price}</Text>
+        <View style={styles.cardFoot}>
+          <View style={styles.badgeBox}>
+            <AppImage
+              source={badge.source}
+              fallback={badge.fallback}
+              style={styles.badge}
+              resizeMode="contain"
+            />
+          </View>
+          <Pressable
+            onPress={() => state._openChat(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`Message the seller of ${name}`}
+            hitSlop={8}
+          >
+            <MaterialIcons name="chat-bubble-outline" size={20} color={colors.grey} />
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.lg, gap: spacing.md },
+  flex: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.white,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    paddingHorizontal: spacing.md,
+    height: 46,
+  },
+  input: { ...textStyles.bodyMedium, flex: 1, height: 44 },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    height: 46,
+  },
+  dropDownText: { ...textStyles.bodyMedium },
+  buttons: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
+  reset: {
+    width: 120,
+    height: 48,
+    borderRadius: radii.pill,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resetLabel: { ...bold(textStyles.bodyLarge), color: colors.primary },
+  label: { ...bold(textStyles.bodyLarge) },
+  rangeEnds: { flexDirection: 'row', justifyContent: 'space-between' },
+  body: { ...textStyles.bodyMedium },
+  heading: { ...textStyles.headlineMedium, marginTop: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  card: {
+    width: '47.5%',
+    aspectRatio: 0.65,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+  placeholderCard: { alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: 100 },
+  whiteBox: { width: '100%', height: 100, backgroundColor: colors.white },
+  cardBody: { padding: spacing.sm, gap: spacing.xs, flex: 1 },
+  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
+  price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
+  cardFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 'auto',
+  },
+  badgeBox: { backgroundColor: colors.white, padding: 2, borderRadius: 4 },
+  badge: { width: 40, height: 18 },
+  foot: { height: 100 },
+});
