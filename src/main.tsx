@@ -27,6 +27,7 @@ import { VendorLoginEmailScreen } from './screens/vendor/vendor_login_email_scre
 import { VendorLoginPasswordScreen } from './screens/vendor/vendor_login_password_screen';
 import { CustomerOnboardingScreen } from './screens/customer/customer_onboarding_screen';
 import { SelectTypeScreen } from './screens/select_usertype_screen';
+import { DashboardScreen } from './screens/customer/dashboard_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { VendorOnboardingScreen } from './screens/vendor/vendor_onboarding_screen';
 import { VendorApiService } from './services/vendorapiservice';
@@ -52,6 +53,7 @@ export const routes: RouteTable = {
   '/customer-signup-complete': () => <CustomerSignupCompleteScreen />,
   '/customer-login': () => <CustomerLoginEmailScreen />,
   '/customer-login-password': (args) => <CustomerLoginPasswordScreen email={emailArgument(args)} />,
+  '/customer_dashboard': () => <DashboardScreen />,
 };
 
 // Routes built with an address take it from {"email": ...}; without one the screen gets "".

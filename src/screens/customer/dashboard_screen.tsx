@@ -1,0 +1,111 @@
+import type { ComponentProps, ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { colors, textStyles } from '../../theme';
+import { CustomerhomepageScreen } from './homepage_screen';
+import { ProfileScreen } from './profile_screen';
+import { SearchScreen } from './search_screen';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface DashboardTab {
+  label: string;
+  icon: IconName;
+  screen: ComponentType;
+}
+
+/** The bottom bar's tabs, in bar order. */
+export const dashboardTabs: readonly DashboardTab[] = [
+  { label: 'Home', icon: 'home', screen: CustomerhomepageScreen },
+  { label: 'Search', icon: 'search', screen: SearchScreen },
+  { label: 'Profile', icon: 'person', screen: ProfileScreen },
+];
+
+export class _DashboardScreenState extends ScreenState {
+  selectedIndex = 0;
+  readonly tabs: readonly DashboardTab[];
+
+  constructor(widget: object = {}, tabs: readonly DashboardTab[] = dashboardTabs) {
+    super(widget);
+    this.tabs = tabs;
+  }
+
+  _onTap(index: number): void {
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+}
+
+export function DashboardScreen() {
+  const state = useScreenState(() => new _DashboardScreenState({}), {});
+  const Tab = state.tabs[state.selectedIndex].screen;
+  return (
+    <View style={styles.page}>
+      {/* Keyed by index: a tab's screen is made afresh each time it is chosen. */}
+      <View style={styles.body} key={state.selectedIndex}>
+        <Tab />
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {state.tabs.map((tab, index) => (
+          <_NavItem
+            key={tab.label}
+            icon={tab.icon}
+            label={tab.label}
+            index={index}
+            selectedIndex={state.selectedIndex}
+            onTap={(i) => state._onTap(i)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _NavItem({
+  icon,
+  label,
+  index,
+  selectedIndex,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  index: number;
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const selected = index === selectedIndex;
+  const colour = selected ? colors.primary : colors.textMuted;
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <MaterialIcons name={icon} size={24} color={colour} />
+      <Text style={[styles.label, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  bar: {
+    height: 72,
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { ...textStyles.bodyMedium, fontSize: 10 },
+});
