@@ -62,7 +62,6 @@ export class _ResetPasswordScreenState extends ScreenState<ResetPasswordScreenPr
 
   _onReset = async (): Promise<void> => {
     if (this._loading) return;
-    Keyboard.dismiss();
     const password = this.newPassword.trim();
     const error = this._check(password, this.confirm.trim());
     this.setState(() => {
@@ -115,6 +114,11 @@ export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
     (widget: ResetPasswordScreenProps) => new _ResetPasswordScreenState(widget),
     props,
   );
+  // The keyboard closes before the checks run, so their message is not hidden under it.
+  const reset = () => {
+    Keyboard.dismiss();
+    void state._onReset();
+  };
   return (
     <SafeAreaView style={styles.page}>
       <LoadingOverlay isLoading={state._loading}>
@@ -142,15 +146,11 @@ export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
             autoComplete="new-password"
             value={state.confirm}
             onChangeText={state.onConfirmChanged}
-            onSubmitEditing={state._onReset}
+            onSubmitEditing={reset}
             error={state._error}
             trailing={eye(state._obscureConfirm, state.toggleObscureConfirm, 'confirmation')}
           />
-          <PrimaryButton
-            label="Reset Password"
-            onPress={state._onReset}
-            disabled={state._loading}
-          />
+          <PrimaryButton label="Reset Password" onPress={reset} disabled={state._loading} />
         </ScrollView>
       </LoadingOverlay>
     </SafeAreaView>
