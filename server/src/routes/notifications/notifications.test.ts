@@ -1,0 +1,99 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
+import { openMarket, placeOrder, type Market } from '../orders/fixture';
+
+let market: Market;
+let orderId: string;
+beforeAll(async () => {
+  market = await openMarket();
+  orderId = await placeOrder(market);
+  await market.server.request('POST', '/api/orders/notify-payment', {
+    token: market.customer.token,
+    body: { order_id: orderId },
+  });
+  await market.server.request('POST', '/api/transactions/confirm', {
+    token: market.vendor.token,
+    body: { order_id: orderId },
+  });
+});
+afterAll(async () => {
+  await market.server.close();
+});
+
+const list = async (token: string, path = '/api/notifications') => {
+  const res = await market.server.request('GET', path, { token });
+  expect(res.status).toBe(200);
+  return res.body as Record<string, any>[];
+};
+
+describe('notifications', () => {
+  it('tell each role about the order, newest first, with a route of the app', async () => {
+    const forCustomer = await list(market.customer.token);
+    expect(forCustomer.map((n) => n.type)).toEqual(['order_confirmed', 'order_placed']);
+    expect(forCustomer[0]).toMatchObject({
+      title: 'Order confirmed',
+      read: false,
+      is_read: false,
+      data: { order_id: orderId, route: '/customer_dashboard' },
+    });
+    expect(typeof forCustomer[0].created_at).toBe('string');
+
+    const forVendor = await list(market.vendor.token, '/api/notifications/VendorId');
+    expect(forVendor.map((n) => n.type)).toEqual(['payment_notice', 'order_placed']);
+    expect(forVendor[1]).toMatchObject({
+      title: 'New order',
+      message: expect.stringContaining('Ankara gown'),
+    });
+  });
+
+  it('answer the signed-in vendor by its own id too, and refuse another vendor id', async () => {
+    expect(await list(market.vendor.token, `/api/notifications/${market.vendor.id}`)).toHaveLength(
+      2,
+    );
+    const res = await market.server.request('GET', `/api/notifications/${market.otherVendor.id}`, {
+      token: market.vendor.token,
+    });
+    expect(res.status).toBe(403);
+    expect(await list(market.otherVendor.token, '/api/notifications/VendorId')).toEqual([]);
+  });
+
+  it.each([
+    ['/api/notifications/ID/read'],
+    ['/api/notifications/ID/mark-read'],
+    ['/api/notifications/mark-read/ID'],
+  ])('are marked read by POST %s without a body, by their owner only', async (pattern) => {
+    await placeOrder(market);
+    const [fresh] = await list(market.customer.token);
+    expect(fresh.read).toBe(false);
+    const path = pattern.replace('ID', fresh.id);
+    // The app posts these with its JSON content type and no body at all.
+    const headers = { 'content-type': 'application/json' };
+    const foreign = await market.server.request('POST', path, {
+      token: market.otherCustomer.token,
+      headers,
+    });
+    expect(foreign.status).toBe(403);
+    expect((await list(market.customer.token))[0].read).toBe(false);
+
+    const own = await market.server.request('POST', path, {
+      token: market.customer.token,
+      headers,
+    });
+    expect(own.status).toBe(200);
+    expect((await list(market.customer.token))[0]).toMatchObject({
+      id: fresh.id,
+      read: true,
+      is_read: true,
+    });
+    expect(
+      (await market.server.request('POST', path, { token: market.customer.token, headers })).status,
+    ).toBe(200);
+  });
+
+  it('answer 404 when marking an unknown notification', async () => {
+    const res = await market.server.request('POST', '/api/notifications/ntf_missing/read', {
+      token: market.customer.token,
+    });
+    expect(res.status).toBe(404);
+    expect(typeof res.body.message).toBe('string');
+  });
+});

@@ -1,0 +1,228 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
+import type { Account } from '../../../test/helpers';
+import { openMarket, type Market } from '../orders/fixture';
+
+// What the app's payment page watches for: any of these in a page means "paid".
+const SUCCESS_PHRASES = [
+  'payment successful',
+  'transaction successful',
+  'successfully',
+  'payment complete',
+  'transaction complete',
+  'payment was successful',
+  'thank you for your payment',
+  'thank you',
+];
+const TEXT_REFERENCE = /reference[:\s=]+([A-Za-z0-9\-_]+)/i;
+
+/** The visible text of a page, near enough: tags and the head dropped. */
+const visibleText = (html: string) =>
+  html
+    .replace(/<head>[\s\S]*<\/head>/i, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+function readsAsPaid(text: string, reference: string): boolean {
+  const lower = text.toLowerCase();
+  return (
+    text.includes(reference) ||
+    SUCCESS_PHRASES.some((p) => lower.includes(p)) ||
+    TEXT_REFERENCE.test(text)
+  );
+}
+
+let market: Market;
+beforeAll(async () => {
+  market = await openMarket();
+});
+afterAll(async () => {
+  await market.server.close();
+});
+
+const PRICES = { Premium: 250000, Featured: 500000 } as const;
+
+async function initiate(vendor: Account, plan: 'Premium' | 'Featured' = 'Premium') {
+  const res = await market.server.request('POST', '/api/subscription/initiate', {
+    token: vendor.token,
+    body: { plan, amount: PRICES[plan], email: vendor.email },
+  });
+  expect(res.status).toBe(200);
+  return res.body as { authorization_url: string; reference: string };
+}
+
+/** The checkout page is served under the other loopback name; fetch it at our own address. */
+const onServer = (address: string) => {
+  const url = new URL(address);
+  return market.server.baseUrl + url.pathname + url.search;
+};
+
+async function pay(authorizationUrl: string) {
+  const res = await fetch(onServer(`${authorizationUrl}/pay`), {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: '',
+  });
+  return res;
+}
+
+const record = (vendor: Account, plan: string, reference: string) =>
+  market.server.request('POST', '/api/subscriptions', {
+    token: vendor.token,
+    body: { plan, payment_method: 'Paystack', reference_code: reference },
+  });
+
+const tierOf = async (vendor: Account) =>
+  (await market.server.request('GET', '/api/vendor/profile', { token: vendor.token })).body
+    .trust_badge;
+
+describe('subscriptions', () => {
+  it('start on the Free plan and record it without payment', async () => {
+    const before = await market.server.request('GET', '/api/subscriptions', {
+      token: market.vendor.token,
+    });
+    expect(before.status).toBe(200);
+    expect(before.body).toMatchObject({ plan: 'Free', status: 'active', tier: 'bronze' });
+    const res = await market.server.request('POST', '/api/subscriptions', {
+      token: market.vendor.token,
+      body: { plan: 'Free', payment_method: 'Free', reference_code: '' },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.subscription).toMatchObject({
+      plan: 'Free',
+      status: 'active',
+      tier: 'bronze',
+      expires_at: null,
+    });
+  });
+
+  it('pay through the stand-in checkout, which reads as paid only after Pay', async () => {
+    const { authorization_url, reference } = await initiate(market.vendor);
+    expect(reference).toMatch(/^[A-Za-z0-9_-]+$/);
+    const checkoutUrl = new URL(authorization_url);
+    // Not on the app's own host: the app counts any /paystack page there as the end of payment.
+    expect(checkoutUrl.host).not.toBe(new URL(market.server.baseUrl).host);
+    expect(checkoutUrl.pathname.startsWith('/paystack/')).toBe(true);
+    expect(checkoutUrl.search).toBe('');
+    expect(checkoutUrl.hash).toBe('');
+
+    const page = await fetch(onServer(authorization_url));
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('Pay ₦2,500.00');
+    expect(html).toContain('Cancel');
+    expect(html).not.toContain(reference);
+    expect(readsAsPaid(visibleText(html), reference)).toBe(false);
+
+    const paid = await pay(authorization_url);
+    expect(paid.status).toBe(303);
+    const callback = paid.headers.get('location') ?? '';
+    expect(callback).toBe(`${market.server.baseUrl}/paystack/callback?reference=${reference}`);
+    const landing = await fetch(callback);
+    expect(landing.status).toBe(200);
+    const landingText = visibleText(await landing.text());
+    expect(landingText).toContain('Payment successful');
+    expect(readsAsPaid(landingText, reference)).toBe(true);
+
+    const res = await record(market.vendor, 'Premium', reference);
+    expect(res.status).toBe(201);
+    expect(res.body.subscription).toMatchObject({
+      plan: 'Premium',
+      status: 'active',
+      tier: 'silver',
+      amount_kobo: 250000,
+      reference_code: reference,
+    });
+    expect(await tierOf(market.vendor)).toBe('silver');
+    const active = await market.server.request('GET', '/api/subscriptions', {
+      token: market.vendor.token,
+    });
+    expect(active.body).toMatchObject({ plan: 'Premium', status: 'active' });
+    const notes = await market.server.request('GET', '/api/notifications/VendorId', {
+      token: market.vendor.token,
+    });
+    expect(notes.body[0]).toMatchObject({ type: 'subscription', title: 'Subscription active' });
+  });
+
+  it('go back to bronze on the Free plan and up to gold on Featured', async () => {
+    await market.server.request('POST', '/api/subscriptions', {
+      token: market.vendor.token,
+      body: { plan: 'Free', payment_method: 'Free', reference_code: '' },
+    });
+    expect(await tierOf(market.vendor)).toBe('bronze');
+    const { authorization_url, reference } = await initiate(market.vendor, 'Featured');
+    await pay(authorization_url);
+    expect((await record(market.vendor, 'Featured', reference)).status).toBe(201);
+    expect(await tierOf(market.vendor)).toBe('gold');
+  });
+
+  it('refuse forged, reused, foreign, unpaid and mismatched references', async () => {
+    const paid = await initiate(market.otherVendor);
+    await pay(paid.authorization_url);
+    const unpaid = await initiate(market.otherVendor);
+
+    const cases: [string, Account, string, string, number][] = [
+      ['forged', market.otherVendor, 'Premium', 'trv_000000000000000000000000', 400],
+      ['empty', market.otherVendor, 'Premium', '', 400],
+      ['foreign', market.vendor, 'Premium', paid.reference, 403],
+      ['for another plan', market.otherVendor, 'Featured', paid.reference, 400],
+      ['not yet paid', market.otherVendor, 'Premium', unpaid.reference, 402],
+    ];
+    for (const [name, vendor, plan, reference, status] of cases) {
+      const res = await record(vendor, plan, reference);
+      expect([name, res.status]).toEqual([name, status]);
+      expect(typeof res.body.message).toBe('string');
+    }
+    expect(await tierOf(market.otherVendor)).toBe('bronze');
+
+    expect((await record(market.otherVendor, 'Premium', paid.reference)).status).toBe(201);
+    const reused = await record(market.otherVendor, 'Premium', paid.reference);
+    expect(reused.status).toBe(409);
+  });
+
+  it('cancel in place, away from the callback and return addresses, and the payment cannot be used', async () => {
+    const { authorization_url, reference } = await initiate(market.otherVendor);
+    const res = await fetch(onServer(`${authorization_url}/cancel`), {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('location')).toBeNull();
+    const text = visibleText(await res.text());
+    expect(text).toContain('Payment cancelled');
+    expect(readsAsPaid(text, reference)).toBe(false);
+
+    expect((await pay(authorization_url)).status).toBe(409);
+    expect((await record(market.otherVendor, 'Premium', reference)).status).toBe(402);
+  });
+
+  it.each([
+    ['the Free plan', { plan: 'Free', amount: 0 }],
+    ['a wrong amount', { plan: 'Premium', amount: 500000 }],
+    ['an amount in naira', { plan: 'Premium', amount: 2500 }],
+    ['an unknown plan', { plan: 'Platinum', amount: 250000 }],
+    ['an amount given as text', { plan: 'Premium', amount: '250000' }],
+  ])('refuse to start a payment for %s', async (_name, fields) => {
+    const res = await market.server.request('POST', '/api/subscription/initiate', {
+      token: market.vendor.token,
+      body: { email: market.vendor.email, ...fields },
+    });
+    expect(res.status).toBe(400);
+    expect(typeof res.body.message).toBe('string');
+  });
+
+  it('show no success on a callback for a reference that was not paid', async () => {
+    for (const path of [
+      '/paystack/callback?reference=trv_forged',
+      '/paystack/return',
+      '/paystack/checkout/nope',
+    ]) {
+      const res = await fetch(market.server.baseUrl + path);
+      expect(res.status).toBe(404);
+      expect(readsAsPaid(visibleText(await res.text()), 'trv_forged')).toBe(false);
+    }
+  });
+});
