@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { FakeContext } from '../../../test/fake_context';
+import { ScreenContextReact } from '../../platform/screen_state';
+import { MessagesScreen } from './messages_screen';
+
+const mockApi = {
+  getCurrentUserId: jest.fn(async () => 'u1'),
+  getUserProfile: jest.fn(async () => ({})),
+  getAuthToken: jest.fn(async () => 'tok'),
+  getConversations: jest.fn(),
+};
+jest.mock('../../services/customerapiservice', () => ({
+  CustomerApiService: jest.fn(() => mockApi),
+}));
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+async function show() {
+  render(
+    <ScreenContextReact.Provider value={new FakeContext()}>
+      <MessagesScreen />
+    </ScreenContextReact.Provider>,
+  );
+  await act(async () => {});
+}
+
+// Fully described rows need no profile look-up.
+const full = { image: 'https://x/a.png', badge: 'assets/images/gold.png' };
+
+test('the unread pill caps at 99+, and the green dot marks an unanswered vendor message', async () => {
+  mockApi.getConversations.mockResolvedValue([
+    { ...full, other_id: 'v1', name: 'Busy Shop', unread_count: '150', last_message: 'Hi' },
+    { ...full, other_id: 'v2', name: 'Quiet Shop', unread_count: 0, last_message: 'Still there?' },
+    { ...full, other_id: 'v3', name: 'Answered Shop', last_message: 'Thanks', last_sender: 'u1' },
+  ]);
+  await show();
+
+  expect(screen.getByText('99+')).toBeTruthy();
+  expect(screen.getAllByLabelText('New message')).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Chat with Quiet Shop' })).toBeTruthy();
+  expect(screen.getByText('Still there?')).toBeTruthy();
+});
+
+test.each<[string, () => Promise<unknown>, string]>([
+  ['no conversations', async () => [], 'No chat yet'],
+  ['a failed load', async () => Promise.reject(new Error('offline')), 'Error: offline'],
+])('%s shows %s', async (_, answer, text) => {
+  mockApi.getConversations.mockImplementation(answer);
+  await show();
+  expect(screen.getByText(text)).toBeTruthy();
+});
