@@ -5,6 +5,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, textStyles } from '../../theme';
 import { CustomerhomepageScreen } from './homepage_screen';
+import { MessagesScreen } from './messages_screen';
+import { OrdersScreen } from './orders_screen';
 import { ProfileScreen } from './profile_screen';
 import { SearchScreen } from './search_screen';
 
@@ -20,6 +22,8 @@ export interface DashboardTab {
 export const dashboardTabs: readonly DashboardTab[] = [
   { label: 'Home', icon: 'home', screen: CustomerhomepageScreen },
   { label: 'Search', icon: 'search', screen: SearchScreen },
+  { label: 'Messages', icon: 'chat-bubble-outline', screen: MessagesScreen },
+  { label: 'Orders', icon: 'shopping-bag', screen: OrdersScreen },
   { label: 'Profile', icon: 'person', screen: ProfileScreen },
 ];
 
