@@ -32,5 +32,12 @@ module.exports = {
       setupFiles,
       transformIgnorePatterns,
     },
+    {
+      // Browser journeys over the web build; npm test runs them after the export.
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
   ],
 };

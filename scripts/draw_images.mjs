@@ -7,6 +7,8 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'images');
+// Served as they are at the web build's root.
+const publicDir = join(root, 'public');
 const fontPath = join(
   root,
   'node_modules/@expo-google-fonts/quicksand/700Bold/Quicksand_700Bold.ttf',
@@ -75,6 +77,7 @@ const adaptiveIcon = {
 
 const favicon = {
   name: 'favicon.png',
+  dir: publicDir,
   width: 64,
   height: 64,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
@@ -368,6 +371,7 @@ const images = [
 
 async function main() {
   mkdirSync(outDir, { recursive: true });
+  mkdirSync(publicDir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
@@ -398,7 +402,9 @@ async function main() {
         quality: type === 'jpeg' ? 88 : undefined,
         clip: { x: 0, y: 0, width: image.width, height: image.height },
       });
-      writeFileSync(join(outDir, image.name), buffer);
+      writeFileSync(join(image.dir ?? outDir, image.name), buffer);
+      // The web page shows the wordmark before the bundle has loaded.
+      if (image === logo) writeFileSync(join(publicDir, 'launch-logo.png'), buffer);
       console.log(`drew ${image.name} (${image.width}x${image.height}, ${buffer.length} bytes)`);
     }
   } finally {

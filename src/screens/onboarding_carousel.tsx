@@ -211,9 +211,7 @@ export function OnboardingCarousel({
           {state._pages.map((page, index) => (
             <View
               key={page.title}
-              testID={
-                index === state._currentPage ? 'onboarding-dot-active' : `onboarding-dot-${index}`
-              }
+              testID={`onboarding-dot-${index}`}
               style={[styles.dot, index === state._currentPage && styles.dotActive]}
             />
           ))}
@@ -277,8 +275,10 @@ const styles = StyleSheet.create({
     // Keeps the text clear of the dots and the button laid over the pager's foot.
     paddingBottom: nextSize + spacing.xl + spacing.huge + spacing.huge,
   },
+  // The illustrations are drawn 800 x 600.
   image: {
     height: 200,
+    width: 267,
     maxWidth: '100%',
     marginBottom: spacing.xxxl,
   },

@@ -46,8 +46,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The wordmark is drawn 760 x 200; both sides fixed so no platform has to measure it.
   logo: {
     height: 50,
+    width: 190,
   },
   buttons: {
     gap: spacing.lg,

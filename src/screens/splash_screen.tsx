@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { baseUrl as configuredBaseUrl } from '../config';
 import { AppImage } from '../platform/app_image';
@@ -101,8 +102,20 @@ export class _SplashScreenState extends ScreenState<object> {
   }
 }
 
+// In the browser, index.html draws this same logo while the bundle loads; hand over once drawn.
+function useRemoveLaunchScreen(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const frame = requestAnimationFrame(() => {
+      requestAnimationFrame(() => document.getElementById('launch-screen')?.remove());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
+
 export function SplashScreen() {
   useScreenState((widget: object) => new _SplashScreenState(widget), {});
+  useRemoveLaunchScreen();
   return (
     <View style={styles.page} testID="splash-screen">
       <AppImage source="assets/images/logo.png" style={styles.logo} accessibilityLabel="Trovella" />
@@ -117,7 +130,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The wordmark is drawn 760 x 200; both sides fixed so no platform has to measure it.
   logo: {
     height: 50,
+    width: 190,
   },
 });

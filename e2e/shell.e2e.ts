@@ -1,0 +1,173 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { artifactsDir, phoneViewport, startHarness } from './harness';
+import type { Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+const primary = 'rgb(15, 151, 227)';
+
+// Records, from navigation start, when the splash first reaches the screen and its logo is drawn.
+function watchSplash() {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __splash: typeof marks }).__splash = marks;
+  const check = () => {
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    if (splash && marks.mounted === undefined) {
+      marks.mounted = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+    }
+    const logo = splash?.querySelector('img') as HTMLImageElement | null | undefined;
+    if (logo?.complete && logo.naturalWidth > 0 && marks.logo === undefined) {
+      marks.logo = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
+  document.addEventListener('load', check, true);
+}
+
+/** Which page of the pager is in view: the one whose left edge sits at the viewport's. */
+async function pageInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-testid^="onboarding-page-"]')];
+    return pages.findIndex((el) => Math.abs(el.getBoundingClientRect().left) < 2);
+  });
+}
+
+/** The dots' colours, in order. */
+async function dotColours(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="onboarding-dot-"]')].map(
+      (el) => getComputedStyle(el).backgroundColor,
+    ),
+  );
+}
+
+async function expectPage(page: Page, index: number, title: string): Promise<void> {
+  await page.waitForFunction((i) => {
+    const pages = [...document.querySelectorAll('[data-testid^="onboarding-page-"]')];
+    return Math.abs(pages[i]?.getBoundingClientRect().left ?? 99) < 2;
+  }, index);
+  expect(await pageInView(page)).toBe(index);
+  await expect(page.getByText(title, { exact: true }).isVisible()).resolves.toBe(true);
+  const colours = await dotColours(page);
+  expect(colours).toHaveLength(3);
+  colours.forEach((colour, i) => expect(colour === primary).toBe(i === index));
+  const icon = index === 2 ? 'onboarding-icon-check' : 'onboarding-icon-arrow';
+  await page.getByTestId(icon).waitFor({ state: 'visible' });
+}
+
+async function mouseSwipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const y = phoneViewport.height * 0.45;
+  const [from, to] = direction === 'left' ? [340, 60] : [60, 340];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+const carousels = [
+  {
+    role: 'Customer',
+    testID: 'customer-onboarding',
+    titles: ['Welcome to Trovella', 'Find What You Need, When You Need It', 'Chat. Deal. Confirm.'],
+  },
+  {
+    role: 'Vendor',
+    testID: 'vendor-onboarding',
+    titles: [
+      'Welcome  to Trovella For Sellers!',
+      'List Your Products in Minutes',
+      'Chat, Confirm Sales, and Build Credibility',
+    ],
+  },
+];
+
+test('cold start: splash for three seconds, the role choice, then both carousels', async () => {
+  const page = await h.newPage();
+  await page.addInitScript(watchSplash);
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+
+  await page.goto(h.baseUrl);
+  await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    () => (window as unknown as { __splash: { logo?: number } }).__splash.logo !== undefined,
+  );
+  await h.screenshot(page, 'shell-01-splash');
+
+  await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  const roleChoiceAt = await page.evaluate(() => performance.now());
+  const marks = await page.evaluate(
+    () => (window as unknown as { __splash: Record<string, number> }).__splash,
+  );
+  const paint = await page.evaluate(() =>
+    Object.fromEntries(
+      performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]),
+    ),
+  );
+  const metrics = {
+    // index.html draws the splash's look at once; the app's splash takes over when the bundle runs.
+    launchScreenPaintMs: paint['first-contentful-paint'],
+    splashMountedMs: Math.round(marks.mounted),
+    splashFirstPaintMs: Math.round(marks.painted),
+    splashLogoShownMs: Math.round(marks.logo),
+    splashShownForMs: Math.round(roleChoiceAt - marks.painted),
+    browserPaint: paint,
+  };
+  writeFileSync(join(artifactsDir, 'shell-metrics.json'), JSON.stringify(metrics, null, 2));
+  console.log(`[shell journey] ${JSON.stringify(metrics)}`);
+  // The splash stays for its full three seconds however fast the decision is.
+  expect(roleChoiceAt - marks.mounted).toBeGreaterThanOrEqual(3000);
+  expect(await page.getByTestId('splash-screen').count()).toBe(0);
+  expect(await page.locator('#launch-screen').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Customer' }).waitFor();
+  await page.getByRole('button', { name: 'Vendor' }).waitFor();
+  await h.screenshot(page, 'shell-02-role-choice');
+
+  for (const carousel of carousels) {
+    await page.getByRole('button', { name: carousel.role, exact: true }).click();
+    await page.getByTestId(carousel.testID).waitFor({ state: 'visible' });
+    const shot = carousel.role.toLowerCase();
+
+    await expectPage(page, 0, carousel.titles[0]);
+    await h.screenshot(page, `shell-${shot}-page1`);
+
+    await mouseSwipe(page, 'left');
+    await expectPage(page, 1, carousel.titles[1]);
+    await h.screenshot(page, `shell-${shot}-page2-swiped`);
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expectPage(page, 2, carousel.titles[2]);
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    await h.screenshot(page, `shell-${shot}-page3-check`);
+
+    // Swiping past the last page springs back; swiping right goes back a page.
+    await mouseSwipe(page, 'left');
+    await expectPage(page, 2, carousel.titles[2]);
+    await mouseSwipe(page, 'right');
+    await expectPage(page, 1, carousel.titles[1]);
+
+    // The carousel sits on top of the role choice, so back returns there.
+    await page.goBack();
+    await page.getByTestId('select-type-screen').waitFor({ state: 'visible' });
+    expect(await page.getByTestId(carousel.testID).count()).toBe(0);
+  }
+
+  expect(consoleErrors).toEqual([]);
+});
