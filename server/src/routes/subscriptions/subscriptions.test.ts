@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
 import type { Account } from '../../../test/helpers';
 import { openMarket, type Market } from '../orders/fixture';
 
