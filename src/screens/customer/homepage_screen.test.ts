@@ -1,5 +1,3 @@
-jest.mock('../../platform/clipboard', () => ({ setClipboardText: jest.fn() }), { virtual: true });
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Product } from '../../models/product';
