@@ -8,7 +8,7 @@ import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
 import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { baseUrl } from './config';
 import type { RouteTable } from './platform/app_navigator';
@@ -77,8 +77,9 @@ export function TrovellaApp() {
     Poppins_600SemiBold,
     Urbanist_700Bold,
   });
-  // Without the fonts the app still works in the platform's own; we only wait for the attempt.
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  // A phone draws text in whatever font is loaded at that moment, so it waits for the attempt
+  // (they come from the bundle); a browser swaps fonts in by itself, so it paints at once.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.blank} />;
   return (
     <>
       <StatusBar style="dark" />

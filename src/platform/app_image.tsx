@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { isValidElement, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet } from 'react-native';
@@ -114,9 +115,9 @@ function aspectOf(
 ): ImageStyle | undefined {
   const flat = StyleSheet.flatten(style) ?? {};
   if (flat.width !== undefined && flat.height !== undefined) return undefined;
-  const resolved = Image.resolveAssetSource(
-    source as Parameters<typeof Image.resolveAssetSource>[0],
-  );
-  if (!resolved?.width || !resolved?.height) return undefined;
-  return { aspectRatio: resolved.width / resolved.height };
+  // Metro hands bundled images over as registry numbers; expo-asset reads their size on every platform.
+  if (typeof source !== 'number') return undefined;
+  const { width, height } = Asset.fromModule(source);
+  if (!width || !height) return undefined;
+  return { aspectRatio: width / height };
 }
