@@ -14,7 +14,11 @@ import type {
 import type { VendorApiService } from '../src/services/vendorapiservice';
 
 export type NavCall =
-  | { kind: 'pushNamed' | 'pushReplacementNamed' | 'pushNamedAndRemoveAll'; name: string; args?: RouteArgs }
+  | {
+      kind: 'pushNamed' | 'pushReplacementNamed' | 'pushNamedAndRemoveAll';
+      name: string;
+      args?: RouteArgs;
+    }
   | { kind: 'push' | 'pushReplacement' | 'pushAndRemoveAll'; route: DirectRoute<object> }
   | { kind: 'pop'; result?: unknown };
 
@@ -42,42 +46,36 @@ export class FakeContext implements ScreenContext {
 
   constructor(options: { args?: RouteArgs; vendorApi?: VendorApiService; canPop?: boolean } = {}) {
     this.vendorApi = options.vendorApi ?? ({} as VendorApiService);
-    const self = this;
     const canPop = options.canPop ?? true;
-    const resultFor = (key: string) => Promise.resolve(self.pushResults[key]);
+    const record = (call: NavCall) => {
+      this.nav.push(call);
+    };
+    const resultFor = (key: string) => Promise.resolve(this.pushResults[key]);
+    const asRoute = <P extends object>(route: DirectRoute<P>) =>
+      route as unknown as DirectRoute<object>;
     const navigator: AppNavigator = {
       args: options.args,
-      pushNamed<T>(name: string, args?: RouteArgs) {
-        self.nav.push({ kind: 'pushNamed', name, args });
+      pushNamed: <T>(name: string, args?: RouteArgs) => {
+        record({ kind: 'pushNamed', name, args });
         return resultFor(name) as Promise<T | undefined>;
       },
-      pushReplacementNamed(name, args) {
-        self.nav.push({ kind: 'pushReplacementNamed', name, args });
+      pushReplacementNamed: (name, args) => record({ kind: 'pushReplacementNamed', name, args }),
+      pushNamedAndRemoveAll: (name, args) => record({ kind: 'pushNamedAndRemoveAll', name, args }),
+      push: <T, P extends object>(route: DirectRoute<P>) => {
+        record({ kind: 'push', route: asRoute(route) });
+        return resultFor(routeName(asRoute(route))) as Promise<T | undefined>;
       },
-      pushNamedAndRemoveAll(name, args) {
-        self.nav.push({ kind: 'pushNamedAndRemoveAll', name, args });
-      },
-      push<T, P extends object>(route: DirectRoute<P>) {
-        self.nav.push({ kind: 'push', route: route as unknown as DirectRoute<object> });
-        return resultFor(routeName(route)) as Promise<T | undefined>;
-      },
-      pushReplacement(route) {
-        self.nav.push({ kind: 'pushReplacement', route: route as unknown as DirectRoute<object> });
-      },
-      pushAndRemoveAll(route) {
-        self.nav.push({ kind: 'pushAndRemoveAll', route: route as unknown as DirectRoute<object> });
-      },
-      pop(result) {
-        self.nav.push({ kind: 'pop', result });
-      },
+      pushReplacement: (route) => record({ kind: 'pushReplacement', route: asRoute(route) }),
+      pushAndRemoveAll: (route) => record({ kind: 'pushAndRemoveAll', route: asRoute(route) }),
+      pop: (result) => record({ kind: 'pop', result }),
       canPop: () => canPop,
-      setBackHandler(handler) {
-        self.backHandler = handler;
+      setBackHandler: (handler) => {
+        this.backHandler = handler;
       },
-      subscribeRoute(listener) {
-        self.routeListeners.push(listener);
+      subscribeRoute: (listener) => {
+        this.routeListeners.push(listener);
         return () => {
-          self.routeListeners = self.routeListeners.filter((l) => l !== listener);
+          this.routeListeners = this.routeListeners.filter((l) => l !== listener);
         };
       },
     };
@@ -118,7 +116,9 @@ export class FakeContext implements ScreenContext {
 
   /** Route names (or pushed component names) in the order they were opened. */
   get opened(): string[] {
-    return this.nav.flatMap((c) => ('name' in c ? [c.name] : 'route' in c ? [routeName(c.route)] : []));
+    return this.nav.flatMap((c) =>
+      'name' in c ? [c.name] : 'route' in c ? [routeName(c.route)] : [],
+    );
   }
 
   get lastNav(): NavCall | undefined {
