@@ -1,0 +1,85 @@
+// npm test: every check, in an order that fails fast, stopping at the first failure.
+// The e2e journeys run last, against the web build exported into dist/ here.
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const expoEnv = { ...process.env, EXPO_OFFLINE: '1' };
+
+// Steps inside one stage run side by side; stages run one after the other.
+const stages = [
+  [
+    { name: 'typecheck', cmd: 'npx', args: ['tsc', '--noEmit'] },
+    { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
+    { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
+  ],
+  [
+    {
+      name: 'unit and screen tests',
+      cmd: 'npx',
+      args: ['jest', '--selectProjects', 'app', 'node'],
+    },
+  ],
+  [
+    {
+      name: 'web export',
+      cmd: 'npx',
+      args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      env: expoEnv,
+      clean: 'dist',
+    },
+    {
+      name: 'android export',
+      cmd: 'npx',
+      args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+      env: expoEnv,
+      clean: 'dist-android',
+    },
+  ],
+  [
+    {
+      name: 'browser journeys',
+      cmd: 'npx',
+      args: ['jest', '--selectProjects', 'e2e'],
+      env: { ...process.env, E2E_WEB_DIR: 'dist' },
+    },
+  ],
+];
+
+function runStep(step) {
+  if (step.clean) rmSync(join(root, step.clean), { recursive: true, force: true });
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(step.cmd, step.args, {
+      cwd: root,
+      env: step.env ?? process.env,
+      stdio: 'inherit',
+    });
+    child.on('error', (error) => resolve({ step, ok: false, ms: Date.now() - started, error }));
+    child.on('exit', (code) => resolve({ step, ok: code === 0, ms: Date.now() - started, code }));
+  });
+}
+
+const results = [];
+let failed = false;
+for (const stage of stages) {
+  console.log(`\n=== ${stage.map((s) => s.name).join(' + ')} ===`);
+  const outcome = await Promise.all(stage.map(runStep));
+  results.push(...outcome);
+  if (outcome.some((r) => !r.ok)) {
+    failed = true;
+    break;
+  }
+}
+
+console.log('\n=== summary ===');
+for (const r of results) {
+  console.log(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.step.name.padEnd(22)} ${(r.ms / 1000).toFixed(1)} s`);
+}
+if (failed) {
+  console.log('\nnpm test failed.');
+  process.exit(1);
+}
+console.log('\nAll checks passed.');
