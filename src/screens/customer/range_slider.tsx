@@ -84,6 +84,7 @@ export function RangeSlider({
     <View style={styles.wrap}>
       <View
         style={styles.track}
+        testID="range-track"
         onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       >
         <View style={styles.rail} />

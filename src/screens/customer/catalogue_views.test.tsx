@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { ReactElement } from 'react';
+
+import { FakeContext } from '../../../test/fake_context';
+import { Product } from '../../models/product';
+import { ScreenContextReact } from '../../platform/screen_state';
+import { CustomerhomepageScreen } from './homepage_screen';
+import { ProductDetailScreen } from './product_detail_screen';
+import { RangeSlider } from './range_slider';
+
+const mockRepo = {
+  fetchAllProducts: jest.fn(),
+  getVendorById: jest.fn(),
+  getCurrentUserId: jest.fn(async () => 'u1'),
+  getUserProfile: jest.fn(async () => ({})),
+};
+const mockWishlist = { loadWishlist: jest.fn(), toggle: jest.fn() };
+
+jest.mock('../../services/customer_repository', () => ({
+  CustomerRepository: jest.fn(() => mockRepo),
+}));
+jest.mock('../../services/wishlist_service', () => ({
+  WishlistService: jest.fn(() => mockWishlist),
+}));
+
+async function show(element: ReactElement, context = new FakeContext()) {
+  render(<ScreenContextReact.Provider value={context}>{element}</ScreenContextReact.Provider>);
+  await act(async () => {});
+  return context;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockWishlist.loadWishlist.mockResolvedValue(new Set(['p2']));
+  mockWishlist.toggle.mockResolvedValue(undefined);
+});
+
+describe('home', () => {
+  const catalogue = [
+    Product.fromJson({
+      id: 'p1',
+      name: 'Ankara Wrap Dress',
+      price: 28500,
+      vendor_id: 'v1',
+      seller_name: 'Ada',
+      vendor_tier: 'gold',
+    }),
+    Product.fromJson({
+      id: 'p2',
+      name: 'Clay Pot',
+      price: 9000,
+      vendor_id: 'v2',
+      seller_name: 'Cosy',
+    }),
+  ];
+
+  test('hearts show what the wishlist holds, and a tap saves and redraws', async () => {
+    mockRepo.fetchAllProducts.mockResolvedValue(catalogue);
+    const ctx = await show(<CustomerhomepageScreen />);
+    expect(screen.getByLabelText('Remove Clay Pot from wishlist').props.accessibilityState).toEqual(
+      { selected: true },
+    );
+    const heart = screen.getByLabelText('Add Ankara Wrap Dress to wishlist');
+    expect(heart.props.accessibilityState).toEqual({ selected: false });
+
+    mockWishlist.loadWishlist.mockResolvedValue(new Set(['p2', 'p1']));
+    await act(async () => fireEvent.press(heart));
+    expect(mockWishlist.toggle).toHaveBeenCalledWith('p1');
+    expect(screen.getByLabelText('Remove Ankara Wrap Dress from wishlist')).toBeTruthy();
+    // The heart saves; it does not open the product.
+    expect(ctx.nav).toEqual([]);
+  });
+
+  test('spinners replace both lists while the catalogue loads', async () => {
+    mockRepo.fetchAllProducts.mockReturnValue(new Promise(() => {}));
+    await show(<CustomerhomepageScreen />);
+    expect(screen.queryByRole('button', { name: /^Featured / })).toBeNull();
+    expect(screen.queryByText('Baseball Jersey')).toBeNull();
+    expect(screen.getByText('Popular Categories')).toBeTruthy();
+  });
+
+  test('typing opens the panel with product rows; a row opens the product and clears the field', async () => {
+    mockRepo.fetchAllProducts.mockResolvedValue(catalogue);
+    const ctx = await show(<CustomerhomepageScreen />);
+    const field = screen.getByLabelText('Search vendor, products');
+    fireEvent.changeText(field, 'clay');
+    const row = screen.getByLabelText('Clay Pot, Product • Cosy');
+    fireEvent.press(row);
+    expect(ctx.opened).toEqual(['ProductDetailScreen']);
+    expect(screen.queryByLabelText('Clay Pot, Product • Cosy')).toBeNull();
+    expect(field.props.value).toBe('');
+  });
+});
+
+describe('product detail', () => {
+  test('shows only a spinner until the vendor is known, then the fallback description', async () => {
+    let answer: (v: unknown) => void = () => {};
+    mockRepo.getVendorById.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await show(
+      <ProductDetailScreen
+        product={{ title: 'Lamp', price: 'N2,000', vendor_id: 'v1', description: '' }}
+      />,
+    );
+    expect(screen.queryByText('N2,000')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();
+
+    await act(async () => answer({ business_name: 'Cosy Nest' }));
+    expect(screen.getByText('N2,000')).toBeTruthy();
+    expect(screen.getByText('No description provided for this product.')).toBeTruthy();
+    expect(screen.getByRole('link', { name: "Open Cosy Nest's store" })).toBeTruthy();
+  });
+});
+
+describe('price range slider', () => {
+  function Harness({ initial }: { initial: [number, number] }) {
+    const [values, setValues] = require('react').useState(initial);
+    return (
+      <>
+        <RangeSlider
+          min={0}
+          max={100}
+          step={10}
+          values={values}
+          onChange={setValues}
+          accessibilityLabel="Price"
+        />
+        <Text>{`${values[0]}-${values[1]}`}</Text>
+      </>
+    );
+  }
+
+  test('the thumbs step through accessibility actions and never cross', async () => {
+    render(<Harness initial={[40, 50]} />);
+    fireEvent(screen.getByTestId('range-track'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 24 } },
+    });
+    const low = screen.getByLabelText('Price minimum');
+    const high = screen.getByLabelText('Price maximum');
+    fireEvent(low, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByText('50-50')).toBeTruthy();
+    fireEvent(low, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByText('50-50')).toBeTruthy();
+    fireEvent(high, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByText('50-50')).toBeTruthy();
+    fireEvent(high, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByText('50-60')).toBeTruthy();
+    expect(high.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 60 });
+  });
+});
