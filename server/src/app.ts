@@ -10,6 +10,8 @@ import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
 import { CatalogueCache } from './repositories/catalogue';
+import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
+import { seedFlows } from './seed/flows';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,5 +101,12 @@ export async function buildApp(
   for (const { module } of loadRouteModules()) {
     await app.register(module);
   }
+
+  if (settings.seed) {
+    await seedDemoIfEmpty(app);
+    // Orders, chats, notifications and plans over the demo catalogue; skipped when already there.
+    await seedFlows(app, { customerEmail: DEMO_ACCOUNTS.customer });
+  }
+  if (settings.seedProducts > 0) await seedGeneratedCatalogue(app, settings.seedProducts);
   return app;
 }

@@ -63,26 +63,22 @@ function productListJson(app: FastifyInstance, r: ListRow) {
   const price = Number(r.price);
   const images = parseList(r.images).map((u) => absoluteUrl(app, u));
   const tier = tierOf(r.trust_badge);
+  // Kept lean: this list is the largest answer the server gives, so no key is sent twice.
   return withoutEmpty({
     id: r.id,
-    product_id: r.id,
     name: r.name,
     description: r.description,
     price: listPrice(price),
-    price_naira: price,
     image_url: absoluteUrl(app, r.image_url),
-    images,
+    images: images.length > 0 ? images : undefined,
     category: r.category,
     available: r.available === 1 && Number(r.stock) > 0,
     stock: Number(r.stock),
-    vendor_id: r.vendor_id,
     created_at: r.created_at,
     vendor: withoutEmpty({
       id: r.vendor_id,
-      vendor_id: r.vendor_id,
       business_name: r.business_name,
       tier,
-      trust_badge: tier,
       logo_url: absoluteUrl(app, r.logo_url),
       business_category: r.business_category,
       bank_name: r.bank_name ?? '',
