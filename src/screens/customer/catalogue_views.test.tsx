@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { FakeContext } from '../../../test/fake_context';
@@ -114,7 +115,7 @@ describe('product detail', () => {
 
 describe('price range slider', () => {
   function Harness({ initial }: { initial: [number, number] }) {
-    const [values, setValues] = require('react').useState(initial);
+    const [values, setValues] = useState(initial);
     return (
       <>
         <RangeSlider
