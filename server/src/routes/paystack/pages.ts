@@ -19,7 +19,7 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-  body { margin: 0; font-family: system-ui, sans-serif; background: #f3f6f9; color: #1b2733; }
+  body { margin: 0; padding: 0 16px; font-family: system-ui, sans-serif; background: #f3f6f9; color: #1b2733; }
   main { max-width: 420px; margin: 40px auto; background: #fff; border-radius: 12px; padding: 24px; box-shadow: 0 2px 12px rgba(0,0,0,.08); }
   h1 { font-size: 20px; margin: 0 0 4px; }
   .muted { color: #66788a; font-size: 14px; }
