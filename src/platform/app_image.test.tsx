@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppImage, chooseImage } from './app_image';
+import { AppImage, bundledImageSize, chooseImage } from './app_image';
 
 describe('chooseImage', () => {
   test.each([
@@ -65,5 +65,18 @@ describe('AppImage', () => {
       <AppImage source="https://x.test/b.png" fallback={<Text>fallback</Text>} testID="pic" />,
     );
     expect(screen.getByTestId('pic').props.source).toEqual({ uri: 'https://x.test/b.png' });
+  });
+});
+
+describe('bundledImageSize', () => {
+  // The browser build's form of a bundled image: an object with the file's own size.
+  const logo = { uri: '/assets/logo.png', width: 760, height: 200 };
+  test.each([
+    [{ height: 50 }, { width: 190 }],
+    [{ width: 95 }, { height: 25 }],
+    [{ width: 10, height: 10 }, undefined],
+    [{ width: '100%' as const }, { aspectRatio: 3.8 }],
+  ])('style %p adds %p', (style, expected) => {
+    expect(bundledImageSize(logo, style)).toEqual(expected);
   });
 });

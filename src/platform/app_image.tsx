@@ -97,7 +97,7 @@ function LoadedImage({
   return (
     <Image
       source={imageSource}
-      style={[choice.kind === 'asset' && aspectOf(choice.source, style), style]}
+      style={[choice.kind === 'asset' && bundledImageSize(choice.source, style), style]}
       resizeMode={resizeMode}
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
@@ -109,15 +109,22 @@ function LoadedImage({
 }
 
 // Bundled images keep their own proportions when the caller fixes only one side ("height 50").
-function aspectOf(
+export function bundledImageSize(
   source: ImageSourcePropType,
   style: StyleProp<ImageStyle>,
 ): ImageStyle | undefined {
   const flat = StyleSheet.flatten(style) ?? {};
   if (flat.width !== undefined && flat.height !== undefined) return undefined;
-  // Metro hands bundled images over as registry numbers; expo-asset reads their size on every platform.
-  if (typeof source !== 'number') return undefined;
-  const { width, height } = Asset.fromModule(source);
+  // A phone's bundle hands images over as registry numbers (expo-asset knows their size); the
+  // browser build as objects that carry it.
+  const { width, height } =
+    typeof source === 'number'
+      ? Asset.fromModule(source)
+      : ((source ?? {}) as { width?: number | null; height?: number | null });
   if (!width || !height) return undefined;
-  return { aspectRatio: width / height };
+  const ratio = width / height;
+  // The browser build would otherwise take the file's own size for the missing side.
+  if (typeof flat.height === 'number') return { width: flat.height * ratio };
+  if (typeof flat.width === 'number') return { height: flat.width / ratio };
+  return { aspectRatio: ratio };
 }

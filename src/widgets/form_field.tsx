@@ -155,7 +155,10 @@ const styles = StyleSheet.create({
     ...textStyles.bodyLarge,
     flex: 1,
     paddingVertical: spacing.md,
+    // The browser's own focus ring would sit inside our focused border.
+    outlineStyle: 'solid',
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   trailing: {
     marginLeft: spacing.sm,
