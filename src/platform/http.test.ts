@@ -59,6 +59,15 @@ describe('send', () => {
     const response = await send({ method: 'GET', url: `${server.url}/l1` }, { readCharset: true });
     expect(response.text).toBe('Né');
   });
+
+  test.each([
+    ['a JSON answer without a charset as UTF-8', 'application/json', 'Né'],
+    ['a text answer without a charset as ASCII', 'text/plain', 'N\uFFFD\uFFFD'],
+  ])('readCharset reads %s', async (_n, type, expected) => {
+    server.on('GET', '/u8', { body: Buffer.from('Né', 'utf8'), headers: { 'Content-Type': type } });
+    const response = await send({ method: 'GET', url: `${server.url}/u8` }, { readCharset: true });
+    expect(response.text).toBe(expected);
+  });
 });
 
 describe('decoding', () => {

@@ -93,6 +93,11 @@ export function charsetOf(headers: Record<string, string>): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+// JSON is UTF-8 by definition, so a JSON answer that names no charset is read as UTF-8.
+function isJsonType(headers: Record<string, string>): boolean {
+  return /^application\/([a-z0-9.+-]*\+)?json\b/i.test(headers['content-type'] ?? '');
+}
+
 const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819']);
 
 /** Bytes as text in the named charset: UTF-8, Latin-1, else ASCII (other bytes become U+FFFD). */
@@ -173,7 +178,7 @@ export async function send(
     });
     if (request.timeoutCovers === 'headers') stopTimer();
     const headers = headersToRecord(response.headers);
-    const charset = charsetOf(headers);
+    const charset = charsetOf(headers) ?? (isJsonType(headers) ? 'utf-8' : null);
     let text: string;
     if (options.readCharset && charset !== 'utf-8' && charset !== 'utf8') {
       text = decodeBytes(new Uint8Array(await response.arrayBuffer()), charset);

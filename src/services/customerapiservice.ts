@@ -1,4 +1,4 @@
-import { AppException, decodeBody, fileForm, send } from '../platform/http';
+import { AppException, baseName, decodeBody, fileForm, send } from '../platform/http';
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import type { PickedFile } from '../platform/picked_file';
 import { obtainPreferences } from '../platform/preference_store';
@@ -313,7 +313,8 @@ export class CustomerApiService {
   async uploadImage(file: PickedFile): Promise<string> {
     const token = await this._getToken();
     if (token === null) throw new AuthException('Not authenticated');
-    const form = await fileForm('image', file, file.name, 'application/octet-stream');
+    const fileName = baseName(file.name || file.uri);
+    const form = await fileForm('image', file, fileName, 'application/octet-stream');
     const response = await send({
       method: 'POST',
       url: this._url('/api/upload/image'),
