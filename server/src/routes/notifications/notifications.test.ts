@@ -14,7 +14,8 @@ beforeAll(async () => {
     token: market.vendor.token,
     body: { order_id: orderId },
   });
-});
+  // Signing up four accounts hashes four passwords; generous when the machine is busy.
+}, 30_000);
 afterAll(async () => {
   await market.server.close();
 });

@@ -11,7 +11,8 @@ beforeAll(async () => {
     token: market.customer.token,
   });
   notificationId = notes.body[0].id;
-});
+  // Signing up four accounts hashes four passwords; generous when the machine is busy.
+}, 30_000);
 afterAll(async () => {
   await market.server.close();
 });

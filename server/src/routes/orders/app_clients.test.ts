@@ -15,7 +15,8 @@ beforeAll(async () => {
   await customerApi.userLogin(market.customer.email, market.customer.password);
   await vendorApi.vendorLogin(market.vendor.email, market.vendor.password);
   token = (await customerApi.getAuthToken()) as string;
-});
+  // Signing up four accounts hashes four passwords; generous when the machine is busy.
+}, 30_000);
 afterAll(async () => {
   await market.server.close();
 });

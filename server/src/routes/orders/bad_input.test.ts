@@ -7,7 +7,8 @@ let orderId: string;
 beforeAll(async () => {
   market = await openMarket();
   orderId = await placeOrder(market);
-});
+  // Signing up four accounts hashes four passwords; generous when the machine is busy.
+}, 30_000);
 afterAll(async () => {
   await market.server.close();
 });

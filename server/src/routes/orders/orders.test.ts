@@ -4,7 +4,8 @@ import { addProduct, openMarket, placeOrder, type Market } from './fixture';
 let market: Market;
 beforeAll(async () => {
   market = await openMarket();
-});
+  // Signing up four accounts hashes four passwords; generous when the machine is busy.
+}, 30_000);
 afterAll(async () => {
   await market.server.close();
 });

@@ -5,7 +5,8 @@ import { openMarket, placeOrder, type Market } from '../orders/fixture';
 let market: Market;
 beforeAll(async () => {
   market = await openMarket();
-});
+  // Signing up four accounts hashes four passwords; generous when the machine is busy.
+}, 30_000);
 afterAll(async () => {
   await market.server.close();
 });

@@ -34,7 +34,8 @@ function readsAsPaid(text: string, reference: string): boolean {
 let market: Market;
 beforeAll(async () => {
   market = await openMarket();
-});
+  // Signing up four accounts hashes four passwords; generous when the machine is busy.
+}, 30_000);
 afterAll(async () => {
   await market.server.close();
 });
