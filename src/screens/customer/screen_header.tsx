@@ -9,16 +9,19 @@ import { colors, textStyles } from '../../theme';
 export function ScreenHeader({
   title,
   centerTitle = false,
+  showBack = true,
   right,
 }: {
   title: string;
   centerTitle?: boolean;
+  showBack?: boolean;
   right?: ReactNode;
 }) {
   const { navigator } = useScreenContext();
   return (
     <View style={styles.bar}>
-      {navigator.canPop() ? (
+      {/* Only pushed screens use this bar, so the arrow always has somewhere to go back to. */}
+      {showBack ? (
         <Pressable
           onPress={() => navigator.pop()}
           accessibilityRole="button"
