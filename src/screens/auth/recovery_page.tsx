@@ -25,6 +25,7 @@ export function RecoveryPage({
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppImage
           source="assets/images/logo.png"
+          resizeMode="contain"
           style={styles.logo}
           accessibilityLabel="Trovella"
         />
@@ -55,6 +56,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.huge,
   },
   logo: {
+    width: 152,
     height: 40,
     alignSelf: 'flex-start',
     marginBottom: spacing.huge,

@@ -193,7 +193,7 @@ export function CustomerBasicInfoScreen() {
         <PrimaryButton label="Finish" onPress={state._onFinishPressed} style={styles.button} />
       </ScrollView>
       <View style={styles.logoBar} pointerEvents="none">
-        <AppImage source="assets/images/logo.png" style={styles.logo} />
+        <AppImage source="assets/images/logo.png" resizeMode="contain" style={styles.logo} />
       </View>
     </SafeAreaView>
   );
@@ -233,6 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   logo: {
+    width: 122,
     height: 32,
   },
 });

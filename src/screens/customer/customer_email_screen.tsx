@@ -50,6 +50,7 @@ export function CustomerEmailScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppImage
           source="assets/images/logo.png"
+          resizeMode="contain"
           style={styles.logo}
           accessibilityLabel="Trovella"
         />
@@ -88,6 +89,7 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   logo: {
+    width: 190,
     height: 50,
     alignSelf: 'flex-start',
     marginBottom: spacing.xxxl,

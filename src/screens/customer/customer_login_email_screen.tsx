@@ -47,6 +47,7 @@ export function CustomerLoginEmailScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppImage
           source="assets/images/logo.png"
+          resizeMode="contain"
           style={styles.logo}
           accessibilityLabel="Trovella"
         />
@@ -85,6 +86,7 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   logo: {
+    width: 190,
     height: 50,
     alignSelf: 'flex-start',
     marginBottom: spacing.xxxl,

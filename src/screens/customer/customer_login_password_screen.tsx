@@ -89,6 +89,7 @@ export function CustomerLoginPasswordScreen(props: CustomerLoginPasswordScreenPr
       >
         <AppImage
           source="assets/images/logo.png"
+          resizeMode="contain"
           style={styles.logo}
           accessibilityLabel="Trovella"
         />
@@ -125,6 +126,7 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   logo: {
+    width: 190,
     height: 50,
     alignSelf: 'flex-start',
     marginBottom: spacing.xxxl,

@@ -233,7 +233,7 @@ export function CustomerOTPScreen(props: CustomerOTPScreenProps) {
           </Pressable>
         </ScrollView>
         <View style={styles.logoBar} pointerEvents="none">
-          <AppImage source="assets/images/logo.png" style={styles.logo} />
+          <AppImage source="assets/images/logo.png" resizeMode="contain" style={styles.logo} />
         </View>
       </LoadingOverlay>
     </SafeAreaView>
@@ -291,6 +291,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   logo: {
+    width: 122,
     height: 32,
   },
 });

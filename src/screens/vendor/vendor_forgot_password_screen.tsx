@@ -108,6 +108,7 @@ export function VendorForgotPasswordScreen(props: VendorForgotPasswordScreenProp
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppImage
           source="assets/images/logo.png"
+          resizeMode="contain"
           style={styles.logo}
           accessibilityLabel="Trovella"
         />
@@ -147,6 +148,7 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   logo: {
+    width: 190,
     height: 50,
     alignSelf: 'flex-start',
     marginBottom: spacing.xxxl,

@@ -53,6 +53,7 @@ export function VendorLoginEmailScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppImage
           source="assets/images/logo.png"
+          resizeMode="contain"
           style={styles.logo}
           accessibilityLabel="Trovella"
         />
@@ -91,6 +92,7 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   logo: {
+    width: 122,
     height: 32,
     alignSelf: 'flex-start',
     marginBottom: spacing.xxxl,

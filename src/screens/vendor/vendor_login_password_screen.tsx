@@ -107,6 +107,7 @@ export function VendorLoginPasswordScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppImage
           source="assets/images/logo.png"
+          resizeMode="contain"
           style={styles.logo}
           accessibilityLabel="Trovella"
         />
@@ -154,6 +155,7 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   logo: {
+    width: 122,
     height: 32,
     alignSelf: 'flex-start',
     marginBottom: spacing.xxxl,
