@@ -67,6 +67,7 @@ export function vendorPublicJson(app: FastifyInstance, v: VendorRow) {
     business_category: v.business_category,
     categories: parseList(v.categories),
     store_description: v.store_description ?? '',
+    description: v.store_description ?? '',
     business_address: v.business_address,
     logo_url: absoluteUrl(app, v.logo_url),
     banner_url: absoluteUrl(app, v.banner_url),

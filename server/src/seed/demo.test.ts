@@ -22,6 +22,11 @@ describe('demo marketplace seed', () => {
     );
     for (const m of maps) expect(m.vendor_account_number).not.toBe('');
 
+    const gold = list.body.find((p: { vendor: { tier: string } }) => p.vendor.tier === 'gold');
+    const record = await server.request('GET', `/api/vendors/${gold.vendor.id}`);
+    expect(record.body.review_count).toBeGreaterThan(0);
+    expect(record.body.rating).toBeGreaterThanOrEqual(1);
+
     const picture = await fetch(list.body[0].image_url);
     expect(picture.status).toBe(200);
     expect(

@@ -152,6 +152,12 @@ const REVIEWS: [vendorIndex: number, reviewer: number, rating: number, comment: 
   [4, 0, 3, 'Shea butter is good, delivery took a while.'],
 ];
 
+const slugOf = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
 function writeImage(app: FastifyInstance, name: string, png: Buffer): string {
   const dir = path.join(app.settings.dataDir, UPLOADS_DIR, 'seed');
   fs.mkdirSync(dir, { recursive: true });
@@ -198,7 +204,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
     for (const v of VENDORS) {
       const id = newId('ven');
       vendorIds.push(id);
-      const slug = v.business.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+      const slug = slugOf(v.business);
       const at = stamp();
       await trx
         .insertInto('vendors')
@@ -235,7 +241,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
         const p = v.products[i];
         if (!p) continue;
         const [name, naira, shape, description] = p;
-        const slug = `${v.business}-${name}`.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+        const slug = slugOf(`${v.business} ${name}`);
         const at = stamp();
         await trx
           .insertInto('products')

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { withAutoId } from '../portable';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -48,9 +49,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('auth_tokens_user').on('auth_tokens').column('user_id').execute();
 
-  await db.schema
-    .createTable('otp_codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withAutoId(db, db.schema.createTable('otp_codes'))
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('role', 'text', (c) => c.notNull())
     .addColumn('purpose', 'text', (c) => c.notNull())

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
+import { withAutoId } from '../portable';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('mail_outbox')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withAutoId(db, db.schema.createTable('mail_outbox'))
     .addColumn('to_email', 'text', (c) => c.notNull())
     .addColumn('subject', 'text', (c) => c.notNull())
     .addColumn('text', 'text', (c) => c.notNull())

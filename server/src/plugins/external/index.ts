@@ -32,6 +32,8 @@ export async function registerExternal(app: FastifyInstance, settings: Settings)
     index: false,
     maxAge: '1d',
     immutable: true,
+    // Uploaded bytes are only ever shown as images.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {

@@ -45,6 +45,7 @@ describe('image uploads', () => {
       expect(file).not.toMatch(/evil/);
       const served = await fetch(server.baseUrl + file);
       expect(served.status).toBe(200);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
       expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
     },
   );

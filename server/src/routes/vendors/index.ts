@@ -225,7 +225,7 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
     const user = await requireUser(request, 'vendor');
     const vendor = await findVendor(app, user.id);
     if (!vendor) throw notFound('Vendor not found');
-    return vendorOwnJson(app, vendor);
+    return { ...vendorOwnJson(app, vendor), ...(await app.flows.reviews.rating(vendor.id)) };
   });
 
   app.put<{ Body: UpdateBody }>(
@@ -309,7 +309,7 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
   const publicVendor = async (request: { params: { vendorId: string } }) => {
     const vendor = await findVendor(app, request.params.vendorId);
     if (!vendor || !vendor.is_verified) throw notFound('Vendor not found');
-    return vendorPublicJson(app, vendor);
+    return { ...vendorPublicJson(app, vendor), ...(await app.flows.reviews.rating(vendor.id)) };
   };
   for (const path of [
     '/api/vendor/:vendorId',

@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type TestServer } from '../test/helpers';
+
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; encoding?: string; type?: string }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            encoding: res.headers['content-encoding'],
+            type: res.headers['content-type'],
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+describe('server shell', () => {
+  it('prints one line with the real port when started with PORT=0', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-main-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          PORT: '0',
+          DATA_DIR: dataDir,
+          SEED: 'false',
+          NODE_ENV: 'development',
+        },
+      },
+    );
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString();
+          if (out.includes('\n')) resolve(out);
+        });
+        child.on('exit', (code) => reject(new Error(`exited ${code}`)));
+      });
+      const match = /^Trovella backend listening on (http:\/\/127\.0\.0\.1:(\d+))\n$/.exec(line);
+      expect(match).not.toBeNull();
+      expect(Number(match![2])).toBeGreaterThan(0);
+      expect((await fetch(`${match![1]}/api/products`)).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20000);
+
+  describe('with an exported web app', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-web-'));
+      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Trovella</title>');
+      fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+      server = await startServer({ webDir });
+    });
+    afterAll(() => server.close());
+
+    it.each([
+      ['/', 200, /text\/html/, 'Trovella'],
+      ['/customer_dashboard', 200, /text\/html/, 'Trovella'],
+      ['/app.js', 200, /javascript/, 'console.log'],
+      ['/api/not-a-route', 404, /application\/json/, '"message"'],
+      ['/uploads/missing.png', 404, /application\/json/, '"message"'],
+    ])('GET %s answers %i', async (urlPath, status, type, text) => {
+      const res = await server.request('GET', urlPath);
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-type')).toMatch(type);
+      expect(res.text).toContain(text);
+    });
+
+    it('compresses JSON answers only for clients that accept it', async () => {
+      const vendor = await server.signUpVendor();
+      for (let i = 0; i < 5; i += 1) {
+        await server.request('POST', '/api/vendor/products', {
+          token: vendor.token,
+          body: { name: `Item ${i}`, price: 1000, description: 'A long description. '.repeat(20) },
+        });
+      }
+      const url = `${server.baseUrl}/api/vendor/products/${vendor.id}`;
+      expect((await rawGet(url, { 'accept-encoding': 'gzip' })).encoding).toBe('gzip');
+      expect((await rawGet(url, {})).encoding).toBeUndefined();
+    });
+  });
+});
