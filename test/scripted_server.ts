@@ -22,6 +22,10 @@
  *   server.last('POST', '/api/x')       // the latest of one route (throws when none)
  *   req.method, req.path, req.query, req.headers (lower-case names), req.body (UTF-8 text),
  *   req.bytes (raw Buffer), req.json() (the body parsed)
+ *
+ * `delayMs` runs on the test's own timers: under jest fake timers, advance them to let the
+ * answer out. Requests, on the other hand, need real I/O turns (keep 'setImmediate' and
+ * 'nextTick' real, e.g. jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] })).
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
