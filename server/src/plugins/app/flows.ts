@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LocalPaystackProvider } from '../../providers/local_paystack';
 import type { PaymentProvider } from '../../providers/payment';
+import { HttpError } from '../../lib/errors';
 import { MessagesRepository } from '../../repositories/messages';
 import { NotificationsRepository } from '../../repositories/notifications';
 import { OrdersRepository } from '../../repositories/orders';
@@ -13,8 +14,8 @@ export interface Flows {
   messages: MessagesRepository;
   reviews: ReviewsRepository;
   subscriptions: SubscriptionsRepository;
-  /** The stand-in checkout, whose pages live under /paystack/. */
-  paystack: LocalPaystackProvider;
+  /** The stand-in checkout, whose pages live under /paystack/; only in development mode. */
+  paystack: LocalPaystackProvider | null;
 }
 
 declare module 'fastify' {
@@ -30,6 +31,11 @@ export interface FlowsOptions {
   checkoutBaseUrl?: string;
 }
 
+const unconfiguredPayments: PaymentProvider = {
+  initiate: () => Promise.reject(new HttpError(503, 'Payments are not configured on this server')),
+  verify: () => Promise.reject(new HttpError(503, 'Payments are not configured on this server')),
+};
+
 /** Orders, messages, notifications, reviews and subscriptions, attached to the server for the routes. */
 export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}): void {
   const notifications = new NotificationsRepository(app.db, app.clock);
@@ -39,7 +45,10 @@ export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}):
     app.clock,
     options.checkoutBaseUrl ?? process.env.PAYSTACK_CHECKOUT_URL?.replace(/\/+$/, ''),
   );
-  const payments = options.payments ?? paystack;
+  // Anyone can press Pay on the stand-in, so outside development it would hand out tiers for
+  // nothing: there a real provider must be configured, and paid plans are refused until it is.
+  const standIn = !options.payments && app.settings.devMode;
+  const payments = options.payments ?? (standIn ? paystack : unconfiguredPayments);
   const subscriptions = new SubscriptionsRepository(app.db, app.clock, payments, notifications);
   // The public product list shows stock and each vendor's tier; it is rebuilt when either changes.
   orders.onStockChange(() => app.catalogueChanged());
@@ -51,7 +60,7 @@ export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}):
     messages: new MessagesRepository(app.db, app.clock, notifications),
     reviews: new ReviewsRepository(app.db, app.clock, orders, notifications),
     subscriptions,
-    paystack,
+    paystack: standIn ? paystack : null,
   });
 }
 

@@ -14,6 +14,12 @@ const codeParams = {
   properties: { code: { type: 'string', minLength: 1, maxLength: 100 } },
 } as const;
 
+const landingSchema = {
+  schema: {
+    querystring: { type: 'object', properties: { reference: { type: 'string', maxLength: 200 } } },
+  },
+};
+
 function html(reply: FastifyReply, status: number, body: string) {
   return reply
     .code(status)
@@ -23,7 +29,24 @@ function html(reply: FastifyReply, status: number, body: string) {
 }
 
 export default async function paystackRoutes(app: FastifyInstance): Promise<void> {
+  const payments = app.payments;
+  if (payments) {
+    // Where a paid checkout lands. It asks the provider, so it serves a real one as well.
+    const landing = async (
+      request: FastifyRequest<{ Querystring: { reference?: string } }>,
+      reply: FastifyReply,
+    ) => {
+      const reference = request.query.reference ?? '';
+      const verified = reference ? await payments.verify(reference).catch(() => null) : null;
+      if (!verified || !verified.paid) return html(reply, 404, notPaidPage());
+      return html(reply, 200, paidPage(verified.reference, verified.amountKobo));
+    };
+    app.get('/paystack/callback', landingSchema, landing);
+    app.get('/paystack/return', landingSchema, landing);
+  }
+
   const paystack = app.flows.paystack;
+  if (!paystack) return;
   // The checkout's buttons are plain forms; their fields carry nothing we read.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -71,24 +94,4 @@ export default async function paystackRoutes(app: FastifyInstance): Promise<void
       return html(reply, 200, cancelledPage());
     },
   );
-
-  const landing = async (
-    request: FastifyRequest<{ Querystring: { reference?: string } }>,
-    reply: FastifyReply,
-  ) => {
-    const reference = typeof request.query.reference === 'string' ? request.query.reference : '';
-    const view = reference ? await paystack.checkoutByReference(reference) : null;
-    if (!view || view.status !== 'paid') return html(reply, 404, notPaidPage());
-    return html(reply, 200, paidPage(view.reference, view.amountKobo));
-  };
-  const landingSchema = {
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: { reference: { type: 'string', maxLength: 200 } },
-      },
-    },
-  };
-  app.get('/paystack/callback', landingSchema, landing);
-  app.get('/paystack/return', landingSchema, landing);
 }

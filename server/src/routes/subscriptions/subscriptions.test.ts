@@ -1,4 +1,4 @@
-import type { Account } from '../../../test/helpers';
+import { startServer, type Account } from '../../../test/helpers';
 import { openMarket, type Market } from '../orders/fixture';
 
 // What the app's payment page watches for: any of these in a page means "paid".
@@ -223,6 +223,29 @@ describe('subscriptions', () => {
       const res = await fetch(market.server.baseUrl + path);
       expect(res.status).toBe(404);
       expect(readsAsPaid(visibleText(await res.text()), 'trv_forged')).toBe(false);
+    }
+  });
+});
+
+describe('outside development mode', () => {
+  it('has no stand-in checkout and refuses paid plans until a real provider is configured', async () => {
+    const server = await startServer({ devMode: false });
+    try {
+      expect((await fetch(`${server.baseUrl}/paystack/checkout/anything`)).status).toBe(404);
+      await expect(
+        server.app.flows.subscriptions.initiate(
+          'ven_x',
+          'Premium',
+          250000,
+          'v@example.test',
+          `${server.baseUrl}/paystack/callback`,
+        ),
+      ).rejects.toMatchObject({
+        statusCode: 503,
+      });
+      expect((await fetch(`${server.baseUrl}/paystack/callback?reference=trv_x`)).status).toBe(404);
+    } finally {
+      await server.close();
     }
   });
 });
