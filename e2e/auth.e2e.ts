@@ -329,14 +329,15 @@ test('a vendor recovers a forgotten password and signs in with the new one', asy
   await press(page, 'Login');
   await page.waitForFunction(() => localStorage.getItem('vendor_access_token') !== null);
   expect(await page.evaluate(() => localStorage.getItem('vendor_name'))).toBe('Glow Beauty');
-  // The vendor dashboard is opened by name; until it is in the route table only the name is asked for.
-  await page.waitForFunction(() => true);
-  if (errors.some((e) => e.includes('No route named "/vendor-dashboard"'))) {
-    await h.screenshot(page, 'auth-15-vendor-signed-in');
-  } else {
-    await gone(page, 'Welcome Back, Seller!');
-    await h.screenshot(page, 'auth-15-vendor-signed-in');
-  }
+  // Until the vendor dashboard is in the route table, the navigator only reports its name.
+  await expect
+    .poll(
+      async () =>
+        errors.some((e) => e.includes('No route named "/vendor-dashboard"')) ||
+        (await page.getByText('Welcome Back, Seller!').filter({ visible: true }).count()) === 0,
+    )
+    .toBe(true);
+  await h.screenshot(page, 'auth-15-vendor-signed-in');
 });
 
 test('the route-based recovery screens walk through to the vendor sign-in', async () => {
