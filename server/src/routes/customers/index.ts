@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound, unauthorized } from '../../lib/errors';
 import { isoNow } from '../../lib/clock';
 import { newId } from '../../lib/ids';
-import { hashPassword, verifyPassword } from '../../lib/passwords';
+import { hashPassword, verifyAccountPassword } from '../../lib/passwords';
 import {
   codeSchema,
   emailSchema,
@@ -200,9 +200,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     },
     async (request) => {
       const customer = await findCustomerByEmail(app, normaliseEmail(request.body.email));
-      const ok = customer
-        ? await verifyPassword(request.body.password, customer.password_hash)
-        : false;
+      const ok = await verifyAccountPassword(request.body.password, customer?.password_hash);
       if (!customer || !ok) throw unauthorized('Invalid email or password');
       if (!customer.is_verified) throw forbidden('Please verify your email before logging in');
       const token = await issueToken(app.db, customer.id, 'customer', isoNow(app.clock));

@@ -124,6 +124,28 @@ describe('catalogue', () => {
     expect(edit.status).toBe(200);
   });
 
+  it('holds the limit when adds arrive at the same moment', async () => {
+    const vendor = await server.signUpVendor();
+    for (let i = 0; i < 5; i += 1) {
+      await server.request('POST', '/api/vendor/products', {
+        token: vendor.token,
+        body: { name: `P${i}`, price: 10 },
+      });
+    }
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        server.request('POST', '/api/vendor/products', {
+          token: vendor.token,
+          body: { name: `B${i}`, price: 10 },
+        }),
+      ),
+    );
+    expect(burst.filter((r) => r.status === 201)).toHaveLength(2);
+    expect(burst.filter((r) => r.status === 403)).toHaveLength(6);
+    const own = await server.request('GET', '/api/vendor/my-products', { token: vendor.token });
+    expect(own.body).toHaveLength(7);
+  });
+
   it('lets a gold vendor list past the silver limit', async () => {
     const vendor = await server.signUpVendor();
     await setTier(server, vendor.id, 'gold');

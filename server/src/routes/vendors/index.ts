@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound, unauthorized } from '../../lib/errors';
 import { isoNow } from '../../lib/clock';
 import { newId } from '../../lib/ids';
-import { hashPassword, verifyPassword } from '../../lib/passwords';
+import { hashPassword, verifyAccountPassword } from '../../lib/passwords';
 import {
   codeSchema,
   emailSchema,
@@ -213,7 +213,7 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const vendor = await findVendorByEmail(app, normaliseEmail(request.body.email));
-      const ok = vendor ? await verifyPassword(request.body.password, vendor.password_hash) : false;
+      const ok = await verifyAccountPassword(request.body.password, vendor?.password_hash);
       if (!vendor || !ok) throw unauthorized('Invalid email or password');
       if (!vendor.is_verified) throw forbidden('Please verify your email before logging in');
       const token = await issueToken(app.db, vendor.id, 'vendor', isoNow(app.clock));

@@ -120,18 +120,48 @@ describe('vendor accounts', () => {
     expect((await server.request('GET', '/api/vendors/ven_missing')).status).toBe(404);
   });
 
-  it('counts products and orders on the dashboard', async () => {
+  it('counts products, live orders and orders still waiting on the dashboard', async () => {
     const vendor = await server.signUpVendor();
-    await server.request('POST', '/api/vendor/products', {
+    const customer = await server.signUpCustomer();
+    const added = await server.request('POST', '/api/vendor/products', {
       token: vendor.token,
       body: { name: 'A', price: 500 },
     });
+    await server.request('POST', '/api/vendor/products', {
+      token: vendor.token,
+      body: { name: 'B', price: 900 },
+    });
+    const place = () =>
+      server.request('POST', '/api/orders', {
+        token: customer.token,
+        body: { product_id: added.body.product.id, quantity: 1 },
+      });
+    const orderId = (res: { body: { order_id?: string; id?: string } }) =>
+      res.body.order_id ?? res.body.id;
+    const confirmed = orderId(await place());
+    const notified = orderId(await place());
+    const cancelled = orderId(await place());
+    await place();
+    await server.request('POST', '/api/transactions/confirm', {
+      token: vendor.token,
+      body: { order_id: confirmed },
+    });
+    await server.request('POST', '/api/orders/notify-payment', {
+      token: customer.token,
+      body: { order_id: notified },
+    });
+    await server.request('POST', '/api/orders/cancel', {
+      token: customer.token,
+      body: { order_id: cancelled },
+    });
+
     const res = await server.request('GET', '/api/vendor/dashboard', { token: vendor.token });
     expect(res.status).toBe(200);
+    // Waiting means pending or payment noticed; a cancelled order counts nowhere.
     expect(res.body).toMatchObject({
-      total_products: 1,
-      total_orders: 0,
-      pending_orders: 0,
+      total_products: 2,
+      total_orders: 3,
+      pending_orders: 2,
       trust_badge: 'bronze',
     });
   });
