@@ -222,8 +222,69 @@ export class SubscriptionsRepository {
     };
   }
 
+  /**
+   * Ends paid plans whose month is over: the vendor goes back to the Free plan and the bronze
+   * badge (unless its tier was changed some other way meanwhile) and is told so.
+   */
+  async expireDue(vendorId?: string): Promise<number> {
+    const nowMs = this.clock();
+    const nowIso = new Date(nowMs).toISOString();
+    let query = this.db
+      .selectFrom('subscriptions as s')
+      .select(['s.vendor_id', 's.plan'])
+      .where('s.expires_at', 'is not', null)
+      .where('s.expires_at', '<=', nowIso)
+      .where('s.seq', '=', (eb) =>
+        eb
+          .selectFrom('subscriptions as x')
+          .select((x) => x.fn.max('x.seq').as('m'))
+          .whereRef('x.vendor_id', '=', 's.vendor_id'),
+      );
+    if (vendorId !== undefined) query = query.where('s.vendor_id', '=', vendorId);
+    const due = await query.execute();
+    for (const { vendor_id, plan } of due) {
+      await this.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('subscriptions')
+          .values({
+            id: newId('sub'),
+            vendor_id,
+            plan: 'Free',
+            amount_kobo: 0,
+            payment_method: 'Free',
+            reference_code: null,
+            seq: nextSeq(nowMs),
+            starts_at: nowIso,
+            expires_at: null,
+            created_at: nowIso,
+          })
+          .execute();
+        await trx
+          .updateTable('vendors')
+          .set({ trust_badge: PLANS.Free.tier, subscription_package: 'Free', updated_at: nowIso })
+          .where('id', '=', vendor_id)
+          .where('trust_badge', '=', PLANS[plan as PlanLabel]?.tier ?? '')
+          .execute();
+        await this.notifications.add(
+          {
+            recipientId: vendor_id,
+            recipientRole: 'vendor',
+            kind: 'subscription',
+            title: 'Subscription ended',
+            body: `Your ${plan} plan has ended; your store is back on the Free plan with the Bronze badge. Subscribe again to keep your badge.`,
+            data: { plan: 'Free', route: HOME_ROUTE.vendor },
+          },
+          trx,
+        );
+      });
+      for (const listener of this.tierListeners) listener(vendor_id);
+    }
+    return due.length;
+  }
+
   /** The vendor's current plan; a vendor who never subscribed is on the Free plan. */
   async active(vendorId: string) {
+    await this.expireDue(vendorId);
     const row = await this.db
       .selectFrom('subscriptions')
       .selectAll()

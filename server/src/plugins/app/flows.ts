@@ -54,6 +54,16 @@ export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}):
   orders.onStockChange(() => app.catalogueChanged());
   subscriptions.onTierChange(() => app.catalogueChanged());
   app.decorate('payments', payments);
+  // Plans that ran out while the server was down end at start, the rest within the hour.
+  let expiryTimer: NodeJS.Timeout | undefined;
+  const expire = () =>
+    subscriptions.expireDue().catch((err) => app.log.error({ err }, 'ending expired plans failed'));
+  app.addHook('onReady', async () => {
+    await expire();
+    expiryTimer = setInterval(expire, 60 * 60 * 1000);
+    expiryTimer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(expiryTimer));
   app.decorate('flows', {
     notifications,
     orders,

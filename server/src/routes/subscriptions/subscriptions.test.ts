@@ -1,4 +1,4 @@
-import { startServer, type Account } from '../../../test/helpers';
+import { manualClock, startServer, type Account } from '../../../test/helpers';
 import { openMarket, type Market } from '../orders/fixture';
 
 // What the app's payment page watches for: any of these in a page means "paid".
@@ -248,4 +248,43 @@ describe('outside development mode', () => {
       await server.close();
     }
   });
+});
+
+describe('a paid month', () => {
+  it('ends after 30 days: the vendor is back on Free with the bronze badge, and is told', async () => {
+    const clock = manualClock();
+    const month = await openMarket({ clock });
+    try {
+      const { vendor, server } = month;
+      const start = await server.request('POST', '/api/subscription/initiate', {
+        token: vendor.token,
+        body: { plan: 'Featured', amount: 500000, email: vendor.email },
+      });
+      const url = new URL(start.body.authorization_url);
+      await fetch(`${server.baseUrl}${url.pathname}/pay`, { method: 'POST', redirect: 'manual' });
+      await server.request('POST', '/api/subscriptions', {
+        token: vendor.token,
+        body: {
+          plan: 'Featured',
+          payment_method: 'Paystack',
+          reference_code: start.body.reference,
+        },
+      });
+      const read = async () =>
+        (await server.request('GET', '/api/subscriptions', { token: vendor.token })).body;
+
+      clock.advance(29 * 24 * 3600 * 1000);
+      expect(await read()).toMatchObject({ plan: 'Featured', status: 'active' });
+      clock.advance(2 * 24 * 3600 * 1000);
+      expect(await read()).toMatchObject({ plan: 'Free', status: 'active', tier: 'bronze' });
+      const profile = await server.request('GET', '/api/vendor/profile', { token: vendor.token });
+      expect(profile.body.trust_badge).toBe('bronze');
+      const notes = await server.request('GET', '/api/notifications/VendorId', {
+        token: vendor.token,
+      });
+      expect(notes.body[0]).toMatchObject({ type: 'subscription', title: 'Subscription ended' });
+    } finally {
+      await month.server.close();
+    }
+  }, 30_000);
 });
