@@ -1,0 +1,197 @@
+import type { Page } from 'playwright-core';
+
+import { startHarness } from './harness';
+import type { Harness } from './harness';
+
+// The demo marketplace's sign-in details (see the README).
+const PASSWORD = 'demo1234';
+const CUSTOMER = 'customer@trovella.test';
+const VENDOR = 'ada.fashion@trovella.test';
+const PRODUCT = 'Beaded Clutch Bag';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+async function api<T = unknown>(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
+  const response = await fetch(`${h.baseUrl}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) {
+    throw new Error(
+      `${method} ${path} answered ${response.status}: ${text}\n${h.serverOutput().slice(-2000)}`,
+    );
+  }
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+interface Session {
+  token: string;
+  id: string;
+}
+
+async function signIn(role: 'user' | 'vendor', email: string): Promise<Session> {
+  const answer = await api<Record<string, unknown>>('POST', `/api/${role}/login`, {
+    email,
+    password: PASSWORD,
+  });
+  const who = (answer.user ?? answer.vendor ?? answer) as Record<string, unknown>;
+  return {
+    token: String(answer.access_token),
+    id: String(who.user_id ?? who.vendor_id ?? who.id),
+  };
+}
+
+/** A page whose app starts signed in as the customer (the app keeps both values in its store). */
+async function customerPage(customer: Session): Promise<Page> {
+  const page = await h.newPage();
+  // A script text, not a function: Jest's Babel would rewrite a function with helpers the page lacks.
+  await page.addInitScript(
+    `window.localStorage.setItem('user_access_token', ${JSON.stringify(customer.token)});` +
+      `window.localStorage.setItem('user_id', ${JSON.stringify(customer.id)});`,
+  );
+  await page.goto(h.baseUrl);
+  await tab(page, 'Home').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function openProduct(page: Page): Promise<void> {
+  const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT}, `) }).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 15_000 });
+}
+
+test('an order from product to the vendor confirmation, the order list and the notification', async () => {
+  const customer = await signIn('user', CUSTOMER);
+  const vendor = await signIn('vendor', VENDOR);
+  const page = await customerPage(customer);
+
+  await openProduct(page);
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await page.getByText('Vendor Bank Details').waitFor();
+  await page.getByText('Account Number: 0123456789').waitFor();
+  await page.getByText('Price: N15,000').waitFor();
+  await page.getByRole('button', { name: 'Increase quantity' }).click();
+  await page.getByText('Total: N30,000').waitFor();
+  await h.screenshot(page, 'orders-checkout');
+
+  await page.getByRole('button', { name: 'Confirm Transaction' }).click();
+  await page.getByText('Payment Details').waitFor();
+  await page.getByText(/Account: 0123456789/).waitFor();
+  await h.screenshot(page, 'orders-payment-details');
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByText('Waiting for vendor to confirm transaction.').waitFor();
+  await page.getByText(/^(10:00|09:5\d)$/).waitFor();
+  await page.waitForTimeout(1500);
+  const shown = await page.getByRole('timer').textContent();
+  expect(shown).toMatch(/^09:5\d$/);
+  await h.screenshot(page, 'orders-waiting');
+
+  // The vendor finds the new order and confirms it, as the vendor's order screen would.
+  const orders = await api<Record<string, unknown>[]>(
+    'GET',
+    '/api/orders/vendor',
+    undefined,
+    vendor.token,
+  );
+  const pending = orders.find((o) => /pending/i.test(String(o.order_status ?? o.status)));
+  expect(pending).toBeDefined();
+  const orderId = String(pending!.order_id ?? pending!.id);
+  await api('POST', '/api/transactions/confirm', { order_id: orderId }, vendor.token);
+
+  // The poll looks every 5 seconds.
+  await page.getByText('Order Completed!').waitFor({ timeout: 20_000 });
+  await page.getByText('Vendor confirmed the order.').waitFor();
+  await h.screenshot(page, 'orders-completed');
+  await page.getByRole('button', { name: 'Finish' }).click();
+
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await tab(page, 'Orders').click();
+  const card = page.getByLabel(`Order ${orderId}`);
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByText('Confirmed', { exact: true }).waitFor();
+  await h.screenshot(page, 'orders-list');
+
+  await tab(page, 'Home').click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const unread = page.getByRole('button', { name: /confirmed.*, unread$/i }).first();
+  await unread.waitFor({ timeout: 15_000 });
+  const title = (await unread.getAttribute('aria-label'))!.replace(/, unread$/, '');
+  await h.screenshot(page, 'orders-notifications');
+  await unread.click();
+  // Its data names the dashboard's route, which opens once the backend has been told.
+  await tab(page, 'Orders').waitFor();
+  await page.goBack();
+  const newest = page.getByRole('button', { name: /^Order (confirmed|placed)/ }).first();
+  await page.getByText('The vendor confirmed your payment for Beaded Clutch Bag.').waitFor();
+  expect(await newest.getAttribute('aria-label')).toBe(title);
+  await h.screenshot(page, 'orders-notification-read');
+
+  const listed = await api<Record<string, unknown>[] | { data: Record<string, unknown>[] }>(
+    'GET',
+    '/api/notifications',
+    undefined,
+    customer.token,
+  );
+  const all = Array.isArray(listed) ? listed : listed.data;
+  const marked = all.find((n) => String(n.title) === title);
+  expect(marked?.read ?? marked?.is_read).toBe(true);
+});
+
+test('a message to the vendor from product detail, answered by the vendor, in the list and the thread', async () => {
+  const customer = await signIn('user', CUSTOMER);
+  const vendor = await signIn('vendor', VENDOR);
+  const page = await customerPage(customer);
+  const question = `Does the ${PRODUCT} come in gold? (${Date.now()})`;
+  const reply = 'Yes, gold and silver are both in stock.';
+
+  await openProduct(page);
+  await page
+    .getByRole('button', { name: /^Message / })
+    .first()
+    .click();
+  await page.getByLabel('Message', { exact: true }).fill(question);
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await page.getByLabel(`You: ${question}`).waitFor();
+
+  await api(
+    'POST',
+    '/api/messages/send',
+    { receiver_id: customer.id, message_text: reply },
+    vendor.token,
+  );
+
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await tab(page, 'Messages').click();
+  const row = page.getByRole('button', { name: /^Chat with Ada Fashion House/ });
+  await row.waitFor({ timeout: 15_000 });
+  await row.getByText(reply).waitFor();
+  await h.screenshot(page, 'orders-conversations');
+
+  await row.click();
+  await page.getByLabel(`You: ${question}`).waitFor({ timeout: 15_000 });
+  await page.getByLabel(reply, { exact: true }).waitFor();
+  await h.screenshot(page, 'orders-thread');
+});
