@@ -183,7 +183,7 @@ describe('verifying the code', () => {
     state.unmount();
   });
 
-  test('a verification that carries a token signs the new customer in', async () => {
+  test('a verification that carries a token signs the new customer in, keeping the token out of the log', async () => {
     server.on('POST', '/api/user/verify-otp', {
       json: {
         message: 'Email verified',
@@ -195,6 +195,10 @@ describe('verifying the code', () => {
     const { state } = mount();
     state.onOtpChanged('123456');
     await state._verifyOtp();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^OTP Verification Response: .*"access_token":"\*\*\*"/),
+    );
+    expect(log.mock.calls.flat().join('\n')).not.toContain('tok-7');
     expect(await AsyncStorage.multiGet(['user_access_token', 'user_id', 'user_email'])).toEqual([
       ['user_access_token', 'tok-7'],
       ['user_id', 'u-7'],

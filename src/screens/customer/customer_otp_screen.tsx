@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
+import { maskSecrets } from '../../platform/http';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, fonts, spacing, textStyles, withOpacity } from '../../theme';
 import { FormField } from '../../widgets/form_field';
@@ -121,7 +122,8 @@ export class _CustomerOTPScreenState extends ScreenState<CustomerOTPScreenProps>
     console.log(`Verifying OTP for email: ${this.email}`);
     try {
       const answer = await this._apiService.verifyOtp(this.email, code);
-      console.log(`OTP Verification Response: ${JSON.stringify(answer)}`);
+      // The answer may carry the new session's token: it never reaches the console.
+      console.log(`OTP Verification Response: ${maskSecrets(JSON.stringify(answer))}`);
       const message = answer.message;
       const hasMessage = message !== undefined && message !== null;
       const verified =
