@@ -58,6 +58,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+// Each sign-up hashes a password with scrypt over real sockets; under a parallel test run
+// a suite's set-up can take longer than Jest's default five seconds.
+jest.setTimeout(30_000);
+
 let counter = 0;
 const uniqueEmail = (kind: string) => `${kind}${Date.now().toString(36)}${++counter}@example.test`;
 
