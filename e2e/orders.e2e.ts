@@ -108,6 +108,14 @@ test('an order from product to the vendor confirmation, the order list and the n
   expect(shown).toMatch(/^09:5\d$/);
   await h.screenshot(page, 'orders-waiting');
 
+  // The browser's back asks first while the vendor is awaited; "Cancel" stays.
+  await page.goBack();
+  await page.getByText('Leave Order?').waitFor();
+  await h.screenshot(page, 'orders-leave-question');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByText('Leave Order?').waitFor({ state: 'hidden' });
+  await page.getByText('Waiting for vendor to confirm transaction.').waitFor();
+
   // The vendor finds the new order and confirms it, as the vendor's order screen would.
   const orders = await api<Record<string, unknown>[]>(
     'GET',
