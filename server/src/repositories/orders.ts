@@ -334,6 +334,17 @@ export class OrdersRepository {
         },
         trx,
       );
+      await this.notifications.add(
+        {
+          recipientId: customerId,
+          recipientRole: 'customer',
+          kind: 'payment_notice',
+          title: 'Payment notice sent',
+          body: `The vendor knows you sent ${naira(order.total)} for ${order.product_name}. You will hear when they confirm it.`,
+          data: { order_id: orderId, route: HOME_ROUTE.customer },
+        },
+        trx,
+      );
     });
   }
 
@@ -389,6 +400,17 @@ export class OrdersRepository {
           title: 'Order confirmed',
           body: `The vendor confirmed your payment for ${order.product_name}.`,
           data: { order_id: order.id, route: HOME_ROUTE.customer },
+        },
+        trx,
+      );
+      await this.notifications.add(
+        {
+          recipientId: vendorId,
+          recipientRole: 'vendor',
+          kind: 'order_confirmed',
+          title: 'Order confirmed',
+          body: `You confirmed ${naira(total)} received for ${order.quantity} × ${order.product_name}.`,
+          data: { order_id: order.id, route: HOME_ROUTE.vendor },
         },
         trx,
       );

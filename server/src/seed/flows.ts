@@ -190,6 +190,30 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
           false,
           { order_id: id },
         );
+        if (isDemo) {
+          await notify(
+            customerId,
+            'customer',
+            'payment_notice',
+            'Payment notice sent',
+            `The vendor knows you sent ${naira(total)} for ${product.name}. You will hear when they confirm it.`,
+            placedAt + 2 * HOUR,
+            true,
+            { order_id: id },
+          );
+        }
+      }
+      if (state === 'confirmed') {
+        await notify(
+          vendorId,
+          'vendor',
+          'order_confirmed',
+          'Order confirmed',
+          `You confirmed ${naira(total)} received for ${quantity} × ${product.name}.`,
+          placedAt + 2 * HOUR,
+          true,
+          { order_id: id },
+        );
       }
       if (state === 'confirmed' && isDemo) {
         await notify(

@@ -29,7 +29,11 @@ const list = async (token: string, path = '/api/notifications') => {
 describe('notifications', () => {
   it('tell each role about the order, newest first, with a route of the app', async () => {
     const forCustomer = await list(market.customer.token);
-    expect(forCustomer.map((n) => n.type)).toEqual(['order_confirmed', 'order_placed']);
+    expect(forCustomer.map((n) => n.type)).toEqual([
+      'order_confirmed',
+      'payment_notice',
+      'order_placed',
+    ]);
     expect(forCustomer[0]).toMatchObject({
       title: 'Order confirmed',
       read: false,
@@ -39,8 +43,12 @@ describe('notifications', () => {
     expect(typeof forCustomer[0].created_at).toBe('string');
 
     const forVendor = await list(market.vendor.token, '/api/notifications/VendorId');
-    expect(forVendor.map((n) => n.type)).toEqual(['payment_notice', 'order_placed']);
-    expect(forVendor[1]).toMatchObject({
+    expect(forVendor.map((n) => n.type)).toEqual([
+      'order_confirmed',
+      'payment_notice',
+      'order_placed',
+    ]);
+    expect(forVendor[2]).toMatchObject({
       title: 'New order',
       message: expect.stringContaining('Ankara gown'),
     });
@@ -48,7 +56,7 @@ describe('notifications', () => {
 
   it('answer the signed-in vendor by its own id too, and refuse another vendor id', async () => {
     expect(await list(market.vendor.token, `/api/notifications/${market.vendor.id}`)).toHaveLength(
-      2,
+      3,
     );
     const res = await market.server.request('GET', `/api/notifications/${market.otherVendor.id}`, {
       token: market.vendor.token,
