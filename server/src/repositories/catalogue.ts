@@ -42,13 +42,17 @@ const listColumns = [
 ] as const;
 
 function listQuery(app: FastifyInstance) {
-  return app.db
-    .selectFrom('products')
-    .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
-    .select(listColumns)
-    .where('vendors.is_verified', '=', 1)
-    .orderBy('products.created_at', 'desc')
-    .orderBy('products.id', 'desc');
+  return (
+    app.db
+      .selectFrom('products')
+      .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
+      .select(listColumns)
+      .where('vendors.is_verified', '=', 1)
+      // A product its vendor marked not available is not offered to customers.
+      .where('products.available', '=', 1)
+      .orderBy('products.created_at', 'desc')
+      .orderBy('products.id', 'desc')
+  );
 }
 
 type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];

@@ -194,6 +194,8 @@ describe('catalogue', () => {
       available: false,
       availability: 'Not available',
     });
+    const listed = await server.request('GET', `/api/vendor/products/${vendor.id}`);
+    expect(listed.body).toEqual([]);
     const del = await server.request('DELETE', `/api/vendor/products/${id}`, {
       token: vendor.token,
     });
