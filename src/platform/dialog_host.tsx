@@ -1,5 +1,13 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { DialogController, OpenDialog } from './dialog_controller';
 import type { DialogAction } from './screen_state';
@@ -21,6 +29,16 @@ export function DialogHost({ controller }: { controller: DialogController }) {
       controller.handleBack(),
     );
     return () => subscription.remove();
+  }, [anyOpen, controller]);
+
+  useEffect(() => {
+    if (!anyOpen || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Escape is the keyboard's tap outside.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') controller.dismissTop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [anyOpen, controller]);
 
   return (
