@@ -89,6 +89,18 @@ describe('decoding', () => {
     expect(decodeBytes(Uint8Array.from(bytes), charset)).toBe(expected);
   });
 
+  test('UTF-8 is decoded by hand where the engine has no TextDecoder', () => {
+    const bytes = Uint8Array.from([...Buffer.from('₦5 😀 é', 'utf8'), 0xff, 0xc3]);
+    const native = globalThis.TextDecoder;
+    try {
+      // @ts-expect-error the engine without it
+      delete globalThis.TextDecoder;
+      expect(decodeBytes(bytes, 'utf-8')).toBe('₦5 😀 é\uFFFD\uFFFD');
+    } finally {
+      globalThis.TextDecoder = native;
+    }
+  });
+
   test.each<[string, string | null]>([
     ['application/json; charset=UTF-8', 'utf-8'],
     ['text/html;charset="iso-8859-1"', 'iso-8859-1'],
