@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FakeContext } from '../../../test/fake_context';
+import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { setClipboardText } from '../../platform/clipboard';
 import { CheckoutState, _CheckoutScreenState, formatThousands } from './checkout_screen';
@@ -407,6 +407,24 @@ describe('the checkout screen against the backend', () => {
     });
     state.unmount();
     expect(context.backHandler).toBeNull();
+  });
+
+  test('"Chat with Vendor" opens the thread with the product\'s vendor, or says it cannot', () => {
+    const { state, context } = open({ ...withBank, vendor_id: 'v1', badge: 'gold', logo: '' });
+    state._chatWithVendor();
+    const push = context.lastNav;
+    expect(push?.kind === 'push' && routeName(push.route)).toBe('ChatDetailScreen');
+    expect(push?.kind === 'push' && push.route.props).toEqual({
+      peerId: 'v1',
+      peerName: 'Ada Stores',
+      peerBadge: 'assets/images/gold.png',
+      peerImage: 'assets/images/avatar_placeholder.png',
+    });
+
+    const bare = open(withBank);
+    bare.state._chatWithVendor();
+    expect(bare.context.nav).toEqual([]);
+    expect(bare.context.bars.map((b) => b.text)).toEqual(['Vendor chat not available']);
   });
 
   test('the stepper keeps the quantity between 1 and the stock', () => {

@@ -10,7 +10,7 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { TransactionService } from '../../services/transaction_services';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
-import { firstPresent, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
+import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ChatDetailScreen } from './message_screen';
 
@@ -74,8 +74,7 @@ function nonBlankText(product: Json, key: string): string {
 }
 
 function presentText(map: Json, keys: string[]): string {
-  const value = firstPresent(map, keys);
-  return value == null ? '' : textOf(value);
+  return firstText(map, keys) ?? '';
 }
 
 /** 1234567 → "1,234,567". */
@@ -561,7 +560,9 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
         peerId: vendorId,
         peerName: this.bankDetails.vendorDisplayName,
         peerBadge: _CheckoutScreenState._badgeAsset(product),
-        peerImage: 'assets/images/avatar_placeholder.png',
+        peerImage:
+          firstText(product, ['logo', 'logo_url'])?.trim() ||
+          'assets/images/avatar_placeholder.png',
       }),
     );
   }

@@ -256,7 +256,6 @@ function NotificationRow({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${notification.title}${unread ? ', unread' : ''}`}
-      accessibilityState={{ selected: !unread }}
     >
       <View style={[styles.icon, unread ? styles.iconUnread : styles.iconRead]}>
         <MaterialIcons
