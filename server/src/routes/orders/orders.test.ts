@@ -94,6 +94,19 @@ describe('placing an order', () => {
     expect(typeof res.body.message).toBe('string');
   });
 
+  it('refuses a product its vendor has taken off sale', async () => {
+    const hidden = await addProduct(market.server, market.vendor, {
+      name: 'Withdrawn lamp',
+      available: false,
+    });
+    const res = await market.server.request('POST', '/api/orders', {
+      token: market.customer.token,
+      body: { product_id: hidden, quantity: 1 },
+    });
+    expect(res.status).toBe(409);
+    expect(res.body.message).toBe('This product is not available');
+  });
+
   it('refuses malformed JSON without writing anything', async () => {
     const before = (await customerOrders()).length;
     const res = await market.server.request('POST', '/api/orders', {
