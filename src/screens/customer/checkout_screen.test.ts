@@ -427,6 +427,21 @@ describe('the checkout screen against the backend', () => {
     expect(bare.context.bars.map((b) => b.text)).toEqual(['Vendor chat not available']);
   });
 
+  test('a refused clipboard is not reported as copied', async () => {
+    (setClipboardText as jest.Mock).mockRejectedValueOnce(
+      new Error('Could not copy to the clipboard'),
+    );
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { state, context } = open();
+    await state._copyAccountNumber('0011223344');
+    await state._copyAccountNumber('0011223344');
+    expect(context.bars.map((b) => b.text)).toEqual(['Account number copied']);
+    expect(logs).toHaveBeenCalledWith(
+      '[Checkout] copy failed: Error: Could not copy to the clipboard',
+    );
+    logs.mockRestore();
+  });
+
   test('the stepper keeps the quantity between 1 and the stock', () => {
     const { state } = open({ ...withBank, stock: '2 left' });
     state._decrease();

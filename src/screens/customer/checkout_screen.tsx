@@ -341,9 +341,15 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     return _CheckoutScreenState._bankDetails(this.product, this._vendorInfoResult);
   }
 
+  /** Copies the number and says so; a refused clipboard (a browser without permission) is only logged. */
   async _copyAccountNumber(account: string): Promise<void> {
     if (!account) return;
-    await setClipboardText(account);
+    try {
+      await setClipboardText(account);
+    } catch (error) {
+      console.log(`[Checkout] copy failed: ${String(error)}`);
+      return;
+    }
     this.context.messages.show(ACCOUNT_COPIED);
   }
 
@@ -468,13 +474,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
         { label: 'Copy Account', value: 'copy', style: 'primary' },
       ],
     });
-    if (choice === 'copy' && account) {
-      try {
-        await this._copyAccountNumber(account);
-      } catch (error) {
-        console.log(`[Checkout] copy failed: ${String(error)}`);
-      }
-    }
+    if (choice === 'copy') await this._copyAccountNumber(account);
   }
 
   _startWaiting(): void {
