@@ -11,7 +11,11 @@ export interface DirectRoute<P = object> {
   name?: string;
 }
 
-export function directRoute<P extends object>(component: ComponentType<P>, props: P, name?: string): DirectRoute<P> {
+export function directRoute<P extends object>(
+  component: ComponentType<P>,
+  props: P,
+  name?: string,
+): DirectRoute<P> {
   return { component, props, name };
 }
 

@@ -116,7 +116,10 @@ export abstract class ScreenState<P = object> {
  * Creates the state once per mounted screen, mounts it with the screen's context and
  * redraws the view whenever the state calls setState. `widget` is kept current on each render.
  */
-export function useScreenState<P, S extends ScreenState<P>>(create: (widget: P) => S, widget: P): S {
+export function useScreenState<P, S extends ScreenState<P>>(
+  create: (widget: P) => S,
+  widget: P,
+): S {
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<S | null>(null);
