@@ -35,7 +35,7 @@ export interface Confirmation {
   paymentReference?: string;
 }
 
-/** Some settings (ours, and future ones) want to know when stock changed, e.g. a cached product list. */
+/** Called after stock changed, so that a cached product list is rebuilt. */
 export type StockListener = () => void;
 
 const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;
