@@ -11,6 +11,7 @@ import {
   shortText,
 } from '../../lib/schemas';
 import { issueToken, requireUser } from '../../plugins/app/auth';
+import { storedUrl } from '../../lib/urls';
 import { customerJson, findCustomer, findCustomerByEmail } from '../../repositories/accounts';
 import { checkCode, issueCode, normaliseEmail } from '../../repositories/codes';
 import {
@@ -240,7 +241,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
       }
       if (body.phone !== undefined) change.phone = body.phone.trim();
       if (body.profile_picture_url !== undefined)
-        change.profile_picture_url = body.profile_picture_url || null;
+        change.profile_picture_url = storedUrl(app, body.profile_picture_url);
       if (body.address !== undefined) change.address = body.address;
       if (Object.keys(change).length > 0) {
         await app.db

@@ -4,6 +4,7 @@ import { isoNow } from '../../lib/clock';
 import { newId } from '../../lib/ids';
 import { idParams, shortText } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
+import { storedUrl } from '../../lib/urls';
 import { PRODUCT_LIMITS, findVendor, tierOf } from '../../repositories/accounts';
 import { ownProductJson, publicProducts, type EncodedList } from '../../repositories/catalogue';
 
@@ -131,8 +132,8 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
             description: (body.description ?? '').trim(),
             price: Math.round(body.price!),
             category: (body.category ?? '').trim() || vendor.business_category,
-            image_url: body.image_url?.trim() || null,
-            images: JSON.stringify(body.images ?? []),
+            image_url: storedUrl(app, body.image_url),
+            images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
             available: body.available === false ? 0 : 1,
             stock: body.stock ?? 100,
             created_at: now,
@@ -177,8 +178,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       if (body.category !== undefined && body.category.trim())
         change.category = body.category.trim();
       // The edit form sends "" when no new picture was picked: keep the current one.
-      if (body.image_url) change.image_url = body.image_url.trim();
-      if (body.images !== undefined) change.images = JSON.stringify(body.images);
+      if (body.image_url?.trim()) change.image_url = storedUrl(app, body.image_url);
+      if (body.images !== undefined) {
+        change.images = JSON.stringify(body.images.map((u) => storedUrl(app, u)));
+      }
       if (body.available !== undefined) change.available = body.available ? 1 : 0;
       if (body.stock !== undefined) change.stock = body.stock;
       await app.db

@@ -5,6 +5,7 @@ import { HttpError, badRequest } from '../../lib/errors';
 import { isoNow } from '../../lib/clock';
 import { newId } from '../../lib/ids';
 import { requireUser } from '../../plugins/app/auth';
+import { absoluteUrl } from '../../lib/urls';
 import { MAX_UPLOAD_BYTES, UPLOADS_DIR } from '../../plugins/external';
 
 const TOO_LARGE = 'Image is larger than 5 MB';
@@ -44,8 +45,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       return await storeUpload(request, reply);
     } catch (err) {
       // The customer client reads an upload failure's text under "error".
-      const status = (err as { statusCode?: number }).statusCode;
-      if (status === 413) return reply.code(413).send({ message: TOO_LARGE, error: TOO_LARGE });
+      const { code, statusCode } = err as { code?: string; statusCode?: number };
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        return reply.code(413).send({ message: TOO_LARGE, error: TOO_LARGE });
+      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        const message = 'Send one image in the field "image"';
+        return reply.code(statusCode ?? 413).send({ message, error: message });
+      }
       if (err instanceof HttpError)
         return reply.code(err.statusCode).send({ message: err.message, error: err.message });
       throw err;
@@ -90,11 +96,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         created_at: isoNow(app.clock),
       })
       .execute();
-    return reply
-      .code(200)
-      .send({
-        image_url: `${app.publicUrl()}/${UPLOADS_DIR}/${fileName}`,
-        message: 'Image uploaded',
-      });
+    return reply.code(200).send({
+      image_url: `${app.publicUrl()}/${UPLOADS_DIR}/${fileName}`,
+      message: 'Image uploaded',
+    });
   }
 }

@@ -87,12 +87,34 @@ describe('image uploads', () => {
     expect(json.status).toBe(415);
   });
 
-  it('takes uploads from vendors too', async () => {
+  it('takes uploads from vendors, whose logo keeps working when the public address changes', async () => {
     const vendor = await server.signUpVendor();
     const res = await server.request('POST', '/api/upload/image', {
       token: vendor.token,
       rawBody: form(TINY_PNG),
     });
     expect(res.status).toBe(200);
+    await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: { logo_url: res.body.image_url },
+    });
+
+    const moved = await startServer({ dataDir: server.dataDir, publicUrl: 'http://10.0.2.2:8080' });
+    try {
+      const profile = await moved.request('GET', '/api/vendor/profile', { token: vendor.token });
+      expect(profile.body.logo_url).toBe(
+        res.body.image_url.replace('https://trovella.test', 'http://10.0.2.2:8080'),
+      );
+    } finally {
+      await moved.app.close();
+    }
+  });
+
+  it('refuses a second file in one request', async () => {
+    const data = form(TINY_PNG);
+    data.append('image', new Blob([new Uint8Array(TINY_PNG)]), 'b.png');
+    const res = await server.request('POST', '/api/upload/image', { token, rawBody: data });
+    expect(res.status).toBe(413);
+    expect(res.body.error).toBe('Send one image in the field "image"');
   });
 });

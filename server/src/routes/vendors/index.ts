@@ -12,6 +12,7 @@ import {
   shortText,
 } from '../../lib/schemas';
 import { issueToken, requireUser } from '../../plugins/app/auth';
+import { storedUrl } from '../../lib/urls';
 import {
   findVendor,
   findVendorByEmail,
@@ -263,8 +264,8 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
       text('store_description', body.store_description);
       if (body.business_address !== undefined)
         change.business_address = body.business_address?.trim() || null;
-      if (body.logo_url !== undefined) change.logo_url = body.logo_url?.trim() || null;
-      if (body.banner_url !== undefined) change.banner_url = body.banner_url?.trim() || null;
+      if (body.logo_url !== undefined) change.logo_url = storedUrl(app, body.logo_url);
+      if (body.banner_url !== undefined) change.banner_url = storedUrl(app, body.banner_url);
       const bank = { ...pickBank(body), ...pickBank(body.bank_account_info ?? {}) };
       Object.assign(change, bank);
       if (body.categories !== undefined) {
