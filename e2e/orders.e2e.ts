@@ -99,7 +99,9 @@ test('an order from product to the vendor confirmation, the order list and the n
   await page.getByText('Payment Details').waitFor();
   await page.getByText(/Account: 0123456789/).waitFor();
   await h.screenshot(page, 'orders-payment-details');
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Copy Account', exact: true }).click();
+  await page.getByText('Account number copied').waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0123456789');
 
   await page.getByText('Waiting for vendor to confirm transaction.').waitFor();
   await page.getByText(/^(10:00|09:5\d)$/).waitFor();
