@@ -5,7 +5,6 @@ import { HttpError, badRequest } from '../../lib/errors';
 import { isoNow } from '../../lib/clock';
 import { newId } from '../../lib/ids';
 import { requireUser } from '../../plugins/app/auth';
-import { absoluteUrl } from '../../lib/urls';
 import { MAX_UPLOAD_BYTES, UPLOADS_DIR } from '../../plugins/external';
 
 const TOO_LARGE = 'Image is larger than 5 MB';
