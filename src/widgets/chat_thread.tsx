@@ -41,6 +41,8 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
   _loading = true;
   _sending = false;
   _myId: string | null = null;
+  /** The console tag of the role's thread. */
+  protected readonly _logTag: string = '[ChatDetailScreen]';
 
   protected abstract _loadMyId(): Promise<string | null>;
   protected abstract _fetchThread(peerId: string): Promise<unknown[]>;
@@ -68,6 +70,7 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
       const messages = list.filter(isJsonObject).map((m) => this._readMessage(m));
       this.setState(() => (this._messages = messages));
     } catch (error) {
+      console.log(`${this._logTag} load failed: ${String(error)}`);
       if (this.mounted) this._alert('Load failed', error);
     } finally {
       this.setState(() => (this._loading = false));
@@ -89,6 +92,7 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
         this._input = '';
       });
     } catch (error) {
+      console.log(`${this._logTag} send failed: ${String(error)}`);
       if (this.mounted) this._alert('Send failed', error);
     } finally {
       this.setState(() => (this._sending = false));

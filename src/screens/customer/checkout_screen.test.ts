@@ -237,7 +237,10 @@ describe('the checkout screen against the backend', () => {
     return { state, context };
   }
 
+  let logs: jest.SpyInstance;
+
   beforeEach(async () => {
+    logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server = await ScriptedServer.start();
     await AsyncStorage.clear();
@@ -247,6 +250,7 @@ describe('the checkout screen against the backend', () => {
   });
 
   afterEach(async () => {
+    logs.mockRestore();
     jest.useRealTimers();
     await server.close();
   });

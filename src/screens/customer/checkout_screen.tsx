@@ -442,6 +442,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
       }
     } catch (error) {
       closeBusy();
+      console.log(`[Checkout] placing the order failed: ${String(error)}`);
       this._bar(`Failed to start transaction: ${String(error)}`);
       try {
         service.dispose();
@@ -511,6 +512,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
         this._bar('Vendor confirmed the order.');
       }
     } catch (error) {
+      console.log(`[Checkout] confirmation check ended: ${String(error)}`);
       if (!this._isClosed) this._bar(`Order confirmation check ended: ${String(error)}`);
     } finally {
       this._isPolling = false;

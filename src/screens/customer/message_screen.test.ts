@@ -15,12 +15,16 @@ describe('the customer chat thread', () => {
   };
 
   beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     server = await ScriptedServer.start();
     await AsyncStorage.clear();
     await AsyncStorage.setItem('user_access_token', 'tok');
     await AsyncStorage.setItem('user_id', 'u1');
   });
-  afterEach(() => server.close());
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await server.close();
+  });
 
   async function open() {
     const context = new FakeContext();
