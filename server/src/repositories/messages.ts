@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import type { AuthUser, Role } from '../plugins/app/auth';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import type { UrlMaker } from './orders';
 import { nextSeq } from './flows_tables';
 
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -30,6 +31,7 @@ export class MessagesRepository {
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly notifications: NotificationsRepository,
+    private readonly absolute: UrlMaker = (url) => url,
   ) {}
 
   private async party(id: string): Promise<Party | null> {
@@ -43,7 +45,7 @@ export class MessagesRepository {
         id: vendor.id,
         role: 'vendor',
         name: vendor.business_name || vendor.contact_person_name || 'Vendor',
-        avatar: vendor.logo_url,
+        avatar: this.absolute(vendor.logo_url),
         tier: vendor.trust_badge,
       };
     }
@@ -57,7 +59,7 @@ export class MessagesRepository {
         id: customer.id,
         role: 'customer',
         name: customer.full_name || 'Customer',
-        avatar: customer.profile_picture_url,
+        avatar: this.absolute(customer.profile_picture_url),
         tier: null,
       };
     }
@@ -180,7 +182,7 @@ export class MessagesRepository {
             id: v.id,
             role: 'vendor',
             name: v.business_name || v.contact_person_name || 'Vendor',
-            avatar: v.logo_url,
+            avatar: this.absolute(v.logo_url),
             tier: v.trust_badge,
           });
         }
@@ -195,7 +197,7 @@ export class MessagesRepository {
             id: c.id,
             role: 'customer',
             name: c.full_name || 'Customer',
-            avatar: c.profile_picture_url,
+            avatar: this.absolute(c.profile_picture_url),
             tier: null,
           });
         }

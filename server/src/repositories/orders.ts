@@ -38,6 +38,10 @@ export interface Confirmation {
 /** Called after stock changed, so that a cached product list is rebuilt. */
 export type StockListener = () => void;
 
+/** Our own files are stored as "/uploads/..." and handed out as absolute addresses. */
+export type UrlMaker = (url: string | null) => string | null;
+const asIs: UrlMaker = (url) => url;
+
 const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;
 
 export class OrdersRepository {
@@ -47,6 +51,7 @@ export class OrdersRepository {
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly notifications: NotificationsRepository,
+    private readonly absolute: UrlMaker = asIs,
   ) {}
 
   onStockChange(listener: StockListener): void {
@@ -194,7 +199,7 @@ export class OrdersRepository {
     return rows.map((r) => {
       const status = CUSTOMER_STATUS[r.status as OrderState];
       return {
-        ...orderCore(r),
+        ...orderCore(r, this.absolute),
         status,
         order_status: status,
         vendor_name: r.business_name,
@@ -204,7 +209,7 @@ export class OrdersRepository {
           vendor_id: r.vendor_id,
           business_name: r.business_name,
           trust_badge: r.trust_badge,
-          logo_url: r.logo_url,
+          logo_url: this.absolute(r.logo_url),
         },
       };
     });
@@ -227,7 +232,7 @@ export class OrdersRepository {
     return rows.map((r) => {
       const status = VENDOR_STATUS[r.status as OrderState];
       return {
-        ...orderCore(r),
+        ...orderCore(r, this.absolute),
         status,
         order_status: status,
         user_id: r.customer_id,
@@ -438,7 +443,8 @@ export class OrdersRepository {
   }
 }
 
-function orderCore(r: OrdersTable) {
+function orderCore(r: OrdersTable, absolute: UrlMaker) {
+  const image = absolute(r.product_image);
   const unitPrice = Number(r.unit_price);
   return {
     id: r.id,
@@ -448,8 +454,8 @@ function orderCore(r: OrdersTable) {
     vendor_id: r.vendor_id,
     product_id: r.product_id,
     product_name: r.product_name,
-    product_image: r.product_image,
-    product: { id: r.product_id, name: r.product_name, image: r.product_image, price: unitPrice },
+    product_image: image,
+    product: { id: r.product_id, name: r.product_name, image, price: unitPrice },
     quantity: r.quantity,
     unit_price: unitPrice,
     price: unitPrice,

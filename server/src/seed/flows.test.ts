@@ -29,6 +29,11 @@ describe('the seeded marketplace', () => {
     });
     const statuses = res.body.map((o: any) => o.order_status).sort();
     expect(statuses).toEqual(['confirmed', 'confirmed', 'pending', 'pending', 'waiting']);
+    // Our stored "/uploads/..." pictures go out as addresses the app can load.
+    for (const order of res.body) {
+      expect(order.product.image).toMatch(new RegExp(`^${server.baseUrl}/uploads/`));
+      expect(order.vendor.logo_url).toMatch(new RegExp(`^${server.baseUrl}/uploads/`));
+    }
   });
 
   it('gives the gold vendor a pending order to confirm, the plan of its tier and reviews from buyers', async () => {
@@ -59,6 +64,7 @@ describe('the seeded marketplace', () => {
       token: customerToken,
     });
     expect(conversations.body.length).toBeGreaterThanOrEqual(2);
+    expect((await fetch(conversations.body[0].other_avatar)).status).toBe(200);
     expect(
       conversations.body.some((c: any) => c.unread_count > 0 && c.last_sender !== customerId),
     ).toBe(true);

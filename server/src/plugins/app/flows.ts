@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LocalPaystackProvider } from '../../providers/local_paystack';
 import type { PaymentProvider } from '../../providers/payment';
 import { HttpError } from '../../lib/errors';
+import { absoluteUrl } from '../../lib/urls';
 import { MessagesRepository } from '../../repositories/messages';
 import { NotificationsRepository } from '../../repositories/notifications';
 import { OrdersRepository } from '../../repositories/orders';
@@ -39,7 +40,8 @@ const unconfiguredPayments: PaymentProvider = {
 /** Orders, messages, notifications, reviews and subscriptions, attached to the server for the routes. */
 export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}): void {
   const notifications = new NotificationsRepository(app.db, app.clock);
-  const orders = new OrdersRepository(app.db, app.clock, notifications);
+  const absolute = (url: string | null) => absoluteUrl(app, url);
+  const orders = new OrdersRepository(app.db, app.clock, notifications, absolute);
   const paystack = new LocalPaystackProvider(
     app.db,
     app.clock,
@@ -67,7 +69,7 @@ export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}):
   app.decorate('flows', {
     notifications,
     orders,
-    messages: new MessagesRepository(app.db, app.clock, notifications),
+    messages: new MessagesRepository(app.db, app.clock, notifications, absolute),
     reviews: new ReviewsRepository(app.db, app.clock, orders, notifications),
     subscriptions,
     paystack: standIn ? paystack : null,
