@@ -46,13 +46,13 @@ const VENDORS: DemoVendor[] = [
       [
         'Ankara Wrap Dress',
         28500,
-        'triangle',
+        'dress',
         'Knee-length wrap dress in bold ankara print. Sizes 8 to 18.',
       ],
-      ['Adire Silk Scarf', 9500, 'diamond', 'Indigo tie-dye silk scarf, 90 by 90 cm.'],
-      ['Men’s Kaftan Set', 42000, 'square', 'Two-piece cotton kaftan with embroidered neckline.'],
-      ['Beaded Clutch Bag', 15000, 'circle', 'Glass-bead evening clutch with a chain strap.'],
-      ['Aso-oke Cap', 6500, 'ring', 'Hand-woven aso-oke fila for weddings and owambe.'],
+      ['Adire Silk Scarf', 9500, 'scarf', 'Indigo tie-dye silk scarf, 90 by 90 cm.'],
+      ['Men’s Kaftan Set', 42000, 'shirt', 'Two-piece cotton kaftan with embroidered neckline.'],
+      ['Beaded Clutch Bag', 15000, 'bag', 'Glass-bead evening clutch with a chain strap.'],
+      ['Aso-oke Cap', 6500, 'cap', 'Hand-woven aso-oke fila for weddings and owambe.'],
     ],
   },
   {
@@ -65,11 +65,11 @@ const VENDORS: DemoVendor[] = [
     bank: ['Access Bank', '1234509876'],
     description: 'Phones, chargers and sound with a six-month warranty.',
     products: [
-      ['Bluetooth Speaker', 35000, 'circle', 'Water-resistant speaker, 12 hours of play.'],
-      ['20,000 mAh Power Bank', 18500, 'square', 'Charges two phones at once; fast charging.'],
-      ['Wireless Earbuds', 24000, 'ring', 'Noise-reducing earbuds with a charging case.'],
-      ['Smart Watch', 52000, 'diamond', 'Heart rate, steps and notifications; 5-day battery.'],
-      ['USB-C Cable (2 m)', 3500, 'bars', 'Braided fast-charge cable.'],
+      ['Bluetooth Speaker', 35000, 'speaker', 'Water-resistant speaker, 12 hours of play.'],
+      ['20,000 mAh Power Bank', 18500, 'phone', 'Charges two phones at once; fast charging.'],
+      ['Wireless Earbuds', 24000, 'earbuds', 'Noise-reducing earbuds with a charging case.'],
+      ['Smart Watch', 52000, 'watch', 'Heart rate, steps and notifications; 5-day battery.'],
+      ['USB-C Cable (2 m)', 3500, 'cable', 'Braided fast-charge cable.'],
     ],
   },
   {
@@ -82,11 +82,11 @@ const VENDORS: DemoVendor[] = [
     bank: ['First Bank', '3012345678'],
     description: 'Fresh foodstuff and pantry staples, packed the same day.',
     products: [
-      ['Ofada Rice (5 kg)', 14000, 'bars', 'Local unpolished rice, stone-free.'],
-      ['Red Palm Oil (2 L)', 5200, 'triangle', 'Pure palm oil from Imo State.'],
-      ['Egusi (1 kg)', 6800, 'circle', 'Ground melon seeds for soup.'],
-      ['Plantain Chips', 1500, 'diamond', 'Crunchy, lightly salted.'],
-      ['Suya Spice (200 g)', 80, 'ring', 'Yaji blend for suya and grills.'],
+      ['Ofada Rice (5 kg)', 14000, 'sack', 'Local unpolished rice, stone-free.'],
+      ['Red Palm Oil (2 L)', 5200, 'bottle', 'Pure palm oil from Imo State.'],
+      ['Egusi (1 kg)', 6800, 'bowl', 'Ground melon seeds for soup.'],
+      ['Plantain Chips', 1500, 'sack', 'Crunchy, lightly salted.'],
+      ['Suya Spice (200 g)', 80, 'jar', 'Yaji blend for suya and grills.'],
     ],
   },
   {
@@ -99,10 +99,10 @@ const VENDORS: DemoVendor[] = [
     bank: ['Zenith Bank', '2087654321'],
     description: 'Cushions, lamps and kitchenware for a warm home.',
     products: [
-      ['Woven Raffia Lamp', 21000, 'triangle', 'Table lamp with a hand-woven raffia shade.'],
-      ['Throw Pillow Pair', 12500, 'square', 'Two 45 cm cushions with zip covers.'],
-      ['Clay Cooking Pot', 9000, 'circle', 'Traditional clay pot for soups and stews.'],
-      ['Cotton Bed Sheet Set', 19500, 'bars', 'Double-bed sheet with two pillowcases.'],
+      ['Woven Raffia Lamp', 21000, 'lamp', 'Table lamp with a hand-woven raffia shade.'],
+      ['Throw Pillow Pair', 12500, 'pillow', 'Two 45 cm cushions with zip covers.'],
+      ['Clay Cooking Pot', 9000, 'bowl', 'Traditional clay pot for soups and stews.'],
+      ['Cotton Bed Sheet Set', 19500, 'pillow', 'Double-bed sheet with two pillowcases.'],
     ],
   },
   {
@@ -115,9 +115,9 @@ const VENDORS: DemoVendor[] = [
     bank: ['UBA', '2145678903'],
     description: 'Shea butter, black soap and natural skincare.',
     products: [
-      ['Raw Shea Butter (500 g)', 4500, 'circle', 'Unrefined shea butter from Kano.'],
-      ['African Black Soap', 2500, 'square', 'Handmade dudu-osun style soap.'],
-      ['Hibiscus Face Toner', 7000, 'ring', 'Alcohol-free toner for all skin types.'],
+      ['Raw Shea Butter (500 g)', 4500, 'jar', 'Unrefined shea butter from Kano.'],
+      ['African Black Soap', 2500, 'soap', 'Handmade dudu-osun style soap.'],
+      ['Hibiscus Face Toner', 7000, 'bottle', 'Alcohol-free toner for all skin types.'],
     ],
   },
   {
@@ -130,9 +130,9 @@ const VENDORS: DemoVendor[] = [
     bank: ['Fidelity Bank', '6123457890'],
     description: 'Books, stationery and gifts.',
     products: [
-      ['Leather Notebook', 5500, 'square', 'A5 notebook with a stitched leather cover.'],
-      ['Ludo Board Game', 8000, 'diamond', 'Wooden ludo board with four sets of pieces.'],
-      ['Gift Wrapping Kit', 3000, 'bars', 'Paper, ribbon and tags for four gifts.'],
+      ['Leather Notebook', 5500, 'book', 'A5 notebook with a stitched leather cover.'],
+      ['Ludo Board Game', 8000, 'board', 'Wooden ludo board with four sets of pieces.'],
+      ['Gift Wrapping Kit', 3000, 'gift', 'Paper, ribbon and tags for four gifts.'],
     ],
   },
 ];
@@ -307,7 +307,7 @@ export async function seedGeneratedCatalogue(app: FastifyInstance, count: number
     [168, 85, 247],
     [100, 116, 139],
   ];
-  const shapes: Shape[] = ['circle', 'square', 'triangle', 'diamond', 'ring', 'bars'];
+  const shapes: Shape[] = ['dress', 'phone', 'sack', 'lamp', 'jar', 'gift'];
   const images = colours.map((c, i) =>
     writeImage(app, `bench-${i}.png`, productPicture(c, shapes[i], 160)),
   );

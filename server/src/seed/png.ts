@@ -57,41 +57,168 @@ export function encodePng(
 const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
   [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
 
-export type Shape = 'circle' | 'square' | 'triangle' | 'diamond' | 'ring' | 'bars';
+export type Shape =
+  | 'dress'
+  | 'shirt'
+  | 'bag'
+  | 'cap'
+  | 'scarf'
+  | 'phone'
+  | 'watch'
+  | 'speaker'
+  | 'earbuds'
+  | 'cable'
+  | 'sack'
+  | 'bottle'
+  | 'bowl'
+  | 'jar'
+  | 'lamp'
+  | 'pillow'
+  | 'book'
+  | 'board'
+  | 'gift'
+  | 'soap';
 
-/** A product picture: a soft vertical gradient with one light shape in the middle. */
+// 0 background, 1 the object in a light tint, 2 its details in a deeper tone.
+type Ink = 0 | 1 | 2;
+
+const box = (x: number, y: number, x0: number, y0: number, x1: number, y1: number) =>
+  x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const disc = (x: number, y: number, cx: number, cy: number, r: number) =>
+  Math.hypot(x - cx, y - cy) <= r;
+const roundBox = (
+  x: number,
+  y: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  r: number,
+) => {
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return box(x, y, x0, y0, x1, y1) && Math.hypot(x - cx, y - cy) <= r;
+};
+
+/** Silhouettes on a unit square (0..1 both ways, y down). */
+const SHAPES: Record<Shape, (x: number, y: number) => Ink> = {
+  dress: (x, y) => {
+    if (box(x, y, 0.4, 0.18, 0.43, 0.28) || box(x, y, 0.57, 0.18, 0.6, 0.28)) return 2;
+    if (box(x, y, 0.38, 0.28, 0.62, 0.45)) return y > 0.42 ? 2 : 1;
+    const half = 0.12 + (y - 0.45) * 0.55;
+    return y >= 0.45 && y <= 0.85 && Math.abs(x - 0.5) <= half ? 1 : 0;
+  },
+  shirt: (x, y) => {
+    if (disc(x, y, 0.5, 0.24, 0.06) && y < 0.3) return 2;
+    if (box(x, y, 0.34, 0.22, 0.66, 0.82)) return Math.abs(x - 0.5) < 0.01 && y > 0.3 ? 2 : 1;
+    const sleeve = y >= 0.22 && y <= 0.42 && ((x >= 0.18 && x < 0.34) || (x > 0.66 && x <= 0.82));
+    return sleeve && y - 0.22 <= 0.2 - Math.abs(Math.abs(x - 0.5) - 0.24) * 0.2 ? 1 : 0;
+  },
+  bag: (x, y) => {
+    const handle = Math.hypot(x - 0.5, y - 0.38);
+    if (y < 0.38 && handle <= 0.16 && handle >= 0.12) return 2;
+    if (roundBox(x, y, 0.24, 0.38, 0.76, 0.8, 0.06))
+      return box(x, y, 0.46, 0.5, 0.54, 0.56) ? 2 : 1;
+    return 0;
+  },
+  cap: (x, y) => {
+    if (box(x, y, 0.22, 0.62, 0.78, 0.68)) return 2;
+    return y <= 0.62 && Math.hypot((x - 0.5) / 0.28, (y - 0.62) / 0.3) <= 1 ? 1 : 0;
+  },
+  scarf: (x, y) => {
+    const band = Math.abs(y - x * 0.6 - 0.2);
+    if (band < 0.12 && x > 0.15 && x < 0.85) return Math.floor(x * 20) % 3 === 0 ? 2 : 1;
+    return box(x, y, 0.62, 0.55, 0.72, 0.85) ? 1 : 0;
+  },
+  phone: (x, y) => {
+    if (!roundBox(x, y, 0.34, 0.16, 0.66, 0.84, 0.05)) return 0;
+    if (box(x, y, 0.37, 0.22, 0.63, 0.76)) return 2;
+    return 1;
+  },
+  watch: (x, y) => {
+    if (disc(x, y, 0.5, 0.5, 0.17)) return disc(x, y, 0.5, 0.5, 0.13) ? 1 : 2;
+    return box(x, y, 0.42, 0.16, 0.58, 0.84) ? 2 : 0;
+  },
+  speaker: (x, y) => {
+    if (!roundBox(x, y, 0.3, 0.18, 0.7, 0.82, 0.08)) return 0;
+    return disc(x, y, 0.5, 0.36, 0.09) || disc(x, y, 0.5, 0.63, 0.13) ? 2 : 1;
+  },
+  earbuds: (x, y) => {
+    if (disc(x, y, 0.36, 0.4, 0.1) || disc(x, y, 0.64, 0.4, 0.1)) return 1;
+    if (box(x, y, 0.33, 0.4, 0.39, 0.66) || box(x, y, 0.61, 0.4, 0.67, 0.66)) return 2;
+    return roundBox(x, y, 0.28, 0.7, 0.72, 0.84, 0.06) ? 1 : 0;
+  },
+  cable: (x, y) => {
+    const d = Math.hypot(x - 0.5, y - 0.45);
+    if (d <= 0.24 && d >= 0.2) return 1;
+    return box(x, y, 0.47, 0.66, 0.53, 0.84) ? 2 : 0;
+  },
+  sack: (x, y) => {
+    if (box(x, y, 0.42, 0.2, 0.58, 0.3)) return 2;
+    if (!roundBox(x, y, 0.28, 0.3, 0.72, 0.84, 0.12)) return 0;
+    return box(x, y, 0.36, 0.5, 0.64, 0.62) ? 2 : 1;
+  },
+  bottle: (x, y) => {
+    if (box(x, y, 0.45, 0.14, 0.55, 0.2)) return 2;
+    if (box(x, y, 0.46, 0.2, 0.54, 0.32)) return 1;
+    if (!roundBox(x, y, 0.36, 0.32, 0.64, 0.86, 0.08)) return 0;
+    return box(x, y, 0.36, 0.5, 0.64, 0.66) ? 2 : 1;
+  },
+  bowl: (x, y) => {
+    if (box(x, y, 0.2, 0.44, 0.8, 0.5)) return 2;
+    return y > 0.5 && Math.hypot((x - 0.5) / 0.3, (y - 0.5) / 0.3) <= 1 ? 1 : 0;
+  },
+  jar: (x, y) => {
+    if (roundBox(x, y, 0.36, 0.22, 0.64, 0.32, 0.03)) return 2;
+    if (!roundBox(x, y, 0.32, 0.32, 0.68, 0.82, 0.08)) return 0;
+    return box(x, y, 0.36, 0.48, 0.64, 0.64) ? 2 : 1;
+  },
+  lamp: (x, y) => {
+    const half = 0.12 + (y - 0.2) * 0.35;
+    if (y >= 0.2 && y <= 0.5 && Math.abs(x - 0.5) <= half) return 1;
+    if (box(x, y, 0.48, 0.5, 0.52, 0.78)) return 2;
+    return roundBox(x, y, 0.36, 0.78, 0.64, 0.84, 0.03) ? 2 : 0;
+  },
+  pillow: (x, y) => {
+    if (roundBox(x, y, 0.18, 0.26, 0.6, 0.68, 0.08)) return 1;
+    return roundBox(x, y, 0.42, 0.4, 0.82, 0.8, 0.08) ? 2 : 0;
+  },
+  book: (x, y) => {
+    if (!box(x, y, 0.3, 0.18, 0.7, 0.82)) return 0;
+    if (box(x, y, 0.3, 0.18, 0.36, 0.82)) return 2;
+    return box(x, y, 0.44, 0.3, 0.62, 0.34) ? 2 : 1;
+  },
+  board: (x, y) => {
+    if (!box(x, y, 0.22, 0.22, 0.78, 0.78)) return 0;
+    const cell = Math.floor((x - 0.22) / 0.14) + Math.floor((y - 0.22) / 0.14);
+    return cell % 2 === 0 ? 1 : 2;
+  },
+  gift: (x, y) => {
+    if (disc(x, y, 0.43, 0.24, 0.06) || disc(x, y, 0.57, 0.24, 0.06)) return 2;
+    if (!box(x, y, 0.26, 0.3, 0.74, 0.8)) return 0;
+    return Math.abs(x - 0.5) < 0.04 || Math.abs(y - 0.42) < 0.03 ? 2 : 1;
+  },
+  soap: (x, y) => {
+    if (!roundBox(x, y, 0.24, 0.36, 0.76, 0.72, 0.1)) return 0;
+    return roundBox(x, y, 0.34, 0.46, 0.66, 0.62, 0.06) ? 2 : 1;
+  },
+};
+
+/** A product picture: a soft gradient, a shadow, and the product's silhouette in two tones. */
 export function productPicture(base: Rgb, shape: Shape, size = 320): Buffer {
-  const light: Rgb = mix(base, [255, 255, 255], 0.55);
-  const ink: Rgb = mix(base, [255, 255, 255], 0.9);
-  const c = size / 2;
-  const r = size * 0.28;
-  return encodePng(size, size, (x, y) => {
-    const bg = mix(light, base, y / size);
-    const dx = x - c;
-    const dy = y - c;
-    const d = Math.hypot(dx, dy);
-    let inside = false;
-    switch (shape) {
-      case 'circle':
-        inside = d < r;
-        break;
-      case 'ring':
-        inside = d < r && d > r * 0.6;
-        break;
-      case 'square':
-        inside = Math.abs(dx) < r * 0.85 && Math.abs(dy) < r * 0.85;
-        break;
-      case 'diamond':
-        inside = Math.abs(dx) + Math.abs(dy) < r * 1.1;
-        break;
-      case 'triangle':
-        inside = dy < r * 0.7 && dy > -r && Math.abs(dx) < (dy + r) * 0.6;
-        break;
-      case 'bars':
-        inside = Math.abs(dy) < r && Math.abs(dx) < r && Math.floor((dx + r) / (r / 2.5)) % 2 === 0;
-        break;
-    }
-    return inside ? ink : bg;
+  const light: Rgb = mix(base, [255, 255, 255], 0.7);
+  const ink: Rgb = mix(base, [255, 255, 255], 0.92);
+  const accent: Rgb = mix(base, [0, 0, 0], 0.15);
+  const draw = SHAPES[shape];
+  return encodePng(size, size, (px, py) => {
+    const x = px / size;
+    const y = py / size;
+    const cell = draw(x, y);
+    if (cell === 1) return ink;
+    if (cell === 2) return accent;
+    const bg = mix(light, mix(base, [255, 255, 255], 0.35), y);
+    const shadow = Math.hypot((x - 0.5) / 0.3, (y - 0.88) / 0.04);
+    return shadow < 1 ? mix(bg, base, 0.35 * (1 - shadow)) : bg;
   });
 }
 
