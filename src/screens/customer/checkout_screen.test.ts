@@ -298,6 +298,17 @@ describe('the checkout screen against the backend', () => {
     expect(state._isPolling).toBe(false);
   });
 
+  test('a second tap while the first placement starts places nothing more', async () => {
+    server.on('POST', '/api/orders', { json: { id: 'o1' } });
+    await AsyncStorage.removeItem('user_id');
+    const { state } = open();
+    await Promise.all([
+      state._confirmTransactionAndPlaceOrder(),
+      state._confirmTransactionAndPlaceOrder(),
+    ]);
+    expect(server.requestsTo('POST', '/api/orders')).toHaveLength(1);
+  });
+
   test('gives up after 36 looks and keeps waiting', async () => {
     server.on('POST', '/api/orders', { json: { id: 'o9' } });
     server.on('GET', ORDERS, { json: [{ id: 'o9', order_status: 'pending' }] });

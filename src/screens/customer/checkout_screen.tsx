@@ -97,6 +97,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   _placedOrderId: string | null = null;
   _isPolling = false;
   _isClosed = false;
+  private _placing = false;
 
   private readonly _baseUrl: string;
 
@@ -375,7 +376,21 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     if (!this._isClosed) this.context.messages.show(text);
   }
 
+  /**
+   * The busy dialog only appears after the stored sign-in has been read, so a second tap in
+   * that moment would place a second order; one placement at a time.
+   */
   async _confirmTransactionAndPlaceOrder(): Promise<void> {
+    if (this._placing) return;
+    this._placing = true;
+    try {
+      await this._placeOrder();
+    } finally {
+      this._placing = false;
+    }
+  }
+
+  private async _placeOrder(): Promise<void> {
     const api = new CustomerApiService(this._baseUrl);
     const repo = new CustomerRepository(api);
     let userId: string | null = null;
