@@ -250,6 +250,29 @@ describe('catalogue', () => {
     expect(JSON.parse(gunzipSync(raw.body).toString())[0].name).toBe('Fresh');
   });
 
+  it('answers from the cache until told the catalogue changed', async () => {
+    const vendor = await server.signUpVendor();
+    const added = await server.request('POST', '/api/vendor/products', {
+      token: vendor.token,
+      body: { name: 'Cached', price: 700 },
+    });
+    const id = added.body.product.id;
+    const nameIn = async () =>
+      (await server.request('GET', '/api/products')).body.find((p: { id: string }) => p.id === id)
+        ?.name;
+    expect(await nameIn()).toBe('Cached');
+    // A write behind the cache's back is not seen...
+    await server.app.db
+      .updateTable('products')
+      .set({ name: 'Sneaky' })
+      .where('id', '=', id)
+      .execute();
+    expect(await nameIn()).toBe('Cached');
+    // ...until the change is announced.
+    server.app.catalogueChanged();
+    expect(await nameIn()).toBe('Sneaky');
+  });
+
   it('answers a vendor product list only for a known vendor', async () => {
     expect((await server.request('GET', '/api/vendor/products/ven_nobody')).status).toBe(404);
   });
