@@ -69,6 +69,7 @@ describe('the seeded marketplace', () => {
       conversations.body.some((c: any) => c.unread_count > 0 && c.last_sender !== customerId),
     ).toBe(true);
     const notes = await server.request('GET', '/api/notifications', { token: customerToken });
+    for (const n of notes.body) expect(Date.parse(n.created_at)).toBeLessThan(Date.now());
     expect(notes.body.some((n: any) => !n.read)).toBe(true);
     expect(notes.body.some((n: any) => n.read)).toBe(true);
   });

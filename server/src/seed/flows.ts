@@ -63,10 +63,11 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
   const [bronze1] = byTier('bronze');
   if (!gold1 || !silver1) return;
 
-  // Times run forward from a week ago; each step moves on by a few hours.
-  let clock = app.clock() - 7 * 24 * HOUR;
+  // Times run forward from eight days ago and never reach the present.
+  const latest = app.clock() - 6 * HOUR;
+  let clock = app.clock() - 8 * 24 * HOUR;
   const at = (hours = 3) => {
-    clock += hours * HOUR;
+    clock = Math.min(clock + hours * HOUR, latest);
     return clock;
   };
 
@@ -106,7 +107,7 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
       old: boolean,
     ) => {
       if (!product) return;
-      const placedAt = at(old ? 20 : 4);
+      const placedAt = at(old ? 12 : 4);
       const total = Number(product.price) * quantity;
       const id = newId('ord');
       const iso = new Date(placedAt).toISOString();
