@@ -80,7 +80,13 @@ export async function buildApp(
     }
     return `http://${settings.host}:${settings.port}`;
   });
-  app.decorate('publicUrl', () => settings.publicUrl ?? app.listenUrl());
+  // A wildcard bind address is no address a client can use; loopback is the best guess without PUBLIC_URL.
+  app.decorate(
+    'publicUrl',
+    () =>
+      settings.publicUrl ??
+      app.listenUrl().replace(/^http:\/\/(0\.0\.0\.0|\[::\])/, 'http://127.0.0.1'),
+  );
 
   registerErrorHandling(app);
   await registerExternal(app, settings);
