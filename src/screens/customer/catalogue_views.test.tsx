@@ -146,6 +146,6 @@ describe('price range slider', () => {
     expect(screen.getByText('50-50')).toBeTruthy();
     fireEvent(high, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(screen.getByText('50-60')).toBeTruthy();
-    expect(high.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 60 });
+    expect(high.props['aria-valuenow']).toBe(60);
   });
 });

@@ -32,6 +32,9 @@ import { ProductDetailScreen, VendorProfileScreen } from './product_detail_scree
 import type { ScreenOptions } from './product_detail_screen';
 import { NotificationScreen } from './notification_screen';
 import { WishlistScreen } from './wishlist_screen';
+import { searchEntries } from './home_search';
+import type { SearchResult, VendorIndexEntry } from './home_search';
+export type { SearchResult, VendorIndexEntry } from './home_search';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -39,16 +42,6 @@ export interface CategoryEntry {
   label: string;
   color: string;
   icon: IconName;
-}
-
-export interface VendorIndexEntry {
-  name: string;
-  logo: string;
-}
-
-export interface SearchResult {
-  type: 'product' | 'vendor';
-  data: UiMap;
 }
 
 /** What the view hands the state so the auto-slide can move the carousel. */
@@ -64,7 +57,6 @@ const PLACEHOLDER = 'assets/images/placeholder.png';
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 export const AUTO_SLIDE_MS = 4000;
 const SLIDE_ANIMATION_MS = 400;
-const MAX_PANEL_ROWS = 8;
 const LATEST_COUNT = 16;
 
 const staticFeatured = (): UiMap[] =>
@@ -471,32 +463,7 @@ export class _HomepageScreenState extends ScreenState {
     });
   }
 
-  static _searchEntries(
-    query: string,
-    allItems: readonly UiMap[],
-    vendorIndex: ReadonlyMap<string, VendorIndexEntry>,
-  ): SearchResult[] {
-    const q = query.toLowerCase();
-    const products: SearchResult[] = [];
-    const productVendorIds = new Set<string>();
-    for (const item of allItems) {
-      if (lower(item, 'title').includes(q) || lower(item, 'seller').includes(q)) {
-        products.push({ type: 'product', data: item });
-        productVendorIds.add(firstText(item, ['vendor_id']) ?? '');
-      }
-    }
-    const merged = products;
-    for (const [vendorId, entry] of vendorIndex) {
-      if (merged.length >= MAX_PANEL_ROWS) break;
-      if (!entry.name.toLowerCase().includes(q)) continue;
-      if (productVendorIds.has(vendorId)) continue;
-      merged.push({
-        type: 'vendor',
-        data: { vendor_id: vendorId, name: entry.name, logo: entry.logo },
-      });
-    }
-    return merged.slice(0, MAX_PANEL_ROWS);
-  }
+  static _searchEntries = searchEntries;
 
   _onSearchSubmitted(text: string): void {
     const trimmed = text.trim();

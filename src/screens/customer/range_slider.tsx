@@ -68,7 +68,9 @@ export function RangeSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={`${accessibilityLabel} ${index === 0 ? 'minimum' : 'maximum'}`}
-      accessibilityValue={{ min, max, now: Math.round(values[index]) }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(values[index])}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction(index)}
       testID={`range-thumb-${index}`}

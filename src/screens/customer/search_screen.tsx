@@ -7,7 +7,7 @@ import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
-import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
+import { firstText } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { cardShadow } from './catalogue_styles';
@@ -15,69 +15,26 @@ import { ChatDetailScreen } from './message_screen';
 import { ProductDetailScreen } from './product_detail_screen';
 import type { ScreenOptions } from './product_detail_screen';
 import { RangeSlider } from './range_slider';
+import {
+  BRONZE,
+  CATEGORY_CHOICES,
+  GOLD,
+  ORDER_CHOICES,
+  PRICE_MAX,
+  PRICE_MIN,
+  SILVER,
+  filterItems,
+  tierWord,
+  trustRank,
+  vendorOf,
+} from './search_filters';
+export { CATEGORY_CHOICES, ORDER_CHOICES, PRICE_MAX, PRICE_MIN } from './search_filters';
+export type { SearchFilters } from './search_filters';
 
 type Json = Record<string, unknown>;
 
 const TAG = '[SearchScreen]';
 export const DEBOUNCE_MS = 250;
-export const PRICE_MIN = 0;
-export const PRICE_MAX = 500000;
-export const CATEGORY_CHOICES = [
-  'All',
-  'Fashion',
-  'Electronics',
-  'Beauty',
-  'Groceries',
-  'Home & Living',
-  'Others',
-];
-export const ORDER_CHOICES = ['Badge: Bronze', 'Badge: Silver', 'Badge: Gold'];
-const KNOWN_CATEGORIES = new Set([
-  'fashion',
-  'electronics',
-  'beauty',
-  'groceries',
-  'home & living',
-]);
-const GOLD = 'assets/images/gold.png';
-const SILVER = 'assets/images/sliver.png';
-const BRONZE = 'assets/images/bronze.png';
-
-export interface SearchFilters {
-  query: string;
-  category: string;
-  min: number;
-  max: number;
-  order: string;
-}
-
-function vendorOf(item: Json): Json | null {
-  return isJsonObject(item.vendor) ? item.vendor : null;
-}
-
-function lowerText(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value).toLowerCase();
-}
-
-/** Whole naira from a number or from the digits of a text ("N23,000" is 23000); 0 otherwise. */
-function priceValue(item: Json): number {
-  const value = firstPresent(item, ['price', 'amount', 'product_price']);
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') {
-    const digits = value.replace(/\D/g, '');
-    if (digits === '') return 0;
-    const n = Number(digits);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
-
-function tierWord(text: string): number {
-  if (text.includes('gold')) return 3;
-  if (text.includes('silver')) return 2;
-  if (text.includes('bronze')) return 1;
-  return 0;
-}
 
 export class _SearchScreenState extends ScreenState {
   readonly _repo: CustomerRepository;
@@ -215,80 +172,8 @@ export class _SearchScreenState extends ScreenState {
     });
   }
 
-  /** The three tests (text, category, price), then the trust-rank order. */
-  static _filter(items: readonly Json[], filters: SearchFilters): Json[] {
-    const q = filters.query.trim().toLowerCase();
-    const c = (filters.category || 'all').toLowerCase();
-    const min = Math.round(filters.min);
-    const max = Math.round(filters.max);
-    const passed: Json[] = [];
-    for (const item of items) {
-      const vendor = vendorOf(item);
-      if (q !== '') {
-        const name = lowerText(
-          firstPresent(item, ['name', 'title', 'product_name', 'name_display']),
-        );
-        const seller = lowerText(
-          firstPresent(item, ['seller', 'vendor_name']) ??
-            firstPresent(vendor, ['business_name', 'name']),
-        );
-        if (!name.includes(q) && !lowerText(item.description).includes(q) && !seller.includes(q))
-          continue;
-      }
-      if (c !== 'all') {
-        let k = lowerText(
-          firstPresent(item, ['category', 'category_name']) ?? firstPresent(vendor, ['category']),
-        );
-        if (c === 'others') {
-          if (k !== '' && KNOWN_CATEGORIES.has(k)) continue;
-        } else {
-          if (k === '') k = lowerText(firstPresent(vendor, ['category']) ?? item.vendor_category);
-          if (!k.includes(c)) continue;
-        }
-      }
-      const price = priceValue(item);
-      if (price < min || price > max) continue;
-      passed.push(item);
-    }
-    const order = filters.order.toLowerCase();
-    const descending = order.includes('gold') || order.includes('silver');
-    const ranked = passed.map((item, index) => ({
-      item,
-      index,
-      rank: _SearchScreenState._trustRank(item),
-    }));
-    ranked.sort((a, b) => (descending ? b.rank - a.rank : a.rank - b.rank) || a.index - b.index);
-    return ranked.map((r) => r.item);
-  }
-
-  static _trustRank(item: Json): number {
-    const vendor = vendorOf(item);
-    const signs: unknown[] = [
-      item.trust_level,
-      item.vendor_trust,
-      firstPresent(vendor, ['trust_badge', 'trust_level']),
-      item.vendor_badge,
-      item.vendor_badge_image,
-      item.logo_url,
-      item.badge,
-      item.badge_name,
-      vendor?.badge_image,
-      vendor?.trust_badge,
-      item.vendor_tier,
-    ];
-    for (const sign of signs) {
-      if (sign === undefined || sign === null) continue;
-      const rank = tierWord(textOf(sign).toLowerCase());
-      if (rank > 0) return rank;
-    }
-    for (const key of ['name', 'title', 'vendor_name', 'business_name', 'seller']) {
-      const value = item[key];
-      if (value === undefined || value === null) continue;
-      const rank = tierWord(textOf(value).toLowerCase());
-      if (rank > 0) return rank;
-    }
-    return 1;
-  }
+  static _filter = filterItems;
+  static _trustRank = trustRank;
 
   /** What the badge box shows: the item's own badge image when it names one, else the rank's asset. */
   static _badgeImageOf(item: Json): { source: string; fallback: string } {

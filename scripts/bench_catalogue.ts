@@ -1,0 +1,142 @@
+/**
+ * How fast the catalogue screens handle a large catalogue: reading 10,000 products into
+ * records and display maps, one search-tab filter pass and one home-panel search.
+ *
+ *   npm run bench:catalogue            (BENCH_PRODUCTS=N and BENCH_RUNS=N to change sizes)
+ *
+ * Run on demand; it prints figures and checks nothing.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { Product } from '../src/models/product';
+import { searchEntries } from '../src/screens/customer/home_search';
+import type { VendorIndexEntry } from '../src/screens/customer/home_search';
+import { filterItems } from '../src/screens/customer/search_filters';
+
+const COUNT = Number(process.env.BENCH_PRODUCTS ?? 10_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 50);
+
+const words = [
+  'Ankara',
+  'Adire',
+  'Kente',
+  'Silk',
+  'Leather',
+  'Clay',
+  'Brass',
+  'Shea',
+  'Cotton',
+  'Smart',
+];
+const things = [
+  'Dress',
+  'Scarf',
+  'Bag',
+  'Pot',
+  'Lamp',
+  'Soap',
+  'Watch',
+  'Cable',
+  'Speaker',
+  'Rice',
+];
+const categories = [
+  'Fashion',
+  'Electronics',
+  'Groceries',
+  'Home & Living',
+  'Beauty',
+  'Spare parts',
+  'Books',
+];
+const tiers = ['gold', 'Silver plan', 'bronze', 'Gold Plan', null];
+
+/** A deterministic catalogue in both backend shapes: flat vendor keys and a nested vendor. */
+function generate(count: number): Record<string, unknown>[] {
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
+  return Array.from({ length: count }, (_, n) => {
+    const vendor = `v${n % 500}`;
+    const name = `${pick(words)} ${pick(things)} ${n}`;
+    const price = Math.floor(next() * 400_000) + 500;
+    const description = `${pick(words)} ${pick(things)} made by hand in Lagos, item ${n}.`;
+    if (n % 2 === 0) {
+      return {
+        id: n,
+        name,
+        price: n % 4 === 0 ? price : `N${price.toLocaleString('en-US')}`,
+        description,
+        image_url: `https://cdn.example/p/${n}.png`,
+        vendor_id: vendor,
+        seller_name: `Shop ${vendor}`,
+        vendor_tier: pick(tiers),
+        category: pick(categories),
+      };
+    }
+    return {
+      product_id: `p${n}`,
+      title: name,
+      amount: price,
+      description,
+      images: [`https://cdn.example/p/${n}.jpg`],
+      vendor: {
+        id: vendor,
+        business_name: `Store ${vendor}`,
+        tier: pick(tiers),
+        business_category: pick(categories),
+      },
+    };
+  });
+}
+
+function summary(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, min ${sorted[0].toFixed(2)} ms`;
+}
+
+function time(runs: number, work: () => unknown): number[] {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    work();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+const json = generate(COUNT);
+let maps: Record<string, unknown>[] = [];
+const readSamples = time(Math.max(5, Math.floor(RUNS / 5)), () => {
+  maps = json.map((j) => Product.fromJson(j).toMapForUi());
+});
+
+const index = new Map<string, VendorIndexEntry>();
+for (let v = 0; v < 500; v += 1) index.set(`v${v}`, { name: `Shop v${v}`, logo: '' });
+
+// Warm both passes before measuring, as a screen that has been open a moment would be.
+const filters = [
+  { query: 'ankara', category: 'Fashion', min: 1000, max: 200_000, order: 'Badge: Gold' },
+  { query: '', category: 'Others', min: 0, max: 500_000, order: 'Badge: Bronze' },
+  { query: 'lagos', category: 'All', min: 0, max: 500_000, order: 'Badge: Silver' },
+];
+const [cold] = time(1, () => filterItems(maps, filters[0]));
+for (const f of filters) filterItems(maps, f);
+searchEntries('shop v4', maps, index);
+
+console.log(`catalogue of ${COUNT} products, ${RUNS} runs per pass (Node ${process.version})`);
+console.log(`Product.fromJson + toMapForUi, all ${COUNT}: ${summary(readSamples)}`);
+console.log(`first _applyFilters after a load (reads every item once): ${cold.toFixed(2)} ms`);
+for (const f of filters) {
+  let kept = 0;
+  const samples = time(RUNS, () => (kept = filterItems(maps, f).length));
+  console.log(`_applyFilters ${JSON.stringify(f)} -> ${kept} results: ${summary(samples)}`);
+}
+for (const q of ['ankara', 'shop v4', 'zzz']) {
+  let rows = 0;
+  const samples = time(RUNS, () => (rows = searchEntries(q, maps, index).length));
+  console.log(
+    `_performSearch "${q}" over ${maps.length} items and ${index.size} vendors -> ${rows} rows: ${summary(samples)}`,
+  );
+}

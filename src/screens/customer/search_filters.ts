@@ -1,0 +1,160 @@
+import { firstPresent, isJsonObject, textOf } from '../../utils/json_read';
+
+// The search tab's filtering, kept free of the view so the benchmark can run it in plain Node.
+
+type Json = Record<string, unknown>;
+
+export const PRICE_MIN = 0;
+export const PRICE_MAX = 500000;
+export const CATEGORY_CHOICES = [
+  'All',
+  'Fashion',
+  'Electronics',
+  'Beauty',
+  'Groceries',
+  'Home & Living',
+  'Others',
+];
+export const ORDER_CHOICES = ['Badge: Bronze', 'Badge: Silver', 'Badge: Gold'];
+const KNOWN_CATEGORIES = new Set([
+  'fashion',
+  'electronics',
+  'beauty',
+  'groceries',
+  'home & living',
+]);
+export const GOLD = 'assets/images/gold.png';
+export const SILVER = 'assets/images/sliver.png';
+export const BRONZE = 'assets/images/bronze.png';
+
+export interface SearchFilters {
+  query: string;
+  category: string;
+  min: number;
+  max: number;
+  order: string;
+}
+
+export function vendorOf(item: Json): Json | null {
+  return isJsonObject(item.vendor) ? item.vendor : null;
+}
+
+function lowerText(value: unknown): string {
+  return value === undefined || value === null ? '' : textOf(value).toLowerCase();
+}
+
+/** Whole naira from a number or from the digits of a text ("N23,000" is 23000); 0 otherwise. */
+function priceValue(item: Json): number {
+  const value = firstPresent(item, ['price', 'amount', 'product_price']);
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string') {
+    const digits = value.replace(/\D/g, '');
+    if (digits === '') return 0;
+    const n = Number(digits);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+export function tierWord(text: string): number {
+  if (text.includes('gold')) return 3;
+  if (text.includes('silver')) return 2;
+  if (text.includes('bronze')) return 1;
+  return 0;
+}
+
+/** What the three tests and the order read of one item, lower-cased once. */
+interface SearchKeys {
+  name: string;
+  description: string;
+  seller: string;
+  /** "category", else "category_name", else the vendor object's "category". */
+  category: string;
+  /** Where a named category is looked for when the item has none of its own. */
+  fallbackCategory: string;
+  price: number;
+  rank: number;
+}
+
+// Items are read once per catalogue load: the search tab changes its maps only while it
+// enriches them, before the first filter pass, so typing re-reads nothing.
+const keysOf = new WeakMap<Json, SearchKeys>();
+
+export function searchKeys(item: Json): SearchKeys {
+  let keys = keysOf.get(item);
+  if (keys === undefined) {
+    const vendor = vendorOf(item);
+    keys = {
+      name: lowerText(firstPresent(item, ['name', 'title', 'product_name', 'name_display'])),
+      description: lowerText(item.description),
+      seller: lowerText(
+        firstPresent(item, ['seller', 'vendor_name']) ??
+          firstPresent(vendor, ['business_name', 'name']),
+      ),
+      category: lowerText(
+        firstPresent(item, ['category', 'category_name']) ?? firstPresent(vendor, ['category']),
+      ),
+      fallbackCategory: lowerText(firstPresent(vendor, ['category']) ?? item.vendor_category),
+      price: priceValue(item),
+      rank: trustRank(item),
+    };
+    keysOf.set(item, keys);
+  }
+  return keys;
+}
+
+/** The three tests (text, category, price), then the trust-rank order. */
+export function filterItems(items: readonly Json[], filters: SearchFilters): Json[] {
+  const q = filters.query.trim().toLowerCase();
+  const c = (filters.category || 'all').toLowerCase();
+  const min = Math.round(filters.min);
+  const max = Math.round(filters.max);
+  // Three ranks only, so a stable bucket pass orders them without a sort.
+  const byRank: Json[][] = [[], [], [], []];
+  for (const item of items) {
+    const k = searchKeys(item);
+    if (q !== '' && !k.name.includes(q) && !k.description.includes(q) && !k.seller.includes(q))
+      continue;
+    if (c === 'others') {
+      if (k.category !== '' && KNOWN_CATEGORIES.has(k.category)) continue;
+    } else if (c !== 'all') {
+      if (!(k.category === '' ? k.fallbackCategory : k.category).includes(c)) continue;
+    }
+    if (k.price < min || k.price > max) continue;
+    byRank[k.rank].push(item);
+  }
+  const order = filters.order.toLowerCase();
+  const descending = order.includes('gold') || order.includes('silver');
+  return descending
+    ? [...byRank[3], ...byRank[2], ...byRank[1]]
+    : [...byRank[1], ...byRank[2], ...byRank[3]];
+}
+
+export function trustRank(item: Json): number {
+  const vendor = vendorOf(item);
+  const signs: unknown[] = [
+    item.trust_level,
+    item.vendor_trust,
+    firstPresent(vendor, ['trust_badge', 'trust_level']),
+    item.vendor_badge,
+    item.vendor_badge_image,
+    item.logo_url,
+    item.badge,
+    item.badge_name,
+    vendor?.badge_image,
+    vendor?.trust_badge,
+    item.vendor_tier,
+  ];
+  for (const sign of signs) {
+    if (sign === undefined || sign === null) continue;
+    const rank = tierWord(textOf(sign).toLowerCase());
+    if (rank > 0) return rank;
+  }
+  for (const key of ['name', 'title', 'vendor_name', 'business_name', 'seller']) {
+    const value = item[key];
+    if (value === undefined || value === null) continue;
+    const rank = tierWord(textOf(value).toLowerCase());
+    if (rank > 0) return rank;
+  }
+  return 1;
+}
