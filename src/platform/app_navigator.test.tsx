@@ -7,7 +7,7 @@ jest.mock(
     require('react-native-safe-area-context/jest/mock').default,
 );
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
 import { StackController } from './app_navigator';
 import type { RouteTable } from './app_navigator';
@@ -182,6 +182,25 @@ describe('navigator', () => {
       pressAndroidBack();
     });
     expect(controller.history).toEqual(['/']);
+  });
+
+  test('on the only screen the back handler decides whether Android back closes the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { controller } = renderApp();
+    await settle();
+    let allow = false;
+    const handler = jest.fn(() => allow);
+    navigators.home.setBackHandler(handler);
+
+    await act(async () => pressAndroidBack());
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(exit).not.toHaveBeenCalled();
+    expect(controller.history).toEqual(['/']);
+
+    allow = true;
+    await act(async () => pressAndroidBack());
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
   });
 
   test('an explicit pop does not ask the back handler', async () => {

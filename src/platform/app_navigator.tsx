@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
 import { ScreenContextReact } from './screen_state';
@@ -104,6 +104,25 @@ export class StackController {
     const top = this._entries.get(this._topId);
     if (!top?.navigation || this._ids.length < 2) return false;
     top.navigation.goBack();
+    return true;
+  }
+
+  /**
+   * Android back on the only screen: the navigator would close the app without asking, but a
+   * screen that set a back handler (a form inside a dashboard tab) gets its say first.
+   */
+  handleRootBack(): boolean {
+    const top = this._entries.get(this._topId);
+    if (this._ids.length !== 1 || !top?.backHandler) return false;
+    const handler = top.backHandler;
+    Promise.resolve()
+      .then(handler)
+      .then(
+        (mayLeave) => {
+          if (mayLeave) BackHandler.exitApp();
+        },
+        (error: unknown) => console.error('[Navigator] back handler failed', error),
+      );
     return true;
   }
 
@@ -313,6 +332,14 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ controller, services, interceptBack }: NavigatorHostProps) {
   const [ready, setReady] = useState(false);
   useBrowserBack(controller, ready, interceptBack);
+
+  useEffect(() => {
+    // Registered after the navigator's own listener, so Android asks this one first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      controller.handleRootBack(),
+    );
+    return () => subscription.remove();
+  }, [controller]);
 
   const screen = useMemo(
     () =>
