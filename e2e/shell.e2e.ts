@@ -71,13 +71,28 @@ async function expectPage(page: Page, index: number, title: string): Promise<voi
   await page.getByTestId(icon).waitFor({ state: 'visible' });
 }
 
-async function mouseSwipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const y = phoneViewport.height * 0.45;
-  const [from, to] = direction === 'left' ? [340, 60] : [60, 340];
+async function mouseSwipe(
+  page: Page,
+  direction: 'left' | 'right',
+  start?: { x: number; y: number },
+): Promise<void> {
+  const y = start?.y ?? phoneViewport.height * 0.45;
+  const from = start?.x ?? (direction === 'left' ? 340 : 60);
+  const to = direction === 'left' ? from - 280 : from + 280;
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/** The centre of the "Skip" link of the page in view. */
+async function skipLinkCentre(page: Page, index: number): Promise<{ x: number; y: number }> {
+  const box = await page
+    .getByTestId(`onboarding-page-${index}`)
+    .getByRole('link', { name: 'Skip' })
+    .boundingBox();
+  if (!box) throw new Error('no Skip link on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 const carousels = [
@@ -148,7 +163,8 @@ test('cold start: splash for three seconds, the role choice, then both carousels
     await expectPage(page, 0, carousel.titles[0]);
     await h.screenshot(page, `shell-${shot}-page1`);
 
-    await mouseSwipe(page, 'left');
+    // A swipe that starts on "Skip" turns the page; it does not skip.
+    await mouseSwipe(page, 'left', await skipLinkCentre(page, 0));
     await expectPage(page, 1, carousel.titles[1]);
     await h.screenshot(page, `shell-${shot}-page2-swiped`);
 

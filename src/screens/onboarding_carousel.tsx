@@ -114,6 +114,8 @@ export function OnboardingCarousel({
   const [width, setWidth] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
   const widthRef = useRef(0);
+  // A drag that began on "Skip" must not end as a tap on it (the browser still delivers the press).
+  const draggedRef = useRef(false);
   const pageCount = state._pages.length;
   const controller = state._pageController;
 
@@ -136,10 +138,14 @@ export function OnboardingCarousel({
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
+        // Capture, so a swipe that starts on "Skip" or the text still turns the page.
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
           Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => offset.stopAnimation(),
+        onPanResponderGrant: () => {
+          draggedRef.current = true;
+          offset.stopAnimation();
+        },
         onPanResponderMove: (_e, g) => {
           const base = -controller.page * widthRef.current;
           const atEdge =
@@ -187,7 +193,12 @@ export function OnboardingCarousel({
                 <Pressable
                   accessibilityRole="link"
                   accessibilityLabel="Skip"
-                  onPress={state._skip}
+                  onPressIn={() => {
+                    draggedRef.current = false;
+                  }}
+                  onPress={() => {
+                    if (!draggedRef.current) state._skip();
+                  }}
                   hitSlop={12}
                   style={styles.skip}
                 >
@@ -245,6 +256,8 @@ const styles = StyleSheet.create({
   },
   viewport: {
     flex: 1,
+    // Dragging with a mouse should move pages, not select their text.
+    userSelect: 'none',
     overflow: 'hidden',
   },
   track: {
