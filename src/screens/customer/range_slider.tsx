@@ -129,7 +129,8 @@ function useThumb(index: 0 | 1, latest: Latest) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { paddingHorizontal: THUMB / 2, paddingTop: 28, paddingBottom: 8 },
+  // A mouse drag must move the thumb, not select the labels' text.
+  wrap: { paddingHorizontal: THUMB / 2, paddingTop: 28, paddingBottom: 8, userSelect: 'none' },
   track: { height: THUMB, justifyContent: 'center' },
   rail: { height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
   selected: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.primary },
