@@ -198,8 +198,13 @@ export class OrdersRepository {
       .execute();
     return rows.map((r) => {
       const status = CUSTOMER_STATUS[r.status as OrderState];
+      const core = orderCore(r, this.absolute);
+      // The customer's card shows one price: what was paid for the order, not the unit price.
+      const { price: _unit, ...product } = core.product;
       return {
-        ...orderCore(r, this.absolute),
+        ...core,
+        product,
+        price: core.total,
         status,
         order_status: status,
         vendor_name: r.business_name,

@@ -129,7 +129,7 @@ describe('the order lifecycle as both roles see it', () => {
       order_status: 'pending',
       vendor_id: market.vendor.id,
       vendor: { business_name: 'Bola Styles' },
-      product: { name: 'Ankara gown', price: 23000 },
+      product: { name: 'Ankara gown' },
     });
     const placedForVendor = mine(await vendorOrders());
     expect(placedForVendor).toMatchObject({
@@ -165,6 +165,21 @@ describe('the order lifecycle as both roles see it', () => {
     expect(confirm.body.order_status).toBe('confirmed');
     expect(mine(await customerOrders())?.order_status).toBe('confirmed');
     expect(mine(await vendorOrders())?.order_status).toBe('confirmed');
+  });
+
+  it("prices a card by what the customer pays, and the vendor's by unit and total", async () => {
+    const orderId = await placeOrder(market, 3);
+    const forCustomer = (await customerOrders()).find((o) => o.order_id === orderId);
+    // The customer's card reads the product's price first, so only the order carries one.
+    expect(forCustomer).toMatchObject({ price: 69000, unit_price: 23000, total: 69000 });
+    expect(forCustomer?.product).not.toHaveProperty('price');
+    const forVendor = (await vendorOrders()).find((o) => o.order_id === orderId);
+    expect(forVendor).toMatchObject({
+      product: { price: 23000 },
+      quantity: 3,
+      total: 69000,
+      amount: 69000,
+    });
   });
 
   it('lets the vendor confirm without a payment notice, and only once', async () => {
