@@ -12,6 +12,7 @@ import { createElement, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { BrowserBackGuard } from './browser_back';
 import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
 import { ScreenContextReact } from './screen_state';
 import type { Dialogs, MessageBar, ScreenContext } from './screen_state';
@@ -107,22 +108,32 @@ export class StackController {
     return true;
   }
 
+  /** The only screen has set a back handler of its own. */
+  hasRootBackHandler(): boolean {
+    return this._ids.length === 1 && !!this._entries.get(this._topId)?.backHandler;
+  }
+
+  /** Asks the only screen's back handler whether the app may be left. */
+  async askRootBack(): Promise<boolean> {
+    const handler = this._entries.get(this._topId)?.backHandler;
+    if (this._ids.length !== 1 || !handler) return true;
+    try {
+      return await handler();
+    } catch (error) {
+      console.error('[Navigator] back handler failed', error);
+      return false;
+    }
+  }
+
   /**
    * Android back on the only screen: the navigator would close the app without asking, but a
    * screen that set a back handler (a form inside a dashboard tab) gets its say first.
    */
   handleRootBack(): boolean {
-    const top = this._entries.get(this._topId);
-    if (this._ids.length !== 1 || !top?.backHandler) return false;
-    const handler = top.backHandler;
-    Promise.resolve()
-      .then(handler)
-      .then(
-        (mayLeave) => {
-          if (mayLeave) BackHandler.exitApp();
-        },
-        (error: unknown) => console.error('[Navigator] back handler failed', error),
-      );
+    if (!this.hasRootBackHandler()) return false;
+    void this.askRootBack().then((mayLeave) => {
+      if (mayLeave) BackHandler.exitApp();
+    });
     return true;
   }
 
@@ -150,6 +161,10 @@ export class StackController {
       const top = this._entries.get(this._topId);
       for (const listener of [...(top?.listeners ?? [])]) listener.didPopNext?.();
     }
+    this._emitState();
+  }
+
+  private _emitState(): void {
     for (const listener of [...this._stateListeners]) listener();
   }
 
@@ -267,6 +282,8 @@ export class StackController {
       canPop: () => this._ids.length > 1,
       setBackHandler: (handler) => {
         entry.backHandler = handler;
+        // The browser keeps a history entry for the only screen while it has a handler.
+        this._emitState();
       },
       subscribeRoute: (listener) => {
         entry.listeners.add(listener);
@@ -373,12 +390,6 @@ export function NavigatorHost({ controller, services, interceptBack }: Navigator
   );
 }
 
-/**
- * The browser's back button. While there is a screen to go back to, one extra history entry
- * sits above the page; pressing back consumes it and we turn that into a back request
- * (which the top screen may veto), then put the entry back if screens remain. No route
- * arguments go into history: the entry's state is a bare marker.
- */
 function useBrowserBack(
   controller: StackController,
   ready: boolean,
@@ -386,35 +397,6 @@ function useBrowserBack(
 ): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || !ready || typeof window === 'undefined' || !window.history) return;
-    let guarded = false;
-    // Our own history.back() (dropping the extra entry) fires a popstate that is not a back press.
-    let ownBack = false;
-    const sync = () => {
-      if (!guarded && controller.depth > 1) {
-        window.history.pushState({ trovella: 'back' }, '');
-        guarded = true;
-      } else if (guarded && controller.depth <= 1) {
-        guarded = false;
-        ownBack = true;
-        window.history.back();
-      }
-    };
-    const onPopState = () => {
-      if (ownBack) {
-        ownBack = false;
-        return;
-      }
-      guarded = false;
-      if (!interceptBack?.()) controller.requestBack();
-      // A vetoed or intercepted back leaves the screens as they were: guard them again.
-      sync();
-    };
-    sync();
-    const unsubscribe = controller.onStateChanged(sync);
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      unsubscribe();
-      window.removeEventListener('popstate', onPopState);
-    };
+    return new BrowserBackGuard(controller, window.history, interceptBack).start(window);
   }, [controller, ready, interceptBack]);
 }
