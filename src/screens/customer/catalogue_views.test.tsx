@@ -71,6 +71,12 @@ describe('home', () => {
     expect(screen.getByLabelText('Remove Ankara Wrap Dress from wishlist')).toBeTruthy();
     // The heart saves; it does not open the product.
     expect(ctx.nav).toEqual([]);
+
+    // A screen reader reaches the heart as an action of the card.
+    const latestCard = screen.getByLabelText('Clay Pot, N9,000');
+    fireEvent(latestCard, 'accessibilityAction', { nativeEvent: { actionName: 'wishlist' } });
+    await act(async () => {});
+    expect(mockWishlist.toggle).toHaveBeenLastCalledWith('p2');
   });
 
   test('spinners replace both lists while the catalogue loads', async () => {

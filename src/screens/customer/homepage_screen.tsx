@@ -11,7 +11,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  AccessibilityActionEvent,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
@@ -720,6 +725,7 @@ function FeaturedCard({ item, state }: { item: UiMap; state: _HomepageScreenStat
       onPress={() => state.openProduct(item)}
       accessibilityRole="button"
       accessibilityLabel={`Featured ${title}, ${price}`}
+      {...wishlistAction(state, item)}
     >
       <AppImage
         source={firstText(item, ['image']) ?? PLACEHOLDER}
@@ -753,6 +759,7 @@ function LatestCard({ item, state }: { item: UiMap; state: _HomepageScreenState 
       onPress={() => state.openProduct(item)}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${price}`}
+      {...wishlistAction(state, item)}
     >
       <View>
         <AppImage
@@ -788,6 +795,27 @@ function LatestCard({ item, state }: { item: UiMap; state: _HomepageScreenState 
       </View>
     </Pressable>
   );
+}
+
+/**
+ * A screen reader reaches a card as one element, so the heart inside it is also offered as an
+ * action of the card.
+ */
+function wishlistAction(state: _HomepageScreenState, item: UiMap) {
+  const id = firstText(item, ['id']) ?? '';
+  return {
+    accessibilityActions: [
+      { name: 'activate' },
+      {
+        name: 'wishlist',
+        label: state.wishlist.has(id) ? 'Remove from wishlist' : 'Add to wishlist',
+      },
+    ],
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'wishlist') void state._toggleWishlist(id);
+      else state.openProduct(item);
+    },
+  };
 }
 
 function Heart({

@@ -362,6 +362,14 @@ function ResultCard({ item, state }: { item: Json; state: _SearchScreenState }) 
       onPress={() => state._openProduct(item)}
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${price}`}
+      // The message button inside the card, for a screen reader that reaches the card whole.
+      accessibilityActions={[
+        { name: 'activate' },
+        { name: 'message', label: 'Message the seller' },
+      ]}
+      onAccessibilityAction={(e) =>
+        e.nativeEvent.actionName === 'message' ? state._openChat(item) : state._openProduct(item)
+      }
     >
       {/^https?:\/\//.test(image) ? (
         <AppImage source={image} fallback={whiteBox} style={styles.image} resizeMode="cover" />
