@@ -156,7 +156,18 @@ export class SubscriptionsRepository {
     if (!vendor) throw notFound('Vendor not found');
     const { tier, amountKobo } = PLANS[plan];
     const startsAt = new Date(now).toISOString();
-    const expiresAt = amountKobo > 0 ? new Date(now + PAID_DAYS * DAY_MS).toISOString() : null;
+    // Paying again for the plan one already has adds a month after the current one ends.
+    const current = await this.db
+      .selectFrom('subscriptions')
+      .select(['plan', 'expires_at'])
+      .where('vendor_id', '=', vendorId)
+      .orderBy('seq', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const currentEnd =
+      current?.plan === plan && current.expires_at ? Date.parse(current.expires_at) : 0;
+    const from = Math.max(now, currentEnd);
+    const expiresAt = amountKobo > 0 ? new Date(from + PAID_DAYS * DAY_MS).toISOString() : null;
     const id = newId('sub');
     await this.db.transaction().execute(async (trx) => {
       if (reference !== null) {

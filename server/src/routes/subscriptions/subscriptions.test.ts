@@ -288,3 +288,43 @@ describe('a paid month', () => {
     }
   }, 30_000);
 });
+
+describe('paying again for the same plan', () => {
+  it('adds the month after the current one instead of starting over', async () => {
+    const clock = manualClock();
+    const renewal = await openMarket({ clock });
+    try {
+      const { vendor, server } = renewal;
+      const buy = async () => {
+        const start = await server.request('POST', '/api/subscription/initiate', {
+          token: vendor.token,
+          body: { plan: 'Premium', amount: 250000, email: vendor.email },
+        });
+        await fetch(`${server.baseUrl}${new URL(start.body.authorization_url).pathname}/pay`, {
+          method: 'POST',
+          redirect: 'manual',
+        });
+        const res = await server.request('POST', '/api/subscriptions', {
+          token: vendor.token,
+          body: {
+            plan: 'Premium',
+            payment_method: 'Paystack',
+            reference_code: start.body.reference,
+          },
+        });
+        return res.body.subscription.expires_at as string;
+      };
+      const DAY = 24 * 3600 * 1000;
+      const first = await buy();
+      clock.advance(10 * DAY);
+      const second = await buy();
+      expect(Date.parse(second) - Date.parse(first)).toBe(30 * DAY);
+      clock.advance(40 * DAY);
+      expect(
+        (await server.request('GET', '/api/subscriptions', { token: vendor.token })).body,
+      ).toMatchObject({ plan: 'Premium', status: 'active' });
+    } finally {
+      await renewal.server.close();
+    }
+  }, 30_000);
+});
