@@ -97,7 +97,7 @@ export class MessagesRepository {
           read_at: null,
         })
         .execute();
-      await this.notifications.add(
+      await this.notifications.addOrRefresh(
         {
           recipientId: other.id,
           recipientRole: other.role,

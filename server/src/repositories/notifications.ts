@@ -72,6 +72,37 @@ export class NotificationsRepository {
     return id;
   }
 
+  /**
+   * Like `add`, but an unread notification of the same kind and data is brought up to date
+   * instead, so a lively chat leaves one "New message" per sender rather than one per line.
+   */
+  async addOrRefresh(
+    notification: NewNotification,
+    executor: Kysely<Database> = this.db,
+  ): Promise<string> {
+    const data = JSON.stringify(notification.data ?? {});
+    const unread = await executor
+      .selectFrom('notifications')
+      .select('id')
+      .where('recipient_id', '=', notification.recipientId)
+      .where('kind', '=', notification.kind)
+      .where('data', '=', data)
+      .where('read_at', 'is', null)
+      .executeTakeFirst();
+    if (!unread) return this.add(notification, executor);
+    await executor
+      .updateTable('notifications')
+      .set({
+        title: notification.title,
+        body: notification.body,
+        seq: nextSeq(this.clock()),
+        created_at: isoNow(this.clock),
+      })
+      .where('id', '=', unread.id)
+      .execute();
+    return unread.id;
+  }
+
   async listFor(recipientId: string): Promise<NotificationJson[]> {
     const rows = await this.db
       .selectFrom('notifications')

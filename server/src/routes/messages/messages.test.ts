@@ -90,16 +90,36 @@ describe('messages between a customer and a vendor', () => {
     ).toBe(0);
   });
 
-  it('tells the receiver about a new message', async () => {
-    const res = await market.server.request('GET', '/api/notifications', {
-      token: market.otherCustomer.token,
-    });
-    expect(res.body[0]).toMatchObject({
-      type: 'message',
+  it('tells the receiver, with one unread notification per sender that follows the latest message', async () => {
+    const { vendor, otherCustomer } = market;
+    const messageNotes = async () =>
+      (
+        (await market.server.request('GET', '/api/notifications', { token: otherCustomer.token }))
+          .body as Record<string, any>[]
+      ).filter((n) => n.type === 'message');
+    const [latest] = await messageNotes();
+    expect(latest).toMatchObject({
       title: 'New message from Bola Styles',
       body: 'Yes, we do.',
-      data: { route: '/customer_dashboard' },
+      read: false,
+      data: { sender_id: vendor.id, route: '/customer_dashboard' },
     });
+
+    await send(vendor.token, otherCustomer.id, 'Delivery takes two days.');
+    const refreshed = await messageNotes();
+    expect(refreshed).toHaveLength(1);
+    expect(refreshed[0]).toMatchObject({ id: latest.id, body: 'Delivery takes two days.' });
+
+    // Once read, the next message is news again.
+    await market.server.request('POST', `/api/notifications/${latest.id}/read`, {
+      token: otherCustomer.token,
+    });
+    await send(vendor.token, otherCustomer.id, 'Shall I reserve one?');
+    const after = await messageNotes();
+    expect(after.map((n) => [n.body, n.read])).toEqual([
+      ['Shall I reserve one?', false],
+      ['Delivery takes two days.', true],
+    ]);
   });
 
   it.each([
