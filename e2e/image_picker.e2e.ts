@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+
+import { startHarness } from './harness';
+import type { Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A photo-sized PNG drawn by the browser itself, larger than the profile picture's limit. */
+async function largePhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1800;
+    const g = canvas.getContext('2d')!;
+    const gradient = g.createLinearGradient(0, 0, 2400, 1800);
+    gradient.addColorStop(0, '#0F97E3');
+    gradient.addColorStop(1, '#F5A623');
+    g.fillStyle = gradient;
+    g.fillRect(0, 0, 2400, 1800);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+async function signInAsCustomer(page: Page): Promise<void> {
+  await page.goto(h.baseUrl);
+  await page.getByRole('button', { name: 'Customer' }).click({ timeout: 15_000 });
+  await page.getByText('Skip').first().click();
+  await page.getByText('Login', { exact: true }).click();
+  await page.locator('input:visible').first().fill('customer@trovella.test');
+  await page.getByRole('button', { name: 'Login' }).filter({ visible: true }).click();
+  await page.locator('input[type=password]:visible').fill('demo1234');
+  await page.getByRole('button', { name: 'Login' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).waitFor();
+}
+
+test('a picked photo is scaled into its limits, sent as JPEG and shown', async () => {
+  const page = await h.newPage();
+  await signInAsCustomer(page);
+  await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).click();
+  const photo = await largePhoto(page);
+
+  const uploaded = page.waitForResponse((r) => r.url().includes('/api/upload/image'));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: photo });
+  expect((await uploaded).ok()).toBe(true);
+
+  const avatar = page.getByRole('img', { name: 'Profile picture' }).filter({ visible: true });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('img')].some(
+        (img) => img.src.includes('/uploads/') && img.complete && img.naturalWidth > 0,
+      ),
+    null,
+    { timeout: 15_000 },
+  );
+  const shown = await page.evaluate(() => {
+    const img = [...document.querySelectorAll('img')].find((i) => i.src.includes('/uploads/'))!;
+    return { src: img.src, width: img.naturalWidth, height: img.naturalHeight };
+  });
+  expect({ width: shown.width, height: shown.height }).toEqual({ width: 1024, height: 768 });
+  const stored = await page.request.get(shown.src);
+  expect(stored.headers()['content-type']).toBe('image/jpeg');
+  // Re-encoded at quality 85 and scaled down, the photo is a fraction of the PNG.
+  expect((await stored.body()).length).toBeLessThan(photo.length / 2);
+  await avatar.first().waitFor();
+  await h.screenshot(page, 'image-picker-01-profile');
+});
