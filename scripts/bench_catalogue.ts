@@ -9,9 +9,9 @@
 import { performance } from 'node:perf_hooks';
 
 import { Product } from '../src/models/product';
-import { searchEntries } from '../src/screens/customer/home_search';
+import { buildPanelIndex, searchEntries } from '../src/screens/customer/home_search';
 import type { VendorIndexEntry } from '../src/screens/customer/home_search';
-import { filterItems } from '../src/screens/customer/search_filters';
+import { buildSearchIndex, filterItems } from '../src/screens/customer/search_filters';
 
 const COUNT = Number(process.env.BENCH_PRODUCTS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 50);
@@ -115,27 +115,33 @@ const readSamples = time(Math.max(5, Math.floor(RUNS / 5)), () => {
 const index = new Map<string, VendorIndexEntry>();
 for (let v = 0; v < 500; v += 1) index.set(`v${v}`, { name: `Shop v${v}`, logo: '' });
 
-// Warm both passes before measuring, as a screen that has been open a moment would be.
+// What each screen builds once when its catalogue arrives; typing reuses it.
+let searchIndex = buildSearchIndex(maps);
+let panelIndex = buildPanelIndex(maps);
+const searchIndexSamples = time(5, () => (searchIndex = buildSearchIndex(maps)));
+const panelIndexSamples = time(5, () => (panelIndex = buildPanelIndex(maps)));
+
 const filters = [
   { query: 'ankara', category: 'Fashion', min: 1000, max: 200_000, order: 'Badge: Gold' },
   { query: '', category: 'Others', min: 0, max: 500_000, order: 'Badge: Bronze' },
   { query: 'lagos', category: 'All', min: 0, max: 500_000, order: 'Badge: Silver' },
 ];
-const [cold] = time(1, () => filterItems(maps, filters[0]));
-for (const f of filters) filterItems(maps, f);
-searchEntries('shop v4', maps, index);
+// Warm both passes before measuring, as a screen that has been open a moment would be.
+for (const f of filters) filterItems(maps, f, searchIndex);
+searchEntries('shop v4', maps, index, panelIndex);
 
 console.log(`catalogue of ${COUNT} products, ${RUNS} runs per pass (Node ${process.version})`);
 console.log(`Product.fromJson + toMapForUi, all ${COUNT}: ${summary(readSamples)}`);
-console.log(`first _applyFilters after a load (reads every item once): ${cold.toFixed(2)} ms`);
+console.log(`search tab index, once per load: ${summary(searchIndexSamples)}`);
+console.log(`home panel index, once per load: ${summary(panelIndexSamples)}`);
 for (const f of filters) {
   let kept = 0;
-  const samples = time(RUNS, () => (kept = filterItems(maps, f).length));
+  const samples = time(RUNS, () => (kept = filterItems(maps, f, searchIndex).length));
   console.log(`_applyFilters ${JSON.stringify(f)} -> ${kept} results: ${summary(samples)}`);
 }
 for (const q of ['ankara', 'shop v4', 'zzz']) {
   let rows = 0;
-  const samples = time(RUNS, () => (rows = searchEntries(q, maps, index).length));
+  const samples = time(RUNS, () => (rows = searchEntries(q, maps, index, panelIndex).length));
   console.log(
     `_performSearch "${q}" over ${maps.length} items and ${index.size} vendors -> ${rows} rows: ${summary(samples)}`,
   );

@@ -21,20 +21,37 @@ function lower(map: UiMap, key: string): string {
   return (firstText(map, [key]) ?? '').toLowerCase();
 }
 
+/** What the panel reads of one product: its title and seller, lower-cased, and its vendor id. */
+export interface PanelKeys {
+  text: string;
+  vendorId: string;
+}
+
+const SEPARATOR = '\u0000';
+
+/** Made once whenever the home screen's all-items list is replaced. */
+export function buildPanelIndex(allItems: readonly UiMap[]): PanelKeys[] {
+  return allItems.map((item) => ({
+    text: `${lower(item, 'title')}${SEPARATOR}${lower(item, 'seller')}`,
+    vendorId: firstText(item, ['vendor_id']) ?? '',
+  }));
+}
+
 /** Products whose title or seller holds the query, then vendors by name; at most eight. */
 export function searchEntries(
   query: string,
   allItems: readonly UiMap[],
   vendorIndex: ReadonlyMap<string, VendorIndexEntry>,
+  index: readonly PanelKeys[] = buildPanelIndex(allItems),
 ): SearchResult[] {
-  const q = query.toLowerCase();
+  const q = query.toLowerCase().replaceAll(SEPARATOR, '');
   const products: SearchResult[] = [];
   const productVendorIds = new Set<string>();
-  for (const item of allItems) {
-    if (lower(item, 'title').includes(q) || lower(item, 'seller').includes(q)) {
-      products.push({ type: 'product', data: item });
-      productVendorIds.add(firstText(item, ['vendor_id']) ?? '');
-    }
+  for (let i = 0; i < allItems.length; i += 1) {
+    if (!index[i].text.includes(q)) continue;
+    // Every matching product counts for the vendor rule, even past the eighth row.
+    productVendorIds.add(index[i].vendorId);
+    if (products.length < MAX_PANEL_ROWS) products.push({ type: 'product', data: allItems[i] });
   }
   const merged = products;
   for (const [vendorId, entry] of vendorIndex) {
@@ -46,5 +63,5 @@ export function searchEntries(
       data: { vendor_id: vendorId, name: entry.name, logo: entry.logo },
     });
   }
-  return merged.slice(0, MAX_PANEL_ROWS);
+  return merged;
 }

@@ -37,8 +37,8 @@ import { ProductDetailScreen, VendorProfileScreen } from './product_detail_scree
 import type { ScreenOptions } from './product_detail_screen';
 import { NotificationScreen } from './notification_screen';
 import { WishlistScreen } from './wishlist_screen';
-import { searchEntries } from './home_search';
-import type { SearchResult, VendorIndexEntry } from './home_search';
+import { buildPanelIndex, searchEntries } from './home_search';
+import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -135,6 +135,8 @@ export class _HomepageScreenState extends ScreenState {
   latest: UiMap[] = staticLatest();
   loading = false;
   allItems: UiMap[] = [];
+  /** What the search panel reads of each of all items, made once per load. */
+  _panelIndex: PanelKeys[] = [];
   vendorIndex: Map<string, VendorIndexEntry> = new Map();
   searchResults: SearchResult[] = [];
   showPanel = false;
@@ -186,6 +188,7 @@ export class _HomepageScreenState extends ScreenState {
       try {
         const products = await this._repo.fetchAllProducts();
         this.allItems = [];
+        this._panelIndex = [];
         this.vendorIndex = new Map();
         if (products.length === 0) {
           console.log(`${TAG} API returned no products; using static lists.`);
@@ -195,6 +198,7 @@ export class _HomepageScreenState extends ScreenState {
           const latest = _HomepageScreenState._latestFrom(products);
           await this._enrichLatest(latest);
           this.allItems = [...featured, ...latest];
+          this._panelIndex = buildPanelIndex(this.allItems);
           if (this.mounted) {
             this.setState(() => {
               if (featured.length > 0) this.featured = featured;
@@ -461,7 +465,14 @@ export class _HomepageScreenState extends ScreenState {
   }
 
   _performSearch(query: string): void {
-    const results = _HomepageScreenState._searchEntries(query, this.allItems, this.vendorIndex);
+    if (this._panelIndex.length !== this.allItems.length)
+      this._panelIndex = buildPanelIndex(this.allItems);
+    const results = _HomepageScreenState._searchEntries(
+      query,
+      this.allItems,
+      this.vendorIndex,
+      this._panelIndex,
+    );
     this.setState(() => {
       this.searchResults = results;
       this.showPanel = results.length > 0;

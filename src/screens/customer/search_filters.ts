@@ -64,10 +64,9 @@ export function tierWord(text: string): number {
 }
 
 /** What the three tests and the order read of one item, lower-cased once. */
-interface SearchKeys {
-  name: string;
-  description: string;
-  seller: string;
+export interface SearchKeys {
+  /** Name, description and seller, lower-cased and joined by a character no query holds. */
+  text: string;
   /** "category", else "category_name", else the vendor object's "category". */
   category: string;
   /** Where a named category is looked for when the item has none of its own. */
@@ -76,52 +75,56 @@ interface SearchKeys {
   rank: number;
 }
 
-// Items are read once per catalogue load: the search tab changes its maps only while it
-// enriches them, before the first filter pass, so typing re-reads nothing.
-const keysOf = new WeakMap<Json, SearchKeys>();
+const SEPARATOR = '\u0000';
 
 export function searchKeys(item: Json): SearchKeys {
-  let keys = keysOf.get(item);
-  if (keys === undefined) {
-    const vendor = vendorOf(item);
-    keys = {
-      name: lowerText(firstPresent(item, ['name', 'title', 'product_name', 'name_display'])),
-      description: lowerText(item.description),
-      seller: lowerText(
-        firstPresent(item, ['seller', 'vendor_name']) ??
-          firstPresent(vendor, ['business_name', 'name']),
-      ),
-      category: lowerText(
-        firstPresent(item, ['category', 'category_name']) ?? firstPresent(vendor, ['category']),
-      ),
-      fallbackCategory: lowerText(firstPresent(vendor, ['category']) ?? item.vendor_category),
-      price: priceValue(item),
-      rank: trustRank(item),
-    };
-    keysOf.set(item, keys);
-  }
-  return keys;
+  const vendor = vendorOf(item);
+  const name = lowerText(firstPresent(item, ['name', 'title', 'product_name', 'name_display']));
+  const seller = lowerText(
+    firstPresent(item, ['seller', 'vendor_name']) ??
+      firstPresent(vendor, ['business_name', 'name']),
+  );
+  return {
+    text: [name, lowerText(item.description), seller].join(SEPARATOR),
+    category: lowerText(
+      firstPresent(item, ['category', 'category_name']) ?? firstPresent(vendor, ['category']),
+    ),
+    fallbackCategory: lowerText(firstPresent(vendor, ['category']) ?? item.vendor_category),
+    price: priceValue(item),
+    rank: trustRank(item),
+  };
+}
+
+/**
+ * The keys of every item, in item order. The search tab builds this once per catalogue load
+ * (its maps change only while they are enriched, before that), so typing re-reads nothing.
+ */
+export function buildSearchIndex(items: readonly Json[]): SearchKeys[] {
+  return items.map(searchKeys);
 }
 
 /** The three tests (text, category, price), then the trust-rank order. */
-export function filterItems(items: readonly Json[], filters: SearchFilters): Json[] {
-  const q = filters.query.trim().toLowerCase();
+export function filterItems(
+  items: readonly Json[],
+  filters: SearchFilters,
+  index: readonly SearchKeys[] = buildSearchIndex(items),
+): Json[] {
+  const q = filters.query.trim().toLowerCase().replaceAll(SEPARATOR, '');
   const c = (filters.category || 'all').toLowerCase();
   const min = Math.round(filters.min);
   const max = Math.round(filters.max);
   // Three ranks only, so a stable bucket pass orders them without a sort.
   const byRank: Json[][] = [[], [], [], []];
-  for (const item of items) {
-    const k = searchKeys(item);
-    if (q !== '' && !k.name.includes(q) && !k.description.includes(q) && !k.seller.includes(q))
-      continue;
+  for (let i = 0; i < items.length; i += 1) {
+    const k = index[i];
+    if (q !== '' && !k.text.includes(q)) continue;
     if (c === 'others') {
       if (k.category !== '' && KNOWN_CATEGORIES.has(k.category)) continue;
     } else if (c !== 'all') {
       if (!(k.category === '' ? k.fallbackCategory : k.category).includes(c)) continue;
     }
     if (k.price < min || k.price > max) continue;
-    byRank[k.rank].push(item);
+    byRank[k.rank].push(items[i]);
   }
   const order = filters.order.toLowerCase();
   const descending = order.includes('gold') || order.includes('silver');

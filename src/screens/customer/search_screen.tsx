@@ -23,12 +23,14 @@ import {
   PRICE_MAX,
   PRICE_MIN,
   SILVER,
+  buildSearchIndex,
   filterItems,
   tierWord,
   trustRank,
   vendorOf,
 } from './search_filters';
 export { CATEGORY_CHOICES, ORDER_CHOICES, PRICE_MAX, PRICE_MIN } from './search_filters';
+import type { SearchKeys } from './search_filters';
 export type { SearchFilters } from './search_filters';
 
 type Json = Record<string, unknown>;
@@ -45,6 +47,8 @@ export class _SearchScreenState extends ScreenState {
   selectedOrder = ORDER_CHOICES[0];
   searchText = '';
   allItems: Json[] = [];
+  /** What the filters read of each of all items, made once per load. */
+  _index: SearchKeys[] = [];
   results: Json[] = [];
   loading = true;
   _debounce: ReturnType<typeof setTimeout> | null = null;
@@ -92,12 +96,14 @@ export class _SearchScreenState extends ScreenState {
       if (this.mounted) {
         this.setState(() => {
           this.allItems = items;
+          this._index = buildSearchIndex(items);
         });
         this._applyFilters();
       }
     } catch (error) {
       if (this.mounted) this.context.messages.show(`Failed loading products: ${String(error)}`);
       this.allItems = [];
+      this._index = [];
       this.results = [];
     } finally {
       this.setState(() => {
@@ -160,13 +166,15 @@ export class _SearchScreenState extends ScreenState {
   }
 
   _applyFilters(): void {
-    const results = _SearchScreenState._filter(this.allItems, {
+    if (this._index.length !== this.allItems.length) this._index = buildSearchIndex(this.allItems);
+    const filters = {
       query: this.searchText,
       category: this.selectedCategory,
       min: this.priceRange[0],
       max: this.priceRange[1],
       order: this.selectedOrder,
-    });
+    };
+    const results = _SearchScreenState._filter(this.allItems, filters, this._index);
     this.setState(() => {
       this.results = results;
     });
