@@ -4,6 +4,7 @@ import {
   BackHandler,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -97,8 +98,20 @@ function DialogLayer({
   );
 }
 
+// Up to two actions sit in a row at the end, as an alert's buttons; more make a list of choices.
+const rowActionsAtMost = 2;
+
 function AlertContent({ dialog }: { dialog: OpenDialog }) {
   const { title, message, actions = [] } = dialog.spec;
+  const asList = actions.length > rowActionsAtMost;
+  const buttons = actions.map((action, index) => (
+    <ActionButton
+      key={`${index}-${action.label}`}
+      action={action}
+      asListItem={asList}
+      onPress={() => dialog.close(action.value)}
+    />
+  ));
   return (
     <View style={styles.alert}>
       {title ? (
@@ -107,22 +120,26 @@ function AlertContent({ dialog }: { dialog: OpenDialog }) {
         </Text>
       ) : null}
       {message ? <Text style={styles.message}>{message}</Text> : null}
-      {actions.length > 0 ? (
-        <View style={styles.actions}>
-          {actions.map((action, index) => (
-            <ActionButton
-              key={`${index}-${action.label}`}
-              action={action}
-              onPress={() => dialog.close(action.value)}
-            />
-          ))}
-        </View>
+      {asList ? (
+        <ScrollView style={styles.list} accessibilityRole="list">
+          {buttons}
+        </ScrollView>
+      ) : actions.length > 0 ? (
+        <View style={styles.actions}>{buttons}</View>
       ) : null}
     </View>
   );
 }
 
-function ActionButton({ action, onPress }: { action: DialogAction<unknown>; onPress: () => void }) {
+function ActionButton({
+  action,
+  asListItem,
+  onPress,
+}: {
+  action: DialogAction<unknown>;
+  asListItem: boolean;
+  onPress: () => void;
+}) {
   const style = action.style ?? 'text';
   return (
     <Pressable
@@ -130,15 +147,15 @@ function ActionButton({ action, onPress }: { action: DialogAction<unknown>; onPr
       accessibilityLabel={action.label}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.action,
-        style === 'primary' && styles.actionPrimary,
+        asListItem ? styles.listItem : styles.action,
+        !asListItem && style === 'primary' && styles.actionPrimary,
         pressed && styles.pressed,
       ]}
     >
       <Text
         style={[
-          styles.actionLabel,
-          style === 'primary' && styles.actionLabelPrimary,
+          asListItem ? styles.listLabel : styles.actionLabel,
+          !asListItem && style === 'primary' && styles.actionLabelPrimary,
           style === 'destructive' && styles.actionLabelDestructive,
         ]}
       >
@@ -174,6 +191,7 @@ const styles = StyleSheet.create({
   },
   alert: {
     padding: spacing.xxl,
+    flexShrink: 1,
   },
   title: {
     ...textStyles.headlineMedium,
@@ -208,6 +226,18 @@ const styles = StyleSheet.create({
   },
   actionLabelPrimary: {
     color: colors.white,
+  },
+  list: {
+    flexShrink: 1,
+    marginTop: spacing.md,
+    marginHorizontal: -spacing.xxl,
+  },
+  listItem: {
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md + spacing.xxs,
+  },
+  listLabel: {
+    ...textStyles.bodyLarge,
   },
   actionLabelDestructive: {
     color: colors.error,
