@@ -61,12 +61,24 @@ const card = (page: Page, title: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}, `) });
 
 async function resultTitles(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400); // past the 250 ms debounce
   const labels = await page
     .getByRole('button', { name: /, N([\d,]+|\/A)$/ })
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.map((l) => l.slice(0, l.lastIndexOf(', ')));
+  return labels.map((l) => l.slice(0, l.lastIndexOf(', '))).sort();
 }
+
+/** The result titles once they match: the list refilters 250 ms after the last key stroke. */
+async function resultsBecome(
+  page: Page,
+  matches: (titles: string[]) => boolean,
+): Promise<string[]> {
+  let titles: string[] = [];
+  await eventually(async () => matches((titles = await resultTitles(page))), 'the results');
+  return titles;
+}
+
+const exactly = (expected: string[]) => (titles: string[]) =>
+  JSON.stringify(titles) === JSON.stringify([...expected].sort());
 
 test('a signed-in customer sees featured products, categories and latest listings', async () => {
   const page = await customerPage();
@@ -151,27 +163,28 @@ test('the search tab finds by name, seller and description and filters by catego
   const field = page.getByLabel('Search vendor, products');
 
   await field.fill('plantain');
-  await expect(resultTitles(page)).resolves.toEqual(['Plantain Chips']);
+  await resultsBecome(page, exactly(['Plantain Chips']));
   await field.fill('glow beauty');
-  await expect(resultTitles(page).then((t) => t.sort())).resolves.toEqual(
-    ['African Black Soap', 'Hibiscus Face Toner', 'Raw Shea Butter (500 g)'].sort(),
+  await resultsBecome(
+    page,
+    exactly(['African Black Soap', 'Hibiscus Face Toner', 'Raw Shea Butter (500 g)']),
   );
   await field.fill('tie-dye');
-  await expect(resultTitles(page)).resolves.toEqual(['Adire Silk Scarf']);
+  await resultsBecome(page, exactly(['Adire Silk Scarf']));
 
   await page.getByRole('button', { name: 'Reset', exact: true }).click();
   await page.getByRole('button', { name: 'Category: All' }).click();
   await page.getByRole('button', { name: 'Electronics', exact: true }).click();
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const electronics = await resultTitles(page);
-  expect(electronics.sort()).toEqual(
-    [
+  const electronics = await resultsBecome(
+    page,
+    exactly([
       '20,000 mAh Power Bank',
       'Bluetooth Speaker',
       'Smart Watch',
       'USB-C Cable (2 m)',
       'Wireless Earbuds',
-    ].sort(),
+    ]),
   );
 
   // Drag the upper thumb most of the way down with the mouse.
@@ -189,9 +202,8 @@ test('the search tab finds by name, seller and description and filters by catego
   expect(max).toBeGreaterThan(3500);
   expect(max).toBeLessThan(52000);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const cheap = await resultTitles(page);
+  const cheap = await resultsBecome(page, (titles) => !titles.includes('Smart Watch'));
   expect(cheap).toContain('USB-C Cable (2 m)');
-  expect(cheap).not.toContain('Smart Watch');
   expect(cheap.length).toBeLessThan(electronics.length);
   await h.screenshot(page, 'catalogue-search');
 });
