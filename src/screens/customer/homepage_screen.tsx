@@ -687,13 +687,18 @@ function FeaturedCarousel({ state }: { state: _HomepageScreenState }) {
   const listRef = useRef<FlatList<UiMap>>(null);
   const [pageWidth, setPageWidth] = useState(0);
 
-  // Registered on every render so the auto-slide always scrolls the live list.
-  state._carousel = {
-    animateToPage(page) {
-      if (pageWidth > 0)
+  // The auto-slide moves the carousel only while it is on screen.
+  useEffect(() => {
+    if (pageWidth <= 0) return undefined;
+    state._carousel = {
+      animateToPage(page) {
         listRef.current?.scrollToOffset({ offset: page * pageWidth, animated: true });
-    },
-  };
+      },
+    };
+    return () => {
+      state._carousel = null;
+    };
+  }, [state, pageWidth]);
 
   const onLayout = (e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width * 0.85);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
