@@ -185,5 +185,14 @@ test('cold start: splash for three seconds, the role choice, then both carousels
     expect(await page.getByTestId(carousel.testID).count()).toBe(0);
   }
 
+  // "Skip" replaces the carousel with sign-up, so back from there returns to the role choice.
+  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByTestId('onboarding-page-0').getByRole('link', { name: 'Skip' }).click();
+  await page.getByText('Create Your Account', { exact: true }).waitFor({ state: 'visible' });
+  expect(await page.getByTestId('customer-onboarding').count()).toBe(0);
+  await h.screenshot(page, 'shell-customer-skipped-to-signup');
+  await page.goBack();
+  await page.getByTestId('select-type-screen').waitFor({ state: 'visible' });
+
   expect(consoleErrors).toEqual([]);
 });
