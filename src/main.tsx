@@ -14,24 +14,105 @@ import { baseUrl } from './config';
 import type { RouteTable } from './platform/app_navigator';
 import type { RouteArgs } from './platform/navigation';
 import { AppRoot } from './platform/app_root';
-import { ForgotEmailScreen } from './screens/auth/forgot_email_screen';
-import { ForgotOtpScreen } from './screens/auth/forgot_otp_screen';
-import { ResetPasswordScreen as AuthResetPasswordScreen } from './screens/auth/reset_password_screen';
-import { CustomerBasicInfoScreen } from './screens/customer/customer_basic_info_screen';
-import { CustomerEmailScreen } from './screens/customer/customer_email_screen';
-import { CustomerLoginEmailScreen } from './screens/customer/customer_login_email_screen';
-import { CustomerLoginPasswordScreen } from './screens/customer/customer_login_password_screen';
-import { CustomerOTPScreen } from './screens/customer/customer_otp_screen';
-import { CustomerSignupCompleteScreen } from './screens/customer/customer_signup_complete_screen';
-import { VendorLoginEmailScreen } from './screens/vendor/vendor_login_email_screen';
-import { VendorLoginPasswordScreen } from './screens/vendor/vendor_login_password_screen';
-import { CustomerOnboardingScreen } from './screens/customer/customer_onboarding_screen';
-import { SelectTypeScreen } from './screens/select_usertype_screen';
-import { DashboardScreen } from './screens/customer/dashboard_screen';
+import { lazyScreen } from './platform/lazy_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { VendorOnboardingScreen } from './screens/vendor/vendor_onboarding_screen';
 import { VendorApiService } from './services/vendorapiservice';
 import { colors } from './theme';
+
+// Every screen but the first is loaded the first time its route opens: the cold start then runs
+// only the splash's code. The casts keep each screen's props checked.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const ForgotEmailScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/auth/forgot_email_screen') as typeof import('./screens/auth/forgot_email_screen')
+    ).ForgotEmailScreen,
+);
+const ForgotOtpScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/auth/forgot_otp_screen') as typeof import('./screens/auth/forgot_otp_screen')
+    ).ForgotOtpScreen,
+);
+const AuthResetPasswordScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/auth/reset_password_screen') as typeof import('./screens/auth/reset_password_screen')
+    ).ResetPasswordScreen,
+);
+const CustomerBasicInfoScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/customer/customer_basic_info_screen') as typeof import('./screens/customer/customer_basic_info_screen')
+    ).CustomerBasicInfoScreen,
+);
+const CustomerEmailScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/customer/customer_email_screen') as typeof import('./screens/customer/customer_email_screen')
+    ).CustomerEmailScreen,
+);
+const CustomerLoginEmailScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/customer/customer_login_email_screen') as typeof import('./screens/customer/customer_login_email_screen')
+    ).CustomerLoginEmailScreen,
+);
+const CustomerLoginPasswordScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/customer/customer_login_password_screen') as typeof import('./screens/customer/customer_login_password_screen')
+    ).CustomerLoginPasswordScreen,
+);
+const CustomerOTPScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/customer/customer_otp_screen') as typeof import('./screens/customer/customer_otp_screen')
+    ).CustomerOTPScreen,
+);
+const CustomerSignupCompleteScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/customer/customer_signup_complete_screen') as typeof import('./screens/customer/customer_signup_complete_screen')
+    ).CustomerSignupCompleteScreen,
+);
+const VendorLoginEmailScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_login_email_screen') as typeof import('./screens/vendor/vendor_login_email_screen')
+    ).VendorLoginEmailScreen,
+);
+const VendorLoginPasswordScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_login_password_screen') as typeof import('./screens/vendor/vendor_login_password_screen')
+    ).VendorLoginPasswordScreen,
+);
+const CustomerOnboardingScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/customer/customer_onboarding_screen') as typeof import('./screens/customer/customer_onboarding_screen')
+    ).CustomerOnboardingScreen,
+);
+const SelectTypeScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/select_usertype_screen') as typeof import('./screens/select_usertype_screen')
+    ).SelectTypeScreen,
+);
+const DashboardScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/customer/dashboard_screen') as typeof import('./screens/customer/dashboard_screen')
+    ).DashboardScreen,
+);
+const VendorOnboardingScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_onboarding_screen') as typeof import('./screens/vendor/vendor_onboarding_screen')
+    ).VendorOnboardingScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The named routes: one row per screen, each building a new screen whenever it is opened.

@@ -1,0 +1,17 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazy_screen';
+
+test('loads the screen on its first showing only, and passes its props', () => {
+  const load = jest.fn(() => ({ email }: { email: string }) => <Text>{`code for ${email}`}</Text>);
+  const Screen = lazyScreen(load);
+  expect(load).not.toHaveBeenCalled();
+
+  const { rerender } = render(<Screen email="ada@example.com" />);
+  expect(screen.getByText('code for ada@example.com')).toBeTruthy();
+  rerender(<Screen email="bo@example.com" />);
+  render(<Screen email="cy@example.com" />);
+  expect(screen.getByText('code for cy@example.com')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
