@@ -203,6 +203,24 @@ describe('navigator', () => {
     exit.mockRestore();
   });
 
+  test('a screen that pops twice (a double tap) leaves only once', async () => {
+    const { controller } = renderApp();
+    await settle();
+    let first: Promise<unknown> | undefined;
+    await act(async () => {
+      void navigators.home.pushNamed('/a');
+    });
+    await act(async () => {
+      first = navigators.a.pushNamed('/b');
+    });
+    await act(async () => {
+      navigators.b.pop('once');
+      navigators.b.pop('twice');
+    });
+    expect(controller.history).toEqual(['/', '/a']);
+    await expect(first).resolves.toBe('once');
+  });
+
   test('an explicit pop does not ask the back handler', async () => {
     const { controller } = renderApp();
     await settle();

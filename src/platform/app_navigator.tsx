@@ -38,6 +38,8 @@ interface Entry {
   settle: (result: unknown) => void;
   done: Promise<unknown>;
   shown: boolean;
+  /** Popped or replaced and on its way out: a second pop (a double tap) must not pop another. */
+  leaving: boolean;
   backHandler: BackHandlerFn | null;
   listeners: Set<RouteAwareListener>;
   navigation: PageProps['navigation'] | null;
@@ -222,6 +224,7 @@ export class StackController {
       settle,
       done,
       shown: false,
+      leaving: false,
       backHandler: null,
       listeners: new Set<RouteAwareListener>(),
       navigation: null,
@@ -243,7 +246,8 @@ export class StackController {
   private _replace(from: Entry, next: Entry | null): void {
     if (!next) return;
     const navigation = from.navigation;
-    if (!navigation) return;
+    if (!navigation || from.leaving) return;
+    from.leaving = true;
     this._run(() => navigation.dispatch(StackActions.replace('page', { id: next.id })));
   }
 
@@ -271,12 +275,13 @@ export class StackController {
       pushAndRemoveAll: (route) => this._resetTo(this._direct(route)),
       pop: (result?: unknown) => {
         const navigation = entry.navigation;
-        if (!navigation || !this._entries.has(entry.id)) return;
+        if (!navigation || !this._entries.has(entry.id) || entry.leaving) return;
         if (this._ids.indexOf(entry.id) < 1) {
           console.warn(`[Navigator] ${entry.name} is the first screen and cannot pop`);
           return;
         }
         entry.result = result;
+        entry.leaving = true;
         this._run(() => navigation.dispatch(StackActions.pop()));
       },
       canPop: () => this._ids.length > 1,
