@@ -1,12 +1,36 @@
 // npm test: every check, in an order that fails fast, stopping at the first failure.
 // The e2e journeys run last, against the web build exported into dist/ here.
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const expoEnv = { ...process.env, EXPO_OFFLINE: '1' };
+
+// Each Jest run also writes its counts, so the run can close on one plain tally line.
+const startedAt = Date.now();
+const reportDir = join(root, '.tmp-test-reports');
+rmSync(reportDir, { recursive: true, force: true });
+mkdirSync(reportDir, { recursive: true });
+function jestReport(name) {
+  return ['--json', '--outputFile', join(reportDir, `${name}.json`)];
+}
+
+function tally() {
+  let passed = 0;
+  let failedTests = 0;
+  let skipped = 0;
+  for (const name of ['unit', 'e2e']) {
+    const file = join(reportDir, `${name}.json`);
+    if (!existsSync(file)) continue;
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests;
+    failedTests += report.numFailedTests;
+    skipped += report.numPendingTests + report.numTodoTests;
+  }
+  return `${passed} passed, ${failedTests} failed, ${skipped} skipped`;
+}
 
 // Steps inside one stage run side by side; stages run one after the other.
 const stages = [
@@ -19,7 +43,7 @@ const stages = [
     {
       name: 'unit and screen tests',
       cmd: 'npx',
-      args: ['jest', '--selectProjects', 'app', 'node'],
+      args: ['jest', '--selectProjects', 'app', 'node', ...jestReport('unit')],
     },
   ],
   [
@@ -42,7 +66,7 @@ const stages = [
     {
       name: 'browser journeys',
       cmd: 'npx',
-      args: ['jest', '--selectProjects', 'e2e'],
+      args: ['jest', '--selectProjects', 'e2e', ...jestReport('e2e')],
       env: { ...process.env, E2E_WEB_DIR: 'dist' },
     },
   ],
@@ -75,11 +99,14 @@ for (const stage of stages) {
 }
 
 console.log('\n=== summary ===');
+const counts = tally();
+rmSync(reportDir, { recursive: true, force: true });
 for (const r of results) {
   console.log(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.step.name.padEnd(22)} ${(r.ms / 1000).toFixed(1)} s`);
 }
-if (failed) {
-  console.log('\nnpm test failed.');
-  process.exit(1);
-}
-console.log('\nAll checks passed.');
+console.log(
+  `\n${failed ? 'npm test failed' : 'All checks passed'} in ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`,
+);
+// Last line on purpose: CI reads the closing tally.
+console.log(`tests: ${counts}`);
+process.exit(failed ? 1 : 0);
