@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppException, TimeoutException } from '../platform/http';
 import { ScriptedServer } from '../../test/scripted_server';
+import type { RecordedRequest } from '../../test/scripted_server';
 import * as customer from './customerapiservice';
 import { ApiException, AuthException, VendorApiService } from './vendorapiservice';
 
@@ -246,6 +247,44 @@ describe('getVendorNotifications', () => {
     await signIn();
     server.on('GET', '/api/notifications/VendorId', { json: { items: [] } });
     await expect(api.getVendorNotifications()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('the vendor id across sign-ins on one device', () => {
+  // The backend answers a vendor's own id and refuses any other; the fixed segment stands
+  // for the token's vendor.
+  function scriptBackend(owners: Record<string, string>) {
+    const ownerOf = (req: RecordedRequest) =>
+      owners[(req.headers.authorization ?? '').replace('Bearer ', '')];
+    for (const id of new Set(Object.values(owners))) {
+      server.on('GET', `/api/notifications/${id}`, (req) =>
+        ownerOf(req) === id ? { json: [{ for: id }] } : { status: 403 },
+      );
+    }
+    server.on('GET', '/api/notifications/VendorId', (req) => ({ json: [{ for: ownerOf(req) }] }));
+  }
+
+  test.each<[string, unknown, string, string]>([
+    ['its "id"', { id: 'vb', vendor_id: 'x' }, 'vb', '/api/notifications/vb'],
+    ['its "vendor_id" as text', { vendor_id: 7 }, '7', '/api/notifications/7'],
+    ['no id', { business_name: 'B' }, 'vb', '/api/notifications/VendorId'],
+    ['an empty id', { id: '', business_name: 'B' }, 'vb', '/api/notifications/VendorId'],
+    ['no vendor object', undefined, 'vb', '/api/notifications/VendorId'],
+  ])('a second vendor whose answer has %s gets their own list', async (_n, vendorB, idB, path) => {
+    scriptBackend({ 'tok-a': 'va', 'tok-b': idB });
+    server.on(
+      'POST',
+      '/api/vendor/login',
+      { json: { access_token: 'tok-a', vendor: { id: 'va', business_name: 'A' } } },
+      { json: { access_token: 'tok-b', vendor: vendorB } },
+    );
+    await api.vendorLogin('a@s.t', 'pw');
+    await AsyncStorage.setItem('vendor_id', 'va'); // as the profile tab writes it
+    await expect(api.getVendorNotifications()).resolves.toEqual([{ for: 'va' }]);
+
+    await api.vendorLogin('b@s.t', 'pw');
+    await expect(api.getVendorNotifications()).resolves.toEqual([{ for: idB }]);
+    expect(server.requests.at(-1)?.path).toBe(path);
   });
 });
 

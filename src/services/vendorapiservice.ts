@@ -2,7 +2,14 @@ import { AppException, baseName, decodeBody, fileForm, mediaTypeOf, send } from 
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import type { PickedFile } from '../platform/picked_file';
 import { obtainPreferences } from '../platform/preference_store';
-import { asList, firstPresent, isJsonObject, isPresent, textOf } from '../utils/json_read';
+import {
+  asList,
+  firstPresent,
+  firstText,
+  isJsonObject,
+  isPresent,
+  textOf,
+} from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
 import { MessageService } from './message_service';
 
@@ -30,6 +37,8 @@ export class AuthException extends ApiException {
 }
 
 const TOKEN_KEY = 'vendor_access_token';
+/** The signed-in vendor's id, named in the notification path. */
+const VENDOR_ID_KEY = 'vendor_id';
 
 /** Path segment of the notification list when the signed-in vendor's id is not known yet. */
 const UNKNOWN_VENDOR_SEGMENT = 'VendorId';
@@ -162,6 +171,16 @@ export class VendorApiService {
     if (token === null) throw new AppException('No access_token returned');
     await this._saveToken(token);
 
+    const prefs = await obtainPreferences();
+    try {
+      // The notification path names this id: a vendor who signed in earlier on this device
+      // must not leave theirs behind, or the backend refuses the new vendor's request.
+      const id = firstText(vendor, ['id', 'vendor_id']) ?? '';
+      if (id.trim() !== '') await prefs.setString(VENDOR_ID_KEY, id);
+      else await prefs.remove(VENDOR_ID_KEY);
+    } catch {
+      // A failed write leaves the sign-in itself intact.
+    }
     if (vendor) {
       try {
         const name = firstPresent(vendor, ['business_name', 'contact_person_name', 'name']) ?? '';
@@ -172,7 +191,6 @@ export class VendorApiService {
           ['vendor_logo_url', requireText(logo, 'logo_url')],
           ['vendor_badge_level', requireText(badge, 'trust_badge')],
         ];
-        const prefs = await obtainPreferences();
         for (const [key, value] of entries) {
           // Display cache only: not waited for, and a failed write is of no consequence.
           if (value !== '') void prefs.setString(key, value).catch(() => {});
@@ -316,13 +334,13 @@ export class VendorApiService {
 
   /**
    * The signed-in vendor's notifications. Sent with the vendor's bearer token, so the
-   * backend can answer for that vendor only; the path names the vendor's stored id when the
-   * profile has been loaded. A refusal here does not sign the vendor out. No time limit.
+   * backend can answer for that vendor only; the path names the id stored at sign-in (or by
+   * the profile), else the fixed segment, for which the backend answers the token's vendor. A refusal here does not sign the vendor out. No time limit.
    */
   async getVendorNotifications(): Promise<unknown[]> {
     const headers = await this._authHeadersAsync();
     const prefs = await obtainPreferences();
-    const storedId = (await prefs.getString('vendor_id'))?.trim();
+    const storedId = (await prefs.getString(VENDOR_ID_KEY))?.trim();
     const segment = storedId ? encodeURIComponent(storedId) : UNKNOWN_VENDOR_SEGMENT;
     const response = await send({
       method: 'GET',
