@@ -1,8 +1,77 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { AppImage } from '../platform/app_image';
 import { colors, fonts, spacing, textStyles } from '../theme';
+import { FormField } from '../widgets/form_field';
+import type { FormFieldProps } from '../widgets/form_field';
+import { LoadingOverlay } from '../widgets/loadingOverlay';
+
+/**
+ * The sign-up and sign-in page: the logo, a title and a line under it, then the form, centred
+ * on a white page. `loading` covers it with the busy overlay while a request runs;
+ * `dismissKeyboardOnDrag` puts the keyboard away when the page is dragged.
+ */
+export function AccountPage({
+  title,
+  subtitle,
+  loading,
+  dismissKeyboardOnDrag = false,
+  children,
+}: {
+  title: string;
+  subtitle: ReactNode;
+  loading?: boolean;
+  dismissKeyboardOnDrag?: boolean;
+  children: ReactNode;
+}) {
+  const scroll = (
+    <ScrollView
+      contentContainerStyle={styles.pageContent}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode={dismissKeyboardOnDrag ? 'on-drag' : undefined}
+      onScrollBeginDrag={dismissKeyboardOnDrag ? Keyboard.dismiss : undefined}
+    >
+      <AppImage
+        source="assets/images/logo.png"
+        resizeMode="contain"
+        style={styles.logo}
+        accessibilityLabel="Trovella"
+      />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={textStyles.bodyMedium}>{subtitle}</Text>
+      {children}
+    </ScrollView>
+  );
+  if (loading === undefined) return <View style={styles.page}>{scroll}</View>;
+  return (
+    <LoadingOverlay isLoading={loading} style={styles.pageBackground}>
+      {scroll}
+    </LoadingOverlay>
+  );
+}
+
+/** The e-mail field of the account and recovery forms. */
+export function EmailField(props: Omit<FormFieldProps, 'accessibilityLabel' | 'hint'>) {
+  return (
+    <FormField
+      accessibilityLabel="Email"
+      hint="you@example.com"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+/** The single field of an account page, spaced from the title above and the button below. */
+export const accountFieldStyle: ViewStyle = {
+  marginTop: spacing.xxl,
+  marginBottom: spacing.xxl,
+};
 
 /** "Already have an account? Login": a prompt followed by a blue, semi-bold link. */
 export function LinkPrompt({
@@ -75,6 +144,28 @@ export function DividerRow() {
 }
 
 const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  pageBackground: {
+    backgroundColor: colors.white,
+  },
+  pageContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  logo: {
+    width: 190,
+    height: 50,
+    alignSelf: 'flex-start',
+    marginBottom: spacing.xxxl,
+  },
+  title: {
+    ...textStyles.headlineLarge,
+    marginBottom: spacing.xs,
+  },
   linkRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,5 +1,5 @@
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { FormField } from '../../widgets/form_field';
+import { EmailField } from '../account_widgets';
 import { RecoveryPage, recoveryFieldStyle } from './recovery_page';
 
 export function validateForgotEmail(value: string | null | undefined): string | null {
@@ -34,14 +34,9 @@ export function ForgotEmailScreen() {
       button="Next"
       onPress={state._onNextPressed}
     >
-      <FormField
+      <EmailField
         rounded
         inputStyle={recoveryFieldStyle}
-        accessibilityLabel="Email"
-        hint="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
         value={state.email}
         onChangeText={state.onEmailChanged}
         onSubmitEditing={state._onNextPressed}

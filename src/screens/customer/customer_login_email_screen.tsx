@@ -1,11 +1,15 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, spacing, textStyles } from '../../theme';
-import { FormField } from '../../widgets/form_field';
+import { spacing } from '../../theme';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { DividerRow, LinkPrompt } from '../account_widgets';
+import {
+  AccountPage,
+  DividerRow,
+  EmailField,
+  LinkPrompt,
+  accountFieldStyle,
+} from '../account_widgets';
 
 // Checked on the text as typed; only the start is anchored.
 const loginEmailPattern = /^[^@]+@[^@]+\.[^@]+/;
@@ -43,62 +47,24 @@ export class _CustomerLoginEmailScreenState extends ScreenState<object> {
 export function CustomerLoginEmailScreen() {
   const state = useScreenState((widget: object) => new _CustomerLoginEmailScreenState(widget), {});
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppImage
-          source="assets/images/logo.png"
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityLabel="Trovella"
-        />
-        <Text style={styles.title}>Login Your Account</Text>
-        <Text style={textStyles.bodyMedium}>Let’s Go!</Text>
-        <FormField
-          containerStyle={styles.field}
-          accessibilityLabel="Email"
-          hint="you@example.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          value={state.email}
-          onChangeText={state.onEmailChanged}
-          onSubmitEditing={state._submit}
-          error={state.emailError}
-        />
-        <PrimaryButton label="Login" onPress={state._submit} />
-        <View style={styles.dividers}>
-          <DividerRow />
-        </View>
-        <LinkPrompt prompt="Don't have an account? " link="Sign Up" onPress={state._openSignup} />
-      </ScrollView>
-    </View>
+    <AccountPage title="Login Your Account" subtitle="Let’s Go!">
+      <EmailField
+        containerStyle={accountFieldStyle}
+        value={state.email}
+        onChangeText={state.onEmailChanged}
+        onSubmitEditing={state._submit}
+        error={state.emailError}
+      />
+      <PrimaryButton label="Login" onPress={state._submit} />
+      <View style={styles.dividers}>
+        <DividerRow />
+      </View>
+      <LinkPrompt prompt="Don't have an account? " link="Sign Up" onPress={state._openSignup} />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  logo: {
-    width: 190,
-    height: 50,
-    alignSelf: 'flex-start',
-    marginBottom: spacing.xxxl,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginBottom: spacing.xs,
-  },
-  field: {
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xxl,
-  },
   dividers: {
     marginVertical: spacing.xxl,
   },

@@ -1,14 +1,12 @@
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
-import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, spacing, textStyles } from '../../theme';
+import { spacing } from '../../theme';
 import { FormField } from '../../widgets/form_field';
-import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { TextLink } from '../account_widgets';
+import { AccountPage, TextLink, accountFieldStyle } from '../account_widgets';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { VendorForgotPasswordScreen } from '../vendor/vendor_forgot_password_screen';
 
@@ -80,65 +78,33 @@ export function CustomerLoginPasswordScreen(props: CustomerLoginPasswordScreenPr
     props,
   );
   return (
-    <LoadingOverlay isLoading={state._loading} style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        onScrollBeginDrag={Keyboard.dismiss}
-      >
-        <AppImage
-          source="assets/images/logo.png"
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityLabel="Trovella"
-        />
-        <Text style={styles.title}>Welcome Back</Text>
-        <Text style={textStyles.bodyMedium}>Enter your password for {state.email}</Text>
-        <FormField
-          containerStyle={styles.field}
-          accessibilityLabel="Password"
-          hint="Enter your password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          value={state.password}
-          onChangeText={state.onPasswordChanged}
-          onSubmitEditing={state._login}
-          error={state.passwordError}
-        />
-        <PrimaryButton label="Login" onPress={state._login} />
-        <View style={styles.forgot}>
-          <TextLink label="Forgot Password?" onPress={state._forgotPassword} />
-        </View>
-      </ScrollView>
-    </LoadingOverlay>
+    <AccountPage
+      title="Welcome Back"
+      subtitle={`Enter your password for ${state.email}`}
+      loading={state._loading}
+      dismissKeyboardOnDrag
+    >
+      <FormField
+        containerStyle={accountFieldStyle}
+        accessibilityLabel="Password"
+        hint="Enter your password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        value={state.password}
+        onChangeText={state.onPasswordChanged}
+        onSubmitEditing={state._login}
+        error={state.passwordError}
+      />
+      <PrimaryButton label="Login" onPress={state._login} />
+      <View style={styles.forgot}>
+        <TextLink label="Forgot Password?" onPress={state._forgotPassword} />
+      </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    backgroundColor: colors.white,
-  },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  logo: {
-    width: 190,
-    height: 50,
-    alignSelf: 'flex-start',
-    marginBottom: spacing.xxxl,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginBottom: spacing.xs,
-  },
-  field: {
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xxl,
-  },
   forgot: {
     marginTop: spacing.xxl,
   },
