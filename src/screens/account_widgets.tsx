@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppImage } from '../platform/app_image';
 import { colors, fonts, spacing, textStyles } from '../theme';
@@ -50,6 +51,43 @@ export function AccountPage({
     <LoadingOverlay isLoading={loading} style={styles.pageBackground}>
       {scroll}
     </LoadingOverlay>
+  );
+}
+
+/**
+ * A sign-up step after the e-mail: the round back button, a title and a line under it, the
+ * form, and the small logo fixed at the foot. `loading` covers it with the busy overlay.
+ */
+export function SignupStepPage({
+  title,
+  subtitle,
+  onBack,
+  loading,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  loading?: boolean;
+  children: ReactNode;
+}) {
+  const body = (
+    <>
+      <ScrollView contentContainerStyle={styles.stepContent} keyboardShouldPersistTaps="handled">
+        <CircleBackButton onPress={onBack} />
+        <Text style={styles.stepTitle}>{title}</Text>
+        <Text style={textStyles.bodyMedium}>{subtitle}</Text>
+        {children}
+      </ScrollView>
+      <View style={styles.logoBar} pointerEvents="none">
+        <AppImage source="assets/images/logo.png" resizeMode="contain" style={styles.footLogo} />
+      </View>
+    </>
+  );
+  return (
+    <SafeAreaView style={styles.page}>
+      {loading === undefined ? body : <LoadingOverlay isLoading={loading}>{body}</LoadingOverlay>}
+    </SafeAreaView>
   );
 }
 
@@ -165,6 +203,26 @@ const styles = StyleSheet.create({
   title: {
     ...textStyles.headlineLarge,
     marginBottom: spacing.xs,
+  },
+  stepContent: {
+    padding: spacing.xxl,
+    paddingBottom: 120,
+  },
+  stepTitle: {
+    ...textStyles.headlineLarge,
+    marginTop: spacing.xxl,
+    marginBottom: spacing.xs,
+  },
+  logoBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: spacing.xxl,
+    alignItems: 'center',
+  },
+  footLogo: {
+    width: 122,
+    height: 32,
   },
   linkRow: {
     flexDirection: 'row',

@@ -1,15 +1,13 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
-import { AppImage } from '../../platform/app_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import type { FieldIconButton } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { CircleBackButton } from '../account_widgets';
+import { SignupStepPage } from '../account_widgets';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
 export type Field = 'fullName' | 'phone' | 'password' | 'confirm';
@@ -149,70 +147,53 @@ function LabelledField({
 export function CustomerBasicInfoScreen() {
   const state = useScreenState((widget: object) => new _VendorBasicInfoScreenState(widget), {});
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CircleBackButton onPress={state._goBack} />
-        <Text style={styles.title}>Complete Your Registration</Text>
-        <Text style={textStyles.bodyMedium}>Let’s Finish Your Journey!</Text>
-        <LabelledField
-          label="Full Name"
-          autoCapitalize="words"
-          autoComplete="name"
-          value={state.fullName}
-          onChangeText={(text) => state.onChanged('fullName', text)}
-          error={state.errors.fullName}
-        />
-        <LabelledField
-          label="Phone No."
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          value={state.phone}
-          onChangeText={(text) => state.onChanged('phone', text)}
-          error={state.errors.phone}
-        />
-        <LabelledField
-          label="Password"
-          secureTextEntry={!state._showPassword}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          value={state.password}
-          onChangeText={(text) => state.onChanged('password', text)}
-          error={state.errors.password}
-          trailing={eye(state._showPassword, state.toggleShowPassword, 'password')}
-        />
-        <LabelledField
-          label="Confirm Password"
-          secureTextEntry={!state._showConfirm}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          value={state.confirm}
-          onChangeText={(text) => state.onChanged('confirm', text)}
-          error={state.errors.confirm}
-          trailing={eye(state._showConfirm, state.toggleShowConfirm, 'confirmation')}
-        />
-        <PrimaryButton label="Finish" onPress={state._onFinishPressed} style={styles.button} />
-      </ScrollView>
-      <View style={styles.logoBar} pointerEvents="none">
-        <AppImage source="assets/images/logo.png" resizeMode="contain" style={styles.logo} />
-      </View>
-    </SafeAreaView>
+    <SignupStepPage
+      title="Complete Your Registration"
+      subtitle="Let’s Finish Your Journey!"
+      onBack={state._goBack}
+    >
+      <LabelledField
+        label="Full Name"
+        autoCapitalize="words"
+        autoComplete="name"
+        value={state.fullName}
+        onChangeText={(text) => state.onChanged('fullName', text)}
+        error={state.errors.fullName}
+      />
+      <LabelledField
+        label="Phone No."
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        value={state.phone}
+        onChangeText={(text) => state.onChanged('phone', text)}
+        error={state.errors.phone}
+      />
+      <LabelledField
+        label="Password"
+        secureTextEntry={!state._showPassword}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={state.password}
+        onChangeText={(text) => state.onChanged('password', text)}
+        error={state.errors.password}
+        trailing={eye(state._showPassword, state.toggleShowPassword, 'password')}
+      />
+      <LabelledField
+        label="Confirm Password"
+        secureTextEntry={!state._showConfirm}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={state.confirm}
+        onChangeText={(text) => state.onChanged('confirm', text)}
+        error={state.errors.confirm}
+        trailing={eye(state._showConfirm, state.toggleShowConfirm, 'confirmation')}
+      />
+      <PrimaryButton label="Finish" onPress={state._onFinishPressed} style={styles.button} />
+    </SignupStepPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  content: {
-    padding: spacing.xxl,
-    paddingBottom: 120,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xs,
-  },
   fieldBlock: {
     marginTop: spacing.lg,
   },
@@ -224,16 +205,5 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: spacing.xxxl,
-  },
-  logoBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: spacing.xxl,
-    alignItems: 'center',
-  },
-  logo: {
-    width: 122,
-    height: 32,
   },
 });

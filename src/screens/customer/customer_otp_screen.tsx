@@ -1,15 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
-import { AppImage } from '../../platform/app_image';
 import { maskSecrets } from '../../platform/http';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, fonts, spacing, textStyles, withOpacity } from '../../theme';
+import { colors, fonts, spacing, withOpacity } from '../../theme';
 import { FormField } from '../../widgets/form_field';
-import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { CircleBackButton } from '../account_widgets';
+import { SignupStepPage } from '../account_widgets';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
 export interface CustomerOTPScreenProps {
@@ -198,64 +195,46 @@ export function CustomerOTPScreen(props: CustomerOTPScreenProps) {
   );
   const expired = state.expired;
   return (
-    <SafeAreaView style={styles.page}>
-      <LoadingOverlay isLoading={state._loading}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <CircleBackButton onPress={state._goBack} />
-          <Text style={styles.title}>Verify Your Email</Text>
-          <Text style={textStyles.bodyMedium}>Enter the 6-digit code sent to your email</Text>
-          <Text style={[styles.expiry, expired && styles.expired]} accessibilityLiveRegion="polite">
-            {expired ? 'OTP expired' : `Expires in: ${state._formatDuration(state._remaining)}`}
-          </Text>
-          <Text style={styles.label}>OTP Code</Text>
-          <FormField
-            accessibilityLabel="OTP Code"
-            hint="Enter OTP"
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            maxLength={6}
-            value={state.otp}
-            onChangeText={state.onOtpChanged}
-          />
-          <PrimaryButton
-            label="Verify"
-            onPress={state._verifyOtp}
-            disabled={state._loading || expired}
-            style={styles.verify}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Resend Code"
-            accessibilityState={{ disabled: state._loading }}
-            disabled={state._loading}
-            onPress={state._resendOtp}
-            style={styles.resend}
-          >
-            <Text style={styles.resendLabel}>Resend Code</Text>
-          </Pressable>
-        </ScrollView>
-        <View style={styles.logoBar} pointerEvents="none">
-          <AppImage source="assets/images/logo.png" resizeMode="contain" style={styles.logo} />
-        </View>
-      </LoadingOverlay>
-    </SafeAreaView>
+    <SignupStepPage
+      title="Verify Your Email"
+      subtitle="Enter the 6-digit code sent to your email"
+      onBack={state._goBack}
+      loading={state._loading}
+    >
+      <Text style={[styles.expiry, expired && styles.expired]} accessibilityLiveRegion="polite">
+        {expired ? 'OTP expired' : `Expires in: ${state._formatDuration(state._remaining)}`}
+      </Text>
+      <Text style={styles.label}>OTP Code</Text>
+      <FormField
+        accessibilityLabel="OTP Code"
+        hint="Enter OTP"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        maxLength={6}
+        value={state.otp}
+        onChangeText={state.onOtpChanged}
+      />
+      <PrimaryButton
+        label="Verify"
+        onPress={state._verifyOtp}
+        disabled={state._loading || expired}
+        style={styles.verify}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Resend Code"
+        accessibilityState={{ disabled: state._loading }}
+        disabled={state._loading}
+        onPress={state._resendOtp}
+        style={styles.resend}
+      >
+        <Text style={styles.resendLabel}>Resend Code</Text>
+      </Pressable>
+    </SignupStepPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  content: {
-    padding: spacing.xxl,
-    paddingBottom: 120,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xs,
-  },
   expiry: {
     fontFamily: fonts.quicksandSemiBold,
     fontSize: 13,
@@ -284,16 +263,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.quicksandSemiBold,
     fontSize: 16,
     color: colors.primary,
-  },
-  logoBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: spacing.xxl,
-    alignItems: 'center',
-  },
-  logo: {
-    width: 122,
-    height: 32,
   },
 });
