@@ -1,6 +1,6 @@
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FormField } from '../../widgets/form_field';
-import type { FieldIconButton } from '../../widgets/form_field';
+import type { FormFieldProps } from '../../widgets/form_field';
 import { RecoveryPage, recoveryFieldStyle } from './recovery_page';
 
 export function validateNewPassword(value: string | null | undefined): string | null {
@@ -57,13 +57,36 @@ export class _ResetPasswordScreenState extends ScreenState<object> {
   };
 }
 
-// Crossed out while the text is hidden, open while it is shown.
-function eye(obscured: boolean, onPress: () => void, what: string): FieldIconButton {
-  return {
-    icon: obscured ? 'visibility-off' : 'visibility',
-    onPress,
-    accessibilityLabel: obscured ? `Show ${what}` : `Hide ${what}`,
-  };
+// The eye is crossed out while the text is hidden, open while it is shown.
+function PasswordField({
+  label,
+  obscured,
+  onToggle,
+  what,
+  ...props
+}: {
+  label: string;
+  obscured: boolean;
+  onToggle: () => void;
+  what: string;
+} & Pick<FormFieldProps, 'value' | 'onChangeText' | 'onSubmitEditing' | 'error'>) {
+  return (
+    <FormField
+      rounded
+      inputStyle={recoveryFieldStyle}
+      accessibilityLabel={label}
+      hint={label}
+      secureTextEntry={obscured}
+      autoCapitalize="none"
+      autoComplete="new-password"
+      trailing={{
+        icon: obscured ? 'visibility-off' : 'visibility',
+        onPress: onToggle,
+        accessibilityLabel: obscured ? `Show ${what}` : `Hide ${what}`,
+      }}
+      {...props}
+    />
+  );
 }
 
 export function ResetPasswordScreen() {
@@ -75,32 +98,24 @@ export function ResetPasswordScreen() {
       button="Reset Password"
       onPress={state._onResetPressed}
     >
-      <FormField
-        rounded
-        inputStyle={recoveryFieldStyle}
-        accessibilityLabel="New Password"
-        hint="New Password"
-        secureTextEntry={state._obscureNew}
-        autoCapitalize="none"
-        autoComplete="new-password"
+      <PasswordField
+        label="New Password"
+        obscured={state._obscureNew}
+        onToggle={state.toggleObscureNew}
+        what="new password"
         value={state.newPassword}
         onChangeText={state.onNewPasswordChanged}
         error={state.newPasswordError}
-        trailing={eye(state._obscureNew, state.toggleObscureNew, 'new password')}
       />
-      <FormField
-        rounded
-        inputStyle={recoveryFieldStyle}
-        accessibilityLabel="Confirm Password"
-        hint="Confirm Password"
-        secureTextEntry={state._obscureConfirm}
-        autoCapitalize="none"
-        autoComplete="new-password"
+      <PasswordField
+        label="Confirm Password"
+        obscured={state._obscureConfirm}
+        onToggle={state.toggleObscureConfirm}
+        what="confirmation"
         value={state.confirm}
         onChangeText={state.onConfirmChanged}
         onSubmitEditing={state._onResetPressed}
         error={state.confirmError}
-        trailing={eye(state._obscureConfirm, state.toggleObscureConfirm, 'confirmation')}
       />
     </RecoveryPage>
   );
