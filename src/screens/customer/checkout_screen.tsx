@@ -13,6 +13,7 @@ import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ChatDetailScreen } from './message_screen';
+import { ScreenHeader } from './screen_header';
 
 type Json = Record<string, unknown>;
 
@@ -589,20 +590,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   const state = useScreenState((w) => new _CheckoutScreenState(w), props);
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => void state._back()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.black} />
-        </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Checkout
-        </Text>
-      </View>
+      <ScreenHeader title="Checkout" onBack={() => void state._back()} />
       {state._state === CheckoutState.selecting && <SelectingView state={state} />}
       {state._state === CheckoutState.waitingVendor && <WaitingView state={state} />}
       {state._state === CheckoutState.completed && <CompletedView state={state} />}
@@ -793,15 +781,6 @@ function CompletedView({ state }: { state: _CheckoutScreenState }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.sm,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { ...textStyles.headlineMedium, marginHorizontal: spacing.sm },
   content: { padding: spacing.lg },
   productRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
   productImage: { width: 60, height: 60, borderRadius: radii.sm },

@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
@@ -9,6 +9,7 @@ import { colors, spacing, textStyles } from '../../theme';
 import { asList, firstText } from '../../utils/json_read';
 import { ChatBubbleList, ChatInputBar, ChatThreadState } from '../../widgets/chat_thread';
 import type { ChatPeer } from '../../widgets/chat_thread';
+import { BackButton } from './screen_header';
 
 type Json = Record<string, unknown>;
 
@@ -90,15 +91,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.black} />
-        </Pressable>
+        <BackButton onPress={() => navigator.pop()} />
         <PeerPicture
           source={props.peerImage}
           size={32}
@@ -139,7 +132,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   name: { ...textStyles.displayLarge, marginHorizontal: spacing.sm, flexShrink: 1 },
   fallback: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
 });

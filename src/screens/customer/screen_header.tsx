@@ -5,16 +5,36 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useScreenContext } from '../../platform/screen_state';
 import { colors, textStyles } from '../../theme';
 
-/** The white app bar of the pushed customer screens: a back arrow and a title. */
+/** The black back arrow of the customer screens' bars. */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={colors.black} />
+    </Pressable>
+  );
+}
+
+/**
+ * The white app bar of the pushed customer screens: a back arrow and a title. `onBack`
+ * replaces the plain pop for a screen that must answer its caller on the way out.
+ */
 export function ScreenHeader({
   title,
   centerTitle = false,
   showBack = true,
+  onBack,
   right,
 }: {
   title: string;
   centerTitle?: boolean;
   showBack?: boolean;
+  onBack?: () => void;
   right?: ReactNode;
 }) {
   const { navigator } = useScreenContext();
@@ -22,15 +42,7 @@ export function ScreenHeader({
     <View style={styles.bar}>
       {/* Only pushed screens use this bar, so the arrow always has somewhere to go back to. */}
       {showBack ? (
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.black} />
-        </Pressable>
+        <BackButton onPress={onBack ?? (() => navigator.pop())} />
       ) : (
         <View style={styles.back} />
       )}
