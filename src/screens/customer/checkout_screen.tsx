@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
@@ -11,6 +12,7 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { TransactionService } from '../../services/transaction_services';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
+import type { IconName } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ChatDetailScreen } from './message_screen';
 import { ScreenHeader } from './screen_header';
@@ -598,6 +600,39 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   );
 }
 
+/** A primary-coloured icon button, greyed out and inert while it has nothing to do. */
+function IconAction({
+  icon,
+  size,
+  label,
+  enabled,
+  onPress,
+  style,
+  hitSlop,
+}: {
+  icon: IconName;
+  size: number;
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  hitSlop?: number;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={hitSlop}
+      style={style}
+    >
+      <MaterialIcons name={icon} size={size} color={enabled ? colors.primary : colors.grey} />
+    </Pressable>
+  );
+}
+
 function SelectingView({ state }: { state: _CheckoutScreenState }) {
   const product = state.product;
   const bank = state.bankDetails;
@@ -624,37 +659,25 @@ function SelectingView({ state }: { state: _CheckoutScreenState }) {
         </View>
         <Text style={styles.body}>In Stock: {state._availableStock}</Text>
         <View style={styles.stepper}>
-          <Pressable
+          <IconAction
+            icon="remove-circle-outline"
+            size={28}
+            label="Decrease quantity"
+            enabled={state.canDecrease}
             onPress={() => state._decrease()}
-            disabled={!state.canDecrease}
-            accessibilityRole="button"
-            accessibilityLabel="Decrease quantity"
-            accessibilityState={{ disabled: !state.canDecrease }}
             style={styles.stepButton}
-          >
-            <MaterialIcons
-              name="remove-circle-outline"
-              size={28}
-              color={state.canDecrease ? colors.primary : colors.grey}
-            />
-          </Pressable>
+          />
           <Text style={styles.stepValue} accessibilityLabel={`Quantity ${state._quantity}`}>
             {state._quantity}
           </Text>
-          <Pressable
+          <IconAction
+            icon="add-circle-outline"
+            size={28}
+            label="Increase quantity"
+            enabled={state.canIncrease}
             onPress={() => state._increase()}
-            disabled={!state.canIncrease}
-            accessibilityRole="button"
-            accessibilityLabel="Increase quantity"
-            accessibilityState={{ disabled: !state.canIncrease }}
             style={styles.stepButton}
-          >
-            <MaterialIcons
-              name="add-circle-outline"
-              size={28}
-              color={state.canIncrease ? colors.primary : colors.grey}
-            />
-          </Pressable>
+          />
         </View>
         <Text style={styles.body}>Price: {state.unitPriceText}</Text>
         <Text style={styles.body}>Quantity: {state._quantity}</Text>
@@ -704,21 +727,15 @@ function BankSection({ state, bank }: { state: _CheckoutScreenState; bank: BankD
     <View>
       <View style={styles.accountRow}>
         <Text style={[styles.body, styles.fill]}>Account Number: {bank.accountNumber || '—'}</Text>
-        <Pressable
+        <IconAction
+          icon="content-copy"
+          size={20}
+          label="Copy account number"
+          enabled={canCopy}
           onPress={() => void state._copyAccountNumber(bank.accountNumber)}
-          disabled={!canCopy}
-          accessibilityRole="button"
-          accessibilityLabel="Copy account number"
-          accessibilityState={{ disabled: !canCopy }}
-          hitSlop={8}
           style={styles.copy}
-        >
-          <MaterialIcons
-            name="content-copy"
-            size={20}
-            color={canCopy ? colors.primary : colors.grey}
-          />
-        </Pressable>
+          hitSlop={8}
+        />
       </View>
       <Text style={styles.body}>Account Name: {bank.accountName || bank.vendorDisplayName}</Text>
       <Text style={styles.body}>Bank: {bank.bank || '—'}</Text>
