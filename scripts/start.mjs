@@ -6,7 +6,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureDependencies } from './ensure_deps.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
 const webDir = process.env.WEB_DIR ? resolve(root, process.env.WEB_DIR) : join(root, 'dist');
 const skipBuild = process.argv.includes('--no-build');
 

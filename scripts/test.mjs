@@ -5,7 +5,10 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureDependencies } from './ensure_deps.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
 const expoEnv = { ...process.env, EXPO_OFFLINE: '1' };
 
 // Each Jest run also writes its counts, so the run can close on one plain tally line.
