@@ -1,40 +1,36 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, forbidden, notFound, unauthorized } from '../../lib/errors';
+import { badRequest, notFound } from '../../lib/errors';
 import { isoNow } from '../../lib/clock';
-import { newId } from '../../lib/ids';
-import { hashPassword, verifyAccountPassword } from '../../lib/passwords';
-import {
-  codeSchema,
-  emailSchema,
-  isUniqueViolation,
-  passwordSchema,
-  shortText,
-} from '../../lib/schemas';
-import { issueToken, requireUser } from '../../plugins/app/auth';
+import { hashPassword } from '../../lib/passwords';
+import { emailSchema, passwordSchema, shortText } from '../../lib/schemas';
+import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
-import { customerJson, findCustomer, findCustomerByEmail } from '../../repositories/accounts';
-import { checkCode, issueCode, normaliseEmail } from '../../repositories/codes';
 import {
-  RESET_REQUESTED_MESSAGE,
-  checkResetCode,
-  requestReset,
-  resetPassword,
-} from '../../repositories/password_reset';
+  customerJson,
+  findCustomer,
+  findCustomerByEmail,
+  type CustomerRow,
+} from '../../repositories/accounts';
+import { normaliseEmail } from '../../repositories/codes';
+import { requestReset } from '../../repositories/password_reset';
+import {
+  type AccountKind,
+  checkResetHandler,
+  emailBody,
+  loginBody,
+  loginHandler,
+  otpBody,
+  resetBody,
+  resetPasswordHandler,
+  resetRequestHandler,
+  sendVerificationCode,
+  signUpUnverified,
+  verifyHandler,
+} from '../account_auth';
 
 interface SignupBody {
   full_name: string;
   phone?: string;
-  email: string;
-  password: string;
-}
-interface EmailBody {
-  email: string;
-}
-interface OtpBody {
-  email: string;
-  otp: string;
-}
-interface LoginBody {
   email: string;
   password: string;
 }
@@ -44,37 +40,23 @@ interface ProfileBody {
   profile_picture_url?: string | null;
   address?: string | null;
 }
-interface ResetBody {
-  email: string;
-  new_password: string;
-  token?: string;
-}
 
-const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: emailSchema },
-} as const;
-const otpBody = {
-  type: 'object',
-  required: ['email', 'otp'],
-  properties: { email: emailSchema, otp: codeSchema },
-} as const;
-const resetBody = {
-  type: 'object',
-  required: ['email', 'new_password'],
-  properties: { email: emailSchema, new_password: passwordSchema, token: codeSchema },
-} as const;
-
-async function sendVerificationCode(app: FastifyInstance, email: string): Promise<void> {
-  const code = await issueCode(app, { email, role: 'customer', purpose: 'verify' });
-  await app.mailer.send({
-    to: email,
+const customerAccount: AccountKind<CustomerRow> = {
+  role: 'customer',
+  table: 'customers',
+  idPrefix: 'cus',
+  idKey: 'user_id',
+  recordKey: 'user',
+  existsMessage: 'User already exists',
+  verificationMail: {
     subject: 'Verify your Trovella account',
-    text: `Welcome to Trovella! Your verification code is ${code}. It expires in 10 minutes.`,
-    code,
-  });
-}
+    text: (code) =>
+      `Welcome to Trovella! Your verification code is ${code}. It expires in 10 minutes.`,
+  },
+  find: findCustomer,
+  findByEmail: findCustomerByEmail,
+  json: customerJson,
+};
 
 export default async function customerRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SignupBody }>(
@@ -100,25 +82,18 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
       const phone = (request.body.phone ?? '').trim();
       const passwordHash = await hashPassword(request.body.password);
       const now = isoNow(app.clock);
-      const existing = await findCustomerByEmail(app, email);
-      let id: string;
-      if (existing?.is_verified) {
-        throw badRequest('User already exists');
-      } else if (existing) {
-        // Signing up again before verifying: take the new details and send a fresh code.
-        id = existing.id;
-        await app.db
-          .updateTable('customers')
-          .set({ full_name: fullName, phone, password_hash: passwordHash, updated_at: now })
-          .where('id', '=', id)
-          .execute();
-      } else {
-        id = newId('cus');
-        try {
-          await app.db
+      const id = await signUpUnverified(app, customerAccount, email, {
+        update: (customerId) =>
+          app.db
+            .updateTable('customers')
+            .set({ full_name: fullName, phone, password_hash: passwordHash, updated_at: now })
+            .where('id', '=', customerId)
+            .execute(),
+        insert: (customerId) =>
+          app.db
             .insertInto('customers')
             .values({
-              id,
+              id: customerId,
               email,
               password_hash: passwordHash,
               full_name: fullName,
@@ -129,13 +104,8 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
               created_at: now,
               updated_at: now,
             })
-            .execute();
-        } catch (err) {
-          if (isUniqueViolation(err)) throw badRequest('User already exists');
-          throw err;
-        }
-      }
-      await sendVerificationCode(app, email);
+            .execute(),
+      });
       return reply.code(201).send({
         message: 'Signup successful. Enter the code sent to your email.',
         user_id: id,
@@ -144,43 +114,22 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Body: OtpBody }>(
+  app.post(
     '/api/user/verify-otp',
     { schema: { body: otpBody } },
-    async (request) => {
-      const email = normaliseEmail(request.body.email);
-      const customer = await findCustomerByEmail(app, email);
-      if (!customer) throw badRequest('Invalid or expired code');
-      if (customer.is_verified) throw badRequest('Email already verified. Please log in.');
-      await checkCode(app, { email, role: 'customer', purpose: 'verify' }, request.body.otp, true);
-      await app.db
-        .updateTable('customers')
-        .set({ is_verified: 1, updated_at: isoNow(app.clock) })
-        .where('id', '=', customer.id)
-        .execute();
-      const token = await issueToken(app.db, customer.id, 'customer', isoNow(app.clock));
-      const fresh = (await findCustomer(app, customer.id))!;
-      return {
-        message: 'Email verified successfully',
-        is_verified: true,
-        user_id: customer.id,
-        email,
-        access_token: token,
-        user: customerJson(app, fresh),
-      };
-    },
+    verifyHandler(app, customerAccount),
   );
 
   // The verification screen's "Resend Code" uses this too: an unverified address gets a new
   // verification code, a verified one a password reset code.
-  app.post<{ Body: EmailBody }>(
+  app.post<{ Body: { email: string } }>(
     '/api/auth/request-reset',
     { schema: { body: emailBody } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const customer = await findCustomerByEmail(app, email);
       if (customer && !customer.is_verified) {
-        await sendVerificationCode(app, email);
+        await sendVerificationCode(app, customerAccount, email);
       } else {
         await requestReset(app, 'customer', email);
       }
@@ -188,26 +137,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Body: LoginBody }>(
-    '/api/user/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: shortText(254), password: shortText(200) },
-        },
-      },
-    },
-    async (request) => {
-      const customer = await findCustomerByEmail(app, normaliseEmail(request.body.email));
-      const ok = await verifyAccountPassword(request.body.password, customer?.password_hash);
-      if (!customer || !ok) throw unauthorized('Invalid email or password');
-      if (!customer.is_verified) throw forbidden('Please verify your email before logging in');
-      const token = await issueToken(app.db, customer.id, 'customer', isoNow(app.clock));
-      return { access_token: token, user: customerJson(app, customer) };
-    },
-  );
+  app.post('/api/user/login', { schema: { body: loginBody } }, loginHandler(app, customerAccount));
 
   app.get('/api/user/profile', async (request) => {
     const user = await requireUser(request, 'customer');
@@ -256,36 +186,19 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Body: EmailBody }>(
+  app.post(
     '/api/user/reset-request',
     { schema: { body: emailBody } },
-    async (request) => {
-      await requestReset(app, 'customer', request.body.email);
-      return { message: RESET_REQUESTED_MESSAGE };
-    },
+    resetRequestHandler(app, 'customer'),
   );
-
-  app.post<{ Body: OtpBody }>(
+  app.post(
     '/api/user/check-reset-otp',
     { schema: { body: otpBody } },
-    async (request) => {
-      await checkResetCode(app, 'customer', request.body.email, request.body.otp);
-      return { message: 'Code verified' };
-    },
+    checkResetHandler(app, 'customer'),
   );
-
-  app.post<{ Body: ResetBody }>(
+  app.post(
     '/api/user/reset-password',
     { schema: { body: resetBody } },
-    async (request) => {
-      await resetPassword(
-        app,
-        'customer',
-        request.body.email,
-        request.body.token,
-        request.body.new_password,
-      );
-      return { message: 'Password has been reset' };
-    },
+    resetPasswordHandler(app, 'customer'),
   );
 }

@@ -1,32 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, forbidden, notFound, unauthorized } from '../../lib/errors';
+import { badRequest, notFound } from '../../lib/errors';
 import { isoNow } from '../../lib/clock';
-import { newId } from '../../lib/ids';
-import { hashPassword, verifyAccountPassword } from '../../lib/passwords';
-import {
-  codeSchema,
-  emailSchema,
-  idParams,
-  isUniqueViolation,
-  passwordSchema,
-  shortText,
-} from '../../lib/schemas';
-import { issueToken, requireUser } from '../../plugins/app/auth';
+import { hashPassword } from '../../lib/passwords';
+import { emailSchema, idParams, passwordSchema, shortText } from '../../lib/schemas';
+import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
 import {
   findVendor,
   findVendorByEmail,
   vendorOwnJson,
   vendorPublicJson,
+  type VendorRow,
 } from '../../repositories/accounts';
 import { vendorStats } from '../../repositories/catalogue';
-import { checkCode, issueCode, normaliseEmail } from '../../repositories/codes';
+import { normaliseEmail } from '../../repositories/codes';
 import {
-  RESET_REQUESTED_MESSAGE,
-  checkResetCode,
-  requestReset,
-  resetPassword,
-} from '../../repositories/password_reset';
+  type AccountKind,
+  checkResetHandler,
+  emailBody,
+  loginBody,
+  loginHandler,
+  otpBody,
+  resetBody,
+  resetPasswordHandler,
+  resetRequestHandler,
+  sendVerificationCode,
+  signUpUnverified,
+  verifyHandler,
+} from '../account_auth';
 
 interface SignupBody {
   email: string;
@@ -54,16 +55,6 @@ interface UpdateBody extends BankInfo {
   categories?: string[];
 }
 
-const otpBody = {
-  type: 'object',
-  required: ['email', 'otp'],
-  properties: { email: emailSchema, otp: codeSchema },
-} as const;
-const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: emailSchema },
-} as const;
 const bankProps = {
   bank_name: shortText(120),
   account_number: { type: 'string', maxLength: 30, pattern: '^[0-9 -]*$' },
@@ -71,15 +62,22 @@ const bankProps = {
 } as const;
 const urlOrNull = { type: ['string', 'null'], maxLength: 2000 } as const;
 
-async function sendVerificationCode(app: FastifyInstance, email: string): Promise<void> {
-  const code = await issueCode(app, { email, role: 'vendor', purpose: 'verify' });
-  await app.mailer.send({
-    to: email,
+const vendorAccount: AccountKind<VendorRow> = {
+  role: 'vendor',
+  table: 'vendors',
+  idPrefix: 'ven',
+  idKey: 'vendor_id',
+  recordKey: 'vendor',
+  existsMessage: 'Vendor already exists',
+  verificationMail: {
     subject: 'Verify your Trovella seller account',
-    text: `Welcome to Trovella! Your seller verification code is ${code}. It expires in 10 minutes.`,
-    code,
-  });
-}
+    text: (code) =>
+      `Welcome to Trovella! Your seller verification code is ${code}. It expires in 10 minutes.`,
+  },
+  find: findVendor,
+  findByEmail: findVendorByEmail,
+  json: vendorOwnJson,
+};
 
 export default async function vendorRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SignupBody }>(
@@ -112,25 +110,18 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
       };
       const categories = JSON.stringify(fields.business_category ? [fields.business_category] : []);
       const now = isoNow(app.clock);
-      const existing = await findVendorByEmail(app, email);
-      let id: string;
-      if (existing?.is_verified) {
-        throw badRequest('Vendor already exists');
-      } else if (existing) {
-        // Registering again before verifying: take the new details and send a fresh code.
-        id = existing.id;
-        await app.db
-          .updateTable('vendors')
-          .set({ ...fields, categories, updated_at: now })
-          .where('id', '=', id)
-          .execute();
-      } else {
-        id = newId('ven');
-        try {
-          await app.db
+      const id = await signUpUnverified(app, vendorAccount, email, {
+        update: (vendorId) =>
+          app.db
+            .updateTable('vendors')
+            .set({ ...fields, categories, updated_at: now })
+            .where('id', '=', vendorId)
+            .execute(),
+        insert: (vendorId) =>
+          app.db
             .insertInto('vendors')
             .values({
-              id,
+              id: vendorId,
               email,
               ...fields,
               categories,
@@ -147,13 +138,8 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
               created_at: now,
               updated_at: now,
             })
-            .execute();
-        } catch (err) {
-          if (isUniqueViolation(err)) throw badRequest('Vendor already exists');
-          throw err;
-        }
-      }
-      await sendVerificationCode(app, email);
+            .execute(),
+      });
       return reply.code(201).send({
         message: 'Vendor registered. Enter the code sent to your email.',
         vendor_id: id,
@@ -162,31 +148,10 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: { email: string; otp: string } }>(
+  app.post(
     '/api/vendor/verify-otp',
     { schema: { body: otpBody } },
-    async (request) => {
-      const email = normaliseEmail(request.body.email);
-      const vendor = await findVendorByEmail(app, email);
-      if (!vendor) throw badRequest('Invalid or expired code');
-      if (vendor.is_verified) throw badRequest('Email already verified. Please log in.');
-      await checkCode(app, { email, role: 'vendor', purpose: 'verify' }, request.body.otp, true);
-      await app.db
-        .updateTable('vendors')
-        .set({ is_verified: 1, updated_at: isoNow(app.clock) })
-        .where('id', '=', vendor.id)
-        .execute();
-      const token = await issueToken(app.db, vendor.id, 'vendor', isoNow(app.clock));
-      const fresh = (await findVendor(app, vendor.id))!;
-      return {
-        message: 'Email verified successfully',
-        is_verified: true,
-        vendor_id: vendor.id,
-        email,
-        access_token: token,
-        vendor: vendorOwnJson(app, fresh),
-      };
-    },
+    verifyHandler(app, vendorAccount),
   );
 
   app.post<{ Body: { email: string } }>(
@@ -196,31 +161,12 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
       const email = normaliseEmail(request.body.email);
       const vendor = await findVendorByEmail(app, email);
       // Only an unverified account gets a code; the answer does not tell which case it was.
-      if (vendor && !vendor.is_verified) await sendVerificationCode(app, email);
+      if (vendor && !vendor.is_verified) await sendVerificationCode(app, vendorAccount, email);
       return { message: 'If this email is awaiting verification, a new code has been sent' };
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/api/vendor/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: shortText(254), password: shortText(200) },
-        },
-      },
-    },
-    async (request) => {
-      const vendor = await findVendorByEmail(app, normaliseEmail(request.body.email));
-      const ok = await verifyAccountPassword(request.body.password, vendor?.password_hash);
-      if (!vendor || !ok) throw unauthorized('Invalid email or password');
-      if (!vendor.is_verified) throw forbidden('Please verify your email before logging in');
-      const token = await issueToken(app.db, vendor.id, 'vendor', isoNow(app.clock));
-      return { access_token: token, vendor: vendorOwnJson(app, vendor) };
-    },
-  );
+  app.post('/api/vendor/login', { schema: { body: loginBody } }, loginHandler(app, vendorAccount));
 
   app.get('/api/vendor/profile', async (request) => {
     const user = await requireUser(request, 'vendor');
@@ -326,40 +272,20 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
     );
   }
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/api/auth/reset-request',
     { schema: { body: emailBody } },
-    async (request) => {
-      await requestReset(app, 'vendor', request.body.email);
-      return { message: RESET_REQUESTED_MESSAGE };
-    },
+    resetRequestHandler(app, 'vendor'),
   );
-
-  app.post<{ Body: { email: string; otp: string } }>(
+  app.post(
     '/api/vendor/check-reset-otp',
     { schema: { body: otpBody } },
-    async (request) => {
-      await checkResetCode(app, 'vendor', request.body.email, request.body.otp);
-      return { message: 'Code verified' };
-    },
+    checkResetHandler(app, 'vendor'),
   );
-
-  app.post<{ Body: { email: string; new_password: string; token?: string } }>(
+  app.post(
     '/api/auth/reset-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'new_password'],
-          properties: { email: emailSchema, new_password: passwordSchema, token: codeSchema },
-        },
-      },
-    },
-    async (request) => {
-      const { email, token, new_password } = request.body;
-      await resetPassword(app, 'vendor', email, token, new_password);
-      return { message: 'Password has been reset' };
-    },
+    { schema: { body: resetBody } },
+    resetPasswordHandler(app, 'vendor'),
   );
 }
 
