@@ -1,14 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
-import { openMarket, type Market } from '../orders/fixture';
+import { sharedMarket } from '../../../test/market';
 
-let market: Market;
-beforeAll(async () => {
-  market = await openMarket();
-  // Signing up four accounts hashes four passwords; generous when the machine is busy.
-}, 30_000);
-afterAll(async () => {
-  await market.server.close();
-});
+const market = sharedMarket();
 
 const send = (token: string, receiverId: string, text: string) =>
   market.server.request('POST', '/api/messages/send', {

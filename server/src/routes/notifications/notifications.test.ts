@@ -1,10 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
-import { openMarket, placeOrder, type Market } from '../orders/fixture';
+import { placeOrder, sharedMarket } from '../../../test/market';
 
-let market: Market;
+const market = sharedMarket();
 let orderId: string;
 beforeAll(async () => {
-  market = await openMarket();
   orderId = await placeOrder(market);
   await market.server.request('POST', '/api/orders/notify-payment', {
     token: market.customer.token,
@@ -14,10 +13,6 @@ beforeAll(async () => {
     token: market.vendor.token,
     body: { order_id: orderId },
   });
-  // Signing up four accounts hashes four passwords; generous when the machine is busy.
-}, 30_000);
-afterAll(async () => {
-  await market.server.close();
 });
 
 const list = async (token: string, path = '/api/notifications') => {

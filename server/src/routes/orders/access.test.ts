@@ -1,20 +1,15 @@
 // Who may call the order, transaction, message, notification, review and subscription endpoints.
-import { openMarket, placeOrder, type Market } from './fixture';
+import { placeOrder, sharedMarket } from '../../../test/market';
 
-let market: Market;
+const market = sharedMarket();
 let orderId: string;
 let notificationId: string;
 beforeAll(async () => {
-  market = await openMarket();
   orderId = await placeOrder(market);
   const notes = await market.server.request('GET', '/api/notifications', {
     token: market.customer.token,
   });
   notificationId = notes.body[0].id;
-  // Signing up four accounts hashes four passwords; generous when the machine is busy.
-}, 30_000);
-afterAll(async () => {
-  await market.server.close();
 });
 
 type Role = 'customer' | 'vendor' | 'either';

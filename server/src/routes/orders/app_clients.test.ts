@@ -2,23 +2,18 @@
 import { CustomerApiService } from '../../../../src/services/customerapiservice';
 import { TransactionService } from '../../../../src/services/transaction_services';
 import { VendorApiService } from '../../../../src/services/vendorapiservice';
-import { openMarket, type Market } from './fixture';
+import { sharedMarket } from '../../../test/market';
 
-let market: Market;
+const market = sharedMarket();
 let customerApi: CustomerApiService;
 let vendorApi: VendorApiService;
 let token: string;
 beforeAll(async () => {
-  market = await openMarket();
   customerApi = new CustomerApiService(market.server.baseUrl);
   vendorApi = new VendorApiService(market.server.baseUrl);
   await customerApi.userLogin(market.customer.email, market.customer.password);
   await vendorApi.vendorLogin(market.vendor.email, market.vendor.password);
   token = (await customerApi.getAuthToken()) as string;
-  // Signing up four accounts hashes four passwords; generous when the machine is busy.
-}, 30_000);
-afterAll(async () => {
-  await market.server.close();
 });
 
 describe("the app's clients", () => {

@@ -1,16 +1,11 @@
 // Malformed, wrongly shaped and oversized bodies, and wrong methods, on the flow endpoints:
 // always a 4xx with a JSON "message", and nothing written.
-import { openMarket, placeOrder, type Market } from './fixture';
+import { placeOrder, sharedMarket } from '../../../test/market';
 
-let market: Market;
+const market = sharedMarket();
 let orderId: string;
 beforeAll(async () => {
-  market = await openMarket();
   orderId = await placeOrder(market);
-  // Signing up four accounts hashes four passwords; generous when the machine is busy.
-}, 30_000);
-afterAll(async () => {
-  await market.server.close();
 });
 
 const posts: [path: string, role: 'customer' | 'vendor'][] = [

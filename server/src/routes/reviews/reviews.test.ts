@@ -1,15 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
 import { reviewerName } from '../../repositories/reviews';
-import { openMarket, placeOrder, type Market } from '../orders/fixture';
+import { placeOrder, sharedMarket } from '../../../test/market';
 
-let market: Market;
-beforeAll(async () => {
-  market = await openMarket();
-  // Signing up four accounts hashes four passwords; generous when the machine is busy.
-}, 30_000);
-afterAll(async () => {
-  await market.server.close();
-});
+const market = sharedMarket();
 
 const review = (token: string, body: Record<string, unknown>) =>
   market.server.request('POST', '/api/reviews', { token, body });

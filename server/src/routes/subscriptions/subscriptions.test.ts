@@ -1,5 +1,5 @@
 import { manualClock, startServer, type Account } from '../../../test/helpers';
-import { openMarket, type Market } from '../orders/fixture';
+import { openMarket, sharedMarket } from '../../../test/market';
 
 // What the app's payment page watches for: any of these in a page means "paid".
 const SUCCESS_PHRASES = [
@@ -31,14 +31,7 @@ function readsAsPaid(text: string, reference: string): boolean {
   );
 }
 
-let market: Market;
-beforeAll(async () => {
-  market = await openMarket();
-  // Signing up four accounts hashes four passwords; generous when the machine is busy.
-}, 30_000);
-afterAll(async () => {
-  await market.server.close();
-});
+const market = sharedMarket();
 
 const PRICES = { Premium: 250000, Featured: 500000 } as const;
 

@@ -1,5 +1,5 @@
 // A small marketplace for the flow tests: one vendor with bank details and a product, two customers.
-import { startServer, type Account, type TestServer } from '../../../test/helpers';
+import { startServer, type Account, type TestServer } from './helpers';
 
 export interface Market {
   server: TestServer;
@@ -52,6 +52,22 @@ export async function openMarket(options: Parameters<typeof startServer>[1] = {}
   const otherCustomer = await server.signUpCustomer({ full_name: 'Tunde Bello' });
   const productId = await addProduct(server, vendor);
   return { server, vendor, otherVendor, customer, otherCustomer, productId };
+}
+
+/**
+ * The market all tests of a file share: opened before the file's first test and closed after
+ * its last. The object is filled in when the market opens, so read it only in hooks and tests.
+ */
+export function sharedMarket(): Market {
+  const market = {} as Market;
+  beforeAll(async () => {
+    Object.assign(market, await openMarket());
+    // Signing up four accounts hashes four passwords; generous when the machine is busy.
+  }, 30_000);
+  afterAll(async () => {
+    await market.server?.close();
+  });
+  return market;
 }
 
 export async function placeOrder(
