@@ -1,12 +1,4 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
@@ -16,6 +8,7 @@ import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { colors, radii, spacing, textStyles } from '../../theme';
+import { RefreshableList } from './refreshable_list';
 import { firstPresent, isJsonObject, textKeyedMap } from '../../utils/json_read';
 import { ChatDetailScreen } from './message_screen';
 
@@ -552,33 +545,17 @@ export function MessagesScreen() {
 }
 
 function MessagesBody({ state }: { state: _MessagesScreenState }) {
-  if (state._loading && state._conversations.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading conversations" />
-      </View>
-    );
-  }
-  if (state._conversations.length === 0 && state._error !== '') {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{state._error}</Text>
-      </View>
-    );
-  }
-  if (state._conversations.length === 0) return <_EmptyState />;
   return (
-    <FlatList
-      data={state._conversations}
+    <RefreshableList
+      items={state._conversations}
+      loading={state._loading}
+      loadingLabel="Loading conversations"
+      error={state._error}
+      empty={<_EmptyState />}
+      onRefresh={() => void state._loadConversations()}
       keyExtractor={(item, index) => `${item.id}-${index}`}
-      ItemSeparatorComponent={Divider}
-      refreshControl={
-        <RefreshControl
-          refreshing={state._loading}
-          onRefresh={() => void state._loadConversations()}
-        />
-      }
-      renderItem={({ item }) => <ConversationRow summary={item} state={state} />}
+      separator={Divider}
+      renderItem={(item) => <ConversationRow summary={item} state={state} />}
     />
   );
 }
@@ -589,10 +566,10 @@ function Divider() {
 
 function _EmptyState() {
   return (
-    <View style={styles.centred}>
+    <>
       <MaterialIcons name="chat-bubble-outline" size={72} color={colors.grey} />
       <Text style={styles.emptyText}>No chat yet</Text>
-    </View>
+    </>
   );
 }
 
@@ -661,8 +638,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   title: { ...textStyles.headlineMedium },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  error: { ...textStyles.bodyLarge, color: colors.error, textAlign: 'center' },
   emptyText: { ...textStyles.bodyLarge, color: colors.grey, marginTop: spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
   row: {

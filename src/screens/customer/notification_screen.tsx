@@ -1,12 +1,4 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
@@ -15,6 +7,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { colors, fonts, spacing, textStyles } from '../../theme';
+import { RefreshableList } from './refreshable_list';
 import { firstPresent, isJsonObject, textOf } from '../../utils/json_read';
 import { ScreenHeader } from './screen_header';
 
@@ -204,34 +197,25 @@ export function NotificationScreen() {
 }
 
 function NotificationBody({ state }: { state: _NotificationScreenState }) {
-  if (state._loading && state._notifications.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading notifications" />
-      </View>
-    );
-  }
-  if (state._notifications.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <MaterialIcons name="notifications-none" size={80} color={colors.grey} />
-        <Text style={styles.emptyTitle}>No notifications yet</Text>
-        <Text style={styles.emptyText}>
-          We’ll notify you when there are update related to your orders, messages, or offers.
-        </Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      data={state._notifications}
-      contentContainerStyle={styles.list}
-      keyExtractor={(n) => n.id}
-      ItemSeparatorComponent={Divider}
-      refreshControl={
-        <RefreshControl refreshing={state._loading} onRefresh={() => void state._refresh()} />
+    <RefreshableList
+      items={state._notifications}
+      loading={state._loading}
+      loadingLabel="Loading notifications"
+      empty={
+        <>
+          <MaterialIcons name="notifications-none" size={80} color={colors.grey} />
+          <Text style={styles.emptyTitle}>No notifications yet</Text>
+          <Text style={styles.emptyText}>
+            We’ll notify you when there are update related to your orders, messages, or offers.
+          </Text>
+        </>
       }
-      renderItem={({ item }) => (
+      onRefresh={() => void state._refresh()}
+      keyExtractor={(n) => n.id}
+      separator={Divider}
+      contentContainerStyle={styles.list}
+      renderItem={(item) => (
         <NotificationRow notification={item} onPress={() => void state._onTap(item)} />
       )}
     />
@@ -285,7 +269,6 @@ function NotificationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   emptyTitle: { ...textStyles.headlineMedium, marginTop: spacing.lg },
   emptyText: {
     ...textStyles.bodyMedium,

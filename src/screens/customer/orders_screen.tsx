@@ -1,12 +1,4 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
@@ -14,6 +6,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
+import { RefreshableList } from './refreshable_list';
 import { firstPresent, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
 
@@ -298,31 +291,18 @@ export function trustLevelLabel(trustLevel: string): string {
 
 export function OrdersScreen() {
   const state = useScreenState((w: object) => new _OrdersScreenState(w), {});
-  if (state._loading && state._orders.length === 0) {
-    return (
-      <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading orders" />
-      </View>
-    );
-  }
-  if (state._orders.length === 0) {
-    return (
-      <View style={[styles.page, styles.centred]}>
-        <Text style={styles.empty}>No orders yet.</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
+    <RefreshableList
+      items={state._orders}
+      loading={state._loading}
+      loadingLabel="Loading orders"
+      empty={<Text style={styles.empty}>No orders yet.</Text>}
+      onRefresh={() => void state._loadOrders()}
+      keyExtractor={(row, index) => row.orderId || `row-${index}`}
+      separator={Separator}
       style={styles.page}
       contentContainerStyle={styles.list}
-      data={state._orders}
-      keyExtractor={(row, index) => row.orderId || `row-${index}`}
-      ItemSeparatorComponent={Separator}
-      refreshControl={
-        <RefreshControl refreshing={state._loading} onRefresh={() => void state._loadOrders()} />
-      }
-      renderItem={({ item }) => <OrderCard row={item} state={state} />}
+      renderItem={(item) => <OrderCard row={item} state={state} />}
     />
   );
 }
@@ -384,7 +364,6 @@ const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   empty: { ...textStyles.bodyLarge, color: colors.grey },
   list: { padding: spacing.lg },
   separator: { height: spacing.lg },
