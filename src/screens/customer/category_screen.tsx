@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { baseUrl } from '../../config';
@@ -9,8 +9,8 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
 import { colors, textStyles } from '../../theme';
-import { cardShadow } from './catalogue_styles';
 import { ProductDetailScreen } from './product_detail_screen';
+import { ProductGrid, ProductGridCard } from './product_grid';
 import { ScreenHeader } from './screen_header';
 
 export type UiMap = Record<string, unknown>;
@@ -129,56 +129,26 @@ export function CategoryScreen(props: CategoryScreenProps) {
     <View style={styles.page}>
       <ScreenHeader title={state.title} />
       {state.items.length > 0 ? (
-        <FlatList
-          data={state.items}
-          keyExtractor={(item, index) => `${firstText(item, ['id']) ?? ''}-${index}`}
-          numColumns={2}
-          contentContainerStyle={styles.grid}
-          columnWrapperStyle={styles.row}
-          renderItem={({ item }) => (
-            <CategoryCard item={item} onPress={() => state.openProduct(item)} />
+        <ProductGrid
+          items={state.items}
+          gap={12}
+          renderCard={(item) => (
+            <ProductGridCard
+              title={firstText(item, ['title']) ?? 'Product'}
+              price={firstText(item, ['price']) ?? 'N/A'}
+              image={firstText(item, ['image'])}
+              seller={{
+                name: firstText(item, ['seller']) ?? 'Unknown vendor',
+                badge: firstText(item, ['badge']) ?? BRONZE,
+              }}
+              onPress={() => state.openProduct(item)}
+            />
           )}
         />
       ) : (
         <EmptyState message={state.emptyMessage} />
       )}
     </View>
-  );
-}
-
-function CategoryCard({ item, onPress }: { item: UiMap; onPress: () => void }) {
-  const title = firstText(item, ['title']) ?? 'Product';
-  const price = firstText(item, ['price']) ?? 'N/A';
-  return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${price}`}
-    >
-      <AppImage
-        source={firstText(item, ['image']) ?? PLACEHOLDER}
-        fallback={PLACEHOLDER}
-        style={styles.cardImage}
-        resizeMode="cover"
-      />
-      <View style={styles.cardBody}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        <View style={styles.sellerRow}>
-          <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
-            {firstText(item, ['seller']) ?? 'Unknown vendor'}
-          </Text>
-          <AppImage
-            source={firstText(item, ['badge']) ?? BRONZE}
-            style={styles.badge}
-            resizeMode="contain"
-          />
-        </View>
-        <Text style={styles.price}>{price}</Text>
-      </View>
-    </Pressable>
   );
 }
 
@@ -197,24 +167,6 @@ function EmptyState({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  grid: { padding: 12 },
-  row: { gap: 12, marginBottom: 12 },
-  card: {
-    flex: 1,
-    maxWidth: '50%',
-    aspectRatio: 0.65,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    overflow: 'hidden',
-    ...cardShadow,
-  },
-  cardImage: { width: '100%', height: 100 },
-  cardBody: { padding: 8, flex: 1, gap: 4 },
-  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
-  sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  seller: { ...textStyles.bodyMedium, color: colors.grey, fontSize: 12, flex: 1 },
-  badge: { width: 24, height: 24 },
-  price: { ...textStyles.displayLarge, color: colors.primary, fontSize: 14 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyImage: { width: 80, height: 80 },
   emptyText: { ...textStyles.bodyMedium, textAlign: 'center' },

@@ -1,23 +1,20 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
-import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { WishlistService } from '../../services/wishlist_service';
 import { firstText } from '../../utils/json_read';
-import { bold, colors, radii, spacing, textStyles } from '../../theme';
-import { cardShadow } from './catalogue_styles';
+import { bold, colors, spacing, textStyles } from '../../theme';
 import { ProductDetailScreen } from './product_detail_screen';
+import { ProductGrid, ProductGridCard } from './product_grid';
 import type { ScreenOptions } from './product_detail_screen';
 import { ScreenHeader } from './screen_header';
 
 type Json = Record<string, unknown>;
-
-const PLACEHOLDER = 'assets/images/placeholder.png';
 
 export class _WishlistScreenState extends ScreenState {
   readonly _wishlistService = new WishlistService();
@@ -83,14 +80,16 @@ export function WishlistScreen() {
           <ActivityIndicator color={colors.primary} size="large" />
         </View>
       ) : state.items.length > 0 ? (
-        <FlatList
-          data={state.items}
-          numColumns={2}
-          keyExtractor={(item, index) => `${firstText(item, ['id']) ?? ''}-${index}`}
-          contentContainerStyle={styles.grid}
-          columnWrapperStyle={styles.row}
-          renderItem={({ item }) => (
-            <WishlistCard item={item} onPress={() => state._openProduct(item)} />
+        <ProductGrid
+          items={state.items}
+          gap={16}
+          renderCard={(item) => (
+            <ProductGridCard
+              title={firstText(item, ['title', 'name']) ?? 'Product'}
+              price={firstText(item, ['price']) ?? 'N/A'}
+              image={firstText(item, ['image', 'image_url'])}
+              onPress={() => state._openProduct(item)}
+            />
           )}
         />
       ) : (
@@ -106,32 +105,6 @@ export function WishlistScreen() {
   );
 }
 
-function WishlistCard({ item, onPress }: { item: Json; onPress: () => void }) {
-  const title = firstText(item, ['title', 'name']) ?? 'Product';
-  const price = firstText(item, ['price']) ?? 'N/A';
-  return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${price}`}
-    >
-      <AppImage
-        source={firstText(item, ['image', 'image_url']) ?? PLACEHOLDER}
-        fallback={PLACEHOLDER}
-        style={styles.image}
-        resizeMode="cover"
-      />
-      <View style={styles.cardBody}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={styles.price}>{price}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centre: {
@@ -141,21 +114,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.sm,
   },
-  grid: { padding: 16 },
-  row: { gap: 16, marginBottom: 16 },
-  card: {
-    flex: 1,
-    maxWidth: '50%',
-    aspectRatio: 0.65,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    overflow: 'hidden',
-    ...cardShadow,
-  },
-  image: { width: '100%', height: 100 },
-  cardBody: { padding: spacing.sm, gap: spacing.xs },
-  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
-  price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
   emptyTitle: { ...bold(textStyles.bodyLarge), fontSize: 18, color: colors.black },
   emptyText: { ...textStyles.bodyMedium, textAlign: 'center' },
 });

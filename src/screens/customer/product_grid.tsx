@@ -1,0 +1,96 @@
+import type { ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppImage } from '../../platform/app_image';
+import { colors, radii, spacing, textStyles } from '../../theme';
+import { firstText } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
+import { cardShadow } from './catalogue_styles';
+
+const PLACEHOLDER = 'assets/images/placeholder.png';
+
+/** Products two to a row, `gap` apart and from the edges. */
+export function ProductGrid<T extends JsonMap>({
+  items,
+  gap,
+  renderCard,
+}: {
+  items: T[];
+  gap: number;
+  renderCard: (item: T) => ReactElement;
+}) {
+  return (
+    <FlatList
+      data={items}
+      numColumns={2}
+      keyExtractor={(item, index) => `${firstText(item, ['id']) ?? ''}-${index}`}
+      contentContainerStyle={{ padding: gap }}
+      columnWrapperStyle={{ gap, marginBottom: gap }}
+      renderItem={({ item }) => renderCard(item)}
+    />
+  );
+}
+
+/** A product card of the grids: picture, title, the seller with their badge when given, price. */
+export function ProductGridCard({
+  title,
+  price,
+  image,
+  seller,
+  onPress,
+}: {
+  title: string;
+  price: string;
+  image: string | null;
+  seller?: { name: string; badge: string };
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${price}`}
+    >
+      <AppImage
+        source={image ?? PLACEHOLDER}
+        fallback={PLACEHOLDER}
+        style={styles.image}
+        resizeMode="cover"
+      />
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {seller && (
+          <View style={styles.sellerRow}>
+            <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
+              {seller.name}
+            </Text>
+            <AppImage source={seller.badge} style={styles.badge} resizeMode="contain" />
+          </View>
+        )}
+        <Text style={styles.price}>{price}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    maxWidth: '50%',
+    aspectRatio: 0.65,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+  image: { width: '100%', height: 100 },
+  body: { padding: spacing.sm, flex: 1, gap: spacing.xs },
+  title: { ...textStyles.displayLarge, fontSize: 14 },
+  sellerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  seller: { ...textStyles.bodyMedium, color: colors.grey, fontSize: 12, flex: 1 },
+  badge: { width: 24, height: 24 },
+  price: { ...textStyles.displayLarge, color: colors.primary, fontSize: 14 },
+});
