@@ -72,16 +72,7 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
   };
 
   await db.transaction().execute(async (trx) => {
-    const notify = (
-      recipientId: string,
-      role: 'customer' | 'vendor',
-      kind: NotificationKind,
-      title: string,
-      body: string,
-      when: number,
-      read: boolean,
-      data: Record<string, unknown> = {},
-    ) =>
+    const notify: Notify = (recipientId, role, kind, title, body, when, read, data = {}) =>
       trx
         .insertInto('notifications')
         .values({
@@ -158,75 +149,78 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
         .where('stock', '>=', quantity)
         .execute();
       const isDemo = customerId === customer.id;
-      await notify(
-        vendorId,
-        'vendor',
-        'order_placed',
-        'New order',
-        `${quantity} × ${product.name} (${naira(total)}). Confirm it once the transfer arrives.`,
-        placedAt,
-        state === 'confirmed',
-        { order_id: id },
-      );
-      if (isDemo) {
-        await notify(
-          customerId,
+      const notified = state === 'payment_notified';
+      const confirmed = state === 'confirmed';
+      const paidAt = placedAt + 2 * HOUR;
+      // What each side was told about the order; only the demo customer's side is kept.
+      const notes: [
+        send: boolean,
+        role: 'customer' | 'vendor',
+        kind: NotificationKind,
+        title: string,
+        body: string,
+        when: number,
+        read: boolean,
+      ][] = [
+        [
+          true,
+          'vendor',
+          'order_placed',
+          'New order',
+          `${quantity} × ${product.name} (${naira(total)}). Confirm it once the transfer arrives.`,
+          placedAt,
+          confirmed,
+        ],
+        [
+          isDemo,
           'customer',
           'order_placed',
           'Order placed',
           `Your order for ${product.name} is waiting for the vendor to confirm your payment.`,
           placedAt,
           true,
-          { order_id: id },
-        );
-      }
-      if (state === 'payment_notified') {
-        await notify(
-          vendorId,
+        ],
+        [
+          notified,
           'vendor',
           'payment_notice',
           'Payment sent',
           `The customer says ${naira(total)} for ${product.name} has been transferred. Check your account and confirm the order.`,
-          placedAt + 2 * HOUR,
+          paidAt,
           false,
-          { order_id: id },
-        );
-        if (isDemo) {
-          await notify(
-            customerId,
-            'customer',
-            'payment_notice',
-            'Payment notice sent',
-            `The vendor knows you sent ${naira(total)} for ${product.name}. You will hear when they confirm it.`,
-            placedAt + 2 * HOUR,
-            true,
-            { order_id: id },
-          );
-        }
-      }
-      if (state === 'confirmed') {
-        await notify(
-          vendorId,
+        ],
+        [
+          notified && isDemo,
+          'customer',
+          'payment_notice',
+          'Payment notice sent',
+          `The vendor knows you sent ${naira(total)} for ${product.name}. You will hear when they confirm it.`,
+          paidAt,
+          true,
+        ],
+        [
+          confirmed,
           'vendor',
           'order_confirmed',
           'Order confirmed',
           `You confirmed ${naira(total)} received for ${quantity} × ${product.name}.`,
-          placedAt + 2 * HOUR,
+          paidAt,
           true,
-          { order_id: id },
-        );
-      }
-      if (state === 'confirmed' && isDemo) {
-        await notify(
-          customerId,
+        ],
+        [
+          confirmed && isDemo,
           'customer',
           'order_confirmed',
           'Order confirmed',
           `The vendor confirmed your payment for ${product.name}.`,
-          placedAt + 2 * HOUR,
+          paidAt,
           old,
-          { order_id: id },
-        );
+        ],
+      ];
+      for (const [send, role, kind, title, body, when, read] of notes) {
+        if (!send) continue;
+        const recipientId = role === 'vendor' ? vendorId : customerId;
+        await notify(recipientId, role, kind, title, body, when, read, { order_id: id });
       }
     };
 
