@@ -16,6 +16,11 @@ export const PLANS: Record<PlanLabel, { amountKobo: number; tier: 'bronze' | 'si
     Featured: { amountKobo: 500000, tier: 'gold' },
   };
 
+/** The paid plan whose badge is this tier; none for bronze. */
+export function paidPlanFor(tier: string): PlanLabel | null {
+  return (['Premium', 'Featured'] as const).find((plan) => PLANS[plan].tier === tier) ?? null;
+}
+
 const PLAN_NAMES: Record<string, PlanLabel> = {
   free: 'Free',
   bronze: 'Free',

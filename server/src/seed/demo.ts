@@ -5,6 +5,7 @@ import { hashPassword } from '../lib/passwords';
 import { newId } from '../lib/ids';
 import { UPLOADS_DIR } from '../plugins/external';
 import { nextSeq } from '../repositories/flows_tables';
+import { paidPlanFor } from '../repositories/subscriptions';
 import { logoPicture, productPicture, type Shape } from './png';
 
 /** Development sign-in details of the demo marketplace (documented in the README). */
@@ -225,8 +226,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
           account_number: v.bank[1],
           account_name: v.business,
           trust_badge: v.tier,
-          subscription_package:
-            v.tier === 'gold' ? 'Featured' : v.tier === 'silver' ? 'Premium' : null,
+          subscription_package: paidPlanFor(v.tier),
           is_verified: 1,
           created_at: at,
           updated_at: at,
@@ -299,19 +299,11 @@ export async function seedGeneratedCatalogue(app: FastifyInstance, count: number
   if (missing <= 0) return;
 
   const passwordHash = await hashPassword(DEMO_PASSWORD);
-  const colours: Rgb[] = [
-    [214, 69, 118],
-    [37, 99, 235],
-    [22, 163, 74],
-    [180, 120, 60],
-    [168, 85, 247],
-    [100, 116, 139],
-  ];
   const shapes: Shape[] = ['dress', 'phone', 'sack', 'lamp', 'jar', 'gift'];
-  const images = colours.map((c, i) =>
-    writeImage(app, `bench-${i}.png`, productPicture(c, shapes[i], 160)),
+  const images = VENDORS.map((v, i) =>
+    writeImage(app, `bench-${i}.png`, productPicture(v.colour, shapes[i], 160)),
   );
-  const categories = ['Fashion', 'Electronics', 'Groceries', 'Home & Living', 'Beauty', 'Other'];
+  const categories = VENDORS.map((v) => v.category);
   const vendorCount = Math.max(1, Math.ceil(count / 100));
   const now = new Date(app.clock()).toISOString();
 

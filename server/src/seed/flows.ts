@@ -5,7 +5,7 @@ import { newId } from '../lib/ids';
 import { HOME_ROUTE, type NotificationKind } from '../repositories/notifications';
 import { PAYMENT_NOTICE_NOTE, type OrderState } from '../repositories/orders';
 import { nextSeq } from '../repositories/flows_tables';
-import { PLANS, type PlanLabel } from '../repositories/subscriptions';
+import { PLANS, paidPlanFor } from '../repositories/subscriptions';
 
 export interface FlowSeedAccounts {
   /** The demo customer whose orders, chats and notifications make the app look lived in. */
@@ -256,8 +256,7 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
 
     // The paid tiers hold the plan that gives them their badge.
     for (const v of vendors) {
-      const plan: PlanLabel | null =
-        v.trust_badge === 'gold' ? 'Featured' : v.trust_badge === 'silver' ? 'Premium' : null;
+      const plan = paidPlanFor(v.trust_badge);
       if (!plan) continue;
       const start = app.clock() - 10 * 24 * HOUR;
       await trx
