@@ -8,7 +8,9 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
+import { Product } from '../../models/product';
 import { colors, textStyles } from '../../theme';
+import { normalizeCategory } from './category_names';
 import { ProductDetailScreen } from './product_detail_screen';
 import { ProductGrid, ProductGridCard } from './product_grid';
 import { ScreenHeader } from './screen_header';
@@ -88,13 +90,7 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
   }
 
   static _normalizeCategory(text: string): string {
-    const t = text.toLowerCase();
-    if (t.includes('fashion') || t.includes('cloth') || t.includes('apparel')) return 'Fashion';
-    if (t.includes('electron')) return 'Electronics';
-    if (t.includes('groc') || t.includes('grocery') || t.includes('food')) return 'Groceries';
-    if (t.includes('home')) return 'Home & Living';
-    if (t.includes('beauty') || t.includes('spa') || t.includes('cosmetic')) return 'Beauty';
-    return 'Other';
+    return normalizeCategory(text);
   }
 
   static _tierToAsset(tier: string | null | undefined): string {
@@ -106,12 +102,7 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
   }
 
   static _formatNumber(n: number): string {
-    const digits = String(Math.trunc(n));
-    const r = digits.length % 3;
-    const groups: string[] = [];
-    if (r > 0) groups.push(digits.slice(0, r));
-    for (let i = r; i < digits.length; i += 3) groups.push(digits.slice(i, i + 3));
-    return groups.join(',');
+    return Product._formatNumber(n);
   }
 
   get emptyMessage(): string {

@@ -31,6 +31,7 @@ import { firstText, textOf } from '../../utils/json_read';
 import { ModalHelper } from '../../utils/modal_helper';
 import { bold, colors, spacing, textStyles } from '../../theme';
 import { cardShadow } from './catalogue_styles';
+import { normalizeCategory } from './category_names';
 import { CategoryScreen } from './category_screen';
 import type { UiMap } from './category_screen';
 import { ProductDetailScreen, VendorProfileScreen } from './product_detail_screen';
@@ -412,14 +413,7 @@ export class _HomepageScreenState extends ScreenState {
   }
 
   static _normalizeCategory(text: string | null | undefined): string {
-    if (text == null) return 'Other';
-    const t = text.toLowerCase();
-    if (t.includes('fashion') || t.includes('cloth') || t.includes('apparel')) return 'Fashion';
-    if (t.includes('electron')) return 'Electronics';
-    if (t.includes('groc') || t.includes('grocery') || t.includes('food')) return 'Groceries';
-    if (t.includes('home')) return 'Home & Living';
-    if (t.includes('beauty') || t.includes('spa') || t.includes('cosmetic')) return 'Beauty';
-    return 'Other';
+    return normalizeCategory(text);
   }
 
   static _mapTierToAsset(tier: string | null | undefined): string | null {
