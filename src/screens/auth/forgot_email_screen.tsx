@@ -1,27 +1,17 @@
-import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../platform/screen_state';
 import { EmailField } from '../account_widgets';
+import { EmailFormState } from '../email_form_state';
 import { RecoveryPage, recoveryFieldStyle } from './recovery_page';
 
 export function validateForgotEmail(value: string | null | undefined): string | null {
   return value && value.includes('@') ? null : 'Please enter a valid email';
 }
 
-export class _ForgotEmailScreenState extends ScreenState<object> {
-  email = '';
-  emailError: string | null = null;
-
-  onEmailChanged = (text: string): void => {
-    this.setState(() => {
-      this.email = text;
-    });
-  };
-
+export class _ForgotEmailScreenState extends EmailFormState {
   _onNextPressed = (): void => {
-    const error = validateForgotEmail(this.email);
-    this.setState(() => {
-      this.emailError = error;
-    });
-    if (!error) void this.context.navigator.pushNamed('/auth-otp');
+    if (this._acceptEmail(validateForgotEmail(this.email))) {
+      void this.context.navigator.pushNamed('/auth-otp');
+    }
   };
 }
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../platform/screen_state';
 import { spacing } from '../../theme';
 import { PrimaryButton } from '../../widgets/primary_button';
 import {
@@ -10,22 +10,12 @@ import {
   LinkPrompt,
   accountFieldStyle,
 } from '../account_widgets';
+import { EmailFormState } from '../email_form_state';
 
 // Only the start is anchored: anything may follow a well-formed beginning.
 const signupEmailPattern = /^[^@]+@[^@]+\.[^@]+/;
 
-export class _CustomerEmailScreenState extends ScreenState<object> {
-  /** The e-mail field's text. */
-  email = '';
-  /** The form's error text under the field, set only when "Signup" is pressed. */
-  emailError: string | null = null;
-
-  onEmailChanged = (text: string): void => {
-    this.setState(() => {
-      this.email = text;
-    });
-  };
-
+export class _CustomerEmailScreenState extends EmailFormState {
   _validateEmail(value: string | null | undefined): string | null {
     const trimmed = value?.trim() ?? '';
     if (trimmed === '') return 'Please enter an email';
@@ -34,11 +24,7 @@ export class _CustomerEmailScreenState extends ScreenState<object> {
   }
 
   _onSignupPressed = (): void => {
-    const error = this._validateEmail(this.email);
-    this.setState(() => {
-      this.emailError = error;
-    });
-    if (error) return;
+    if (!this._acceptEmail(this._validateEmail(this.email))) return;
     void this.context.navigator.pushNamed('/customer-basic-info', { email: this.email.trim() });
   };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../platform/screen_state';
 import { spacing } from '../../theme';
 import { PrimaryButton } from '../../widgets/primary_button';
 import {
@@ -10,6 +10,7 @@ import {
   LinkPrompt,
   accountFieldStyle,
 } from '../account_widgets';
+import { EmailFormState } from '../email_form_state';
 
 // Checked on the text as typed; only the start is anchored.
 const loginEmailPattern = /^[^@]+@[^@]+\.[^@]+/;
@@ -20,22 +21,9 @@ export function validateLoginEmail(value: string | null | undefined): string | n
   return null;
 }
 
-export class _CustomerLoginEmailScreenState extends ScreenState<object> {
-  email = '';
-  emailError: string | null = null;
-
-  onEmailChanged = (text: string): void => {
-    this.setState(() => {
-      this.email = text;
-    });
-  };
-
+export class _CustomerLoginEmailScreenState extends EmailFormState {
   _submit = (): void => {
-    const error = validateLoginEmail(this.email);
-    this.setState(() => {
-      this.emailError = error;
-    });
-    if (error) return;
+    if (!this._acceptEmail(validateLoginEmail(this.email))) return;
     void this.context.navigator.pushNamed('/customer-login-password', { email: this.email.trim() });
   };
 
