@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
-import type { CustomersTable, VendorsTable } from '../db/schema';
+import type { Kysely, Selectable } from 'kysely';
+import type { CustomersTable, Database, VendorsTable } from '../db/schema';
+import { notFound } from '../lib/errors';
 import { absoluteUrl } from '../lib/urls';
 
 export type CustomerRow = Selectable<CustomersTable>;
@@ -106,4 +107,14 @@ export async function findCustomer(app: FastifyInstance, id: string) {
 
 export async function findVendor(app: FastifyInstance, id: string) {
   return app.db.selectFrom('vendors').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** 404 "Vendor not found" unless a vendor has this id. */
+export async function requireVendorExists(db: Kysely<Database>, id: string): Promise<void> {
+  const vendor = await db
+    .selectFrom('vendors')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!vendor) throw notFound('Vendor not found');
 }

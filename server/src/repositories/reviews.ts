@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
-import { forbidden, notFound } from '../lib/errors';
+import { forbidden } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
 import type { OrdersRepository } from './orders';
+import { requireVendorExists } from './accounts';
 import { nextSeq } from './flows_tables';
 
 export interface VendorRating {
@@ -31,12 +32,7 @@ export class ReviewsRepository {
   ) {}
 
   async forVendor(vendorId: string) {
-    const vendor = await this.db
-      .selectFrom('vendors')
-      .select('id')
-      .where('id', '=', vendorId)
-      .executeTakeFirst();
-    if (!vendor) throw notFound('Vendor not found');
+    await requireVendorExists(this.db, vendorId);
     const rows = await this.db
       .selectFrom('reviews')
       .innerJoin('customers', 'customers.id', 'reviews.customer_id')
@@ -63,12 +59,7 @@ export class ReviewsRepository {
 
   /** Only a customer with a confirmed order from the vendor may review it; a second review replaces the first. */
   async write(customerId: string, vendorId: string, rating: number, comment: string) {
-    const vendor = await this.db
-      .selectFrom('vendors')
-      .select('id')
-      .where('id', '=', vendorId)
-      .executeTakeFirst();
-    if (!vendor) throw notFound('Vendor not found');
+    await requireVendorExists(this.db, vendorId);
     if (!(await this.orders.hasConfirmedPurchase(customerId, vendorId))) {
       throw forbidden('Only customers with a confirmed order from this vendor can review it');
     }

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../lib/errors';
+import { badRequest, conflict, forbidden, HttpError } from '../lib/errors';
 import { newId } from '../lib/ids';
 import type { PaymentProvider } from '../providers/payment';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { requireVendorExists } from './accounts';
 import { nextSeq } from './flows_tables';
 
 export type PlanLabel = 'Free' | 'Premium' | 'Featured';
@@ -153,12 +154,7 @@ export class SubscriptionsRepository {
     reference: string | null,
     now: number,
   ) {
-    const vendor = await this.db
-      .selectFrom('vendors')
-      .select('id')
-      .where('id', '=', vendorId)
-      .executeTakeFirst();
-    if (!vendor) throw notFound('Vendor not found');
+    await requireVendorExists(this.db, vendorId);
     const { tier, amountKobo } = PLANS[plan];
     const startsAt = new Date(now).toISOString();
     // Paying again for the plan one already has adds a month after the current one ends.
