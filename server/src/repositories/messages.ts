@@ -34,36 +34,42 @@ export class MessagesRepository {
     private readonly absolute: UrlMaker = (url) => url,
   ) {}
 
-  private async party(id: string): Promise<Party | null> {
-    const vendor = await this.db
-      .selectFrom('vendors')
-      .select(['id', 'business_name', 'contact_person_name', 'logo_url', 'trust_badge'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (vendor) {
-      return {
-        id: vendor.id,
+  /** The parties of one role among these ids, with the name and picture a thread shows. */
+  private async parties(role: Role, ids: string[]): Promise<Party[]> {
+    if (ids.length === 0) return [];
+    if (role === 'vendor') {
+      const vendors = await this.db
+        .selectFrom('vendors')
+        .select(['id', 'business_name', 'contact_person_name', 'logo_url', 'trust_badge'])
+        .where('id', 'in', ids)
+        .execute();
+      return vendors.map((v) => ({
+        id: v.id,
         role: 'vendor',
-        name: vendor.business_name || vendor.contact_person_name || 'Vendor',
-        avatar: this.absolute(vendor.logo_url),
-        tier: vendor.trust_badge,
-      };
+        name: v.business_name || v.contact_person_name || 'Vendor',
+        avatar: this.absolute(v.logo_url),
+        tier: v.trust_badge,
+      }));
     }
-    const customer = await this.db
+    const customers = await this.db
       .selectFrom('customers')
       .select(['id', 'full_name', 'profile_picture_url'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (customer) {
-      return {
-        id: customer.id,
-        role: 'customer',
-        name: customer.full_name || 'Customer',
-        avatar: this.absolute(customer.profile_picture_url),
-        tier: null,
-      };
-    }
-    return null;
+      .where('id', 'in', ids)
+      .execute();
+    return customers.map((c) => ({
+      id: c.id,
+      role: 'customer',
+      name: c.full_name || 'Customer',
+      avatar: this.absolute(c.profile_picture_url),
+      tier: null,
+    }));
+  }
+
+  private async party(id: string): Promise<Party | null> {
+    const [vendor] = await this.parties('vendor', [id]);
+    if (vendor) return vendor;
+    const [customer] = await this.parties('customer', [id]);
+    return customer ?? null;
   }
 
   private async otherParty(me: AuthUser, otherId: string): Promise<Party> {
@@ -168,48 +174,19 @@ export class MessagesRepository {
       )
       .orderBy('m.seq', 'desc')
       .execute();
-    const ids = rows.map((r) => r.other_id);
-    const parties = new Map<string, Party>();
-    if (ids.length > 0) {
-      if (me.role === 'customer') {
-        const vendors = await this.db
-          .selectFrom('vendors')
-          .select(['id', 'business_name', 'contact_person_name', 'logo_url', 'trust_badge'])
-          .where('id', 'in', ids)
-          .execute();
-        for (const v of vendors) {
-          parties.set(v.id, {
-            id: v.id,
-            role: 'vendor',
-            name: v.business_name || v.contact_person_name || 'Vendor',
-            avatar: this.absolute(v.logo_url),
-            tier: v.trust_badge,
-          });
-        }
-      } else {
-        const customers = await this.db
-          .selectFrom('customers')
-          .select(['id', 'full_name', 'profile_picture_url'])
-          .where('id', 'in', ids)
-          .execute();
-        for (const c of customers) {
-          parties.set(c.id, {
-            id: c.id,
-            role: 'customer',
-            name: c.full_name || 'Customer',
-            avatar: this.absolute(c.profile_picture_url),
-            tier: null,
-          });
-        }
-      }
-    }
+    const otherRole: Role = me.role === 'customer' ? 'vendor' : 'customer';
+    const found = await this.parties(
+      otherRole,
+      rows.map((r) => r.other_id),
+    );
+    const parties = new Map(found.map((p) => [p.id, p]));
     return rows.map((r) => {
       const other = parties.get(r.other_id);
       return {
         other_id: r.other_id,
-        other_name: other?.name ?? (me.role === 'customer' ? 'Vendor' : 'Customer'),
+        other_name: other?.name ?? (otherRole === 'vendor' ? 'Vendor' : 'Customer'),
         other_avatar: other?.avatar ?? null,
-        other_role: me.role === 'customer' ? 'vendor' : 'customer',
+        other_role: otherRole,
         ...(other?.tier ? { tier: other.tier, trust_badge: other.tier } : {}),
         last_message: r.text,
         last_sender: r.sender_id,
