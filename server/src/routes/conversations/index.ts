@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../plugins/app/auth';
-
-const nullableText = { type: ['string', 'null'] } as const;
+import { nullableText } from '../../lib/schemas';
 
 export default async function conversationRoutes(app: FastifyInstance): Promise<void> {
   app.get(

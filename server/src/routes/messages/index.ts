@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { idParams } from '../../lib/schemas';
+import { idParams, idSchema } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { MAX_MESSAGE_LENGTH } from '../../repositories/messages';
 
@@ -30,7 +30,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
           type: 'object',
           required: ['receiver_id', 'message_text'],
           properties: {
-            receiver_id: { type: 'string', minLength: 1, maxLength: 100 },
+            receiver_id: idSchema,
             // Room for surrounding spaces; the trimmed text is held to the limit.
             message_text: { type: 'string', maxLength: MAX_MESSAGE_LENGTH * 2 },
           },

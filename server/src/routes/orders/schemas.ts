@@ -1,7 +1,7 @@
 // Answer shapes of the order calls. Nullable texts are typed so, or the serializer would turn null into "".
+import { idSchema, nullableText } from '../../lib/schemas';
 
 const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
 const int = { type: 'integer' } as const;
 // Vendors type naira; a price is normally whole but the catalogue allows fractions.
 const amount = { type: 'number' } as const;
@@ -9,7 +9,7 @@ const amount = { type: 'number' } as const;
 export const orderIdBody = {
   type: 'object',
   required: ['order_id'],
-  properties: { order_id: { type: 'string', minLength: 1, maxLength: 100 } },
+  properties: { order_id: idSchema },
 } as const;
 
 export const okSchema = {
@@ -18,11 +18,18 @@ export const okSchema = {
   properties: { message: text, order_id: text, status: text },
 } as const;
 
+const orderIds = { id: text, order_id: text, status: text, order_status: text } as const;
+const orderMoney = {
+  quantity: int,
+  unit_price: amount,
+  price: amount,
+  total: amount,
+  amount,
+} as const;
+const vendorRef = { id: text, vendor_id: text, business_name: text } as const;
+
 const orderCore = {
-  id: text,
-  order_id: text,
-  status: text,
-  order_status: text,
+  ...orderIds,
   created_at: text,
   updated_at: text,
   vendor_id: text,
@@ -33,11 +40,7 @@ const orderCore = {
     type: 'object',
     properties: { id: text, name: text, image: nullableText, price: amount },
   },
-  quantity: int,
-  unit_price: amount,
-  price: amount,
-  total: amount,
-  amount,
+  ...orderMoney,
 } as const;
 
 export const customerOrderSchema = {
@@ -49,9 +52,7 @@ export const customerOrderSchema = {
     vendor: {
       type: 'object',
       properties: {
-        id: text,
-        vendor_id: text,
-        business_name: text,
+        ...vendorRef,
         trust_badge: text,
         logo_url: nullableText,
       },
@@ -78,24 +79,15 @@ export const vendorOrderSchema = {
 export const placedOrderSchema = {
   type: 'object',
   properties: {
-    id: text,
-    order_id: text,
-    status: text,
-    order_status: text,
+    ...orderIds,
     product_id: text,
     product_name: text,
-    quantity: int,
-    unit_price: amount,
-    price: amount,
-    total: amount,
-    amount,
+    ...orderMoney,
     created_at: text,
     vendor: {
       type: 'object',
       properties: {
-        id: text,
-        vendor_id: text,
-        business_name: text,
+        ...vendorRef,
         account_number: nullableText,
         account_name: nullableText,
         bank_name: nullableText,

@@ -7,12 +7,9 @@ import {
   paidPage,
   unknownCheckoutPage,
 } from './pages';
+import { idParams } from '../../lib/schemas';
 
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
+const codeParams = idParams('code');
 
 const landingSchema = {
   schema: {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { idParams } from '../../lib/schemas';
+import { idParams, idSchema } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 
 const reviewSchema = {
@@ -43,7 +43,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
           type: 'object',
           required: ['vendor_id', 'rating'],
           properties: {
-            vendor_id: { type: 'string', minLength: 1, maxLength: 100 },
+            vendor_id: idSchema,
             rating: { type: 'integer', minimum: 1, maximum: 5 },
             comment: { type: 'string', maxLength: 2000 },
           },

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { emailSchema } from '../../lib/schemas';
+import { emailSchema, nullableText } from '../../lib/schemas';
 import { requestOrigin } from '../../plugins/app/flows';
 import { requireUser } from '../../plugins/app/auth';
-
-const nullableText = { type: ['string', 'null'] } as const;
 
 const subscriptionSchema = {
   type: 'object',

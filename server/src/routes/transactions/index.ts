@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../plugins/app/auth';
+import { idSchema } from '../../lib/schemas';
 
 interface ConfirmBody {
   order_id: string;
@@ -17,7 +18,7 @@ export default async function transactionRoutes(app: FastifyInstance): Promise<v
           type: 'object',
           required: ['order_id'],
           properties: {
-            order_id: { type: 'string', minLength: 1, maxLength: 100 },
+            order_id: idSchema,
             amount: { type: 'integer', minimum: 0 },
             payment_method: { type: 'string', maxLength: 50 },
             payment_reference: { type: 'string', maxLength: 200 },
