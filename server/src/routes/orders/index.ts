@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden } from '../../lib/errors';
-import { idParams } from '../../lib/schemas';
+import { idParams, idSchema } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import {
   customerOrderSchema,
@@ -26,7 +26,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['product_id', 'quantity'],
           properties: {
-            product_id: { type: 'string', minLength: 1, maxLength: 100 },
+            product_id: idSchema,
             quantity: { type: 'integer', minimum: 1, maximum: 1000 },
           },
         },
@@ -64,24 +64,23 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // The order to cancel comes in the path or in the body; the answer is the same.
+  const cancel = async (request: FastifyRequest, orderId: string) => {
+    const user = await requireUser(request, 'customer');
+    await orders.cancel(user.id, orderId);
+    return { message: 'Order cancelled', order_id: orderId, status: 'cancelled' };
+  };
+
   app.delete<{ Params: { id: string } }>(
     '/api/orders/:id',
     { schema: { params: idParams('id'), response: { 200: okSchema } } },
-    async (request) => {
-      const user = await requireUser(request, 'customer');
-      await orders.cancel(user.id, request.params.id);
-      return { message: 'Order cancelled', order_id: request.params.id, status: 'cancelled' };
-    },
+    (request) => cancel(request, request.params.id),
   );
 
   app.post<{ Body: { order_id: string } }>(
     '/api/orders/cancel',
     { schema: { body: orderIdBody, response: { 200: okSchema } } },
-    async (request) => {
-      const user = await requireUser(request, 'customer');
-      await orders.cancel(user.id, request.body.order_id);
-      return { message: 'Order cancelled', order_id: request.body.order_id, status: 'cancelled' };
-    },
+    (request) => cancel(request, request.body.order_id),
   );
 
   app.post<{ Body: { order_id: string } }>(
