@@ -10,6 +10,7 @@ import {
   readNumber,
   textKeyedMap,
   textOf,
+  textOr,
 } from './json_read';
 
 describe('first present key', () => {
@@ -33,6 +34,17 @@ describe('first present key', () => {
 });
 
 describe('value readers', () => {
+  test.each<[unknown, string]>([
+    [null, 'fallback'],
+    [undefined, 'fallback'],
+    [0, '0'],
+    [false, 'false'],
+    ['', ''],
+    [{ a: [1] }, '{"a":[1]}'],
+  ])('textOr(%p) is %p', (value, expected) => {
+    expect(textOr(value, 'fallback')).toBe(expected);
+  });
+
   test.each<[unknown, number | null]>([
     [12.7, 12],
     [-3.9, -3],

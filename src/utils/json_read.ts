@@ -62,6 +62,11 @@ export function textOf(value: unknown): string {
   }
 }
 
+/** The text form of a value, or `fallback` when it is null or missing. */
+export function textOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textOf(value);
+}
+
 /** The text form of the first present key, or null when none is present. */
 export function firstText(map: unknown, keys: readonly string[]): string | null {
   const value = firstPresent(map, keys);

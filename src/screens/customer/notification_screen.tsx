@@ -8,7 +8,7 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { colors, fonts, spacing, textStyles } from '../../theme';
 import { RefreshableList } from './refreshable_list';
-import { firstPresent, isJsonObject, textOf } from '../../utils/json_read';
+import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_read';
 import { ScreenHeader } from './screen_header';
 
 type Json = Record<string, unknown>;
@@ -35,10 +35,6 @@ let localIdCounter = 0;
 function localId(): string {
   localIdCounter += 1;
   return `local-${Date.now().toString(36)}-${localIdCounter}`;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value == null ? fallback : textOf(value);
 }
 
 export class _NotificationScreenState extends ScreenState<object> {

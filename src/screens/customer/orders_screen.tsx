@@ -7,7 +7,7 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { RefreshableList } from './refreshable_list';
-import { firstPresent, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
+import { firstPresent, isJsonObject, textKeyedMap, textOf, textOr } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
 
 type Json = Record<string, unknown>;
@@ -44,10 +44,6 @@ export function badgeAssetFor(text: string): string {
   if (lower.includes('gold')) return 'assets/images/gold.png';
   if (lower.includes('silver')) return 'assets/images/sliver.png';
   return 'assets/images/bronze.png';
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value == null ? fallback : textOf(value);
 }
 
 export class _OrdersScreenState extends ScreenState<object> {
