@@ -124,35 +124,42 @@ export async function startServer(
     return res;
   };
 
+  /** Signs up, verifies with the mailed code and answers the signed-in account. */
+  const signUp = async (
+    role: 'customer' | 'vendor',
+    account: { email: string; password: string } & Record<string, string>,
+  ): Promise<Account> => {
+    const base = role === 'vendor' ? '/api/vendor' : '/api/user';
+    expectOk(await request('POST', `${base}/signup`, { body: account }), `${role} sign-up`);
+    const otp = await latestCode(account.email);
+    const res = expectOk(
+      await request('POST', `${base}/verify-otp`, { body: { email: account.email, otp } }),
+      `${role} verification`,
+    );
+    return {
+      id: res.body[role === 'vendor' ? 'vendor_id' : 'user_id'],
+      email: account.email,
+      password: account.password,
+      token: res.body.access_token,
+    };
+  };
+
   const server: TestServer = {
     app,
     baseUrl,
     dataDir,
     request,
     latestCode,
-    async signUpCustomer(overrides = {}) {
-      const account = {
+    signUpCustomer: (overrides = {}) =>
+      signUp('customer', {
         email: uniqueEmail('customer'),
         password: 'secret-pass',
         full_name: 'Ada Okafor',
         phone: '+2348012345678',
         ...overrides,
-      };
-      expectOk(await request('POST', '/api/user/signup', { body: account }), 'customer sign-up');
-      const otp = await latestCode(account.email);
-      const res = expectOk(
-        await request('POST', '/api/user/verify-otp', { body: { email: account.email, otp } }),
-        'customer verification',
-      );
-      return {
-        id: res.body.user_id,
-        email: account.email,
-        password: account.password,
-        token: res.body.access_token,
-      };
-    },
-    async signUpVendor(overrides = {}) {
-      const account = {
+      }),
+    signUpVendor: (overrides = {}) =>
+      signUp('vendor', {
         email: uniqueEmail('vendor'),
         password: 'secret-pass',
         contact_person_name: 'Bola Ade',
@@ -160,20 +167,7 @@ export async function startServer(
         business_name: 'Bola Styles',
         business_category: 'Fashion',
         ...overrides,
-      };
-      expectOk(await request('POST', '/api/vendor/signup', { body: account }), 'vendor sign-up');
-      const otp = await latestCode(account.email);
-      const res = expectOk(
-        await request('POST', '/api/vendor/verify-otp', { body: { email: account.email, otp } }),
-        'vendor verification',
-      );
-      return {
-        id: res.body.vendor_id,
-        email: account.email,
-        password: account.password,
-        token: res.body.access_token,
-      };
-    },
+      }),
     async signIn(role, email, password) {
       const res = expectOk(
         await request('POST', role === 'vendor' ? '/api/vendor/login' : '/api/user/login', {
