@@ -8,7 +8,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { ScreenState } from '../platform/screen_state';
 import { colors, radii, spacing, textStyles } from '../theme';

@@ -17,7 +17,7 @@ import type {
   NativeScrollEvent,
   NativeSyntheticEvent,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
 import type { Product } from '../../models/product';
