@@ -5,6 +5,7 @@ import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
 import { nextSeq, type OrdersTable } from './flows_tables';
+import type { Role } from '../plugins/app/auth';
 
 /**
  * Stored states. The customer sees a payment notice as "waiting"; the vendor keeps seeing
@@ -44,6 +45,54 @@ const asIs: UrlMaker = (url) => url;
 
 const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;
 
+/** What the notifications about an order mention. */
+export interface OrderNews {
+  productName: string;
+  quantity: number;
+  total: number;
+  vendorName?: string | null;
+}
+export type OrderStep = 'order_placed' | 'payment_notice' | 'order_confirmed';
+
+const ORDER_NEWS: Record<
+  OrderStep,
+  Record<Role, (o: OrderNews) => [title: string, body: string]>
+> = {
+  order_placed: {
+    vendor: (o) => [
+      'New order',
+      `${o.quantity} × ${o.productName} (${naira(o.total)}). Confirm it once the transfer arrives.`,
+    ],
+    customer: (o) => [
+      'Order placed',
+      `Your order for ${o.productName} is waiting for ${o.vendorName || 'the vendor'} to confirm your payment.`,
+    ],
+  },
+  payment_notice: {
+    vendor: (o) => [
+      'Payment sent',
+      `The customer says ${naira(o.total)} for ${o.productName} has been transferred. Check your account and confirm the order.`,
+    ],
+    customer: (o) => [
+      'Payment notice sent',
+      `The vendor knows you sent ${naira(o.total)} for ${o.productName}. You will hear when they confirm it.`,
+    ],
+  },
+  order_confirmed: {
+    vendor: (o) => [
+      'Order confirmed',
+      `You confirmed ${naira(o.total)} received for ${o.quantity} × ${o.productName}.`,
+    ],
+    customer: (o) => ['Order confirmed', `The vendor confirmed your payment for ${o.productName}.`],
+  },
+};
+
+/** The title and text one side is told at a step of an order; the demo seed tells the same. */
+export function orderNews(step: OrderStep, role: Role, news: OrderNews) {
+  const [title, body] = ORDER_NEWS[step][role](news);
+  return { kind: step, title, body };
+}
+
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
 
@@ -60,6 +109,26 @@ export class OrdersRepository {
 
   private stockChanged(): void {
     for (const listener of this.stockListeners) listener();
+  }
+
+  /** Tells one side of an order about a step; a tap opens that side's dashboard. */
+  private tell(
+    executor: Kysely<Database>,
+    recipientId: string,
+    role: Role,
+    step: OrderStep,
+    orderId: string,
+    news: OrderNews,
+  ) {
+    return this.notifications.add(
+      {
+        recipientId,
+        recipientRole: role,
+        ...orderNews(step, role, news),
+        data: { order_id: orderId, route: HOME_ROUTE[role] },
+      },
+      executor,
+    );
   }
 
   async place(customerId: string, productId: string, quantity: number) {
@@ -131,29 +200,14 @@ export class OrdersRepository {
         })
         .execute();
 
-      const data = { order_id: orderId };
-      await this.notifications.add(
-        {
-          recipientId: product.vendor_id,
-          recipientRole: 'vendor',
-          kind: 'order_placed',
-          title: 'New order',
-          body: `${quantity} × ${product.product_name} (${naira(total)}). Confirm it once the transfer arrives.`,
-          data: { ...data, route: HOME_ROUTE.vendor },
-        },
-        trx,
-      );
-      await this.notifications.add(
-        {
-          recipientId: customerId,
-          recipientRole: 'customer',
-          kind: 'order_placed',
-          title: 'Order placed',
-          body: `Your order for ${product.product_name} is waiting for ${product.business_name || 'the vendor'} to confirm your payment.`,
-          data: { ...data, route: HOME_ROUTE.customer },
-        },
-        trx,
-      );
+      const news = {
+        productName: product.product_name,
+        quantity,
+        total,
+        vendorName: product.business_name,
+      };
+      await this.tell(trx, product.vendor_id, 'vendor', 'order_placed', orderId, news);
+      await this.tell(trx, customerId, 'customer', 'order_placed', orderId, news);
 
       return {
         id: orderId,
@@ -333,28 +387,13 @@ export class OrdersRepository {
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1)
         throw conflict('The order changed meanwhile; reload and try again');
-      await this.notifications.add(
-        {
-          recipientId: order.vendor_id,
-          recipientRole: 'vendor',
-          kind: 'payment_notice',
-          title: 'Payment sent',
-          body: `The customer says ${naira(order.total)} for ${order.product_name} has been transferred. Check your account and confirm the order.`,
-          data: { order_id: orderId, route: HOME_ROUTE.vendor },
-        },
-        trx,
-      );
-      await this.notifications.add(
-        {
-          recipientId: customerId,
-          recipientRole: 'customer',
-          kind: 'payment_notice',
-          title: 'Payment notice sent',
-          body: `The vendor knows you sent ${naira(order.total)} for ${order.product_name}. You will hear when they confirm it.`,
-          data: { order_id: orderId, route: HOME_ROUTE.customer },
-        },
-        trx,
-      );
+      const news = {
+        productName: order.product_name,
+        quantity: order.quantity,
+        total: order.total,
+      };
+      await this.tell(trx, order.vendor_id, 'vendor', 'payment_notice', orderId, news);
+      await this.tell(trx, customerId, 'customer', 'payment_notice', orderId, news);
     });
   }
 
@@ -402,28 +441,9 @@ export class OrdersRepository {
           created_at: now,
         })
         .execute();
-      await this.notifications.add(
-        {
-          recipientId: order.customer_id,
-          recipientRole: 'customer',
-          kind: 'order_confirmed',
-          title: 'Order confirmed',
-          body: `The vendor confirmed your payment for ${order.product_name}.`,
-          data: { order_id: order.id, route: HOME_ROUTE.customer },
-        },
-        trx,
-      );
-      await this.notifications.add(
-        {
-          recipientId: vendorId,
-          recipientRole: 'vendor',
-          kind: 'order_confirmed',
-          title: 'Order confirmed',
-          body: `You confirmed ${naira(total)} received for ${order.quantity} × ${order.product_name}.`,
-          data: { order_id: order.id, route: HOME_ROUTE.vendor },
-        },
-        trx,
-      );
+      const news = { productName: order.product_name, quantity: order.quantity, total };
+      await this.tell(trx, order.customer_id, 'customer', 'order_confirmed', order.id, news);
+      await this.tell(trx, vendorId, 'vendor', 'order_confirmed', order.id, news);
     });
     return {
       order_id: order.id,

@@ -3,7 +3,12 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { newId } from '../lib/ids';
 import { HOME_ROUTE, type NotificationKind } from '../repositories/notifications';
-import { PAYMENT_NOTICE_NOTE, type OrderState } from '../repositories/orders';
+import {
+  PAYMENT_NOTICE_NOTE,
+  orderNews,
+  type OrderState,
+  type OrderStep,
+} from '../repositories/orders';
 import { nextSeq } from '../repositories/flows_tables';
 import { PLANS, paidPlanFor } from '../repositories/subscriptions';
 
@@ -21,7 +26,6 @@ interface Product {
 }
 
 const HOUR = 3_600_000;
-const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;
 
 /**
  * Orders in every state, conversations, notifications and the paid plans of the gold and
@@ -152,74 +156,26 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
       const notified = state === 'payment_notified';
       const confirmed = state === 'confirmed';
       const paidAt = placedAt + 2 * HOUR;
+      const news = { productName: product.name, quantity, total };
       // What each side was told about the order; only the demo customer's side is kept.
       const notes: [
         send: boolean,
         role: 'customer' | 'vendor',
-        kind: NotificationKind,
-        title: string,
-        body: string,
+        step: OrderStep,
         when: number,
         read: boolean,
       ][] = [
-        [
-          true,
-          'vendor',
-          'order_placed',
-          'New order',
-          `${quantity} × ${product.name} (${naira(total)}). Confirm it once the transfer arrives.`,
-          placedAt,
-          confirmed,
-        ],
-        [
-          isDemo,
-          'customer',
-          'order_placed',
-          'Order placed',
-          `Your order for ${product.name} is waiting for the vendor to confirm your payment.`,
-          placedAt,
-          true,
-        ],
-        [
-          notified,
-          'vendor',
-          'payment_notice',
-          'Payment sent',
-          `The customer says ${naira(total)} for ${product.name} has been transferred. Check your account and confirm the order.`,
-          paidAt,
-          false,
-        ],
-        [
-          notified && isDemo,
-          'customer',
-          'payment_notice',
-          'Payment notice sent',
-          `The vendor knows you sent ${naira(total)} for ${product.name}. You will hear when they confirm it.`,
-          paidAt,
-          true,
-        ],
-        [
-          confirmed,
-          'vendor',
-          'order_confirmed',
-          'Order confirmed',
-          `You confirmed ${naira(total)} received for ${quantity} × ${product.name}.`,
-          paidAt,
-          true,
-        ],
-        [
-          confirmed && isDemo,
-          'customer',
-          'order_confirmed',
-          'Order confirmed',
-          `The vendor confirmed your payment for ${product.name}.`,
-          paidAt,
-          old,
-        ],
+        [true, 'vendor', 'order_placed', placedAt, confirmed],
+        [isDemo, 'customer', 'order_placed', placedAt, true],
+        [notified, 'vendor', 'payment_notice', paidAt, false],
+        [notified && isDemo, 'customer', 'payment_notice', paidAt, true],
+        [confirmed, 'vendor', 'order_confirmed', paidAt, true],
+        [confirmed && isDemo, 'customer', 'order_confirmed', paidAt, old],
       ];
-      for (const [send, role, kind, title, body, when, read] of notes) {
+      for (const [send, role, step, when, read] of notes) {
         if (!send) continue;
         const recipientId = role === 'vendor' ? vendorId : customerId;
+        const { kind, title, body } = orderNews(step, role, news);
         await notify(recipientId, role, kind, title, body, when, read, { order_id: id });
       }
     };
