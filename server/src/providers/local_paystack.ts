@@ -61,12 +61,16 @@ export class LocalPaystackProvider implements PaymentProvider {
     return { reference, accessCode, authorizationUrl: `${base}/paystack/checkout/${accessCode}` };
   }
 
-  async verify(reference: string): Promise<PaymentVerification | null> {
-    const row = await this.db
+  private row(key: 'reference' | 'access_code', value: string) {
+    return this.db
       .selectFrom('paystack_checkouts')
       .selectAll()
-      .where('reference', '=', reference)
+      .where(key, '=', value)
       .executeTakeFirst();
+  }
+
+  async verify(reference: string): Promise<PaymentVerification | null> {
+    const row = await this.row('reference', reference);
     if (!row) return null;
     const meta = JSON.parse(row.metadata) as { vendor_id: string; plan: string };
     return {
@@ -79,20 +83,12 @@ export class LocalPaystackProvider implements PaymentProvider {
   }
 
   async checkout(accessCode: string): Promise<CheckoutView | null> {
-    const row = await this.db
-      .selectFrom('paystack_checkouts')
-      .selectAll()
-      .where('access_code', '=', accessCode)
-      .executeTakeFirst();
+    const row = await this.row('access_code', accessCode);
     return row ? toView(row) : null;
   }
 
   async checkoutByReference(reference: string): Promise<CheckoutView | null> {
-    const row = await this.db
-      .selectFrom('paystack_checkouts')
-      .selectAll()
-      .where('reference', '=', reference)
-      .executeTakeFirst();
+    const row = await this.row('reference', reference);
     return row ? toView(row) : null;
   }
 
