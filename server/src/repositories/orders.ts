@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Updateable } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
@@ -329,6 +329,23 @@ export class OrdersRepository {
     return order;
   }
 
+  /** Moves an order on only from the given states, so a change that raced this one is refused. */
+  private async moveOrder(
+    executor: Kysely<Database>,
+    orderId: string,
+    from: OrderState[],
+    change: Updateable<OrdersTable>,
+  ): Promise<void> {
+    const changed = await executor
+      .updateTable('orders')
+      .set(change)
+      .where('id', '=', orderId)
+      .where('status', 'in', from)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1)
+      throw conflict('The order changed meanwhile; reload and try again');
+  }
+
   /**
    * Cancelling again is a success: the app retries a cancel by a second address when the
    * first one timed out, and the order may already be gone by then.
@@ -339,14 +356,11 @@ export class OrdersRepository {
     if (order.status === 'confirmed') throw conflict('A confirmed order cannot be cancelled');
     const now = isoNow(this.clock);
     await this.db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('orders')
-        .set({ status: 'cancelled', cancelled_at: now, updated_at: now })
-        .where('id', '=', orderId)
-        .where('status', 'in', ['pending', 'payment_notified'])
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1)
-        throw conflict('The order changed meanwhile; reload and try again');
+      await this.moveOrder(trx, orderId, ['pending', 'payment_notified'], {
+        status: 'cancelled',
+        cancelled_at: now,
+        updated_at: now,
+      });
       await trx
         .updateTable('products')
         .set({ stock: sql<number>`stock + ${order.quantity}` })
@@ -374,19 +388,12 @@ export class OrdersRepository {
     if (order.status === 'cancelled') throw conflict('This order was cancelled');
     const now = isoNow(this.clock);
     await this.db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('orders')
-        .set({
-          status: 'payment_notified',
-          note: PAYMENT_NOTICE_NOTE,
-          payment_notified_at: now,
-          updated_at: now,
-        })
-        .where('id', '=', orderId)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1)
-        throw conflict('The order changed meanwhile; reload and try again');
+      await this.moveOrder(trx, orderId, ['pending'], {
+        status: 'payment_notified',
+        note: PAYMENT_NOTICE_NOTE,
+        payment_notified_at: now,
+        updated_at: now,
+      });
       const news = {
         productName: order.product_name,
         quantity: order.quantity,
@@ -414,20 +421,13 @@ export class OrdersRepository {
     const reference = confirmation.paymentReference?.trim() ?? '';
     const now = isoNow(this.clock);
     await this.db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('orders')
-        .set({
-          status: 'confirmed',
-          confirmed_at: now,
-          updated_at: now,
-          payment_method: method,
-          payment_reference: reference || null,
-        })
-        .where('id', '=', order.id)
-        .where('status', 'in', ['pending', 'payment_notified'])
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1)
-        throw conflict('The order changed meanwhile; reload and try again');
+      await this.moveOrder(trx, order.id, ['pending', 'payment_notified'], {
+        status: 'confirmed',
+        confirmed_at: now,
+        updated_at: now,
+        payment_method: method,
+        payment_reference: reference || null,
+      });
       await trx
         .insertInto('order_transactions')
         .values({
