@@ -31,7 +31,7 @@ export interface AccountKind<Row extends AccountRow> {
   role: Role;
   table: 'customers' | 'vendors';
   idPrefix: IdKind;
-  /** Key of the account's id in the sign-up and verification answers. */
+  /** Key of the account's id in the verification answer. */
   idKey: string;
   /** Key of the account record in the verification and sign-in answers. */
   recordKey: string;
