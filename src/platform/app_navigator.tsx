@@ -10,10 +10,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BrowserBackGuard } from './browser_back';
 import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
+import { noInsets, useInsets } from './safe_area';
 import { ScreenContextReact } from './screen_state';
 import type { Dialogs, MessageBar, ScreenContext } from './screen_state';
 import type { VendorApiService } from '../services/vendorapiservice';
@@ -330,7 +332,37 @@ function Page({
     [entry, services],
   );
   if (!entry || !context) return null;
-  return <ScreenContextReact.Provider value={context}>{entry.element}</ScreenContextReact.Provider>;
+  return (
+    <ScreenContextReact.Provider value={context}>
+      <SafeAreaPage>{entry.element}</SafeAreaPage>
+    </ScreenContextReact.Provider>
+  );
+}
+
+/**
+ * Android draws the app under the status and navigation bars. Every page keeps its content
+ * inside the insets here, in one place, and paints the bands in the page colour so a screen's
+ * white reaches the edges. Inside, the insets read as zero: they are already taken, and a screen
+ * that asks for them again would otherwise leave them twice.
+ */
+function SafeAreaPage({ children }: { children: ReactElement }) {
+  const insets = useInsets();
+  return (
+    <View
+      style={[
+        pageStyles.frame,
+        {
+          paddingTop: insets.top,
+          paddingRight: insets.right,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+        },
+      ]}
+      testID="page-frame"
+    >
+      <SafeAreaInsetsContext.Provider value={noInsets}>{children}</SafeAreaInsetsContext.Provider>
+    </View>
+  );
 }
 
 const navigationTheme: Theme = {
@@ -405,3 +437,8 @@ function useBrowserBack(
     return new BrowserBackGuard(controller, window.history, interceptBack).start(window);
   }, [controller, ready, interceptBack]);
 }
+
+const pageStyles = StyleSheet.create({
+  // Every screen of the app is a white page; the bands under the system bars match it.
+  frame: { flex: 1, backgroundColor: colors.white },
+});

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { DialogController, OpenDialog } from './dialog_controller';
+import { useInsets } from './safe_area';
 import type { DialogAction } from './screen_state';
 import { colors, radii, spacing, textStyles } from '../theme';
 
@@ -66,8 +67,20 @@ function DialogLayer({
   onDismiss: () => void;
 }) {
   const dismissible = !dialog.busy && dialog.spec.dismissible !== false;
+  // The scrim covers the whole window; the card keeps clear of the system bars.
+  const insets = useInsets();
+  const clear = {
+    paddingTop: spacing.xxl + insets.top,
+    paddingRight: spacing.xxl + insets.right,
+    paddingBottom: spacing.xxl + insets.bottom,
+    paddingLeft: spacing.xxl + insets.left,
+  };
   return (
-    <View style={styles.layer} pointerEvents={isTop ? 'auto' : 'none'}>
+    <View
+      style={[styles.layer, clear]}
+      pointerEvents={isTop ? 'auto' : 'none'}
+      testID="dialog-layer"
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         accessibilityRole="button"
@@ -170,7 +183,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xxl,
   },
   scrim: {
     backgroundColor: colors.dialogScrim,

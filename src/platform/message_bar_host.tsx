@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageBarController } from './message_bar_controller';
+import { useInsets } from './safe_area';
 import { colors, radii, spacing, textStyles } from '../theme';
 
 /** The bar at the foot of the screen; it floats over the content and lets taps beside it through. */
@@ -12,12 +12,13 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
     controller.getSnapshot,
     controller.getSnapshot,
   );
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   if (!message) return null;
   const { action, backgroundColor } = message.options;
   return (
     <View
       style={[styles.dock, { paddingBottom: insets.bottom + spacing.md }]}
+      testID="message-dock"
       pointerEvents="box-none"
     >
       <View

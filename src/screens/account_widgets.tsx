@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppImage } from '../platform/app_image';
 import { colors, fonts, spacing, textStyles } from '../theme';
@@ -85,9 +84,9 @@ export function SignupStepPage({
     </>
   );
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={styles.page}>
       {loading === undefined ? body : <LoadingOverlay isLoading={loading}>{body}</LoadingOverlay>}
-    </SafeAreaView>
+    </View>
   );
 }
 

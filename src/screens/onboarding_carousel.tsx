@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppImage } from '../platform/app_image';
 import { ScreenState } from '../platform/screen_state';
@@ -177,7 +176,7 @@ export function OnboardingCarousel({
   };
 
   return (
-    <SafeAreaView style={styles.page} testID={testID}>
+    <View style={styles.page} testID={testID}>
       <View style={styles.viewport} onLayout={onLayout} {...pan.panHandlers}>
         <Animated.View
           style={[styles.track, { width: width * pageCount, transform: [{ translateX: offset }] }]}
@@ -243,7 +242,7 @@ export function OnboardingCarousel({
           </View>
         </Pressable>
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 

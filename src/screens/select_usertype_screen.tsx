@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppImage } from '../platform/app_image';
 import { useScreenContext } from '../platform/screen_state';
@@ -10,7 +9,7 @@ import { colors, radii, spacing, textStyles } from '../theme';
 export function SelectTypeScreen() {
   const { navigator } = useScreenContext();
   return (
-    <SafeAreaView style={styles.page} testID="select-type-screen">
+    <View style={styles.page} testID="select-type-screen">
       <View style={styles.top}>
         <AppImage
           source="assets/images/logo.png"
@@ -32,7 +31,7 @@ export function SelectTypeScreen() {
           onPress={() => void navigator.pushNamed('/vendor-onboarding')}
         />
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -96,7 +95,7 @@ export function OtpVerifyScreen(props: OtpVerifyScreenProps) {
     props,
   );
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={styles.page}>
       <LoadingOverlay isLoading={state._loading}>
         <View style={styles.content}>
           <Pressable
@@ -134,7 +133,7 @@ export function OtpVerifyScreen(props: OtpVerifyScreenProps) {
           </Pressable>
         </View>
       </LoadingOverlay>
-    </SafeAreaView>
+    </View>
   );
 }
 

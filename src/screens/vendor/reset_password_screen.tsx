@@ -1,5 +1,4 @@
-import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
@@ -120,7 +119,7 @@ export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
     void state._onReset();
   };
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={styles.page}>
       <LoadingOverlay isLoading={state._loading}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>Set New Password</Text>
@@ -153,7 +152,7 @@ export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
           <PrimaryButton label="Reset Password" onPress={reset} disabled={state._loading} />
         </ScrollView>
       </LoadingOverlay>
-    </SafeAreaView>
+    </View>
   );
 }
 
