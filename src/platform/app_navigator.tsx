@@ -13,6 +13,8 @@ import type { ReactElement } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { BottomRoomContext } from './bottom_bar_room';
+import type { SetBottomRoom } from './bottom_bar_room';
 import { BrowserBackGuard } from './browser_back';
 import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
 import { noInsets, useInsets } from './safe_area';
@@ -43,6 +45,8 @@ interface Entry {
   /** Popped or replaced and on its way out: a second pop (a double tap) must not pop another. */
   leaving: boolean;
   backHandler: BackHandlerFn | null;
+  /** The height of the page's own bar at its foot, which the message bar keeps clear of. */
+  bottomRoom: number;
   listeners: Set<RouteAwareListener>;
   navigation: PageProps['navigation'] | null;
   navigator: AppNavigator;
@@ -102,6 +106,18 @@ export class StackController {
   onStateChanged(listener: () => void): () => void {
     this._stateListeners.add(listener);
     return () => this._stateListeners.delete(listener);
+  }
+
+  /** The room the top page keeps at its foot for a bar of its own. */
+  get bottomRoom(): number {
+    return this._entries.get(this._topId)?.bottomRoom ?? 0;
+  }
+
+  setBottomRoom(id: string, height: number): void {
+    const entry = this._entries.get(id);
+    if (!entry || entry.bottomRoom === height) return;
+    entry.bottomRoom = height;
+    this._emitState();
   }
 
   /** A back request from outside the screens (browser back): the top screen may veto it. */
@@ -228,6 +244,7 @@ export class StackController {
       shown: false,
       leaving: false,
       backHandler: null,
+      bottomRoom: 0,
       listeners: new Set<RouteAwareListener>(),
       navigation: null,
     } as unknown as Entry;
@@ -331,10 +348,18 @@ function Page({
         : null,
     [entry, services],
   );
+  const setBottomRoom = useMemo<SetBottomRoom>(
+    () => (height) => {
+      if (entry) controller.setBottomRoom(entry.id, height);
+    },
+    [controller, entry],
+  );
   if (!entry || !context) return null;
   return (
     <ScreenContextReact.Provider value={context}>
-      <SafeAreaPage>{entry.element}</SafeAreaPage>
+      <BottomRoomContext.Provider value={setBottomRoom}>
+        <SafeAreaPage>{entry.element}</SafeAreaPage>
+      </BottomRoomContext.Provider>
     </ScreenContextReact.Provider>
   );
 }

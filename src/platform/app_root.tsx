@@ -49,7 +49,7 @@ export function AppRoot({
         <View style={styles.window}>
           <View style={styles.column}>
             <NavigatorHost controller={stack} services={services} interceptBack={interceptBack} />
-            <MessageBarHost controller={messageController} />
+            <MessageBarHost controller={messageController} room={stack} />
             <DialogHost controller={dialogController} />
           </View>
         </View>

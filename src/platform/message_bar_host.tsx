@@ -1,23 +1,39 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { BottomRoomSource } from './bottom_bar_room';
 import type { MessageBarController } from './message_bar_controller';
 import { useInsets } from './safe_area';
 import { colors, radii, spacing, textStyles } from '../theme';
 
-/** The bar at the foot of the screen; it floats over the content and lets taps beside it through. */
-export function MessageBarHost({ controller }: { controller: MessageBarController }) {
+/**
+ * The bar at the foot of the screen; it floats over the content and lets taps beside it through.
+ * Over a page with a bar of its own at the foot (the dashboard's tabs) it shows just above it.
+ */
+export function MessageBarHost({
+  controller,
+  room,
+}: {
+  controller: MessageBarController;
+  room?: BottomRoomSource;
+}) {
   const message = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
     controller.getSnapshot,
   );
+  const subscribeRoom = useCallback(
+    (listener: () => void) => (room ? room.onStateChanged(listener) : () => {}),
+    [room],
+  );
+  const readRoom = useCallback(() => room?.bottomRoom ?? 0, [room]);
+  const bottomRoom = useSyncExternalStore(subscribeRoom, readRoom, readRoom);
   const insets = useInsets();
   if (!message) return null;
   const { action, backgroundColor } = message.options;
   return (
     <View
-      style={[styles.dock, { paddingBottom: insets.bottom + spacing.md }]}
+      style={[styles.dock, { paddingBottom: insets.bottom + bottomRoom + spacing.md }]}
       testID="message-dock"
       pointerEvents="box-none"
     >

@@ -2,6 +2,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { useBottomBarRoom } from '../../platform/bottom_bar_room';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, textStyles } from '../../theme';
 import { CustomerhomepageScreen } from './homepage_screen';
@@ -46,6 +47,7 @@ export class _DashboardScreenState extends ScreenState {
 export function DashboardScreen() {
   const state = useScreenState(() => new _DashboardScreenState({}), {});
   const Tab = state.tabs[state.selectedIndex].screen;
+  useBottomBarRoom(barHeight);
   return (
     <View style={styles.page}>
       {/* Keyed by index: a tab's screen is made afresh each time it is chosen. */}
@@ -97,11 +99,13 @@ function _NavItem({
   );
 }
 
+const barHeight = 72;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bar: {
-    height: 72,
+    height: barHeight,
     flexDirection: 'row',
     backgroundColor: colors.white,
     shadowColor: colors.black,
