@@ -6,7 +6,7 @@ import type {
 } from '../src/platform/navigation';
 import type {
   BusyHandle,
-  DialogSpec,
+  DialogRequest,
   MessageBarOptions,
   ScreenContext,
   ScreenState,
@@ -23,7 +23,7 @@ export type NavCall =
   | { kind: 'pop'; result?: unknown };
 
 export interface RecordedDialog {
-  spec: DialogSpec<unknown>;
+  request: DialogRequest<unknown>;
   close(result?: unknown): void;
 }
 
@@ -41,7 +41,7 @@ export class FakeContext implements ScreenContext {
   backHandler: (() => boolean | Promise<boolean>) | null = null;
   routeListeners: RouteAwareListener[] = [];
   pushResults: Record<string, unknown> = {};
-  dialogAnswer: ((spec: DialogSpec<unknown>) => unknown) | null = null;
+  dialogAnswer: ((request: DialogRequest<unknown>) => unknown) | null = null;
   vendorApi: VendorApiService;
 
   constructor(options: { args?: RouteArgs; vendorApi?: VendorApiService; canPop?: boolean } = {}) {
@@ -91,14 +91,14 @@ export class FakeContext implements ScreenContext {
   };
 
   dialogs = {
-    show: <T>(spec: DialogSpec<T>): Promise<T | undefined> =>
+    show: <T>(request: DialogRequest<T>): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const recorded: RecordedDialog = {
-          spec: spec as DialogSpec<unknown>,
+          request: request as DialogRequest<unknown>,
           close: (result?: unknown) => resolve(result as T | undefined),
         };
         this.dialogs_.push(recorded);
-        if (this.dialogAnswer) recorded.close(this.dialogAnswer(spec as DialogSpec<unknown>));
+        if (this.dialogAnswer) recorded.close(this.dialogAnswer(request as DialogRequest<unknown>));
       }),
     showBusy: (): BusyHandle => {
       this.busyOpen += 1;

@@ -1,8 +1,8 @@
-import type { BusyHandle, DialogSpec, Dialogs } from './screen_state';
+import type { BusyHandle, DialogRequest, Dialogs } from './screen_state';
 
 export interface OpenDialog {
   id: number;
-  spec: DialogSpec<unknown>;
+  request: DialogRequest<unknown>;
   /** The busy spinner: no action, no dismissal. */
   busy: boolean;
   close(result?: unknown): void;
@@ -28,9 +28,9 @@ export class DialogController implements Dialogs {
 
   getSnapshot = (): readonly OpenDialog[] => this._open;
 
-  show<T = unknown>(spec: DialogSpec<T>): Promise<T | undefined> {
+  show<T = unknown>(request: DialogRequest<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._add(spec as DialogSpec<unknown>, false, (result) => resolve(result as T | undefined));
+      this._add(request as DialogRequest<unknown>, false, (result) => resolve(result as T | undefined));
     });
   }
 
@@ -42,7 +42,7 @@ export class DialogController implements Dialogs {
   /** A tap outside the top dialog: it closes when dismissible. */
   dismissTop(): void {
     const top = this._open[this._open.length - 1];
-    if (top && !top.busy && top.spec.dismissible !== false) top.close(undefined);
+    if (top && !top.busy && top.request.dismissible !== false) top.close(undefined);
   }
 
   /**
@@ -56,14 +56,14 @@ export class DialogController implements Dialogs {
   }
 
   private _add(
-    spec: DialogSpec<unknown>,
+    request: DialogRequest<unknown>,
     busy: boolean,
     settle: (result: unknown) => void,
   ): OpenDialog {
     let closed = false;
     const dialog: OpenDialog = {
       id: this._nextId++,
-      spec,
+      request,
       busy,
       close: (result?: unknown) => {
         if (closed) return;

@@ -66,7 +66,7 @@ function DialogLayer({
   isTop: boolean;
   onDismiss: () => void;
 }) {
-  const dismissible = !dialog.busy && dialog.spec.dismissible !== false;
+  const dismissible = !dialog.busy && dialog.request.dismissible !== false;
   // The scrim covers the whole window; the card keeps clear of the system bars.
   const insets = useInsets();
   const clear = {
@@ -100,8 +100,8 @@ function DialogLayer({
         </View>
       ) : (
         <View style={styles.card} accessibilityViewIsModal>
-          {dialog.spec.body ? (
-            dialog.spec.body((result) => dialog.close(result))
+          {dialog.request.body ? (
+            dialog.request.body((result) => dialog.close(result))
           ) : (
             <AlertContent dialog={dialog} />
           )}
@@ -115,7 +115,7 @@ function DialogLayer({
 const rowActionsAtMost = 2;
 
 function AlertContent({ dialog }: { dialog: OpenDialog }) {
-  const { title, message, actions = [] } = dialog.spec;
+  const { title, message, actions = [] } = dialog.request;
   const asList = actions.length > rowActionsAtMost;
   const buttons = actions.map((action, index) => (
     <ActionButton

@@ -28,7 +28,7 @@ export interface DialogAction<T> {
  * (custom content that closes itself through `close`). It resolves with the chosen value,
  * or undefined when dismissed by a tap outside.
  */
-export interface DialogSpec<T> {
+export interface DialogRequest<T> {
   title?: string;
   message?: string;
   actions?: DialogAction<T>[];
@@ -42,7 +42,7 @@ export interface BusyHandle {
 }
 
 export interface Dialogs {
-  show<T = unknown>(spec: DialogSpec<T>): Promise<T | undefined>;
+  show<T = unknown>(request: DialogRequest<T>): Promise<T | undefined>;
   /** A spinner dialog that no tap can dismiss; the caller closes it. */
   showBusy(): BusyHandle;
 }

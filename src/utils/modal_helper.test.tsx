@@ -111,7 +111,7 @@ describe('outcome dialog', () => {
     await act(async () => {
       void ModalHelper.showSuccess({ dialogs }, 'Third', 'three');
     });
-    expect(dialogs.open.map((d) => d.spec.title)).toEqual(['Second', 'Third']);
+    expect(dialogs.open.map((d) => d.request.title)).toEqual(['Second', 'Third']);
   });
 });
 

@@ -270,7 +270,7 @@ describe('the checkout screen against the backend', () => {
       { json: { orders: [{ id: '77', status: 'PAID' }] } },
     );
     const { state, context } = open();
-    context.dialogAnswer = (spec) => (spec.title === 'Payment Details' ? 'copy' : undefined);
+    context.dialogAnswer = (request) => (request.title === 'Payment Details' ? 'copy' : undefined);
     state._increase();
 
     await state._confirmTransactionAndPlaceOrder();
@@ -280,7 +280,7 @@ describe('the checkout screen against the backend', () => {
     expect(placed.headers.authorization).toBe('Bearer tok-1');
     expect(context.busyShown).toBe(1);
     expect(context.busyOpen).toBe(0);
-    expect(context.dialogs_[0].spec.message).toBe('Account: 0011223344\nName: Ada O.\nBank: GTB');
+    expect(context.dialogs_[0].request.message).toBe('Account: 0011223344\nName: Ada O.\nBank: GTB');
     expect(setClipboardText).toHaveBeenCalledWith('0011223344');
     expect(state._state).toBe(CheckoutState.waitingVendor);
     expect(state._placedOrderId).toBe('77');
@@ -416,7 +416,7 @@ describe('the checkout screen against the backend', () => {
       context.dialogs_[context.dialogs_.length - 1].close(answer);
       expect(await asked).toBe(leaves);
     }
-    expect(context.dialogs_[0].spec).toMatchObject({
+    expect(context.dialogs_[0].request).toMatchObject({
       title: 'Leave Order?',
       message: 'You are about to leave the order page which will leave your order as pending.',
     });

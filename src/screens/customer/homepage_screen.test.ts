@@ -306,7 +306,7 @@ describe('opening the home screen', () => {
     server.on('GET', '/api/products', { status: 500, json: { error: 'db down' } });
     const { ctx, state } = open();
     await until(() => !state.loading && ctx.dialogs_.length > 0, 'failure dialog');
-    expect(ctx.dialogs_.map((d) => [d.spec.title, d.spec.message])).toEqual([
+    expect(ctx.dialogs_.map((d) => [d.request.title, d.request.message])).toEqual([
       ['Failed to load products', 'Could not fetch products. Check your connection.'],
     ]);
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -334,7 +334,7 @@ describe('opening the home screen', () => {
     server.on('GET', '/api/products', { json: [] });
     const { ctx, state } = open();
     await until(() => !state.loading && ctx.dialogs_.length > 0, 'dialog');
-    expect(ctx.dialogs_[0].spec).toMatchObject({
+    expect(ctx.dialogs_[0].request).toMatchObject({
       title: 'Could not load wishlist',
       message: 'There was a problem reading your saved wishlist.',
     });

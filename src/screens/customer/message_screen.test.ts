@@ -64,7 +64,7 @@ describe('the customer chat thread', () => {
   test('a thread that cannot load shows "Load failed" with the error', async () => {
     server.on('GET', THREAD, { status: 401, json: {} });
     const { state, context } = await open();
-    expect(context.dialogs_.map((d) => [d.spec.title, d.spec.message])).toEqual([
+    expect(context.dialogs_.map((d) => [d.request.title, d.request.message])).toEqual([
       ['Load failed', 'Exception: Unauthorized'],
     ]);
     expect(state._messages).toEqual([]);
@@ -100,7 +100,7 @@ describe('the customer chat thread', () => {
 
     state._setInput('Hello');
     await state._sendMessage();
-    expect(context.dialogs_.map((d) => [d.spec.title, d.spec.message])).toEqual([
+    expect(context.dialogs_.map((d) => [d.request.title, d.request.message])).toEqual([
       ['Send failed', 'Exception: Failed to send message (500): down'],
     ]);
     expect([state._input, state._messages, state._sending]).toEqual(['Hello', [], false]);
