@@ -30,7 +30,9 @@ export class DialogController implements Dialogs {
 
   show<T = unknown>(request: DialogRequest<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._add(request as DialogRequest<unknown>, false, (result) => resolve(result as T | undefined));
+      this._add(request as DialogRequest<unknown>, false, (result) =>
+        resolve(result as T | undefined),
+      );
     });
   }
 

@@ -280,7 +280,9 @@ describe('the checkout screen against the backend', () => {
     expect(placed.headers.authorization).toBe('Bearer tok-1');
     expect(context.busyShown).toBe(1);
     expect(context.busyOpen).toBe(0);
-    expect(context.dialogs_[0].request.message).toBe('Account: 0011223344\nName: Ada O.\nBank: GTB');
+    expect(context.dialogs_[0].request.message).toBe(
+      'Account: 0011223344\nName: Ada O.\nBank: GTB',
+    );
     expect(setClipboardText).toHaveBeenCalledWith('0011223344');
     expect(state._state).toBe(CheckoutState.waitingVendor);
     expect(state._placedOrderId).toBe('77');
