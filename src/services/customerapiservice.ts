@@ -4,6 +4,7 @@ import type { PickedFile } from '../platform/picked_file';
 import { obtainPreferences } from '../platform/preference_store';
 import { asList, isJsonObject, isPresent, textOf } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
+import { expectArray, expectObject, requireText } from '../utils/json_shape';
 import { MessageService } from './message_service';
 
 /** The customer client's error; `statusCode` is null when no answer caused it. */
@@ -31,33 +32,6 @@ export class AuthException extends ApiException {
 
 const TOKEN_KEY = 'user_access_token';
 const USER_ID_KEY = 'user_id';
-
-function expectObject(value: unknown, what: string): JsonMap {
-  if (!isJsonObject(value)) {
-    throw new TypeError(`${what}: expected a JSON object, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function expectArray(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) {
-    throw new TypeError(`${what}: expected a JSON array, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'nothing';
-  if (Array.isArray(value)) return 'an array';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-function requireText(value: unknown, key: string): string {
-  if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" is ${describe(value)}, not text`);
-  }
-  return value;
-}
 
 export interface CustomerApiOptions {
   /** Overrides the per-request limit; tests use it to avoid minute-long waits. */

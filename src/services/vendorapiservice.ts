@@ -11,6 +11,7 @@ import {
   textOf,
 } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
+import { expectObject, requireText } from '../utils/json_shape';
 import { MessageService } from './message_service';
 
 /** The vendor client's error: a type of its own, not the customer client's. */
@@ -42,16 +43,6 @@ const VENDOR_ID_KEY = 'vendor_id';
 
 /** Path segment of the notification list when the signed-in vendor's id is not known yet. */
 const UNKNOWN_VENDOR_SEGMENT = 'VendorId';
-
-function expectObject(value: unknown, what: string): JsonMap {
-  if (!isJsonObject(value)) throw new TypeError(`${what}: expected a JSON object`);
-  return value;
-}
-
-function requireText(value: unknown, key: string): string {
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
-  return value;
-}
 
 export interface VendorApiOptions {
   /** Overrides the per-request limit; tests use it to avoid minute-long waits. */

@@ -6,6 +6,7 @@ import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { firstPresent } from '../../utils/json_read';
+import { requireText } from '../../utils/json_shape';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextLink } from '../account_widgets';
@@ -17,11 +18,6 @@ export function validateVendorPassword(value: string | null | undefined): string
     : null;
 }
 
-function requireText(value: unknown): string {
-  if (typeof value !== 'string') throw new TypeError(`expected text, got ${typeof value}`);
-  return value;
-}
-
 /**
  * Keeps the vendor's display data for the vendor home. A value that is not text ends the
  * writes where it stands; the sign-in succeeds all the same.
@@ -30,16 +26,16 @@ async function saveVendorDisplayData(vendor: Record<string, unknown>): Promise<v
   try {
     const prefs = await obtainPreferences();
     const name = firstPresent(vendor, ['business_name', 'contact_person_name', 'name']);
-    if (name !== undefined) await prefs.setString('vendor_name', requireText(name));
-    const logo = requireText(vendor.logo_url ?? '');
+    if (name !== undefined) await prefs.setString('vendor_name', requireText(name, 'name'));
+    const logo = requireText(vendor.logo_url ?? '', 'logo_url');
     if (logo !== '') await prefs.setString('vendor_logo_url', logo);
     await prefs.setString(
       'vendor_badge_level',
-      requireText(vendor.trust_badge ?? vendor.trustBadge ?? ''),
+      requireText(vendor.trust_badge ?? vendor.trustBadge ?? '', 'trust_badge'),
     );
     await prefs.setString(
       'vendor_subscription_label',
-      requireText(vendor.subscription_package ?? ''),
+      requireText(vendor.subscription_package ?? '', 'subscription_package'),
     );
   } catch {
     // Display data only; the home screen refreshes it from the backend.
