@@ -1,10 +1,9 @@
 import { sql, type Kysely, type Updateable } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database, OrdersTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
-import { nextSeq, type OrdersTable } from './flows_tables';
 import type { Role } from '../plugins/app/auth';
 
 /**
