@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
 import type { AuthUser, Role } from '../plugins/app/auth';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
-import type { UrlMaker } from './orders';
+import type { UrlMaker } from '../lib/urls';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 

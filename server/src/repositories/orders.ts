@@ -5,6 +5,7 @@ import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
 import type { Role } from '../plugins/app/auth';
+import type { UrlMaker } from '../lib/urls';
 
 /**
  * Stored states. The customer sees a payment notice as "waiting"; the vendor keeps seeing
@@ -38,8 +39,6 @@ export interface Confirmation {
 /** Called after stock changed, so that a cached product list is rebuilt. */
 export type StockListener = () => void;
 
-/** Our own files are stored as "/uploads/..." and handed out as absolute addresses. */
-export type UrlMaker = (url: string | null) => string | null;
 const asIs: UrlMaker = (url) => url;
 
 const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;

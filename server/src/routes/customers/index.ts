@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../../lib/errors';
-import { isoNow } from '../../lib/clock';
 import { hashPassword } from '../../lib/passwords';
 import { emailSchema, passwordSchema, shortText } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
-import {
-  customerJson,
-  findCustomer,
-  findCustomerByEmail,
-  type CustomerRow,
-} from '../../repositories/accounts';
+import type { CustomerRow, CustomerSignup } from '../../repositories/accounts';
 import { normaliseEmail } from '../../repositories/codes';
 import { requestReset } from '../../repositories/password_reset';
 import {
@@ -41,9 +35,9 @@ interface ProfileBody {
   address?: string | null;
 }
 
-const customerAccount: AccountKind<CustomerRow> = {
+const customerAccount: AccountKind<CustomerRow, CustomerSignup> = {
   role: 'customer',
-  table: 'customers',
+  accounts: (app) => app.repos.customers,
   idPrefix: 'cus',
   idKey: 'user_id',
   recordKey: 'user',
@@ -53,12 +47,11 @@ const customerAccount: AccountKind<CustomerRow> = {
     text: (code) =>
       `Welcome to Trovella! Your verification code is ${code}. It expires in 10 minutes.`,
   },
-  find: findCustomer,
-  findByEmail: findCustomerByEmail,
-  json: customerJson,
 };
 
 export default async function customerRoutes(app: FastifyInstance): Promise<void> {
+  const customers = app.repos.customers;
+
   app.post<{ Body: SignupBody }>(
     '/api/user/signup',
     {
@@ -79,32 +72,10 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
       const email = normaliseEmail(request.body.email);
       const fullName = request.body.full_name.trim();
       if (!fullName) throw badRequest('Full name is required');
-      const phone = (request.body.phone ?? '').trim();
-      const passwordHash = await hashPassword(request.body.password);
-      const now = isoNow(app.clock);
       const id = await signUpUnverified(app, customerAccount, email, {
-        update: (customerId) =>
-          app.db
-            .updateTable('customers')
-            .set({ full_name: fullName, phone, password_hash: passwordHash, updated_at: now })
-            .where('id', '=', customerId)
-            .execute(),
-        insert: (customerId) =>
-          app.db
-            .insertInto('customers')
-            .values({
-              id: customerId,
-              email,
-              password_hash: passwordHash,
-              full_name: fullName,
-              phone,
-              profile_picture_url: null,
-              address: null,
-              is_verified: 0,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute(),
+        full_name: fullName,
+        phone: (request.body.phone ?? '').trim(),
+        password_hash: await hashPassword(request.body.password),
       });
       return reply.code(201).send({
         message: 'Signup successful. Enter the code sent to your email.',
@@ -127,7 +98,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     { schema: { body: emailBody } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const customer = await findCustomerByEmail(app, email);
+      const customer = await customers.findByEmail(email);
       if (customer && !customer.is_verified) {
         await sendVerificationCode(app, customerAccount, email);
       } else {
@@ -141,9 +112,9 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
 
   app.get('/api/user/profile', async (request) => {
     const user = await requireUser(request, 'customer');
-    const customer = await findCustomer(app, user.id);
+    const customer = await customers.find(user.id);
     if (!customer) throw notFound('User not found');
-    return customerJson(app, customer);
+    return customers.ownJson(customer);
   });
 
   app.put<{ Body: ProfileBody }>(
@@ -173,16 +144,10 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
       if (body.profile_picture_url !== undefined)
         change.profile_picture_url = storedUrl(app, body.profile_picture_url);
       if (body.address !== undefined) change.address = body.address;
-      if (Object.keys(change).length > 0) {
-        await app.db
-          .updateTable('customers')
-          .set({ ...change, updated_at: isoNow(app.clock) })
-          .where('id', '=', user.id)
-          .execute();
-      }
-      const customer = await findCustomer(app, user.id);
+      if (Object.keys(change).length > 0) await customers.update(user.id, change);
+      const customer = await customers.find(user.id);
       if (!customer) throw notFound('User not found');
-      return { message: 'Profile updated', ...customerJson(app, customer) };
+      return { message: 'Profile updated', ...customers.ownJson(customer) };
     },
   );
 

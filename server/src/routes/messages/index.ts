@@ -40,7 +40,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     },
     async (request, reply) => {
       const user = await requireUser(request, ['customer', 'vendor']);
-      const sent = await app.flows.messages.send(
+      const sent = await app.repos.messages.send(
         user,
         request.body.receiver_id,
         request.body.message_text,
@@ -59,7 +59,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const user = await requireUser(request, ['customer', 'vendor']);
-      return app.flows.messages.thread(user, request.params.otherId);
+      return app.repos.messages.thread(user, request.params.otherId);
     },
   );
 }

@@ -30,7 +30,7 @@ const markedSchema = {
 } as const;
 
 export default async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  const notifications = app.flows.notifications;
+  const notifications = app.repos.notifications;
 
   app.get('/api/notifications', { schema: { response: { 200: listSchema } } }, async (request) => {
     const user = await requireUser(request, ['customer', 'vendor']);

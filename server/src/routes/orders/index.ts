@@ -16,7 +16,7 @@ interface PlaceBody {
 }
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const orders = app.flows.orders;
+  const orders = app.repos.orders;
 
   app.post<{ Body: PlaceBody }>(
     '/api/orders',

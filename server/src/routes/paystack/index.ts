@@ -42,7 +42,7 @@ export default async function paystackRoutes(app: FastifyInstance): Promise<void
     app.get('/paystack/return', landingSchema, landing);
   }
 
-  const paystack = app.flows.paystack;
+  const paystack = app.localPaystack;
   if (!paystack) return;
   // The checkout's buttons are plain forms; their fields carry nothing we read.
   app.addContentTypeParser(

@@ -1,12 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { forbidden, notFound } from '../../lib/errors';
-import { isoNow } from '../../lib/clock';
-import { newId } from '../../lib/ids';
+import type { Updateable } from 'kysely';
+import type { ProductsTable } from '../../db/schema';
 import { idParams, shortText } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
-import { PRODUCT_LIMITS, findVendor, tierOf } from '../../repositories/accounts';
-import { ownProductJson, publicProducts, type EncodedList } from '../../repositories/catalogue';
+import type { EncodedList } from '../../repositories/products';
 
 interface ProductBody {
   name?: string;
@@ -60,6 +58,8 @@ function sendEncoded(request: FastifyRequest, reply: FastifyReply, list: Encoded
 }
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
+  const { products, vendors } = app.repos;
+
   // Already compressed in the cache; compressing again per request would cost more than the query.
   app.get('/api/products', { compress: false }, async (request, reply) =>
     sendEncoded(request, reply, await app.catalogue.get()),
@@ -69,22 +69,14 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     '/api/vendor/products/:id',
     { schema: { params: idParams('id') } },
     async (request) => {
-      const vendor = await findVendor(app, request.params.id);
-      if (!vendor || !vendor.is_verified) throw notFound('Vendor not found');
-      return publicProducts(app, vendor.id);
+      const vendor = await vendors.findPublished(request.params.id);
+      return products.publicList(vendor.id);
     },
   );
 
   const ownList = async (request: FastifyRequest) => {
     const user = await requireUser(request, 'vendor');
-    const rows = await app.db
-      .selectFrom('products')
-      .selectAll()
-      .where('vendor_id', '=', user.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map((p) => ownProductJson(app, p));
+    return products.listOwn(user.id);
   };
   app.get('/api/vendor/my-products', ownList);
   app.get('/api/vendor/products', ownList);
@@ -99,71 +91,25 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const user = await requireUser(request, 'vendor');
       const body = request.body;
-      const now = isoNow(app.clock);
-      const id = newId('prd');
-      await app.db.transaction().execute(async (trx) => {
-        const vendor = await trx
-          .selectFrom('vendors')
-          .select(['trust_badge', 'business_category'])
-          .where('id', '=', user.id)
-          .executeTakeFirst();
-        if (!vendor) throw notFound('Vendor not found');
-        const tier = tierOf(vendor.trust_badge);
-        const limit = PRODUCT_LIMITS[tier];
-        if (limit !== null) {
-          // Counted inside the transaction, so two quick adds cannot both pass the limit.
-          const { n } = await trx
-            .selectFrom('products')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('vendor_id', '=', user.id)
-            .executeTakeFirstOrThrow();
-          if (Number(n) >= limit) {
-            throw forbidden(
-              `You have reached the product limit of ${limit} for your ${tier} badge. Upgrade to add more products.`,
-            );
-          }
-        }
-        await trx
-          .insertInto('products')
-          .values({
-            id,
-            vendor_id: user.id,
-            name: body.name!.trim(),
-            description: (body.description ?? '').trim(),
-            price: Math.round(body.price!),
-            category: (body.category ?? '').trim() || vendor.business_category,
-            image_url: storedUrl(app, body.image_url),
-            images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
-            available: body.available === false ? 0 : 1,
-            stock: body.stock ?? 100,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
+      const product = await products.add(user.id, {
+        name: body.name!.trim(),
+        description: (body.description ?? '').trim(),
+        price: Math.round(body.price!),
+        category: (body.category ?? '').trim(),
+        image_url: storedUrl(app, body.image_url),
+        images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
+        available: body.available === false ? 0 : 1,
+        stock: body.stock ?? 100,
       });
       app.catalogueChanged();
-      const product = await app.db
-        .selectFrom('products')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      return reply
-        .code(201)
-        .send({ message: 'Product added', product: ownProductJson(app, product) });
+      return reply.code(201).send({ message: 'Product added', product: products.ownJson(product) });
     },
   );
 
-  async function ownedProduct(request: FastifyRequest<{ Params: { id: string } }>) {
+  const ownedProduct = async (request: FastifyRequest<{ Params: { id: string } }>) => {
     const user = await requireUser(request, 'vendor');
-    const product = await app.db
-      .selectFrom('products')
-      .selectAll()
-      .where('id', '=', request.params.id)
-      .executeTakeFirst();
-    if (!product) throw notFound('Product not found');
-    if (product.vendor_id !== user.id) throw forbidden('This product belongs to another vendor');
-    return product;
-  }
+    return products.findOwned(user.id, request.params.id);
+  };
 
   app.put<{ Params: { id: string }; Body: ProductBody }>(
     '/api/vendor/products/:id',
@@ -171,7 +117,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const product = await ownedProduct(request);
       const body = request.body;
-      const change: Partial<Record<string, string | number | null>> = {};
+      const change: Updateable<ProductsTable> = {};
       if (body.name !== undefined) change.name = body.name.trim();
       if (body.description !== undefined) change.description = body.description.trim();
       if (body.price !== undefined) change.price = Math.round(body.price);
@@ -184,18 +130,9 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       }
       if (body.available !== undefined) change.available = body.available ? 1 : 0;
       if (body.stock !== undefined) change.stock = body.stock;
-      await app.db
-        .updateTable('products')
-        .set({ ...change, updated_at: isoNow(app.clock) })
-        .where('id', '=', product.id)
-        .execute();
+      const fresh = await products.update(product.id, change);
       app.catalogueChanged();
-      const fresh = await app.db
-        .selectFrom('products')
-        .selectAll()
-        .where('id', '=', product.id)
-        .executeTakeFirstOrThrow();
-      return { message: 'Product updated', product: ownProductJson(app, fresh) };
+      return { message: 'Product updated', product: products.ownJson(fresh) };
     },
   );
 
@@ -204,7 +141,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     { schema: { params: idParams('id') } },
     async (request) => {
       const product = await ownedProduct(request);
-      await app.db.deleteFrom('products').where('id', '=', product.id).execute();
+      await products.remove(product.id);
       app.catalogueChanged();
       return { message: 'Product deleted', id: product.id };
     },

@@ -21,7 +21,7 @@ interface ReviewBody {
 }
 
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
-  const reviews = app.flows.reviews;
+  const reviews = app.repos.reviews;
 
   // Public: the storefront and the vendor's ratings screen read it without a token.
   app.get<{ Params: { vendorId: string } }>(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { emailSchema, nullableText } from '../../lib/schemas';
-import { requestOrigin } from '../../plugins/app/flows';
+import { requestOrigin } from '../../lib/urls';
 import { requireUser } from '../../plugins/app/auth';
 
 const subscriptionSchema = {
@@ -33,7 +33,7 @@ interface InitiateBody {
 }
 
 export default async function subscriptionRoutes(app: FastifyInstance): Promise<void> {
-  const subscriptions = app.flows.subscriptions;
+  const subscriptions = app.repos.subscriptions;
 
   app.get(
     '/api/subscriptions',

@@ -43,7 +43,7 @@ export default async function transactionRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const user = await requireUser(request, 'vendor');
       const body = request.body;
-      const confirmed = await app.flows.orders.confirm(user.id, {
+      const confirmed = await app.repos.orders.confirm(user.id, {
         orderId: body.order_id,
         amount: body.amount,
         paymentMethod: body.payment_method,

@@ -1,18 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../../lib/errors';
-import { isoNow } from '../../lib/clock';
 import { hashPassword } from '../../lib/passwords';
 import { emailSchema, idParams, passwordSchema, shortText } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
-import {
-  findVendor,
-  findVendorByEmail,
-  vendorOwnJson,
-  vendorPublicJson,
-  type VendorRow,
-} from '../../repositories/accounts';
-import { vendorStats } from '../../repositories/catalogue';
+import type { VendorRow, VendorSignup } from '../../repositories/accounts';
 import { normaliseEmail } from '../../repositories/codes';
 import {
   type AccountKind,
@@ -62,9 +54,9 @@ const bankProps = {
 } as const;
 const urlOrNull = { type: ['string', 'null'], maxLength: 2000 } as const;
 
-const vendorAccount: AccountKind<VendorRow> = {
+const vendorAccount: AccountKind<VendorRow, VendorSignup> = {
   role: 'vendor',
-  table: 'vendors',
+  accounts: (app) => app.repos.vendors,
   idPrefix: 'ven',
   idKey: 'vendor_id',
   recordKey: 'vendor',
@@ -74,12 +66,11 @@ const vendorAccount: AccountKind<VendorRow> = {
     text: (code) =>
       `Welcome to Trovella! Your seller verification code is ${code}. It expires in 10 minutes.`,
   },
-  find: findVendor,
-  findByEmail: findVendorByEmail,
-  json: vendorOwnJson,
 };
 
 export default async function vendorRoutes(app: FastifyInstance): Promise<void> {
+  const vendors = app.repos.vendors;
+
   app.post<{ Body: SignupBody }>(
     '/api/vendor/signup',
     {
@@ -101,44 +92,14 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
     async (request, reply) => {
       const body = request.body;
       const email = normaliseEmail(body.email);
-      const fields = {
+      const category = (body.business_category ?? '').trim();
+      const id = await signUpUnverified(app, vendorAccount, email, {
         contact_person_name: (body.contact_person_name ?? '').trim(),
         phone: (body.phone ?? '').trim(),
         business_name: (body.business_name ?? '').trim(),
-        business_category: (body.business_category ?? '').trim(),
+        business_category: category,
+        categories: JSON.stringify(category ? [category] : []),
         password_hash: await hashPassword(body.password),
-      };
-      const categories = JSON.stringify(fields.business_category ? [fields.business_category] : []);
-      const now = isoNow(app.clock);
-      const id = await signUpUnverified(app, vendorAccount, email, {
-        update: (vendorId) =>
-          app.db
-            .updateTable('vendors')
-            .set({ ...fields, categories, updated_at: now })
-            .where('id', '=', vendorId)
-            .execute(),
-        insert: (vendorId) =>
-          app.db
-            .insertInto('vendors')
-            .values({
-              id: vendorId,
-              email,
-              ...fields,
-              categories,
-              store_description: null,
-              business_address: null,
-              logo_url: null,
-              banner_url: null,
-              bank_name: null,
-              account_number: null,
-              account_name: null,
-              trust_badge: 'bronze',
-              subscription_package: null,
-              is_verified: 0,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute(),
       });
       return reply.code(201).send({
         message: 'Vendor registered. Enter the code sent to your email.',
@@ -159,7 +120,7 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
     { schema: { body: emailBody } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const vendor = await findVendorByEmail(app, email);
+      const vendor = await vendors.findByEmail(email);
       // Only an unverified account gets a code; the answer does not tell which case it was.
       if (vendor && !vendor.is_verified) await sendVerificationCode(app, vendorAccount, email);
       return { message: 'If this email is awaiting verification, a new code has been sent' };
@@ -170,9 +131,9 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/api/vendor/profile', async (request) => {
     const user = await requireUser(request, 'vendor');
-    const vendor = await findVendor(app, user.id);
+    const vendor = await vendors.find(user.id);
     if (!vendor) throw notFound('Vendor not found');
-    return { ...vendorOwnJson(app, vendor), ...(await app.flows.reviews.rating(vendor.id)) };
+    return { ...vendors.ownJson(vendor), ...(await app.repos.reviews.rating(vendor.id)) };
   });
 
   app.put<{ Body: UpdateBody }>(
@@ -226,37 +187,32 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
       if (change.business_name === '') throw badRequest('Business name cannot be empty');
 
       if (Object.keys(change).length > 0) {
-        await app.db
-          .updateTable('vendors')
-          .set({ ...change, updated_at: isoNow(app.clock) })
-          .where('id', '=', user.id)
-          .execute();
+        await vendors.update(user.id, change);
         app.catalogueChanged();
       }
-      const vendor = await findVendor(app, user.id);
+      const vendor = await vendors.find(user.id);
       if (!vendor) throw notFound('Vendor not found');
-      return { message: 'Profile updated', vendor: vendorOwnJson(app, vendor) };
+      return { message: 'Profile updated', vendor: vendors.ownJson(vendor) };
     },
   );
 
   app.get('/api/vendor/dashboard', async (request) => {
     const user = await requireUser(request, 'vendor');
-    const vendor = await findVendor(app, user.id);
+    const vendor = await vendors.find(user.id);
     if (!vendor) throw notFound('Vendor not found');
-    const stats = await vendorStats(app, vendor.id);
+    const stats = await vendors.stats(vendor.id);
     return {
       vendor_id: vendor.id,
       business_name: vendor.business_name,
-      trust_badge: vendorOwnJson(app, vendor).trust_badge,
+      trust_badge: vendors.ownJson(vendor).trust_badge,
       ...stats,
     };
   });
 
   // The app looks a vendor up under several addresses; all of them answer the same record.
   const publicVendor = async (request: { params: { vendorId: string } }) => {
-    const vendor = await findVendor(app, request.params.vendorId);
-    if (!vendor || !vendor.is_verified) throw notFound('Vendor not found');
-    return { ...vendorPublicJson(app, vendor), ...(await app.flows.reviews.rating(vendor.id)) };
+    const vendor = await vendors.findPublished(request.params.vendorId);
+    return { ...vendors.publicJson(vendor), ...(await app.repos.reviews.rating(vendor.id)) };
   };
   for (const path of [
     '/api/vendor/:vendorId',
