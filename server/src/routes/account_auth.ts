@@ -1,6 +1,7 @@
 // Sign-up, verification, sign-in and password reset work the same way for customers and
 // vendors; each role's routes pass its own table, record reader and answer keys.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { badRequest, forbidden, unauthorized } from '../lib/errors';
 import { isoNow } from '../lib/clock';
 import { newId, type IdKind } from '../lib/ids';
@@ -50,43 +51,19 @@ export interface AccountKind<Row extends AccountRow, Signup> {
   verificationMail: { subject: string; text: (code: string) => string };
 }
 
-export const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: emailSchema },
-} as const;
-export const otpBody = {
-  type: 'object',
-  required: ['email', 'otp'],
-  properties: { email: emailSchema, otp: codeSchema },
-} as const;
-export const loginBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: { email: shortText(254), password: shortText(200) },
-} as const;
-export const resetBody = {
-  type: 'object',
-  required: ['email', 'new_password'],
-  properties: { email: emailSchema, new_password: passwordSchema, token: codeSchema },
-} as const;
+export const emailBody = Type.Object({ email: emailSchema });
+export const otpBody = Type.Object({ email: emailSchema, otp: codeSchema });
+export const loginBody = Type.Object({ email: shortText(254), password: shortText(200) });
+export const resetBody = Type.Object({
+  email: emailSchema,
+  new_password: passwordSchema,
+  token: Type.Optional(codeSchema),
+});
 
-interface EmailBody {
-  email: string;
-}
-interface OtpBody {
-  email: string;
-  otp: string;
-}
-interface LoginBody {
-  email: string;
-  password: string;
-}
-interface ResetBody {
-  email: string;
-  new_password: string;
-  token?: string;
-}
+type EmailBody = Static<typeof emailBody>;
+type OtpBody = Static<typeof otpBody>;
+type LoginBody = Static<typeof loginBody>;
+type ResetBody = Static<typeof resetBody>;
 
 export async function sendVerificationCode(
   app: FastifyInstance,

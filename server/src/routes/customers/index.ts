@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { Updateable } from 'kysely';
+import { Type } from 'typebox';
+import type { CustomersTable } from '../../db/schema';
 import { badRequest, notFound } from '../../lib/errors';
 import { hashPassword } from '../../lib/passwords';
-import { emailSchema, passwordSchema, shortText } from '../../lib/schemas';
+import { emailSchema, passwordSchema, shortText, textOrNull, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
 import type { CustomerRow, CustomerSignup } from '../../repositories/accounts';
@@ -22,18 +25,21 @@ import {
   verifyHandler,
 } from '../account_auth';
 
-interface SignupBody {
-  full_name: string;
-  phone?: string;
-  email: string;
-  password: string;
-}
-interface ProfileBody {
-  full_name?: string;
-  phone?: string;
-  profile_picture_url?: string | null;
-  address?: string | null;
-}
+const fullNameSchema = Type.String({ minLength: 1, maxLength: 120 });
+
+const signupBody = Type.Object({
+  full_name: fullNameSchema,
+  phone: Type.Optional(shortText(40)),
+  email: emailSchema,
+  password: passwordSchema,
+});
+
+const profileBody = Type.Object({
+  full_name: Type.Optional(fullNameSchema),
+  phone: Type.Optional(shortText(40)),
+  profile_picture_url: Type.Optional(textOrNull(2000)),
+  address: Type.Optional(textOrNull(500)),
+});
 
 const customerAccount: AccountKind<CustomerRow, CustomerSignup> = {
   role: 'customer',
@@ -49,41 +55,25 @@ const customerAccount: AccountKind<CustomerRow, CustomerSignup> = {
   },
 };
 
-export default async function customerRoutes(app: FastifyInstance): Promise<void> {
+export default async function customerRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   const customers = app.repos.customers;
 
-  app.post<{ Body: SignupBody }>(
-    '/api/user/signup',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['full_name', 'email', 'password'],
-          properties: {
-            full_name: { type: 'string', minLength: 1, maxLength: 120 },
-            phone: shortText(40),
-            email: emailSchema,
-            password: passwordSchema,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const email = normaliseEmail(request.body.email);
-      const fullName = request.body.full_name.trim();
-      if (!fullName) throw badRequest('Full name is required');
-      const id = await signUpUnverified(app, customerAccount, email, {
-        full_name: fullName,
-        phone: (request.body.phone ?? '').trim(),
-        password_hash: await hashPassword(request.body.password),
-      });
-      return reply.code(201).send({
-        message: 'Signup successful. Enter the code sent to your email.',
-        user_id: id,
-        email,
-      });
-    },
-  );
+  app.post('/api/user/signup', { schema: { body: signupBody } }, async (request, reply) => {
+    const email = normaliseEmail(request.body.email);
+    const fullName = request.body.full_name.trim();
+    if (!fullName) throw badRequest('Full name is required');
+    const id = await signUpUnverified(app, customerAccount, email, {
+      full_name: fullName,
+      phone: (request.body.phone ?? '').trim(),
+      password_hash: await hashPassword(request.body.password),
+    });
+    return reply.code(201).send({
+      message: 'Signup successful. Enter the code sent to your email.',
+      user_id: id,
+      email,
+    });
+  });
 
   app.post(
     '/api/user/verify-otp',
@@ -93,20 +83,16 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
 
   // The verification screen's "Resend Code" uses this too: an unverified address gets a new
   // verification code, a verified one a password reset code.
-  app.post<{ Body: { email: string } }>(
-    '/api/auth/request-reset',
-    { schema: { body: emailBody } },
-    async (request) => {
-      const email = normaliseEmail(request.body.email);
-      const customer = await customers.findByEmail(email);
-      if (customer && !customer.is_verified) {
-        await sendVerificationCode(app, customerAccount, email);
-      } else {
-        await requestReset(app, 'customer', email);
-      }
-      return { message: 'OTP sent. Check your email for the code.' };
-    },
-  );
+  app.post('/api/auth/request-reset', { schema: { body: emailBody } }, async (request) => {
+    const email = normaliseEmail(request.body.email);
+    const customer = await customers.findByEmail(email);
+    if (customer && !customer.is_verified) {
+      await sendVerificationCode(app, customerAccount, email);
+    } else {
+      await requestReset(app, 'customer', email);
+    }
+    return { message: 'OTP sent. Check your email for the code.' };
+  });
 
   app.post('/api/user/login', { schema: { body: loginBody } }, loginHandler(app, customerAccount));
 
@@ -117,39 +103,23 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     return customers.ownJson(customer);
   });
 
-  app.put<{ Body: ProfileBody }>(
-    '/api/user/profile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            full_name: { type: 'string', minLength: 1, maxLength: 120 },
-            phone: shortText(40),
-            profile_picture_url: { type: ['string', 'null'], maxLength: 2000 },
-            address: { type: ['string', 'null'], maxLength: 500 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const user = await requireUser(request, 'customer');
-      const body = request.body;
-      const change: Record<string, string | null> = {};
-      if (body.full_name !== undefined) {
-        if (!body.full_name.trim()) throw badRequest('Full name cannot be empty');
-        change.full_name = body.full_name.trim();
-      }
-      if (body.phone !== undefined) change.phone = body.phone.trim();
-      if (body.profile_picture_url !== undefined)
-        change.profile_picture_url = storedUrl(app, body.profile_picture_url);
-      if (body.address !== undefined) change.address = body.address;
-      if (Object.keys(change).length > 0) await customers.update(user.id, change);
-      const customer = await customers.find(user.id);
-      if (!customer) throw notFound('User not found');
-      return { message: 'Profile updated', ...customers.ownJson(customer) };
-    },
-  );
+  app.put('/api/user/profile', { schema: { body: profileBody } }, async (request) => {
+    const user = await requireUser(request, 'customer');
+    const body = request.body;
+    const change: Updateable<CustomersTable> = {};
+    if (body.full_name !== undefined) {
+      if (!body.full_name.trim()) throw badRequest('Full name cannot be empty');
+      change.full_name = body.full_name.trim();
+    }
+    if (body.phone !== undefined) change.phone = body.phone.trim();
+    if (body.profile_picture_url !== undefined)
+      change.profile_picture_url = storedUrl(app, body.profile_picture_url);
+    if (body.address !== undefined) change.address = body.address;
+    if (Object.keys(change).length > 0) await customers.update(user.id, change);
+    const customer = await customers.find(user.id);
+    if (!customer) throw notFound('User not found');
+    return { message: 'Profile updated', ...customers.ownJson(customer) };
+  });
 
   app.post(
     '/api/user/reset-request',

@@ -1,34 +1,40 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
+import { Type, type Static } from 'typebox';
 import type { ProductsTable } from '../../db/schema';
-import { idParams, shortText } from '../../lib/schemas';
+import { idParams, shortText, textOrNull, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
 import type { EncodedList } from '../../repositories/products';
 
-interface ProductBody {
-  name?: string;
-  description?: string;
-  price?: number;
-  image_url?: string | null;
-  images?: string[];
-  available?: boolean;
-  category?: string;
-  stock?: number;
-}
-
 const MAX_PRICE = 1_000_000_000_000;
 
-const productProps = {
-  name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
-  description: shortText(5000),
-  price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-  image_url: { type: ['string', 'null'], maxLength: 2000 },
-  images: { type: 'array', maxItems: 10, items: { type: 'string', minLength: 1, maxLength: 2000 } },
-  available: { type: 'boolean' },
-  category: shortText(60),
-  stock: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-} as const;
+const nameSchema = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
+const priceSchema = Type.Number({ minimum: 0, maximum: MAX_PRICE });
+const descriptionSchema = Type.Optional(shortText(5000));
+const otherFields = {
+  image_url: Type.Optional(textOrNull(2000)),
+  images: Type.Optional(
+    Type.Array(Type.String({ minLength: 1, maxLength: 2000 }), { maxItems: 10 }),
+  ),
+  available: Type.Optional(Type.Boolean()),
+  category: Type.Optional(shortText(60)),
+  stock: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+};
+// Key order matters: a refusal names the first key that fails.
+const newProductBody = Type.Object({
+  name: nameSchema,
+  description: descriptionSchema,
+  price: priceSchema,
+  ...otherFields,
+});
+const productChangeBody = Type.Object({
+  name: Type.Optional(nameSchema),
+  description: descriptionSchema,
+  price: Type.Optional(priceSchema),
+  ...otherFields,
+});
+const productParams = idParams('id');
 
 function pickEncoding(request: FastifyRequest): 'br' | 'gzip' | 'identity' {
   const header = String(request.headers['accept-encoding'] ?? '').toLowerCase();
@@ -57,7 +63,8 @@ function sendEncoded(request: FastifyRequest, reply: FastifyReply, list: Encoded
   return reply.send(encoding === 'br' ? list.br : encoding === 'gzip' ? list.gzip : list.identity);
 }
 
-export default async function productRoutes(app: FastifyInstance): Promise<void> {
+export default async function productRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   const { products, vendors } = app.repos;
 
   // Already compressed in the cache; compressing again per request would cost more than the query.
@@ -65,14 +72,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     sendEncoded(request, reply, await app.catalogue.get()),
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/api/vendor/products/:id',
-    { schema: { params: idParams('id') } },
-    async (request) => {
-      const vendor = await vendors.findPublished(request.params.id);
-      return products.publicList(vendor.id);
-    },
-  );
+  app.get('/api/vendor/products/:id', { schema: { params: productParams } }, async (request) => {
+    const vendor = await vendors.findPublished(request.params.id);
+    return products.publicList(vendor.id);
+  });
 
   const ownList = async (request: FastifyRequest) => {
     const user = await requireUser(request, 'vendor');
@@ -81,39 +84,33 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   app.get('/api/vendor/my-products', ownList);
   app.get('/api/vendor/products', ownList);
 
-  app.post<{ Body: ProductBody }>(
-    '/api/vendor/products',
-    {
-      schema: {
-        body: { type: 'object', required: ['name', 'price'], properties: productProps },
-      },
-    },
-    async (request, reply) => {
-      const user = await requireUser(request, 'vendor');
-      const body = request.body;
-      const product = await products.add(user.id, {
-        name: body.name!.trim(),
-        description: (body.description ?? '').trim(),
-        price: Math.round(body.price!),
-        category: (body.category ?? '').trim(),
-        image_url: storedUrl(app, body.image_url),
-        images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
-        available: body.available === false ? 0 : 1,
-        stock: body.stock ?? 100,
-      });
-      app.catalogueChanged();
-      return reply.code(201).send({ message: 'Product added', product: products.ownJson(product) });
-    },
-  );
+  app.post('/api/vendor/products', { schema: { body: newProductBody } }, async (request, reply) => {
+    const user = await requireUser(request, 'vendor');
+    const body = request.body;
+    const product = await products.add(user.id, {
+      name: body.name.trim(),
+      description: (body.description ?? '').trim(),
+      price: Math.round(body.price),
+      category: (body.category ?? '').trim(),
+      image_url: storedUrl(app, body.image_url),
+      images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
+      available: body.available === false ? 0 : 1,
+      stock: body.stock ?? 100,
+    });
+    app.catalogueChanged();
+    return reply.code(201).send({ message: 'Product added', product: products.ownJson(product) });
+  });
 
-  const ownedProduct = async (request: FastifyRequest<{ Params: { id: string } }>) => {
+  const ownedProduct = async (
+    request: FastifyRequest<{ Params: Static<typeof productParams> }>,
+  ) => {
     const user = await requireUser(request, 'vendor');
     return products.findOwned(user.id, request.params.id);
   };
 
-  app.put<{ Params: { id: string }; Body: ProductBody }>(
+  app.put(
     '/api/vendor/products/:id',
-    { schema: { params: idParams('id'), body: { type: 'object', properties: productProps } } },
+    { schema: { params: productParams, body: productChangeBody } },
     async (request) => {
       const product = await ownedProduct(request);
       const body = request.body;
@@ -136,14 +133,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/vendor/products/:id',
-    { schema: { params: idParams('id') } },
-    async (request) => {
-      const product = await ownedProduct(request);
-      await products.remove(product.id);
-      app.catalogueChanged();
-      return { message: 'Product deleted', id: product.id };
-    },
-  );
+  app.delete('/api/vendor/products/:id', { schema: { params: productParams } }, async (request) => {
+    const product = await ownedProduct(request);
+    await products.remove(product.id);
+    app.catalogueChanged();
+    return { message: 'Product deleted', id: product.id };
+  });
 }
