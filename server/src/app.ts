@@ -6,6 +6,8 @@ import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
+import { registerLimits } from './plugins/app/limits';
+import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
@@ -35,6 +37,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where mail lines are logged; console by default. */
   mailLog?: (line: string) => void;
+  /** Counters of the guessing limits; this process's memory by default. */
+  limitStore?: LimitStore;
 }
 
 export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
@@ -68,6 +72,7 @@ export async function buildApp(
     // Wrongly typed JSON is refused rather than quietly coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: settings.trustProxy,
   });
 
   app.decorate('settings', settings);
@@ -89,6 +94,7 @@ export async function buildApp(
   );
 
   registerErrorHandling(app);
+  await registerLimits(app, { store: options.limitStore });
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
 
