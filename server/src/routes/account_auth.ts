@@ -93,21 +93,20 @@ export async function sendVerificationCode<Row extends AccountRow>(
 
 /**
  * Saves a sign-up (`insert` of a new id) and mails its verification code; answers the
- * account's id. Signing up again before verifying takes the new details (`update`) and
- * sends a fresh code.
+ * account's id. Signing up again before verifying only mails a fresh code: whoever signs up
+ * second must not choose the password or details of an account the owner is about to verify.
  */
 export async function signUpUnverified<Row extends AccountRow>(
   app: FastifyInstance,
   kind: AccountKind<Row>,
   email: string,
-  save: { update(id: string): Promise<unknown>; insert(id: string): Promise<unknown> },
+  save: { insert(id: string): Promise<unknown> },
 ): Promise<string> {
   const existing = await kind.findByEmail(app, email);
   if (existing?.is_verified) throw badRequest(kind.existsMessage);
   let id: string;
   if (existing) {
     id = existing.id;
-    await save.update(id);
   } else {
     id = newId(kind.idPrefix);
     try {

@@ -194,7 +194,7 @@ describe('limit settings', () => {
     ]);
     for (const bad of ['10', '10/0m', 'ten/1h', '10/1w'])
       expect(() => parseLimitWindows(bad, 'X')).toThrow('X must look like');
-    const settings = loadSettings({ CODE_MAIL_LIMIT_PER_ADDRESS: '1/1h' });
+    const settings = loadSettings({ NODE_ENV: 'test', CODE_MAIL_LIMIT_PER_ADDRESS: '1/1h' });
     expect(settings.limits.codeMail.perAddress).toEqual([{ max: 1, windowMs: 60 * MINUTE }]);
     expect(settings.limits.codeMail.perClient).toEqual(
       parseLimitWindows(DEFAULT_LIMITS.CODE_MAIL_LIMIT_PER_CLIENT, 'X'),

@@ -83,12 +83,6 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
       const passwordHash = await hashPassword(request.body.password);
       const now = isoNow(app.clock);
       const id = await signUpUnverified(app, customerAccount, email, {
-        update: (customerId) =>
-          app.db
-            .updateTable('customers')
-            .set({ full_name: fullName, phone, password_hash: passwordHash, updated_at: now })
-            .where('id', '=', customerId)
-            .execute(),
         insert: (customerId) =>
           app.db
             .insertInto('customers')

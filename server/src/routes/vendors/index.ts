@@ -111,12 +111,6 @@ export default async function vendorRoutes(app: FastifyInstance): Promise<void> 
       const categories = JSON.stringify(fields.business_category ? [fields.business_category] : []);
       const now = isoNow(app.clock);
       const id = await signUpUnverified(app, vendorAccount, email, {
-        update: (vendorId) =>
-          app.db
-            .updateTable('vendors')
-            .set({ ...fields, categories, updated_at: now })
-            .where('id', '=', vendorId)
-            .execute(),
         insert: (vendorId) =>
           app.db
             .insertInto('vendors')
