@@ -8,6 +8,7 @@ const roles = [
     attacker: { full_name: 'Mallory', phone: '+2348099999999' },
     record: 'user',
     nameKey: 'full_name',
+    ownerName: 'Ada Okafor',
   },
   {
     role: 'vendor' as const,
@@ -24,6 +25,7 @@ const roles = [
     },
     record: 'vendor',
     nameKey: 'business_name',
+    ownerName: 'Bola Styles',
   },
 ];
 
@@ -52,7 +54,7 @@ describe.each(roles)('a second $role sign-up for an address awaiting verificatio
     const otp = await server.latestCode(email);
     const verify = await server.request('POST', `${r.base}/verify-otp`, { body: { email, otp } });
     expect(verify.status).toBe(200);
-    expect(verify.body[r.record][r.nameKey]).toBe((r.owner as Record<string, string>)[r.nameKey]);
+    expect(verify.body[r.record][r.nameKey]).toBe(r.ownerName);
     expect(verify.body[r.record].phone).toBe(r.owner.phone);
 
     const login = (password: string) =>
