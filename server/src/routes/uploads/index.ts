@@ -53,6 +53,14 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       }
       if (err instanceof HttpError)
         return reply.code(err.statusCode).send({ message: err.message, error: err.message });
+      // The form parser's own complaints (no boundary, a cut-off body) are the sender's fault.
+      if (
+        statusCode === undefined &&
+        /^Multipart: |unexpected end of multipart data$/i.test(String((err as Error).message))
+      ) {
+        const message = 'Send the image as multipart/form-data in the field "image"';
+        return reply.code(400).send({ message, error: message });
+      }
       throw err;
     }
   });
