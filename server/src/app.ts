@@ -11,6 +11,7 @@ import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
+import { PaystackProvider } from './providers/paystack';
 import { CatalogueCache } from './repositories/catalogue';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
@@ -37,6 +38,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where mail lines are logged; console by default. */
   mailLog?: (line: string) => void;
+  /** A payment provider other than the one the settings choose (tests). */
+  payments?: PaymentProvider;
   /** Counters of the guessing limits; this process's memory by default. */
   limitStore?: LimitStore;
 }
@@ -104,7 +107,11 @@ export async function buildApp(
   app.decorate('mailer', outbox);
 
   acceptEmptyJsonBodies(app);
-  registerFlows(app);
+  // Without a key, development uses the stand-in checkout and production offers no paid plan.
+  const paystack = settings.paystackSecretKey
+    ? new PaystackProvider(settings.paystackSecretKey, settings.paystackApiUrl)
+    : undefined;
+  registerFlows(app, { payments: options.payments ?? paystack });
 
   const catalogue = new CatalogueCache(app);
   app.decorate('catalogue', catalogue);

@@ -75,7 +75,7 @@ describe('answers to browsers', () => {
   });
 
   it('answer an OPTIONS that is no preflight with JSON', async () => {
-    for (const headers of [{}, { origin: APP_ORIGIN }]) {
+    for (const headers of [{}, { origin: APP_ORIGIN }] as Record<string, string>[]) {
       const res = await server.request('OPTIONS', '/api/products', { headers });
       expect(res.status).toBe(400);
       expect(res.body.message).toMatch(/^Invalid preflight request/);
