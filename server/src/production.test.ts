@@ -6,7 +6,7 @@ import path from 'node:path';
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
 /** Runs the real server; settles with its address once it listens, or with its exit and output. */
-function run(env: Record<string, string>) {
+function run(env: Record<string, string | undefined>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-prod-'));
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production', ...env },
