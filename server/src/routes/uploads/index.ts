@@ -6,6 +6,9 @@ import { isoNow } from '../../lib/clock';
 import { newId } from '../../lib/ids';
 import { requireUser } from '../../plugins/app/auth';
 import { MAX_UPLOAD_BYTES, UPLOADS_DIR } from '../../plugins/external';
+import { tryAgainIn } from '../../plugins/app/limits';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const TOO_LARGE = 'Image is larger than 5 MB';
 
@@ -65,8 +68,35 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     }
   });
 
+  /** What the account uploaded in the last day; past the settings' share it must wait. */
+  async function checkDailyShare(ownerId: string, adding: number) {
+    const now = app.clock();
+    const since = new Date(now - DAY_MS).toISOString();
+    const used = await app.db
+      .selectFrom('uploads')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+        eb.fn.min('created_at').as('oldest'),
+      ])
+      .where('owner_id', '=', ownerId)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    const { uploadsPerDay, uploadBytesPerDay } = app.settings;
+    const tooMany = Number(used.count) >= uploadsPerDay;
+    const tooBig = Number(used.bytes) + adding > uploadBytesPerDay;
+    if (!tooMany && !tooBig) return;
+    const wait = used.oldest ? Date.parse(used.oldest) + DAY_MS - now : DAY_MS;
+    const share = tooMany
+      ? `${uploadsPerDay} images`
+      : `${Math.floor(uploadBytesPerDay / (1024 * 1024))} MB of images`;
+    throw new HttpError(429, `You can upload ${share} a day. ${tryAgainIn(wait)}`);
+  }
+
   async function storeUpload(request: FastifyRequest, reply: FastifyReply) {
     const user = await requireUser(request, ['customer', 'vendor']);
+    // Counted before the body is read, so a full share costs no transfer.
+    await checkDailyShare(user.id, 0);
     if (!request.isMultipart())
       throw new HttpError(415, 'Send the image as multipart/form-data in the field "image"');
 
@@ -86,6 +116,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE);
     const type = sniffImage(bytes);
     if (!type) throw new HttpError(415, 'Only PNG, JPEG, GIF, WebP or HEIC images can be uploaded');
+    await checkDailyShare(user.id, bytes.length);
 
     const id = newId('img');
     const fileName = `${id}.${type.ext}`;
