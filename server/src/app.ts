@@ -7,6 +7,7 @@ import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
+import { registerHousekeeping } from './plugins/app/housekeeping';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
@@ -112,6 +113,7 @@ export async function buildApp(
     ? new PaystackProvider(settings.paystackSecretKey, settings.paystackApiUrl)
     : undefined;
   registerFlows(app, { payments: options.payments ?? paystack });
+  registerHousekeeping(app);
 
   const catalogue = new CatalogueCache(app);
   app.decorate('catalogue', catalogue);
