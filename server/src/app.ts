@@ -8,6 +8,7 @@ import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
+import { refuseIllFormedText } from './plugins/app/text';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
@@ -108,6 +109,7 @@ export async function buildApp(
   app.decorate('mailer', outbox);
 
   acceptEmptyJsonBodies(app);
+  refuseIllFormedText(app);
   // Without a key, development uses the stand-in checkout and production offers no paid plan.
   const paystack = settings.paystackSecretKey
     ? new PaystackProvider(settings.paystackSecretKey, settings.paystackApiUrl)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LocalPaystackProvider } from '../../providers/local_paystack';
 import type { PaymentProvider } from '../../providers/payment';
 import { HttpError } from '../../lib/errors';
+import { decodeUtf8Strictly } from './text';
 import { absoluteUrl } from '../../lib/urls';
 import { MessagesRepository } from '../../repositories/messages';
 import { NotificationsRepository } from '../../repositories/notifications';
@@ -84,8 +85,14 @@ export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}):
 export function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      textBody = typeof body === 'string' ? body : decodeUtf8Strictly(body);
+    } catch (err) {
+      done(err as Error, undefined);
+      return;
+    }
     if (textBody.trim() === '') {
       done(null, undefined);
       return;

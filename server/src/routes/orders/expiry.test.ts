@@ -85,11 +85,12 @@ describe('unpaid orders', () => {
     expect(await statusIn('/api/orders/vendor', market.vendor.token, another)).toBe('expired');
   });
 
-  it.each([
-    ['a payment notice', (id: string) => ['POST', '/api/orders/notify-payment', { order_id: id }]],
-    ['a cancel', (id: string) => ['DELETE', `/api/orders/${id}`, undefined]],
-    ['a cancel by POST', (id: string) => ['POST', '/api/orders/cancel', { order_id: id }]],
-  ] as const)('racing %s, return the stock exactly once', async (what, request) => {
+  type Call = (id: string) => [method: string, path: string, body?: object];
+  it.each<[string, Call]>([
+    ['a payment notice', (id) => ['POST', '/api/orders/notify-payment', { order_id: id }]],
+    ['a cancel', (id) => ['DELETE', `/api/orders/${id}`]],
+    ['a cancel by POST', (id) => ['POST', '/api/orders/cancel', { order_id: id }]],
+  ])('racing %s, return the stock exactly once', async (what, request) => {
     const productId = await addProduct(market.server, market.vendor, {
       name: `Race ${what}`,
       stock: 100,
