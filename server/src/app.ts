@@ -10,11 +10,12 @@ import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { refuseIllFormedText } from './plugins/app/text';
 import type { LimitStore } from './lib/limit_store';
-import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
+import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
+import { registerRepositories } from './plugins/app/repositories';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
 import { PaystackProvider } from './providers/paystack';
-import { CatalogueCache } from './repositories/catalogue';
+import { CatalogueCache } from './repositories/products';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
 
@@ -27,7 +28,7 @@ declare module 'fastify' {
     catalogue: CatalogueCache;
     /** Call after any write that changes what the public product list shows. */
     catalogueChanged(): void;
-    /** Set by the subscriptions module. */
+    /** Set with the repositories. */
     payments?: PaymentProvider;
     /** http://host:port as bound (the real port when PORT=0). */
     listenUrl(): string;
@@ -114,10 +115,10 @@ export async function buildApp(
   const paystack = settings.paystackSecretKey
     ? new PaystackProvider(settings.paystackSecretKey, settings.paystackApiUrl)
     : undefined;
-  registerFlows(app, { payments: options.payments ?? paystack });
+  registerRepositories(app, { payments: options.payments ?? paystack });
   registerHousekeeping(app);
 
-  const catalogue = new CatalogueCache(app);
+  const catalogue = new CatalogueCache(app.repos.products);
   app.decorate('catalogue', catalogue);
   app.decorate('catalogueChanged', () => catalogue.invalidate());
 

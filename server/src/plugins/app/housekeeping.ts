@@ -12,7 +12,7 @@ declare module 'fastify' {
 
 export function registerHousekeeping(app: FastifyInstance): void {
   const run = async () => {
-    await app.flows.orders.expireUnpaid(app.settings.orderPaymentWindowMs);
+    await app.repos.orders.expireUnpaid(app.settings.orderPaymentWindowMs);
     await deleteExpiredTokens(app.db, app.clock, app.settings.tokenTtlMs);
   };
   app.decorate('housekeeping', run);

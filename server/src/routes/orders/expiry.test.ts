@@ -24,7 +24,7 @@ describe('unpaid orders', () => {
     expect(res.status).toBe(201);
     return res.body.order_id as string;
   };
-  const expire = () => market.server.app.flows.orders.expireUnpaid(WINDOW);
+  const expire = () => market.server.app.repos.orders.expireUnpaid(WINDOW);
   const statusIn = async (path: string, token: string, id: string) =>
     (await call('GET', path, undefined, token)).body.find((o: any) => o.id === id)?.status;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { unauthorized } from '../../lib/errors';
-import { revokePresentedToken, type Role } from '../../plugins/app/auth';
+import { requireUser, revokePresentedToken, type Role } from '../../plugins/app/auth';
 
 const LOGOUT_PATHS: Record<Role, string> = {
   customer: '/api/user/logout',
@@ -11,6 +11,8 @@ const LOGOUT_PATHS: Record<Role, string> = {
 export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
   for (const [role, path] of Object.entries(LOGOUT_PATHS) as [Role, string][]) {
     app.post(path, async (request) => {
+      await requireUser(request, role);
+      // Another request may have ended it meanwhile.
       if (!(await revokePresentedToken(request, role))) throw unauthorized();
       return { message: 'Logged out' };
     });

@@ -34,7 +34,7 @@ describe.each(roles)('$role tokens', ({ role, logout, profile }) => {
   it("log out of one role does not end the other role's token", async () => {
     const account = await signUp();
     const wrongLogout = role === 'vendor' ? '/api/user/logout' : '/api/vendor/logout';
-    expect((await server.request('POST', wrongLogout, { token: account.token })).status).toBe(401);
+    expect((await server.request('POST', wrongLogout, { token: account.token })).status).toBe(403);
     expect((await server.request('GET', profile, { token: account.token })).status).toBe(200);
   });
 

@@ -2,7 +2,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../../lib/errors';
-import { isoNow } from '../../lib/clock';
 import { newId } from '../../lib/ids';
 import { requireUser } from '../../plugins/app/auth';
 import { MAX_UPLOAD_BYTES, UPLOADS_DIR } from '../../plugins/external';
@@ -71,22 +70,12 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   /** What the account uploaded in the last day; past the settings' share it must wait. */
   async function checkDailyShare(ownerId: string, adding: number) {
     const now = app.clock();
-    const since = new Date(now - DAY_MS).toISOString();
-    const used = await app.db
-      .selectFrom('uploads')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('count'),
-        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
-        eb.fn.min('created_at').as('oldest'),
-      ])
-      .where('owner_id', '=', ownerId)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
+    const used = await app.repos.uploads.usedSince(ownerId, new Date(now - DAY_MS).toISOString());
     const { uploadsPerDay, uploadBytesPerDay } = app.settings;
-    const tooMany = Number(used.count) >= uploadsPerDay;
-    const tooBig = Number(used.bytes) + adding > uploadBytesPerDay;
+    const tooMany = used.count >= uploadsPerDay;
+    const tooBig = used.bytes + adding > uploadBytesPerDay;
     if (!tooMany && !tooBig) return;
-    const wait = used.oldest ? Date.parse(used.oldest) + DAY_MS - now : DAY_MS;
+    const wait = used.oldest !== null ? used.oldest + DAY_MS - now : DAY_MS;
     const share = tooMany
       ? `${uploadsPerDay} images`
       : `${Math.floor(uploadBytesPerDay / (1024 * 1024))} MB of images`;
@@ -123,17 +112,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     await fs.writeFile(path.join(app.settings.dataDir, UPLOADS_DIR, fileName), bytes, {
       flag: 'wx',
     });
-    await app.db
-      .insertInto('uploads')
-      .values({
-        id,
-        owner_id: user.id,
-        file_name: fileName,
-        mime_type: type.mime,
-        size: bytes.length,
-        created_at: isoNow(app.clock),
-      })
-      .execute();
+    await app.repos.uploads.record({
+      id,
+      ownerId: user.id,
+      fileName,
+      mimeType: type.mime,
+      size: bytes.length,
+    });
     return reply.code(200).send({
       image_url: `${app.publicUrl()}/${UPLOADS_DIR}/${fileName}`,
       message: 'Image uploaded',
