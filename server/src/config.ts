@@ -158,8 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orderPaymentWindowMs:
       intSetting(env.ORDER_PAYMENT_HOURS, 24, 'ORDER_PAYMENT_HOURS') * 60 * 60 * 1000,
     uploadsPerDay: intSetting(env.UPLOADS_PER_DAY, 100, 'UPLOADS_PER_DAY'),
-    uploadBytesPerDay:
-      intSetting(env.UPLOAD_MB_PER_DAY, 100, 'UPLOAD_MB_PER_DAY') * 1024 * 1024,
+    uploadBytesPerDay: intSetting(env.UPLOAD_MB_PER_DAY, 100, 'UPLOAD_MB_PER_DAY') * 1024 * 1024,
     limits: limitSettings(env),
     paidPlans: flag(env.PAID_PLANS, true),
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || undefined,
