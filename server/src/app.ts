@@ -100,9 +100,9 @@ export async function buildApp(
   );
 
   registerErrorHandling(app);
-  await registerLimits(app, { store: options.limitStore });
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
+  await registerLimits(app, { store: options.limitStore });
 
   const log = options.mailLog ?? ((line: string) => console.log(line));
   const outbox = new OutboxMailProvider(app.db, app.clock, log);

@@ -34,6 +34,8 @@ export interface Settings {
   uploadBytesPerDay: number;
   /** Guessing and mail limits, per e-mail address and per client address. */
   limits: LimitSettings;
+  /** Where the limits count: this process's memory, or the database that several processes share. */
+  limitStore: 'memory' | 'database';
   /** Whether vendors can buy Premium and Featured; in production that needs a payment provider. */
   paidPlans: boolean;
   /** Secret key of the real Paystack account; unset means the stand-in (development only). */
@@ -107,6 +109,13 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
   };
 }
 
+function limitStoreSetting(value: string | undefined): 'memory' | 'database' {
+  const store = (value || 'memory').toLowerCase();
+  if (store !== 'memory' && store !== 'database')
+    throw new Error(`LIMIT_STORE must be memory or database, got "${value}"`);
+  return store;
+}
+
 /** Expo's web dev server, which calls the backend from another port. */
 const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -160,6 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerDay: intSetting(env.UPLOADS_PER_DAY, 100, 'UPLOADS_PER_DAY'),
     uploadBytesPerDay: intSetting(env.UPLOAD_MB_PER_DAY, 100, 'UPLOAD_MB_PER_DAY') * 1024 * 1024,
     limits: limitSettings(env),
+    limitStore: limitStoreSetting(env.LIMIT_STORE),
     paidPlans: flag(env.PAID_PLANS, true),
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || undefined,
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),

@@ -15,6 +15,8 @@ export interface LimitStore {
   hit(key: string, windowMs: number): Promise<LimitCount>;
   /** Takes back one hit of the current window, e.g. for a sign-in that succeeded. */
   refund(key: string): Promise<void>;
+  /** Drops ended windows; run now and then by housekeeping. */
+  deleteEnded(): Promise<void>;
 }
 
 interface Entry {
@@ -48,6 +50,10 @@ export class MemoryLimitStore implements LimitStore {
   async refund(key: string): Promise<void> {
     const entry = this.entries.get(key);
     if (entry && entry.endsAt > this.clock() && entry.count > 0) entry.count -= 1;
+  }
+
+  async deleteEnded(): Promise<void> {
+    this.prune(this.clock());
   }
 
   get size(): number {

@@ -1,5 +1,6 @@
 import { DEFAULT_LIMITS, loadSettings, parseLimitWindows } from '../../config';
 import { MemoryLimitStore } from '../../lib/limit_store';
+import { DatabaseLimitStore } from '../../repositories/limit_counters';
 import { manualClock, startServer, type TestServer } from '../../../test/helpers';
 import { tryAgainIn } from './limits';
 
@@ -13,12 +14,12 @@ const small = {
 };
 const smallLimits = { signIn: small, codeMail: small, codeCheck: small };
 
-describe('guessing limits', () => {
+describe.each(['memory', 'database'] as const)('guessing limits counted in %s', (limitStore) => {
   let server: TestServer;
   const clock = manualClock();
   beforeAll(async () => {
     // Client addresses come from X-Forwarded-For here, so one test can act as many clients.
-    server = await startServer({ limits: smallLimits, trustProxy: true }, { clock });
+    server = await startServer({ limits: smallLimits, trustProxy: true, limitStore }, { clock });
   });
   afterAll(() => server.close());
 
@@ -211,18 +212,49 @@ describe('limit settings', () => {
   });
 });
 
-describe('MemoryLimitStore', () => {
-  it('starts a window at the first hit and keeps its size bounded', async () => {
+describe.each([
+  [
+    'MemoryLimitStore',
+    async (clock: ReturnType<typeof manualClock>) => ({
+      store: new MemoryLimitStore(clock),
+      close: async () => {},
+    }),
+  ],
+  [
+    'DatabaseLimitStore',
+    async (clock: ReturnType<typeof manualClock>) => {
+      const server = await startServer({}, { clock });
+      return { store: new DatabaseLimitStore(server.app.db, clock), close: () => server.close() };
+    },
+  ],
+])('%s', (_name, open) => {
+  it('starts a window at the first hit, takes refunds and drops ended windows', async () => {
     const clock = manualClock();
-    const store = new MemoryLimitStore(clock, 3);
-    expect(await store.hit('a', 1000)).toEqual({ count: 1, resetInMs: 1000 });
-    clock.advance(400);
-    expect(await store.hit('a', 1000)).toEqual({ count: 2, resetInMs: 600 });
-    await store.refund('a');
-    expect(await store.hit('a', 1000)).toEqual({ count: 2, resetInMs: 600 });
-    clock.advance(600);
-    expect(await store.hit('a', 1000)).toEqual({ count: 1, resetInMs: 1000 });
-    for (const key of ['b', 'c', 'd']) await store.hit(key, 5000);
-    expect(store.size).toBe(3);
+    const { store, close } = await open(clock);
+    try {
+      expect(await store.hit('a', 1000)).toEqual({ count: 1, resetInMs: 1000 });
+      clock.advance(400);
+      expect(await store.hit('a', 1000)).toEqual({ count: 2, resetInMs: 600 });
+      await store.refund('a');
+      expect(await store.hit('a', 1000)).toEqual({ count: 2, resetInMs: 600 });
+      expect(await store.hit('b', 5000)).toEqual({ count: 1, resetInMs: 5000 });
+      clock.advance(600);
+      await store.deleteEnded();
+      expect(await store.hit('a', 1000)).toEqual({ count: 1, resetInMs: 1000 });
+      expect(await store.hit('b', 5000)).toEqual({ count: 2, resetInMs: 4400 });
+      // Hits at the same moment each get their own count.
+      const counts = await Promise.all([1, 2, 3].map(() => store.hit('c', 1000)));
+      expect(counts.map((c) => c.count).sort()).toEqual([1, 2, 3]);
+    } finally {
+      await close();
+    }
   });
+});
+
+it('MemoryLimitStore keeps its size bounded', async () => {
+  const store = new MemoryLimitStore(manualClock(), 3);
+  for (const key of ['a', 'b', 'c', 'd']) await store.hit(key, 5000);
+  expect(store.size).toBe(3);
+  // The oldest went first.
+  expect((await store.hit('a', 5000)).count).toBe(1);
 });

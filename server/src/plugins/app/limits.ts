@@ -3,6 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LimitSettings, LimitWindow } from '../../config';
 import { HttpError } from '../../lib/errors';
 import { MemoryLimitStore, type LimitStore } from '../../lib/limit_store';
+import { DatabaseLimitStore } from '../../repositories/limit_counters';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limitStore: LimitStore;
+  }
+}
 
 export type LimitGroup = keyof LimitSettings;
 
@@ -99,15 +106,22 @@ function asList<T>(hooks: T | T[] | undefined): T[] {
 }
 
 export interface LimitsOptions {
-  /** Where the counters live; this process's memory on the server's clock by default. */
+  /** Where the counters live; by default as the settings say, on the server's clock. */
   store?: LimitStore;
 }
+
+/** Needs the database: register after it and before the routes. */
 
 export async function registerLimits(
   app: FastifyInstance,
   options: LimitsOptions = {},
 ): Promise<void> {
-  const store = options.store ?? new MemoryLimitStore(app.clock);
+  const store =
+    options.store ??
+    (app.settings.limitStore === 'database'
+      ? new DatabaseLimitStore(app.db, app.clock)
+      : new MemoryLimitStore(app.clock));
+  app.decorate('limitStore', store);
   await app.register(rateLimit, { global: false, store: pluginStore(store) });
 
   const limiterFor = (group: LimitGroup): Limiter => {
