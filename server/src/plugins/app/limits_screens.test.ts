@@ -21,10 +21,8 @@ describe('a customer held back by the limits', () => {
   });
 
   it('is told on sign-in when to try again', async () => {
-    const ctx = new FakeContext();
-    const state = ctx.mount(
-      new _CustomerLoginPasswordScreenState({ email: customer.email }, server.baseUrl),
-    );
+    const ctx = new FakeContext({ baseUrl: server.baseUrl });
+    const state = ctx.mount(new _CustomerLoginPasswordScreenState({ email: customer.email }));
     state.onPasswordChanged('wrong-pass');
     await state._login();
     await state._login();
@@ -35,8 +33,8 @@ describe('a customer held back by the limits', () => {
   });
 
   it('is told on the password reset screen when to try again', async () => {
-    const ctx = new FakeContext();
-    const state = ctx.mount(new _VendorForgotPasswordScreenState({ role: 'user' }, server.baseUrl));
+    const ctx = new FakeContext({ baseUrl: server.baseUrl });
+    const state = ctx.mount(new _VendorForgotPasswordScreenState({ role: 'user' }));
     state.onEmailChanged(customer.email);
     await state._onContinuePressed();
     await state._onContinuePressed();
@@ -50,8 +48,8 @@ describe('a customer held back by the limits', () => {
     await server.request('POST', '/api/user/signup', {
       body: { email, full_name: 'Ada', password: 'secret-pass' },
     });
-    const ctx = new FakeContext();
-    const state = ctx.mount(new _CustomerOTPScreenState({ email }, server.baseUrl));
+    const ctx = new FakeContext({ baseUrl: server.baseUrl });
+    const state = ctx.mount(new _CustomerOTPScreenState({ email }));
     try {
       await state._resendOtp();
       expect(ctx.bars.map((b) => b.text)).toEqual([

@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CustomerApiService } from '../../../../src/services/customerapiservice';
+import { VendorApiService } from '../../../../src/services/vendorapiservice';
 import { manualClock, startServer, type TestServer } from '../../../test/helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -48,5 +51,36 @@ describe.each(roles)('$role tokens', ({ role, logout, profile }) => {
     expect(expired.status).toBe(401);
     expect((await server.request('POST', logout, { token: account.token })).status).toBe(401);
     expect((await server.request('GET', profile, { token: fresh })).status).toBe(200);
+  });
+});
+
+describe("the app's log out", () => {
+  it('ends the token at the backend for both roles', async () => {
+    const server = await startServer();
+    try {
+      const customer = await server.signUpCustomer();
+      const vendor = await server.signUpVendor();
+      const customerApi = new CustomerApiService(server.baseUrl);
+      const vendorApi = new VendorApiService(server.baseUrl);
+      await customerApi.userLogin(customer.email, customer.password);
+      await vendorApi.vendorLogin(vendor.email, vendor.password);
+      const stored = (key: string) => AsyncStorage.getItem(key);
+      const tokens = [await stored('user_access_token'), await stored('vendor_access_token')];
+
+      await customerApi.logout();
+      await vendorApi.logout();
+
+      expect(tokens.every(Boolean)).toBe(true);
+      expect(await stored('user_access_token')).toBeNull();
+      expect(await stored('vendor_access_token')).toBeNull();
+      for (const [token, path] of [
+        [tokens[0], '/api/user/profile'],
+        [tokens[1], '/api/vendor/profile'],
+      ]) {
+        expect((await server.request('GET', path!, { token: token! })).status).toBe(401);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
