@@ -118,7 +118,7 @@ describe('answers in production', () => {
       expect(res.headers.get('strict-transport-security')).toBe('max-age=15552000');
       expect(res.headers.get('content-security-policy')).not.toContain('localhost');
       expect(res.headers.get('content-security-policy')).toContain(
-        "connect-src 'self' https://api.trovella.example",
+        "connect-src 'self' https://api.trovella.example blob: data:",
       );
     } finally {
       await server.close();

@@ -33,7 +33,8 @@ export function securityPolicies(settings: Settings) {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${ours} data: blob: https:`,
     "font-src 'self' data:",
-    `connect-src ${ours}`,
+    // The image picker reads the picked file back through blob: and data: addresses.
+    `connect-src ${ours} blob: data:`,
   ];
   return {
     app: [
