@@ -159,23 +159,30 @@ describe('a reset code under the default limits', () => {
           headers: { 'x-forwarded-for': `10.9.${(++ip >> 8) & 255}.${ip & 255}` },
         });
 
-      // Every quarter of an hour for a day: ask for codes and guess as fast as the server takes them.
+      // Every quarter of an hour for a day: guess until the server says stop, with a new code
+      // whenever the current one has had its five tries.
       let evaluated = 0;
       let guess = 0;
+      const newCode = async () => {
+        const res = await send('/api/user/reset-request', { email: account.email });
+        return res.status === 429 ? null : server.latestCode(account.email);
+      };
       for (let step = 0; step < 95; step++) {
-        for (let i = 0; i < 4; i++) await send('/api/user/reset-request', { email: account.email });
-        const code = await server.latestCode(account.email);
-        for (let i = 0; i < 12; i++) {
+        let code = await newCode();
+        while (code !== null) {
           const otp = String(guess++ % 1_000_000).padStart(6, '0');
           if (otp === code) continue; // only wrong guesses: the count is what matters
           const res = await send('/api/user/check-reset-otp', { email: account.email, otp });
-          if (res.status !== 429) evaluated++;
+          if (res.status === 429) break;
+          if (res.body.message === 'Invalid code') evaluated++;
+          else code = await newCode(); // this code is used up
         }
         clock.advance(15 * MINUTE);
       }
-      // 30 code checks a day for the address (the sign-up's own verification was one of them):
-      // 29 of 1,000,000 codes tried, odds of a hit below 0.003 %.
-      expect(evaluated).toBe(29);
+      // 30 code checks a day for the address (the sign-up's own verification was one of them,
+      // and a check of a used-up code counts too): at most 29 of 1,000,000 codes tried.
+      expect(evaluated).toBeGreaterThan(20);
+      expect(evaluated).toBeLessThanOrEqual(29);
       // The right code is refused too until the day is over.
       const code = await server.latestCode(account.email);
       const right = await send('/api/user/check-reset-otp', { email: account.email, otp: code });
