@@ -10,6 +10,7 @@ import type { PickedFile } from '../../platform/picked_file';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ProfileScreenState, supportChatUrl } from './profile_screen';
+import { until } from '../../../test/wait_until';
 
 let server: ScriptedServer;
 let ctx: FakeContext;
@@ -18,7 +19,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('user_access_token', 'tok');
   await AsyncStorage.setItem('user_id', 'u1');
   server = await ScriptedServer.start();
-  ctx = new FakeContext();
+  ctx = new FakeContext({ baseUrl: server.url });
 });
 afterEach(async () => {
   await server.close();
@@ -26,12 +27,9 @@ afterEach(async () => {
 
 async function open(picked: PickedFile | null = null) {
   const state = ctx.mount(
-    new _ProfileScreenState(
-      {},
-      { baseUrl: server.url, supportPhone: '+2348012345678', picker: async () => picked },
-    ),
+    new _ProfileScreenState({}, { supportPhone: '+2348012345678', picker: async () => picked }),
   );
-  for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
+  await until(() => !state.loading);
   return state;
 }
 
@@ -141,7 +139,10 @@ test('log out forgets the sign-in and leaves no way back', async () => {
   server.on('GET', '/api/user/profile', { json: {} });
   const state = await open();
   await AsyncStorage.setItem('user_wishlist', '["p1"]');
+  const token = await AsyncStorage.getItem('user_access_token');
   await state._logout();
+  // The backend is asked to end the token (here it knows no such route, which changes nothing).
+  expect(server.last('POST', '/api/user/logout').headers.authorization).toBe(`Bearer ${token}`);
   expect(await AsyncStorage.getItem('user_access_token')).toBeNull();
   expect(await AsyncStorage.getItem('user_id')).toBeNull();
   expect(await AsyncStorage.getItem('user_wishlist')).toBe('["p1"]');
