@@ -23,7 +23,7 @@ module.exports = {
       preset: 'jest-expo/android',
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles,
+      setupFiles: [...setupFiles, '<rootDir>/test/preload_native.ts'],
       transformIgnorePatterns,
     },
     {
