@@ -33,6 +33,13 @@ async function api<T = unknown>(method: string, path: string, token: string, bod
   return (text ? JSON.parse(text) : null) as T;
 }
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A vendor's id, looked up by signing in as that vendor. */
+async function vendorId(email: string): Promise<string> {
+  return (await demoSession(h, 'vendor', email)).id;
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Products the demo customer has neither ordered nor been told about, so a new one stands out. */
@@ -78,7 +85,13 @@ async function dragDown(page: Page, from: Locator, input: Input, by = 240): Prom
  * Pulls the list down from `row` while the list's next request is held, so the spinner can be
  * seen, then lets the request through.
  */
-async function pullToRefresh(page: Page, row: Locator, request: RegExp, input: Input, shot: string) {
+async function pullToRefresh(
+  page: Page,
+  row: Locator,
+  request: RegExp,
+  input: Input,
+  shot: string,
+) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked = 0;
@@ -164,4 +177,55 @@ test('a drag down at the top reloads the orders, conversations and notifications
     await list.firstRow.waitFor();
     await h.screenshot(page, `pull-${list.name}-reloaded`);
   }
+});
+
+// The list's padding and the input bar's own: anything more is a gap a person would see.
+const NEAR = 40;
+
+/** The whole bubble is in sight, its foot at most NEAR pixels above the input bar. */
+async function justAboveInput(page: Page, bubble: Locator): Promise<boolean> {
+  const box = (await bubble.boundingBox())!;
+  const input = (await page.getByLabel('Message', { exact: true }).boundingBox())!;
+  const gap = Math.round(input.y - (box.y + box.height));
+  return gap >= 0 && gap <= NEAR;
+}
+
+test('a chat thread sits at the foot of the page, newest message just above the input', async () => {
+  const page = await signedInPage(h, 'customer', { session: customer });
+  await tab(page, 'Messages').click();
+
+  // A short thread hugs the input bar rather than the header.
+  await page.getByRole('button', { name: /^Chat with Volt Electronics/ }).click();
+  const thread = await api<Json[]>(
+    'GET',
+    `/api/messages/${await vendorId('volt.electronics@trovella.test')}`,
+    customer.token,
+  );
+  const last = String(thread[thread.length - 1].message_text);
+  const newest = page.getByLabel(new RegExp(`^(You: )?${escape(last)}$`));
+  await newest.waitFor();
+  await h.screenshot(page, 'chat-short-thread');
+  expect(await justAboveInput(page, newest)).toBe(true);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  // A thread longer than the page opens on its newest message and follows each send.
+  const grocer = await demoSession(h, 'vendor', DEMO_ACCOUNTS.silverVendor);
+  for (let i = 1; i <= 25; i += 1) {
+    await api('POST', '/api/messages/send', grocer.token, {
+      receiver_id: customer.id,
+      message_text: `Price list line ${i}`,
+    });
+  }
+  await page.getByRole('button', { name: /^Chat with Mama Ngozi Groceries/ }).click();
+  const line25 = page.getByLabel('Price list line 25', { exact: true });
+  await line25.waitFor();
+  await until(async () => justAboveInput(page, line25), 'the newest line', JOURNEY_WAIT);
+  await h.screenshot(page, 'chat-long-thread');
+
+  await page.getByLabel('Message', { exact: true }).fill('Please send the full list');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  const mine = page.getByLabel('You: Please send the full list', { exact: true });
+  await mine.waitFor();
+  await until(async () => justAboveInput(page, mine), 'the sent message', JOURNEY_WAIT);
+  await h.screenshot(page, 'chat-after-send');
 });
