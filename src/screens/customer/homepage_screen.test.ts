@@ -316,7 +316,7 @@ describe('opening the home screen', () => {
     await until(() => !state.loading, 'load');
     await state._toggleWishlist('p1');
     expect(state.wishlist.has('p1')).toBe(true);
-    expect(await AsyncStorage.getItem('user_wishlist')).toBe('["p1"]');
+    expect(await AsyncStorage.getItem('user_wishlist:u1')).toBe('["p1"]');
     await state._toggleWishlist('p1');
     expect(state.wishlist.size).toBe(0);
   });
