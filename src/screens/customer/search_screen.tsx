@@ -202,7 +202,11 @@ export class _SearchScreenState extends ScreenState {
   async _chooseCategory(): Promise<void> {
     const choice = await this.context.dialogs.show<string>({
       title: 'Category',
-      actions: CATEGORY_CHOICES.map((c) => ({ label: c, value: c })),
+      actions: CATEGORY_CHOICES.map((c) => ({
+        label: c,
+        value: c,
+        selected: c === this.selectedCategory,
+      })),
     });
     if (choice !== undefined) this.setState(() => (this.selectedCategory = choice));
   }
@@ -210,7 +214,11 @@ export class _SearchScreenState extends ScreenState {
   async _chooseOrder(): Promise<void> {
     const choice = await this.context.dialogs.show<string>({
       title: 'Sort By',
-      actions: ORDER_CHOICES.map((c) => ({ label: c, value: c })),
+      actions: ORDER_CHOICES.map((c) => ({
+        label: c,
+        value: c,
+        selected: c === this.selectedOrder,
+      })),
     });
     if (choice !== undefined) this.setState(() => (this.selectedOrder = choice));
   }
