@@ -1,7 +1,6 @@
-import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
 
+import { encodeJpeg } from './encode_jpeg';
 import type { PickedFile } from './picked_file';
 
 export interface PickImageOptions {
@@ -70,11 +69,8 @@ export async function pickImage(options: PickImageOptions): Promise<PickedFile |
   }
 
   // Re-encoded as JPEG: scaled to the limits and at the asked quality.
-  const output = await manipulateAsync(asset.uri, size ? [{ resize: size }] : [], {
-    compress: compress ?? 1,
-    format: SaveFormat.JPEG,
-  });
+  const output = await encodeJpeg(asset, size, compress ?? 1);
   const picked: PickedFile = { uri: output.uri, name: withJpegExtension(name) };
-  if (Platform.OS === 'web') picked.blob = await (await fetch(output.uri)).blob();
+  if (output.blob) picked.blob = output.blob;
   return picked;
 }
