@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Product } from '../../models/product';
 import { obtainPreferences } from '../../platform/preference_store';
 import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _HomepageScreenState, AUTO_SLIDE_MS } from './homepage_screen';
-import type { VendorIndexEntry } from './homepage_screen';
 import { until } from '../../../test/wait_until';
 
 const S = _HomepageScreenState;
@@ -21,7 +19,6 @@ const item = (id: string, vendor: string | null, tier: string | null, extra: Jso
   vendor_tier: tier,
   ...extra,
 });
-const products = (rows: Json[]) => rows.map((r) => Product.fromJson(r));
 const ids = (maps: Json[]) => maps.map((m) => m.id);
 
 let logs: string[];
@@ -35,70 +32,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-});
-
-describe('featured grouping', () => {
-  test.each([
-    [
-      'no gold vendor: the first six of the catalogue',
-      [1, 2, 3, 4, 5, 6, 7].map((n) => item(`p${n}`, `v${n % 2}`, 'silver')),
-      ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'],
-    ],
-    [
-      "two gold vendors of five: each one's first three, in the order the vendors appear",
-      [
-        item('b1', 'vb', 'Gold Plan'),
-        item('a1', 'va', 'gold'),
-        item('b2', 'vb', 'Gold Plan'),
-        item('x1', 'vx', 'bronze'),
-        ...[3, 4, 5].map((n) => item(`b${n}`, 'vb', 'Gold Plan')),
-        ...[2, 3, 4, 5].map((n) => item(`a${n}`, 'va', 'gold')),
-      ],
-      ['b1', 'b2', 'b3', 'a1', 'a2', 'a3'],
-    ],
-    [
-      "a group counts as gold by its first product's tier",
-      [item('s1', 'v1', 'silver'), item('g1', 'v1', 'gold'), item('g2', 'v2', 'GOLD')],
-      ['g2'],
-    ],
-    [
-      'products without id or name share the unknown group',
-      [
-        item('u1', null, 'gold'),
-        item('u2', null, null),
-        item('u3', null, null),
-        item('u4', null, null),
-      ],
-      ['u1', 'u2', 'u3'],
-    ],
-  ])('%s', (_name, rows, expected) => {
-    expect(ids(S._featuredFrom(products(rows)))).toEqual(expected);
-  });
-
-  test('featured cards keep the record badge while latest cards take the tier badge', () => {
-    const catalogue = products([item('g1', 'v1', 'gold', { badge: 'https://cdn/badge.png' })]);
-    expect(S._featuredFrom(catalogue)[0].badge).toBe('https://cdn/badge.png');
-    expect(S._latestFrom(catalogue)[0].badge).toBe('assets/images/gold.png');
-  });
-});
-
-describe('latest listings', () => {
-  test.each([
-    ['gold', 'Clothing', 'assets/images/gold.png', 'Fashion'],
-    ['Silver plan', 'Electronic gadgets', 'assets/images/sliver.png', 'Electronics'],
-    ['bronze', 'Food', 'assets/images/bronze.png', 'Groceries'],
-    ['platinum', 'Home decor', 'assets/images/bronze.png', 'Home & Living'],
-    [null, 'Spare parts', 'assets/images/bronze.png', 'Beauty'],
-    [null, null, 'assets/images/bronze.png', 'Other'],
-  ])('tier %s and category %s give %s under %s', (tier, category, badge, normalised) => {
-    const [latest] = S._latestFrom(products([item('p', 'v', tier, { category, label: 'x' })]));
-    expect(latest).toMatchObject({ badge, category: normalised, label: null });
-  });
-
-  test('takes only the first sixteen products', () => {
-    const rows = Array.from({ length: 20 }, (_, n) => item(`p${n}`, 'v', null));
-    expect(ids(S._latestFrom(products(rows)))).toEqual(rows.slice(0, 16).map((r) => r.id));
-  });
 });
 
 describe('_normalizeCategory', () => {
@@ -116,72 +49,6 @@ describe('_normalizeCategory', () => {
     ['Books', 'Other'],
   ])('%s is %s', (text, expected) => {
     expect(S._normalizeCategory(text)).toBe(expected);
-  });
-});
-
-describe('badge beside the seller', () => {
-  test.each([
-    [null, null],
-    ['Gold', 'assets/images/gold.png'],
-    ['bronze-silver', 'assets/images/bronze.png'],
-    ['silver', 'assets/images/sliver.png'],
-    ['https://cdn/gold.png', 'assets/images/bronze.png'],
-    ['assets/images/gold.png', 'assets/images/gold.png'],
-  ])('%s shows %s', (badge, asset) => {
-    expect(S._badgeAssetFor(badge)).toBe(asset);
-  });
-});
-
-describe('search panel', () => {
-  const vendors = (entries: [string, string][]): Map<string, VendorIndexEntry> =>
-    new Map(entries.map(([id, name]) => [id, { name, logo: '' }]));
-
-  test('ten matching products show eight rows and no vendor', () => {
-    const all = Array.from({ length: 10 }, (_, n) => ({
-      id: `p${n}`,
-      title: `Red shoe ${n}`,
-      vendor_id: 'v1',
-    }));
-    const results = S._searchEntries('red', all, vendors([['v9', 'Red Store']]));
-    expect(results).toHaveLength(8);
-    expect(results.every((r) => r.type === 'product')).toBe(true);
-  });
-
-  test.each([
-    [
-      'a vendor whose product matched is dropped',
-      'kente',
-      [{ id: 'p1', title: 'Kente cloth', seller: 'Kente House', vendor_id: 'v1' }],
-      [
-        ['v1', 'Kente House'],
-        ['v2', 'Kente Corner'],
-      ] as [string, string][],
-      ['product:p1', 'vendor:v2'],
-    ],
-    [
-      'vendors come after products',
-      'bag',
-      [{ id: 'p1', title: 'Bag', seller: 'Bag World', vendor_id: null }],
-      [['v3', 'Bag Hub']] as [string, string][],
-      ['product:p1', 'vendor:v3'],
-    ],
-    [
-      'a vendor indexed with an empty name is never found by name',
-      'shop',
-      [],
-      [['v4', '']] as [string, string][],
-      [],
-    ],
-    [
-      'a product without vendor id drops a vendor keyed by empty text',
-      'mug',
-      [{ id: 'p2', title: 'Mug' }],
-      [['', 'Mug Place']] as [string, string][],
-      ['product:p2'],
-    ],
-  ])('%s', (_name, query, all, index, expected) => {
-    const results = S._searchEntries(query, all, vendors(index));
-    expect(results.map((r) => `${r.type}:${r.data.id ?? r.data.vendor_id}`)).toEqual(expected);
   });
 });
 

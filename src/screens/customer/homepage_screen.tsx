@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -25,14 +26,8 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { WishlistService } from '../../services/wishlist_service';
-import { firstText, textOf } from '../../utils/json_read';
-import {
-  BADGE_ASSETS,
-  GOLD_BRONZE_SILVER,
-  badgeAssetOf,
-  tierBadge,
-  trustTierOf,
-} from '../../utils/trust_tier';
+import { firstText } from '../../utils/json_read';
+import { BADGE_ASSETS } from '../../utils/trust_tier';
 import { ModalHelper } from '../../utils/modal_helper';
 import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
 import { normalizeCategory } from './category_names';
@@ -42,6 +37,22 @@ import { ProductDetailScreen, VendorProfileScreen } from './product_detail_scree
 import { NotificationScreen } from './notification_screen';
 import { WishlistScreen } from './wishlist_screen';
 import { buildPanelIndex, searchEntries } from './home_search';
+import {
+  AVATAR_PLACEHOLDER,
+  applyVendorFacts,
+  badgeAssetFor,
+  cardFacts,
+  featuredFrom,
+  indexVendors,
+  isUrl,
+  latestFrom,
+  mapTierToAsset,
+  productRow,
+  readVendorFacts,
+  unknownVendorIds,
+  vendorRow,
+} from './home_readers';
+import type { CardFacts, PanelRow } from './home_readers';
 import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
 import { EmptyState } from '../../widgets/empty_state';
@@ -59,11 +70,8 @@ export interface CarouselController {
 }
 
 const TAG = '[Customerhomepage]';
-const PLACEHOLDER = 'assets/images/placeholder.png';
-const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 export const AUTO_SLIDE_MS = 4000;
 const SLIDE_ANIMATION_MS = 400;
-const LATEST_COUNT = 16;
 
 const staticFeatured = (): UiMap[] =>
   ['jersey1', 'jersey2', 'jersey3'].map((id) => ({
@@ -244,79 +252,31 @@ export class _HomepageScreenState extends ScreenState {
     }
   }
 
-  /** Vendor index for the search panel: the first product of each vendor names it. */
   static _indexVendors(products: readonly Product[]): Map<string, VendorIndexEntry> {
-    const index = new Map<string, VendorIndexEntry>();
-    for (const p of products) {
-      const key = p.vendorId ?? p.vendorName;
-      if (key == null || key === '' || index.has(key)) continue;
-      index.set(key, { name: p.vendorName ?? '', logo: p.logoUrl ?? '' });
-    }
-    return index;
+    return indexVendors(products);
   }
 
-  /** Gold vendors' first three products each, in the order the vendors first appear; else the first six. */
   static _featuredFrom(products: readonly Product[]): UiMap[] {
-    const groups = new Map<string, Product[]>();
-    for (const p of products) {
-      const key = p.vendorId ?? p.vendorName ?? 'vendor_unknown';
-      const group = groups.get(key);
-      if (group) group.push(p);
-      else groups.set(key, [p]);
-    }
-    const featured: UiMap[] = [];
-    for (const group of groups.values()) {
-      if (trustTierOf(group[0].vendorTier) === 'gold') {
-        for (const p of group.slice(0, 3)) featured.push(p.toMapForUi());
-      }
-    }
-    if (featured.length > 0) return featured;
-    return products.slice(0, 6).map((p) => p.toMapForUi());
+    return featuredFrom(products);
   }
 
   static _latestFrom(products: readonly Product[]): UiMap[] {
-    return products.slice(0, LATEST_COUNT).map((p) => {
-      const map = p.toMapForUi();
-      map.badge = _HomepageScreenState._mapTierToAsset(p.vendorTier) ?? BADGE_ASSETS.bronze;
-      map.label = null;
-      map.category = _HomepageScreenState._normalizeCategory(p.category ?? 'Other');
-      return map;
-    });
+    return latestFrom(products);
   }
 
   /** Fills in names, badges and logos of latest items whose vendor is unknown, one vendor at a time. */
   async _enrichLatest(latest: UiMap[]): Promise<void> {
     try {
-      const ids: string[] = [];
-      for (const item of latest) {
-        const seller = firstText(item, ['seller']);
-        const id = firstText(item, ['vendor_id']);
-        if ((seller == null || seller.startsWith('Unknown')) && id != null) {
-          if (!ids.includes(id)) ids.push(id);
-        }
-      }
-      for (const v of ids) {
+      for (const v of unknownVendorIds(latest)) {
         try {
           const vendor = await this._repo.getVendorById(v);
           if (vendor == null || Object.keys(vendor).length === 0) continue;
-          const name = firstText(vendor, ['business_name', 'businessName', 'store_name']);
-          const badgeText = firstText(vendor, ['badge_image', 'badge_url', 'trust_badge']);
-          const logo = firstText(vendor, ['logo_url', 'logo']);
-          const category = firstText(vendor, ['business_category', 'category', 'category_label']);
+          const facts = readVendorFacts(vendor);
           for (const item of latest) {
-            if (firstText(item, ['vendor_id']) !== v) continue;
-            if (name != null) item.seller = name;
-            if (badgeText != null && !badgeText.toLowerCase().includes('logo')) {
-              const tier = trustTierOf(badgeText);
-              if (tier !== null) item.badge = badgeAssetOf(tier, 'sliver');
-            }
-            if (logo != null) item.logo = logo;
-            const own = firstText(item, ['category']);
-            const source = own ?? category;
-            item.category = _HomepageScreenState._normalizeCategory(source);
+            if (firstText(item, ['vendor_id']) === v) applyVendorFacts(item, facts);
           }
           if (v !== '' && !this.vendorIndex.has(v)) {
-            this.vendorIndex.set(v, { name: name ?? '', logo: logo ?? '' });
+            this.vendorIndex.set(v, { name: facts.name ?? '', logo: facts.logo ?? '' });
           }
         } catch (error) {
           console.log(`${TAG} vendor fetch failed for ${v}: ${String(error)}`);
@@ -409,23 +369,15 @@ export class _HomepageScreenState extends ScreenState {
   }
 
   static _mapTierToAsset(tier: string | null | undefined): string | null {
-    return tierBadge(tier, null, 'sliver');
+    return mapTierToAsset(tier);
   }
 
-  /** The asset the 24 by 24 badge beside a latest card's seller shows; null leaves the space empty. */
   static _badgeAssetFor(badge: unknown): string | null {
-    if (badge == null) return null;
-    const b = textOf(badge);
-    if (!b.includes('/')) {
-      const tier = trustTierOf(b, GOLD_BRONZE_SILVER);
-      if (tier !== null) return badgeAssetOf(tier, 'sliver');
-    }
-    if (_HomepageScreenState._isUrl(b)) return BADGE_ASSETS.bronze;
-    return b;
+    return badgeAssetFor(badge);
   }
 
   static _isUrl(text: string): boolean {
-    return text.startsWith('http://') || text.startsWith('https://');
+    return isUrl(text);
   }
 
   // Search panel: searches what this screen already loaded, never the backend.
@@ -493,20 +445,12 @@ export class _HomepageScreenState extends ScreenState {
     });
   }
 
-  static _productRow(data: UiMap): { image: string; title: string; subtitle: string } {
-    return {
-      image: firstText(data, ['image', 'logo']) ?? PLACEHOLDER,
-      title: firstText(data, ['title']) ?? 'Product',
-      subtitle: `Product • ${firstText(data, ['seller']) ?? 'Seller'}`,
-    };
+  static _productRow(data: UiMap): PanelRow {
+    return productRow(data);
   }
 
-  static _vendorRow(data: UiMap): { image: string; title: string; subtitle: string } {
-    return {
-      image: firstText(data, ['logo']) ?? AVATAR_PLACEHOLDER,
-      title: firstText(data, ['name']) ?? 'Vendor',
-      subtitle: 'Vendor',
-    };
+  static _vendorRow(data: UiMap): PanelRow {
+    return vendorRow(data);
   }
 
   _showError(title: string, message: string, error: unknown, failureTag?: string): void {
@@ -525,6 +469,12 @@ export class _HomepageScreenState extends ScreenState {
 
 export function CustomerhomepageScreen() {
   const state = useScreenState(() => new _HomepageScreenState({}), {});
+  const bindCarousel = useCallback(
+    (controller: CarouselController | null) => {
+      state._carousel = controller;
+    },
+    [state],
+  );
   return (
     <ScrollView
       style={styles.page}
@@ -547,7 +497,12 @@ export function CustomerhomepageScreen() {
               numberOfLines={1}
             />
           </View>
-          <SearchPanel state={state} />
+          {state.showPanel && (
+            <SearchPanel
+              results={state.searchResults}
+              onOpen={(result) => state._openSearchResult(result)}
+            />
+          )}
         </View>
         <Pressable
           onPress={() => state.openNotifications()}
@@ -571,7 +526,12 @@ export function CustomerhomepageScreen() {
       {state.loading ? (
         <ActivityIndicator style={styles.spinner} color={colors.primary} />
       ) : state.featured.length > 0 ? (
-        <FeaturedCarousel state={state} />
+        <FeaturedCarousel
+          items={state.featured}
+          onPageChanged={(page) => state._onPageChanged(page)}
+          onController={bindCarousel}
+          renderCard={(item) => <FeaturedCard {...cardProps(state, item)} />}
+        />
       ) : (
         <EmptyState message="No featured products yet" icon="inbox" />
       )}
@@ -612,8 +572,7 @@ export function CustomerhomepageScreen() {
           {state.latest.map((item, index) => (
             <LatestCard
               key={`${firstText(item, ['id']) ?? ''}-${index}`}
-              item={item}
-              state={state}
+              {...cardProps(state, item)}
             />
           ))}
         </View>
@@ -624,20 +583,22 @@ export function CustomerhomepageScreen() {
   );
 }
 
-function SearchPanel({ state }: { state: _HomepageScreenState }) {
-  if (!state.showPanel) return null;
+function SearchPanel({
+  results,
+  onOpen,
+}: {
+  results: readonly SearchResult[];
+  onOpen: (result: SearchResult) => void;
+}) {
   return (
     <View style={styles.panel}>
-      {state.searchResults.map((result, index) => {
-        const row =
-          result.type === 'product'
-            ? _HomepageScreenState._productRow(result.data)
-            : _HomepageScreenState._vendorRow(result.data);
+      {results.map((result, index) => {
+        const row = result.type === 'product' ? productRow(result.data) : vendorRow(result.data);
         return (
           <Pressable
             key={`${result.type}-${index}`}
             style={[styles.panelRow, index > 0 && styles.panelDivider]}
-            onPress={() => state._openSearchResult(result)}
+            onPress={() => onOpen(result)}
             accessibilityRole="button"
             accessibilityLabel={`${row.title}, ${row.subtitle}`}
           >
@@ -662,28 +623,37 @@ function SearchPanel({ state }: { state: _HomepageScreenState }) {
   );
 }
 
-function FeaturedCarousel({ state }: { state: _HomepageScreenState }) {
+function FeaturedCarousel({
+  items,
+  onPageChanged,
+  onController,
+  renderCard,
+}: {
+  items: readonly UiMap[];
+  onPageChanged: (page: number) => void;
+  /** Hands the auto-slide its controller while the carousel is on screen, null after. */
+  onController: (controller: CarouselController | null) => void;
+  renderCard: (item: UiMap) => ReactElement;
+}) {
   const listRef = useRef<FlatList<UiMap>>(null);
   const [pageWidth, setPageWidth] = useState(0);
 
   // The auto-slide moves the carousel only while it is on screen.
   useEffect(() => {
     if (pageWidth <= 0) return undefined;
-    state._carousel = {
+    onController({
       animateToPage(page) {
         listRef.current?.scrollToOffset({ offset: page * pageWidth, animated: true });
       },
-    };
-    return () => {
-      state._carousel = null;
-    };
-  }, [state, pageWidth]);
+    });
+    return () => onController(null);
+  }, [onController, pageWidth]);
 
   const onLayout = (e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width * 0.85);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
     const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    state._onPageChanged(Math.max(0, Math.min(state.featured.length - 1, page)));
+    onPageChanged(Math.max(0, Math.min(items.length - 1, page)));
   };
 
   return (
@@ -691,7 +661,7 @@ function FeaturedCarousel({ state }: { state: _HomepageScreenState }) {
       {pageWidth > 0 && (
         <FlatList
           ref={listRef}
-          data={state.featured}
+          data={items}
           horizontal
           showsHorizontalScrollIndicator={false}
           snapToInterval={pageWidth}
@@ -700,134 +670,134 @@ function FeaturedCarousel({ state }: { state: _HomepageScreenState }) {
           scrollEventThrottle={16}
           keyExtractor={(item, index) => `${firstText(item, ['id']) ?? ''}-${index}`}
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          renderItem={({ item }) => (
-            <View style={{ width: pageWidth }}>
-              <FeaturedCard item={item} state={state} />
-            </View>
-          )}
+          renderItem={({ item }) => <View style={{ width: pageWidth }}>{renderCard(item)}</View>}
         />
       )}
     </View>
   );
 }
 
-function FeaturedCard({ item, state }: { item: UiMap; state: _HomepageScreenState }) {
-  const title = firstText(item, ['title']) ?? 'Product';
-  const price = firstText(item, ['price']) ?? 'N/A';
+/** What both home cards draw and do: the item's facts, whether it is saved, and two actions. */
+interface CardProps {
+  card: CardFacts;
+  saved: boolean;
+  onOpen: () => void;
+  onToggleSaved: () => void;
+}
+
+function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
   return (
     <Pressable
       style={styles.featuredCard}
-      onPress={() => state.openProduct(item)}
+      onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`Featured ${title}, ${price}`}
-      {...wishlistAction(state, item)}
+      accessibilityLabel={`Featured ${card.title}, ${card.price}`}
+      {...wishlistAction(saved, onOpen, onToggleSaved)}
     >
-      <AppImage
-        source={firstText(item, ['image']) ?? PLACEHOLDER}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-      />
+      <AppImage source={card.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={styles.featuredRibbon}>
         <Text style={styles.ribbonText}>Featured</Text>
       </View>
       <View style={styles.featuredStrip}>
         <View style={styles.flex}>
           <Text style={styles.cardTitle} numberOfLines={1}>
-            {title}
+            {card.title}
           </Text>
-          <Text style={styles.price}>{price}</Text>
+          <Text style={styles.price}>{card.price}</Text>
         </View>
-        <Heart state={state} id={firstText(item, ['id']) ?? ''} title={title} size={24} />
+        <Heart title={card.title} saved={saved} size={24} onPress={onToggleSaved} />
       </View>
     </Pressable>
   );
 }
 
-function LatestCard({ item, state }: { item: UiMap; state: _HomepageScreenState }) {
-  const title = firstText(item, ['title']) ?? 'Product';
-  const price = firstText(item, ['price']) ?? 'N/A';
-  const label = firstText(item, ['label']);
-  const badge = _HomepageScreenState._badgeAssetFor(item.badge);
+function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
   return (
     <Pressable
       style={styles.latestCard}
-      onPress={() => state.openProduct(item)}
+      onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${price}`}
-      {...wishlistAction(state, item)}
+      accessibilityLabel={`${card.title}, ${card.price}`}
+      {...wishlistAction(saved, onOpen, onToggleSaved)}
     >
       <View>
         <AppImage
-          source={firstText(item, ['image']) ?? PLACEHOLDER}
+          source={card.image}
           fallback={AVATAR_PLACEHOLDER}
           style={styles.latestImage}
           resizeMode="cover"
         />
-        {label ? (
+        {card.label ? (
           <View style={styles.newRibbon}>
-            <Text style={styles.ribbonText}>{label}</Text>
+            <Text style={styles.ribbonText}>{card.label}</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.latestBody}>
         <Text style={styles.cardTitle} numberOfLines={2}>
-          {title}
+          {card.title}
         </Text>
         <View style={styles.row}>
           <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
-            {firstText(item, ['seller']) ?? 'Unknown vendor'}
+            {card.seller}
           </Text>
-          {badge ? (
-            <AppImage source={badge} style={styles.badge} resizeMode="contain" />
+          {card.badge ? (
+            <AppImage source={card.badge} style={styles.badge} resizeMode="contain" />
           ) : (
             <View style={styles.badge} />
           )}
         </View>
         <View style={styles.row}>
-          <Text style={[styles.price, styles.flex]}>{price}</Text>
-          <Heart state={state} id={firstText(item, ['id']) ?? ''} title={title} size={22} />
+          <Text style={[styles.price, styles.flex]}>{card.price}</Text>
+          <Heart title={card.title} saved={saved} size={22} onPress={onToggleSaved} />
         </View>
       </View>
     </Pressable>
   );
+}
+
+/** The props of a home card for one item, bound to the screen's state. */
+function cardProps(state: _HomepageScreenState, item: UiMap): CardProps {
+  const card = cardFacts(item);
+  return {
+    card,
+    saved: state.wishlist.has(card.id),
+    onOpen: () => state.openProduct(item),
+    onToggleSaved: () => void state._toggleWishlist(card.id),
+  };
 }
 
 /**
  * A screen reader reaches a card as one element, so the heart inside it is also offered as an
  * action of the card.
  */
-function wishlistAction(state: _HomepageScreenState, item: UiMap) {
-  const id = firstText(item, ['id']) ?? '';
+function wishlistAction(saved: boolean, onOpen: () => void, onToggleSaved: () => void) {
   return {
     accessibilityActions: [
       { name: 'activate' },
-      {
-        name: 'wishlist',
-        label: state.wishlist.has(id) ? 'Remove from wishlist' : 'Add to wishlist',
-      },
+      { name: 'wishlist', label: saved ? 'Remove from wishlist' : 'Add to wishlist' },
     ],
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'wishlist') void state._toggleWishlist(id);
-      else state.openProduct(item);
+      if (event.nativeEvent.actionName === 'wishlist') onToggleSaved();
+      else onOpen();
     },
   };
 }
 
 function Heart({
-  state,
-  id,
   title,
+  saved,
   size,
+  onPress,
 }: {
-  state: _HomepageScreenState;
-  id: string;
   title: string;
+  saved: boolean;
   size: number;
+  onPress: () => void;
 }) {
-  const saved = state.wishlist.has(id);
   return (
     <Pressable
-      onPress={() => void state._toggleWishlist(id)}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={saved ? `Remove ${title} from wishlist` : `Add ${title} to wishlist`}
       accessibilityState={{ selected: saved }}
