@@ -11,6 +11,7 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { TransactionService } from '../../services/transaction_services';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { formatNaira } from '../../utils/naira';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -36,8 +37,6 @@ import type { BankDetailsView } from './checkout_readers';
 import { ChatDetailScreen } from './message_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
 
-type Json = Record<string, unknown>;
-
 export enum CheckoutState {
   selecting = 'selecting',
   waitingVendor = 'waitingVendor',
@@ -46,7 +45,7 @@ export enum CheckoutState {
 
 export interface CheckoutScreenProps {
   /** The product's display map, as the product detail screen received it. */
-  product: Json;
+  product: JsonMap;
 }
 
 export type { BankDetailsView } from './checkout_readers';
@@ -62,8 +61,8 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   _countdownTimer: ReturnType<typeof setInterval> | null = null;
   _remainingSeconds = COUNTDOWN_SECONDS;
   /** The look-up of the vendor's bank details; `_vendorInfoResult` is undefined until it ends. */
-  _vendorInfo: Promise<Json | null> | null = null;
-  _vendorInfoResult: Json | null | undefined = undefined;
+  _vendorInfo: Promise<JsonMap | null> | null = null;
+  _vendorInfoResult: JsonMap | null | undefined = undefined;
   _placedOrderId: string | null = null;
   _isPolling = false;
   _isClosed = false;
@@ -73,7 +72,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     return this.context.baseUrl;
   }
 
-  get product(): Json {
+  get product(): JsonMap {
     return textKeyedMap(this.widget.product);
   }
 
@@ -96,27 +95,27 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
 
   // ---- readings of the product map ----
 
-  static _readStock(product: Json): number {
+  static _readStock(product: JsonMap): number {
     return readStock(product);
   }
 
-  static _unitPrice(product: Json): number {
+  static _unitPrice(product: JsonMap): number {
     return unitPrice(product);
   }
 
-  static _badgeAsset(product: Json): string {
+  static _badgeAsset(product: JsonMap): string {
     return badgeAsset(product);
   }
 
-  static _productImage(product: Json): string {
+  static _productImage(product: JsonMap): string {
     return productImage(product);
   }
 
-  static _vendorName(product: Json): string {
+  static _vendorName(product: JsonMap): string {
     return vendorName(product);
   }
 
-  static _vendorId(product: Json): string {
+  static _vendorId(product: JsonMap): string {
     return vendorId(product);
   }
 
@@ -156,11 +155,11 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
 
   // ---- vendor bank details ----
 
-  static _parseBankInfo(raw: unknown): Json {
+  static _parseBankInfo(raw: unknown): JsonMap {
     return parseBankInfo(raw);
   }
 
-  async _loadVendorInfo(): Promise<Json | null> {
+  async _loadVendorInfo(): Promise<JsonMap | null> {
     const product = this.product;
     const own = productBankInfo(product);
     if (own !== null) return own;
@@ -179,7 +178,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     }
   }
 
-  static _bankDetails(product: Json, loaded: Json | null | undefined): BankDetailsView {
+  static _bankDetails(product: JsonMap, loaded: JsonMap | null | undefined): BankDetailsView {
     return bankDetails(product, loaded);
   }
 
@@ -310,11 +309,11 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     }
   }
 
-  static _paymentDetails(vendor: Json): { account: string; lines: string[] } {
+  static _paymentDetails(vendor: JsonMap): { account: string; lines: string[] } {
     return paymentDetails(vendor);
   }
 
-  async _showPaymentDetails(vendor: Json): Promise<void> {
+  async _showPaymentDetails(vendor: JsonMap): Promise<void> {
     const { account, lines } = _CheckoutScreenState._paymentDetails(vendor);
     const choice = await this.context.dialogs.show<'close' | 'copy'>({
       title: 'Payment Details',

@@ -5,8 +5,6 @@ import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 // The conversation list's pure readers: loosely shaped conversations and vendor profiles in,
 // the list's fixed shapes out.
 
-type Json = JsonMap;
-
 export const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 export const BRONZE_BADGE: string = BADGE_ASSETS.bronze;
 
@@ -20,7 +18,7 @@ export interface ConversationSummary {
   lastSenderId: string;
   lastMessageFromMe: boolean;
   unreadCount: number;
-  _raw: Json;
+  _raw: JsonMap;
 }
 
 export interface VendorListProfile {
@@ -88,7 +86,7 @@ export function extractString(value: unknown): string | null {
   }
 }
 
-export function firstString(map: Json, keys: string[]): string | null {
+export function firstString(map: JsonMap, keys: string[]): string | null {
   for (const key of keys) {
     if (map[key] == null) continue;
     const found = extractString(map[key]);
@@ -192,7 +190,7 @@ export function normalizeConversation(
       'participants_info',
     ]);
     if (Array.isArray(participants) && participants.length > 0) {
-      const participantId = (p: Json) =>
+      const participantId = (p: JsonMap) =>
         extractString(firstPresent(p, ['id', 'user_id', 'vendor_id'])) ?? '';
       const maps = participants.filter(isJsonObject).map((p) => textKeyedMap(p));
       const picked = currentUserId ? maps.find((p) => participantId(p) !== currentUserId) : maps[0];
@@ -292,7 +290,7 @@ export function applyProfile<T extends { name: string; image: string; badge: str
 }
 
 /** What a vendor's profile record gives a row: its name, picture and badge. */
-export function listProfileOf(profile: Json): VendorListProfile {
+export function listProfileOf(profile: JsonMap): VendorListProfile {
   const p = textKeyedMap(profile);
   return {
     name: firstString(p, ['business_name', 'full_name', 'name', 'store_name', 'username']) ?? '',
@@ -305,7 +303,7 @@ export function listProfileOf(profile: Json): VendorListProfile {
 }
 
 /** The profile inside a look-up answer: the object, its "data" object, or a list's first. */
-export function profileInAnswer(decoded: unknown): Json | null {
+export function profileInAnswer(decoded: unknown): JsonMap | null {
   if (isJsonObject(decoded)) return isJsonObject(decoded.data) ? decoded.data : decoded;
   if (Array.isArray(decoded) && isJsonObject(decoded[0])) return decoded[0];
   return null;

@@ -1,9 +1,13 @@
 import { Product } from '../../models/product';
 import { badgeAssetFor, featuredFrom, latestFrom } from './home_readers';
+import type { JsonMap } from '../../utils/json_read';
 
-type Json = Record<string, unknown>;
-
-const item = (id: string, vendor: string | null, tier: string | null, extra: Json = {}): Json => ({
+const item = (
+  id: string,
+  vendor: string | null,
+  tier: string | null,
+  extra: JsonMap = {},
+): JsonMap => ({
   id,
   name: `Item ${id}`,
   price: 1000,
@@ -12,8 +16,8 @@ const item = (id: string, vendor: string | null, tier: string | null, extra: Jso
   vendor_tier: tier,
   ...extra,
 });
-const products = (rows: Json[]) => rows.map((r) => Product.fromJson(r));
-const ids = (maps: Json[]) => maps.map((m) => m.id);
+const products = (rows: JsonMap[]) => rows.map((r) => Product.fromJson(r));
+const ids = (maps: JsonMap[]) => maps.map((m) => m.id);
 
 describe('featured grouping', () => {
   test.each([

@@ -5,12 +5,16 @@ import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _HomepageScreenState, AUTO_SLIDE_MS } from './homepage_screen';
 import { until } from '../../../test/wait_until';
+import type { JsonMap } from '../../utils/json_read';
 
 const S = _HomepageScreenState;
 
-type Json = Record<string, unknown>;
-
-const item = (id: string, vendor: string | null, tier: string | null, extra: Json = {}): Json => ({
+const item = (
+  id: string,
+  vendor: string | null,
+  tier: string | null,
+  extra: JsonMap = {},
+): JsonMap => ({
   id,
   name: `Item ${id}`,
   price: 1000,
@@ -19,7 +23,7 @@ const item = (id: string, vendor: string | null, tier: string | null, extra: Jso
   vendor_tier: tier,
   ...extra,
 });
-const ids = (maps: Json[]) => maps.map((m) => m.id);
+const ids = (maps: JsonMap[]) => maps.map((m) => m.id);
 
 let logs: string[];
 beforeEach(async () => {
@@ -224,9 +228,9 @@ describe('navigation from home', () => {
     state._openCategory('Beauty');
     const pushed = ctx.nav.map((c) => ('route' in c ? c.route : null));
     expect(pushed.map((r) => r && routeName(r))).toEqual(['CategoryScreen', 'CategoryScreen']);
-    expect(pushed.map((r) => (r?.props as Json).title)).toEqual(['Other', 'Beauty']);
-    expect(ids((pushed[0]?.props as { items: Json[] }).items)).toEqual(['f1', 'l1']);
-    expect(ids((pushed[1]?.props as { items: Json[] }).items)).toEqual(['f2']);
+    expect(pushed.map((r) => (r?.props as JsonMap).title)).toEqual(['Other', 'Beauty']);
+    expect(ids((pushed[0]?.props as { items: JsonMap[] }).items)).toEqual(['f1', 'l1']);
+    expect(ids((pushed[1]?.props as { items: JsonMap[] }).items)).toEqual(['f2']);
   });
 
   test('a submitted search lists matching featured then latest items, an item in both twice', () => {
@@ -238,7 +242,7 @@ describe('navigation from home', () => {
     state._onSearchSubmitted('   ');
     expect(ctx.nav).toHaveLength(1);
     const props = (
-      ctx.nav[0] as { route: { props: { title: string; items: Json[]; repository: unknown } } }
+      ctx.nav[0] as { route: { props: { title: string; items: JsonMap[]; repository: unknown } } }
     ).route.props;
     expect(props.title).toBe('Search: Ankara');
     expect(props.repository).toBeNull();
@@ -262,7 +266,7 @@ describe('navigation from home', () => {
       type: 'vendor',
       data: { vendor_id: 'v7', name: 'Kano Crafts', logo: '' },
     });
-    const route = (ctx.nav[0] as { route: { props: Json } }).route;
+    const route = (ctx.nav[0] as { route: { props: JsonMap } }).route;
     expect(route.props).toEqual({
       vendorId: 'v7',
       preview: { business_name: 'Kano Crafts', logo_url: '' },

@@ -27,12 +27,12 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { WishlistService } from '../../services/wishlist_service';
 import { firstText } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { BADGE_ASSETS } from '../../utils/trust_tier';
 import { ModalHelper } from '../../utils/modal_helper';
-import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
+import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
 import { normalizeCategory } from './category_names';
 import { CategoryScreen } from './category_screen';
-import type { UiMap } from './category_screen';
 import { ProductDetailScreen, VendorProfileScreen } from './product_detail_screen';
 import { NotificationScreen } from './notification_screen';
 import { WishlistScreen } from './wishlist_screen';
@@ -73,7 +73,7 @@ const TAG = '[Customerhomepage]';
 export const AUTO_SLIDE_MS = 4000;
 const SLIDE_ANIMATION_MS = 400;
 
-const staticFeatured = (): UiMap[] =>
+const staticFeatured = (): JsonMap[] =>
   ['jersey1', 'jersey2', 'jersey3'].map((id) => ({
     id,
     image: `assets/images/${id}.jpg`,
@@ -81,7 +81,7 @@ const staticFeatured = (): UiMap[] =>
     price: 'N23,000',
   }));
 
-const staticLatest = (): UiMap[] => [
+const staticLatest = (): JsonMap[] => [
   {
     id: 'jersey3',
     image: 'assets/images/jersey3.jpg',
@@ -126,7 +126,7 @@ function setText(set: ReadonlySet<string>): string {
   return `{${[...set].join(', ')}}`;
 }
 
-function lower(map: UiMap, key: string): string {
+function lower(map: JsonMap, key: string): string {
   return (firstText(map, [key]) ?? '').toLowerCase();
 }
 
@@ -138,11 +138,11 @@ export class _HomepageScreenState extends ScreenState {
   wishlist: Set<string> = new Set();
   _repo!: CustomerRepository;
   _wishlistService!: WishlistService;
-  featured: UiMap[] = staticFeatured();
+  featured: JsonMap[] = staticFeatured();
   categories: readonly CategoryEntry[] = staticCategories;
-  latest: UiMap[] = staticLatest();
+  latest: JsonMap[] = staticLatest();
   loading = false;
-  allItems: UiMap[] = [];
+  allItems: JsonMap[] = [];
   /** What the search panel reads of each of all items, made once per load. */
   _panelIndex: PanelKeys[] = [];
   vendorIndex: Map<string, VendorIndexEntry> = new Map();
@@ -256,16 +256,16 @@ export class _HomepageScreenState extends ScreenState {
     return indexVendors(products);
   }
 
-  static _featuredFrom(products: readonly Product[]): UiMap[] {
+  static _featuredFrom(products: readonly Product[]): JsonMap[] {
     return featuredFrom(products);
   }
 
-  static _latestFrom(products: readonly Product[]): UiMap[] {
+  static _latestFrom(products: readonly Product[]): JsonMap[] {
     return latestFrom(products);
   }
 
   /** Fills in names, badges and logos of latest items whose vendor is unknown, one vendor at a time. */
-  async _enrichLatest(latest: UiMap[]): Promise<void> {
+  async _enrichLatest(latest: JsonMap[]): Promise<void> {
     try {
       for (const v of unknownVendorIds(latest)) {
         try {
@@ -352,7 +352,7 @@ export class _HomepageScreenState extends ScreenState {
     );
   }
 
-  openProduct(item: UiMap): void {
+  openProduct(item: JsonMap): void {
     void this.context.navigator.push(directRoute(ProductDetailScreen, { product: item }));
   }
 
@@ -445,11 +445,11 @@ export class _HomepageScreenState extends ScreenState {
     });
   }
 
-  static _productRow(data: UiMap): PanelRow {
+  static _productRow(data: JsonMap): PanelRow {
     return productRow(data);
   }
 
-  static _vendorRow(data: UiMap): PanelRow {
+  static _vendorRow(data: JsonMap): PanelRow {
     return vendorRow(data);
   }
 
@@ -629,13 +629,13 @@ function FeaturedCarousel({
   onController,
   renderCard,
 }: {
-  items: readonly UiMap[];
+  items: readonly JsonMap[];
   onPageChanged: (page: number) => void;
   /** Hands the auto-slide its controller while the carousel is on screen, null after. */
   onController: (controller: CarouselController | null) => void;
-  renderCard: (item: UiMap) => ReactElement;
+  renderCard: (item: JsonMap) => ReactElement;
 }) {
-  const listRef = useRef<FlatList<UiMap>>(null);
+  const listRef = useRef<FlatList<JsonMap>>(null);
   const [pageWidth, setPageWidth] = useState(0);
 
   // The auto-slide moves the carousel only while it is on screen.
@@ -757,7 +757,7 @@ function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
 }
 
 /** The props of a home card for one item, bound to the screen's state. */
-function cardProps(state: _HomepageScreenState, item: UiMap): CardProps {
+function cardProps(state: _HomepageScreenState, item: JsonMap): CardProps {
   const card = cardFacts(item);
   return {
     card,
@@ -833,38 +833,38 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.md, paddingBottom: 100 },
   flex: { flex: 1 },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, zIndex: 10 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, zIndex: 10 },
   searchColumn: { flex: 1 },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.fieldFill,
     borderRadius: 24,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     height: 44,
     gap: 6,
   },
   searchInput: { ...textStyles.bodyMedium, flex: 1, height: 44, outlineStyle: 'none' } as never,
   iconButton: { height: 44, justifyContent: 'center' },
   panel: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radii.md,
     ...cardShadow,
   },
-  panelRow: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 10 },
+  panelRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.sm, gap: 10 },
   panelDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.lightGrey },
-  panelImage: { width: 48, height: 48, borderRadius: 8 },
+  panelImage: { width: 48, height: 48, borderRadius: radii.sm },
   panelText: { flex: 1 },
   panelTitle: { ...bold(textStyles.bodyLarge) },
-  panelSubtitle: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey },
+  panelSubtitle: { ...textStyles.labelSmall, color: colors.grey },
   heading: { ...textStyles.headlineMedium, marginTop: spacing.lg, marginBottom: spacing.sm },
   spinner: { marginVertical: spacing.md },
   carousel: { height: 180 },
   featuredCard: {
     height: 180,
-    marginRight: 12,
-    borderRadius: 16,
+    marginRight: spacing.md,
+    borderRadius: radii.lg,
     overflow: 'hidden',
     backgroundColor: colors.lightGrey,
   },
@@ -874,9 +874,9 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: colors.primary,
     paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderTopRightRadius: 8,
-    borderBottomRightRadius: 8,
+    paddingVertical: spacing.xs,
+    borderTopRightRadius: radii.sm,
+    borderBottomRightRadius: radii.sm,
   },
   ribbonText: { ...textStyles.bodySmall, fontSize: 11 },
   featuredStrip: {
@@ -887,8 +887,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
   dots: {
     flexDirection: 'row',
@@ -898,7 +898,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   dot: { borderRadius: 6 },
-  chips: { gap: 10, paddingVertical: 4 },
+  chips: { gap: 10, paddingVertical: spacing.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -908,12 +908,17 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   chipLabel: { ...bold(textStyles.bodyMedium) },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.lg,
+  },
   latestCard: {
     width: '47.5%',
     aspectRatio: 0.65,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radii.md,
     overflow: 'hidden',
     ...cardShadow,
   },
@@ -923,15 +928,15 @@ const styles = StyleSheet.create({
     top: 8,
     left: 0,
     backgroundColor: colors.error,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
     borderTopRightRadius: 6,
     borderBottomRightRadius: 6,
   },
-  latestBody: { padding: 8, gap: 6, flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
-  seller: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey, flex: 1 },
+  latestBody: { padding: spacing.sm, gap: 6, flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  cardTitle: { ...textStyles.titleSmall },
+  seller: { ...textStyles.labelSmall, color: colors.grey, flex: 1 },
   badge: { width: 24, height: 24 },
-  price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
+  price: { ...textStyles.titleSmall, color: colors.primary },
 });

@@ -10,6 +10,7 @@ import { colors, radii, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { firstPresent, isJsonObject, textKeyedMap } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import {
   applyProfile,
   extractString,
@@ -31,8 +32,6 @@ import type {
   VendorListProfile,
 } from './conversation_readers';
 import { ChatDetailScreen } from './message_screen';
-
-type Json = Record<string, unknown>;
 
 const PROFILE_TIMEOUT_MS = 6000;
 
@@ -59,11 +58,11 @@ export class _MessagesScreenState extends ScreenState<object> {
     return extractString(value);
   }
 
-  static _firstString(map: Json, keys: string[]): string | null {
+  static _firstString(map: JsonMap, keys: string[]): string | null {
     return firstString(map, keys);
   }
 
-  static _unwrapMap(value: unknown): Json {
+  static _unwrapMap(value: unknown): JsonMap {
     return textKeyedMap(value);
   }
 
@@ -99,7 +98,7 @@ export class _MessagesScreenState extends ScreenState<object> {
     try {
       const stored = await this._api.getCurrentUserId();
       if (stored) return stored;
-      let profile: Json = {};
+      let profile: JsonMap = {};
       try {
         profile = await this._api.getUserProfile();
       } catch {
@@ -210,7 +209,7 @@ export class _MessagesScreenState extends ScreenState<object> {
     const encoded = encodeURIComponent(id);
     const paths = ['/api/vendor/', '/api/vendors/', '/api/vendor/profile/', '/api/vendor_info/'];
     for (const path of paths) {
-      let profile: Json | null = null;
+      let profile: JsonMap | null = null;
       try {
         const response = await send({
           method: 'GET',
