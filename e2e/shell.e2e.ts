@@ -64,6 +64,14 @@ async function expectPage(page: Page, index: number, title: string): Promise<voi
   }, index);
   expect(await pageInView(page)).toBe(index);
   await expect(page.getByText(title, { exact: true }).isVisible()).resolves.toBe(true);
+  // The dots follow once the pager reports where it settled, a moment after it got there.
+  await page.waitForFunction(
+    (want) =>
+      [...document.querySelectorAll('[data-testid^="onboarding-dot-"]')].every(
+        (el, j) => (getComputedStyle(el).backgroundColor === want.active) === (j === want.i),
+      ),
+    { i: index, active: primary },
+  );
   const colours = await dotColours(page);
   expect(colours).toHaveLength(3);
   colours.forEach((colour, i) => expect(colour === primary).toBe(i === index));
