@@ -1,19 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 
 import { baseUrl } from '../../config';
-import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
 import { Product } from '../../models/product';
-import { colors, textStyles } from '../../theme';
+import { colors } from '../../theme';
 import { normalizeCategory } from './category_names';
 import { ProductDetailScreen } from './product_detail_screen';
-import { ProductGrid, ProductGridCard } from './product_grid';
-import { ScreenHeader } from './screen_header';
+import { ProductGrid, ProductGridCard } from '../../widgets/product_grid';
+import { EmptyState } from '../../widgets/empty_state';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 export type UiMap = Record<string, unknown>;
 
@@ -137,28 +136,17 @@ export function CategoryScreen(props: CategoryScreenProps) {
           )}
         />
       ) : (
-        <EmptyState message={state.emptyMessage} />
+        <EmptyState
+          message={state.emptyMessage}
+          icon="search-off"
+          image="assets/images/empty.png"
+          variant="page"
+        />
       )}
-    </View>
-  );
-}
-
-function EmptyState({ message }: { message: string }) {
-  return (
-    <View style={styles.empty}>
-      <AppImage
-        source="assets/images/empty.png"
-        style={styles.emptyImage}
-        fallback={<MaterialIcons name="search-off" size={80} color={colors.grey} />}
-      />
-      <Text style={styles.emptyText}>{message}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyImage: { width: 80, height: 80 },
-  emptyText: { ...textStyles.bodyMedium, textAlign: 'center' },
 });

@@ -12,10 +12,11 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { TransactionService } from '../../services/transaction_services';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
-import type { IconName } from '../../widgets/form_field';
+import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { RedTextButton } from '../../widgets/red_text_button';
 import { ChatDetailScreen } from './message_screen';
-import { ScreenHeader } from './screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 type Json = Record<string, unknown>;
 
@@ -691,14 +692,7 @@ function SelectingView({ state }: { state: _CheckoutScreenState }) {
           label="Confirm Transaction"
           onPress={() => void state._confirmTransactionAndPlaceOrder()}
         />
-        <Pressable
-          onPress={() => state._close()}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <RedTextButton label="Cancel" large onPress={() => state._close()} style={styles.cancel} />
       </View>
     </View>
   );
@@ -816,7 +810,6 @@ const styles = StyleSheet.create({
   copy: { padding: spacing.xs },
   footer: { padding: spacing.lg, gap: spacing.sm },
   cancel: { alignSelf: 'center', padding: spacing.sm },
-  cancelText: { ...bold(textStyles.bodyLarge), color: colors.error },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   countdown: { ...textStyles.headlineLarge, fontSize: 56, marginBottom: spacing.xl },
   waitTitle: { ...textStyles.headlineMedium, textAlign: 'center', marginBottom: spacing.md },

@@ -7,7 +7,7 @@ import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import type { FieldIconButton } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { SignupStepPage } from '../account_widgets';
+import { SignupStepPage } from '../../widgets/account_widgets';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
 export type Field = 'fullName' | 'phone' | 'password' | 'confirm';

@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { spacing } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { AccountPage, TextLink, accountFieldStyle } from '../account_widgets';
+import { AccountPage, TextLink, accountFieldStyle } from '../../widgets/account_widgets';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { VendorForgotPasswordScreen } from '../vendor/vendor_forgot_password_screen';
 

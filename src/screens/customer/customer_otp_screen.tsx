@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, fonts, spacing, withOpacity } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { SignupStepPage } from '../account_widgets';
+import { SignupStepPage } from '../../widgets/account_widgets';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
 export interface CustomerOTPScreenProps {

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -29,8 +28,7 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { WishlistService } from '../../services/wishlist_service';
 import { firstText, textOf } from '../../utils/json_read';
 import { ModalHelper } from '../../utils/modal_helper';
-import { bold, colors, spacing, textStyles } from '../../theme';
-import { cardShadow } from './catalogue_styles';
+import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
 import { normalizeCategory } from './category_names';
 import { CategoryScreen } from './category_screen';
 import type { UiMap } from './category_screen';
@@ -41,8 +39,8 @@ import { WishlistScreen } from './wishlist_screen';
 import { buildPanelIndex, searchEntries } from './home_search';
 import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { EmptyState } from '../../widgets/empty_state';
+import type { IconName } from '../../widgets/icon_name';
 
 export interface CategoryEntry {
   label: string;
@@ -588,7 +586,7 @@ export function CustomerhomepageScreen() {
       ) : state.featured.length > 0 ? (
         <FeaturedCarousel state={state} />
       ) : (
-        <EmptyState message="No featured products yet" />
+        <EmptyState message="No featured products yet" icon="inbox" />
       )}
       <View style={styles.dots}>
         {state.featured.map((item, index) => (
@@ -633,7 +631,7 @@ export function CustomerhomepageScreen() {
           ))}
         </View>
       ) : (
-        <EmptyState message="No latest listings" />
+        <EmptyState message="No latest listings" icon="inbox" />
       )}
     </ScrollView>
   );
@@ -874,15 +872,6 @@ function Dot({ active }: { active: boolean }) {
   return <Animated.View style={[styles.dot, { width: size, height: size, backgroundColor }]} />;
 }
 
-function EmptyState({ message }: { message: string }) {
-  return (
-    <View style={styles.empty}>
-      <MaterialIcons name="inbox" size={48} color={colors.grey} />
-      <Text style={styles.emptyText}>{message}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.md, paddingBottom: 100 },
@@ -988,6 +977,4 @@ const styles = StyleSheet.create({
   seller: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey, flex: 1 },
   badge: { width: 24, height: 24 },
   price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
-  empty: { height: 140, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  emptyText: { ...textStyles.bodyMedium, color: colors.textMuted },
 });

@@ -8,7 +8,8 @@ import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { colors, radii, spacing, textStyles } from '../../theme';
-import { RefreshableList } from './refreshable_list';
+import { RefreshableList } from '../../widgets/refreshable_list';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { firstPresent, isJsonObject, textKeyedMap } from '../../utils/json_read';
 import { ChatDetailScreen } from './message_screen';
 
@@ -534,11 +535,7 @@ export function MessagesScreen() {
   const state = useScreenState((w: object) => new _MessagesScreenState(w), {});
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.title} accessibilityRole="header">
-          Messages
-        </Text>
-      </View>
+      <ScreenHeader title="Messages" centerTitle showBack={false} />
       <MessagesBody state={state} />
     </View>
   );
@@ -631,13 +628,6 @@ function ConversationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-  title: { ...textStyles.headlineMedium },
   emptyText: { ...textStyles.bodyLarge, color: colors.grey, marginTop: spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
   row: {

@@ -7,9 +7,9 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { colors, fonts, spacing, textStyles } from '../../theme';
-import { RefreshableList } from './refreshable_list';
+import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_read';
-import { ScreenHeader } from './screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
@@ -6,9 +6,10 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
-import { RefreshableList } from './refreshable_list';
+import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textKeyedMap, textOf, textOr } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { RedTextButton } from '../../widgets/red_text_button';
 
 type Json = Record<string, unknown>;
 
@@ -339,14 +340,11 @@ function OrderCard({ row, state }: { row: OrderRow; state: _OrdersScreenState })
             onPress={() => void state._confirmPayment(row)}
             style={styles.actionButton}
           />
-          <Pressable
+          <RedTextButton
+            label="Cancel"
             onPress={() => void state._cancelOrder(row)}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
             style={styles.cancel}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          />
         </View>
       )}
       {row.status === OrderStatus.waiting && (
@@ -377,6 +375,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm, gap: spacing.sm },
   actionButton: { flex: 1 },
   cancel: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  cancelText: { ...bold(textStyles.bodyMedium), color: colors.error },
   waiting: { marginTop: spacing.sm },
 });

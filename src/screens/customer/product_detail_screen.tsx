@@ -10,11 +10,10 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstText, isJsonObject, readInt, textKeyedMap } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { bold, colors, spacing, textStyles } from '../../theme';
-import { cardShadow } from './catalogue_styles';
+import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { CheckoutScreen } from './checkout_screen';
-import { ScreenHeader } from './screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 // Product detail and the vendor's storefront open each other, so both live in this module.
 

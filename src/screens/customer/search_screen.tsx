@@ -9,12 +9,11 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstText } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { bold, colors, radii, spacing, textStyles } from '../../theme';
-import { cardShadow } from './catalogue_styles';
+import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { ProductDetailScreen } from './product_detail_screen';
 import type { ScreenOptions } from './product_detail_screen';
-import { RangeSlider } from './range_slider';
+import { RangeSlider } from '../../widgets/range_slider';
 import {
   BRONZE,
   CATEGORY_CHOICES,

@@ -10,9 +10,9 @@ import { WishlistService } from '../../services/wishlist_service';
 import { firstText } from '../../utils/json_read';
 import { bold, colors, spacing, textStyles } from '../../theme';
 import { ProductDetailScreen } from './product_detail_screen';
-import { ProductGrid, ProductGridCard } from './product_grid';
+import { ProductGrid, ProductGridCard } from '../../widgets/product_grid';
 import type { ScreenOptions } from './product_detail_screen';
-import { ScreenHeader } from './screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 type Json = Record<string, unknown>;
 

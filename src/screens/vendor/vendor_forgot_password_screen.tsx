@@ -8,7 +8,7 @@ import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { LinkPrompt } from '../account_widgets';
+import { LinkPrompt } from '../../widgets/account_widgets';
 import { ApiException as ResetApiException, AuthResetService } from '../../services/forgotservice';
 import { OtpVerifyScreen } from './otp_verify_screen';
 import { vendorEmailPattern } from './vendor_login_email_screen';

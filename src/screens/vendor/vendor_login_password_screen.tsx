@@ -9,7 +9,7 @@ import { firstPresent } from '../../utils/json_read';
 import { requireText } from '../../utils/json_shape';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { TextLink } from '../account_widgets';
+import { TextLink } from '../../widgets/account_widgets';
 import { VendorForgotPasswordScreen } from './vendor_forgot_password_screen';
 
 export function validateVendorPassword(value: string | null | undefined): string | null {
