@@ -9,6 +9,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { colors, radii, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
+import { ChatEmptyState } from '../../widgets/chat_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { firstPresent, isJsonObject, textKeyedMap } from '../../utils/json_read';
 import { ChatDetailScreen } from './message_screen';
@@ -548,7 +549,7 @@ function MessagesBody({ state }: { state: _MessagesScreenState }) {
       loading={state._loading}
       loadingLabel="Loading conversations"
       error={state._error}
-      empty={<_EmptyState />}
+      empty={<ChatEmptyState />}
       onRefresh={() => void state._loadConversations()}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       separator={Divider}
@@ -559,15 +560,6 @@ function MessagesBody({ state }: { state: _MessagesScreenState }) {
 
 function Divider() {
   return <View style={styles.divider} />;
-}
-
-function _EmptyState() {
-  return (
-    <>
-      <MaterialIcons name="chat-bubble-outline" size={72} color={colors.grey} />
-      <Text style={styles.emptyText}>No chat yet</Text>
-    </>
-  );
 }
 
 function ConversationRow({
@@ -628,7 +620,6 @@ function ConversationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  emptyText: { ...textStyles.bodyLarge, color: colors.grey, marginTop: spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
   row: {
     flexDirection: 'row',

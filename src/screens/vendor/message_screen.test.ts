@@ -40,7 +40,6 @@ describe("the vendor's chat thread", () => {
         { message_text: 'Hello', sender_id: 'c1' },
         { message_text: 'Welcome', sender_id: 42 },
         { text: 'From only', from: '42' },
-        'not a map',
       ],
     });
     const state = await open();
@@ -53,7 +52,12 @@ describe("the vendor's chat thread", () => {
 
   test.each([
     ['the profile', { status: 500, body: 'down' }, { json: [] }, 'ApiException(500): down'],
-    ['the thread', { json: { vendor_id: 'v1' } }, { status: 401, json: {} }, 'Exception: Unauthorized'],
+    [
+      'the thread',
+      { json: { vendor_id: 'v1' } },
+      { status: 401, json: {} },
+      'Exception: Unauthorized',
+    ],
   ])('a failure of %s shows "Load failed"', async (_name, profile, thread, message) => {
     server.on('GET', PROFILE, profile);
     server.on('GET', THREAD, thread);

@@ -56,7 +56,11 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
           {props.peerName}
         </Text>
         {props.peerBadge !== '' && (
-          <AppImage source={props.peerBadge} style={styles.badge} accessibilityLabel="Trust badge" />
+          <AppImage
+            source={props.peerBadge}
+            style={styles.badge}
+            accessibilityLabel="Trust badge"
+          />
         )}
       </ScreenHeader>
       <ChatBubbleList messages={state._messages} loading={state._loading} />

@@ -77,7 +77,12 @@ describe('the vendor orders screen', () => {
   });
 
   test('confirming asks first, posts the body, says so and loads again', async () => {
-    server.on('GET', ORDERS, { json: orders }, { json: [{ ...orders[0], order_status: 'confirmed' }] });
+    server.on(
+      'GET',
+      ORDERS,
+      { json: orders },
+      { json: [{ ...orders[0], order_status: 'confirmed' }] },
+    );
     server.on('POST', CONFIRM, { json: { message: 'ok' } });
     const state = await open();
 

@@ -1,12 +1,19 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { bold, colors, fonts, radii, spacing, textStyles } from '../../theme';
-import { groupThousands } from '../../utils/naira';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { textOr } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
@@ -15,6 +22,7 @@ import {
   confirmationBody,
   extractProduct,
   fmtDate,
+  groupThousands,
   readVendorOrder,
   statusMatches,
 } from './vendor_order_readers';
@@ -313,7 +321,9 @@ function OrderCard({
           source={thumbnail}
           fallback={PRODUCT_PLACEHOLDER}
           style={styles.thumbnail}
-          accessibilityLabel={order.productName ? `${order.productName} picture` : 'Product picture'}
+          accessibilityLabel={
+            order.productName ? `${order.productName} picture` : 'Product picture'
+          }
         />
         <View style={styles.productText}>
           {order.productName !== '' && (

@@ -4,7 +4,7 @@ import { AppImage, isBundledImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
-import { ChatEmptyState } from '../../widgets/empty_state';
+import { ChatEmptyState } from '../../widgets/chat_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { ChatDetailScreen } from './message_screen';
 import { AVATAR_PLACEHOLDER, conversationRows, rowsFromOrders } from './vendor_conversation_rows';

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { bold, colors, spacing, textStyles } from '../../theme';
-import { NotificationsEmptyState } from '../../widgets/empty_state';
+import { NotificationsEmptyState } from '../../widgets/notifications_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { formatEnUsDateTime, parseIsoDateTime } from '../../utils/dates';
 import { textKeyedMap } from '../../utils/json_read';
