@@ -112,6 +112,12 @@ const VendorOnboardingScreen = lazyScreen(
       require('./screens/vendor/vendor_onboarding_screen') as typeof import('./screens/vendor/vendor_onboarding_screen')
     ).VendorOnboardingScreen,
 );
+const VendornotifyScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendornotify_screen') as typeof import('./screens/vendor/vendornotify_screen')
+    ).VendornotifyScreen,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -135,6 +141,8 @@ export const routes: RouteTable = {
   '/customer-login': () => <CustomerLoginEmailScreen />,
   '/customer-login-password': (args) => <CustomerLoginPasswordScreen email={emailArgument(args)} />,
   '/customer_dashboard': () => <DashboardScreen />,
+  // The client asks for the signed-in vendor's list whatever id the screen is given.
+  '/vendornotification': () => <VendornotifyScreen vendorId="VendorId" />,
 };
 
 // Routes built with an address take it from {"email": ...}; without one the screen gets "".
