@@ -6,7 +6,8 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
-import { Product } from '../../models/product';
+import { groupThousands, formatNaira } from '../../utils/naira';
+import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 import { colors } from '../../theme';
 import { normalizeCategory } from './category_names';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -22,9 +23,6 @@ export interface CategoryScreenProps {
   items: UiMap[];
 }
 
-const BRONZE = 'assets/images/bronze.png';
-const SILVER = 'assets/images/sliver.png';
-const GOLD = 'assets/images/gold.png';
 const PLACEHOLDER = 'assets/images/placeholder.png';
 
 /**
@@ -51,7 +49,7 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
     const b = firstText(map, ['badge']);
     if (b == null || b === '') {
       out.badge = _CategoryScreenState._tierToAsset(tier === '' ? null : tier);
-    } else if (!b.includes('/') && /gold|silver|bronze/.test(b.toLowerCase())) {
+    } else if (!b.includes('/') && namesTier(b)) {
       out.badge = _CategoryScreenState._tierToAsset(b);
     } else {
       out.badge = b.includes('assets/images') ? b : _CategoryScreenState._tierToAsset(tier);
@@ -59,7 +57,7 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
 
     const price = map.price;
     if (typeof price === 'number' && Number.isInteger(price)) {
-      out.price = `N${_CategoryScreenState._formatNumber(price)}`;
+      out.price = formatNaira(price);
     } else if (typeof price === 'string') {
       out.price = price.trim() === '' ? 'N/A' : price;
     } else if (price == null) {
@@ -93,15 +91,11 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
   }
 
   static _tierToAsset(tier: string | null | undefined): string {
-    if (tier == null) return BRONZE;
-    const t = tier.toLowerCase();
-    if (t.includes('gold')) return GOLD;
-    if (t.includes('silver')) return SILVER;
-    return BRONZE;
+    return tierBadge(tier, BADGE_ASSETS.bronze, 'sliver');
   }
 
   static _formatNumber(n: number): string {
-    return Product._formatNumber(n);
+    return groupThousands(n);
   }
 
   get emptyMessage(): string {
@@ -129,7 +123,7 @@ export function CategoryScreen(props: CategoryScreenProps) {
               image={firstText(item, ['image'])}
               seller={{
                 name: firstText(item, ['seller']) ?? 'Unknown vendor',
-                badge: firstText(item, ['badge']) ?? BRONZE,
+                badge: firstText(item, ['badge']) ?? BADGE_ASSETS.bronze,
               }}
               onPress={() => state.openProduct(item)}
             />

@@ -12,6 +12,8 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { TransactionService } from '../../services/transaction_services';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
+import { formatNaira, groupThousands } from '../../utils/naira';
+import { BADGE_ASSETS, tierBadge } from '../../utils/trust_tier';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
@@ -83,10 +85,7 @@ function presentText(map: Json, keys: string[]): string {
 
 /** 1234567 → "1,234,567". */
 export function formatThousands(n: number): string {
-  const negative = n < 0;
-  const digits = String(Math.abs(Math.trunc(n)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return negative ? `-${grouped}` : grouped;
+  return groupThousands(n);
 }
 
 export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
@@ -166,11 +165,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
 
   static _badgeAsset(product: Json): string {
     const tier = firstPresent(product, VENDOR_TIER_KEYS);
-    if (tier == null) return 'assets/images/bronze.png';
-    const lower = textOf(tier).toLowerCase();
-    if (lower.includes('gold')) return 'assets/images/gold.png';
-    if (lower.includes('silver')) return 'assets/images/sliver.png';
-    return 'assets/images/bronze.png';
+    return tierBadge(tier == null ? null : textOf(tier), BADGE_ASSETS.bronze, 'sliver');
   }
 
   static _productImage(product: Json): string {
@@ -198,11 +193,11 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   }
 
   get unitPriceText(): string {
-    return `N${formatThousands(this.unitPrice)}`;
+    return formatNaira(this.unitPrice);
   }
 
   get totalText(): string {
-    return `N${formatThousands(this.unitPrice * this._quantity)}`;
+    return formatNaira(this.unitPrice * this._quantity);
   }
 
   get countdownText(): string {

@@ -27,6 +27,13 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { WishlistService } from '../../services/wishlist_service';
 import { firstText, textOf } from '../../utils/json_read';
+import {
+  BADGE_ASSETS,
+  GOLD_BRONZE_SILVER,
+  badgeAssetOf,
+  tierBadge,
+  trustTierOf,
+} from '../../utils/trust_tier';
 import { ModalHelper } from '../../utils/modal_helper';
 import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
 import { normalizeCategory } from './category_names';
@@ -54,9 +61,6 @@ export interface CarouselController {
 }
 
 const TAG = '[Customerhomepage]';
-const GOLD = 'assets/images/gold.png';
-const SILVER = 'assets/images/sliver.png';
-const BRONZE = 'assets/images/bronze.png';
 const PLACEHOLDER = 'assets/images/placeholder.png';
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 export const AUTO_SLIDE_MS = 4000;
@@ -77,7 +81,7 @@ const staticLatest = (): UiMap[] => [
     image: 'assets/images/jersey3.jpg',
     title: 'Baseball Jersey',
     seller: 'Adaeze Okafor',
-    badge: BRONZE,
+    badge: BADGE_ASSETS.bronze,
     price: 'N23,000',
     label: 'New',
     category: 'Fashion',
@@ -89,7 +93,7 @@ const staticLatest = (): UiMap[] => [
     image: 'assets/images/jersey4.jpg',
     title: 'Baseball Jersey',
     seller: 'Tunde Bello',
-    badge: GOLD,
+    badge: BADGE_ASSETS.gold,
     price: 'N23,000',
     label: 'New',
     category: 'Fashion',
@@ -270,7 +274,7 @@ export class _HomepageScreenState extends ScreenState {
     }
     const featured: UiMap[] = [];
     for (const group of groups.values()) {
-      if ((group[0].vendorTier ?? '').toLowerCase().includes('gold')) {
+      if (trustTierOf(group[0].vendorTier) === 'gold') {
         for (const p of group.slice(0, 3)) featured.push(p.toMapForUi());
       }
     }
@@ -281,7 +285,7 @@ export class _HomepageScreenState extends ScreenState {
   static _latestFrom(products: readonly Product[]): UiMap[] {
     return products.slice(0, LATEST_COUNT).map((p) => {
       const map = p.toMapForUi();
-      map.badge = _HomepageScreenState._mapTierToAsset(p.vendorTier) ?? BRONZE;
+      map.badge = _HomepageScreenState._mapTierToAsset(p.vendorTier) ?? BADGE_ASSETS.bronze;
       map.label = null;
       map.category = _HomepageScreenState._normalizeCategory(p.category ?? 'Other');
       return map;
@@ -311,10 +315,8 @@ export class _HomepageScreenState extends ScreenState {
             if (firstText(item, ['vendor_id']) !== v) continue;
             if (name != null) item.seller = name;
             if (badgeText != null && !badgeText.toLowerCase().includes('logo')) {
-              const b = badgeText.toLowerCase();
-              if (b.includes('gold')) item.badge = GOLD;
-              else if (b.includes('silver')) item.badge = SILVER;
-              else if (b.includes('bronze')) item.badge = BRONZE;
+              const tier = trustTierOf(badgeText);
+              if (tier !== null) item.badge = badgeAssetOf(tier, 'sliver');
             }
             if (logo != null) item.logo = logo;
             const own = firstText(item, ['category']);
@@ -415,25 +417,18 @@ export class _HomepageScreenState extends ScreenState {
   }
 
   static _mapTierToAsset(tier: string | null | undefined): string | null {
-    if (tier == null) return null;
-    const t = tier.toLowerCase();
-    if (t.includes('gold')) return GOLD;
-    if (t.includes('silver')) return SILVER;
-    if (t.includes('bronze')) return BRONZE;
-    return null;
+    return tierBadge(tier, null, 'sliver');
   }
 
   /** The asset the 24 by 24 badge beside a latest card's seller shows; null leaves the space empty. */
   static _badgeAssetFor(badge: unknown): string | null {
     if (badge == null) return null;
     const b = textOf(badge);
-    const l = b.toLowerCase();
     if (!b.includes('/')) {
-      if (l.includes('gold')) return GOLD;
-      if (l.includes('bronze')) return BRONZE;
-      if (l.includes('silver')) return SILVER;
+      const tier = trustTierOf(b, GOLD_BRONZE_SILVER);
+      if (tier !== null) return badgeAssetOf(tier, 'sliver');
     }
-    if (_HomepageScreenState._isUrl(b)) return BRONZE;
+    if (_HomepageScreenState._isUrl(b)) return BADGE_ASSETS.bronze;
     return b;
   }
 

@@ -12,12 +12,13 @@ import { RefreshableList } from '../../widgets/refreshable_list';
 import { ChatEmptyState } from '../../widgets/chat_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { firstPresent, isJsonObject, textKeyedMap } from '../../utils/json_read';
+import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 import { ChatDetailScreen } from './message_screen';
 
 type Json = Record<string, unknown>;
 
 export const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
-export const BRONZE_BADGE = 'assets/images/bronze.png';
+export const BRONZE_BADGE: string = BADGE_ASSETS.bronze;
 
 /** One conversation in the fixed shape the list draws. */
 export interface ConversationSummary {
@@ -135,11 +136,7 @@ export class _MessagesScreenState extends ScreenState<object> {
   }
 
   static _mapTierToAsset(tier: string | null | undefined): string {
-    if (tier == null) return BRONZE_BADGE;
-    const lower = tier.toLowerCase();
-    if (lower.includes('gold')) return 'assets/images/gold.png';
-    if (lower.includes('silver')) return 'assets/images/silver.png';
-    return BRONZE_BADGE;
+    return tierBadge(tier, BRONZE_BADGE, 'silver');
   }
 
   static _resolveBadgeAsset(
@@ -150,7 +147,7 @@ export class _MessagesScreenState extends ScreenState<object> {
     if (badge != null && badge.trim() !== '') {
       const trimmed = badge.trim();
       if (trimmed.startsWith('assets/')) return trimmed;
-      if (/gold|silver|bronze/.test(trimmed.toLowerCase())) {
+      if (namesTier(trimmed)) {
         return _MessagesScreenState._mapTierToAsset(trimmed);
       }
     }

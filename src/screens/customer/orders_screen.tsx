@@ -8,6 +8,7 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textKeyedMap, textOf, textOr } from '../../utils/json_read';
+import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
 
@@ -41,10 +42,7 @@ export interface OrdersOptions {
 }
 
 export function badgeAssetFor(text: string): string {
-  const lower = text.toLowerCase();
-  if (lower.includes('gold')) return 'assets/images/gold.png';
-  if (lower.includes('silver')) return 'assets/images/sliver.png';
-  return 'assets/images/bronze.png';
+  return tierBadge(text, BADGE_ASSETS.bronze, 'sliver');
 }
 
 export class _OrdersScreenState extends ScreenState<object> {
@@ -160,7 +158,7 @@ export class _OrdersScreenState extends ScreenState<object> {
     }
     const badge = summary.badge_image ?? '';
     if (badge) {
-      if (/gold|silver|bronze/i.test(badge)) {
+      if (namesTier(badge)) {
         next.badgeAsset = badgeAssetFor(badge);
         next.vendorBadgeUrl = '';
       } else {

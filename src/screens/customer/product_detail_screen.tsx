@@ -9,6 +9,8 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstText, isJsonObject, readInt, textKeyedMap } from '../../utils/json_read';
+import { formatNaira } from '../../utils/naira';
+import { BADGE_ASSETS, tierBadge } from '../../utils/trust_tier';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
@@ -24,20 +26,13 @@ export interface ScreenOptions {
   baseUrl?: string;
 }
 
-const GOLD = 'assets/images/gold.png';
-const SILVER = 'assets/images/sliver.png';
-const BRONZE = 'assets/images/bronze.png';
 const PLACEHOLDER = 'assets/images/placeholder.png';
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 const UNKNOWN_VENDOR: Json = { vendor_name: 'Unknown Vendor' };
 
 /** Every vendor shows at least the bronze badge. */
 export function mapTierToAsset(tier: string | null | undefined): string {
-  if (tier == null) return BRONZE;
-  const t = tier.toLowerCase();
-  if (t.includes('gold')) return GOLD;
-  if (t.includes('silver')) return SILVER;
-  return BRONZE;
+  return tierBadge(tier, BADGE_ASSETS.bronze, 'sliver');
 }
 
 function vendorObject(map: Json): Json {
@@ -351,7 +346,9 @@ export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenPr
 
   /** The storefront's price: the naira sign and the plain number. */
   static _priceText(product: Product): string {
-    return product.price == null ? 'N/A' : `₦${product.price}`;
+    return product.price == null
+      ? 'N/A'
+      : formatNaira(product.price, { sign: '₦', grouped: false });
   }
 
   _openChat(): void {
@@ -403,8 +400,8 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
             </Text>
             <View style={styles.inline}>
               <AppImage
-                source={d.badge === '' ? BRONZE : d.badge}
-                fallback={BRONZE}
+                source={d.badge === '' ? BADGE_ASSETS.bronze : d.badge}
+                fallback={BADGE_ASSETS.bronze}
                 style={styles.badge}
                 resizeMode="contain"
               />

@@ -14,17 +14,14 @@ import { ChatDetailScreen } from './message_screen';
 import { ProductDetailScreen } from './product_detail_screen';
 import type { ScreenOptions } from './product_detail_screen';
 import { RangeSlider } from '../../widgets/range_slider';
+import { BADGE_ASSETS, badgeAssetOf, trustTierOf } from '../../utils/trust_tier';
 import {
-  BRONZE,
   CATEGORY_CHOICES,
-  GOLD,
   ORDER_CHOICES,
   PRICE_MAX,
   PRICE_MIN,
-  SILVER,
   buildSearchIndex,
   filterItems,
-  tierWord,
   trustRank,
   vendorOf,
 } from './search_filters';
@@ -141,10 +138,8 @@ export class _SearchScreenState extends ScreenState {
             item.business_name = name;
           }
           if (tier !== '') {
-            const rank = tierWord(tier.toLowerCase());
-            if (rank === 3) item.badge = GOLD;
-            else if (rank === 2) item.badge = SILVER;
-            else if (rank === 1) item.badge = BRONZE;
+            const named = trustTierOf(tier);
+            if (named !== null) item.badge = badgeAssetOf(named, 'sliver');
             else if (badgeImage !== '') item.badge = badgeImage;
           } else if (badgeImage !== '') {
             item.badge = badgeImage;
@@ -194,7 +189,7 @@ export class _SearchScreenState extends ScreenState {
 
   static _fallbackBadgeImage(item: Json): string {
     const rank = _SearchScreenState._trustRank(item);
-    return rank === 3 ? GOLD : rank === 2 ? SILVER : BRONZE;
+    return rank === 3 ? BADGE_ASSETS.gold : rank === 2 ? BADGE_ASSETS.sliver : BADGE_ASSETS.bronze;
   }
 
   _resetFilters(): void {
