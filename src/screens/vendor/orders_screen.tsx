@@ -14,6 +14,7 @@ import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { bold, colors, fonts, radii, spacing, textStyles } from '../../theme';
+import { formatNaira } from '../../utils/naira';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { textOr } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
@@ -22,7 +23,6 @@ import {
   confirmationBody,
   extractProduct,
   fmtDate,
-  groupThousands,
   readVendorOrder,
   statusMatches,
 } from './vendor_order_readers';
@@ -332,8 +332,8 @@ function OrderCard({
             </Text>
           )}
           <Text style={styles.line}>Quantity: {order.quantity}</Text>
-          <Text style={styles.line}>Unit Price: N{groupThousands(order.unitPrice)}</Text>
-          <Text style={styles.total}>Total: N{groupThousands(order.total)}</Text>
+          <Text style={styles.line}>Unit Price: {formatNaira(order.unitPrice)}</Text>
+          <Text style={styles.total}>Total: {formatNaira(order.total)}</Text>
         </View>
       </View>
       {order.note !== null && <Text style={styles.line}>Note: {order.note}</Text>}

@@ -154,7 +154,3 @@ export function fmtDate(created: string): string {
   return date ? formatLocalDateTime(date) : created;
 }
 
-/** 2500 as "2,500". */
-export function groupThousands(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
