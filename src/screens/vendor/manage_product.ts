@@ -1,4 +1,4 @@
-import { firstText, isPresent, readNumber, textOf } from '../../utils/json_read';
+import { firstText, isPresent, textOf } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 
 export const AVAILABLE = 'Available';
