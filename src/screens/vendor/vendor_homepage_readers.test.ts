@@ -1,4 +1,7 @@
 import {
+  badgeAssetFor,
+  badgeLabelFor,
+  isSignInError,
   planLabelFrom,
   readFigure,
   readLevel,
@@ -43,4 +46,25 @@ test('level, name and logo fall back in their key order', () => {
   expect(readLogo({ profile_photo: 'https://cdn/p.png' }, null)).toBe('https://cdn/p.png');
   expect(readLogo({}, 'https://cdn/old.png')).toBe('https://cdn/old.png');
   expect(() => readLogo({ logo_url: 7 }, null)).toThrow(TypeError);
+});
+
+test.each<[string, string, string]>([
+  ['SILVER', 'Silver', 'assets/images/sliver.png'],
+  ['sliver', 'Silver', 'assets/images/sliver.png'],
+  ['goldish', 'Gold', 'assets/images/gold.png'],
+  ['silver and gold', 'Gold', 'assets/images/gold.png'],
+  ['bronze', 'Bronze', 'assets/images/bronze.png'],
+  ['platinum', 'Bronze', 'assets/images/bronze.png'],
+  ['', 'Bronze', 'assets/images/bronze.png'],
+])('the level %j shows %j with %s', (level, label, asset) => {
+  expect([badgeLabelFor(level), badgeAssetFor(level)]).toEqual([label, asset]);
+});
+
+test.each<[unknown, boolean]>([
+  ['AuthException: Unauthorized', true],
+  ['ApiException(null): Not authenticated', true],
+  ['ApiException(401): {}', true],
+  ['ApiException(500): boom', false],
+])('%j asks for a new sign-in: %j', (error, expected) => {
+  expect(isSignInError(error)).toBe(expected);
 });

@@ -37,3 +37,24 @@ export function readLogo(profile: JsonMap, current: string | null): string | nul
   const logo = firstPresent(profile, ['logo_url', 'profile_photo']);
   return logo === undefined ? current : requireText(logo, 'logo_url');
 }
+
+/** The badge's words: gold first, then silver (or its misspelling), else bronze. */
+export function badgeLabelFor(level: string): string {
+  const lower = level.toLowerCase();
+  if (lower.includes('gold')) return 'Gold';
+  if (lower.includes('silver') || lower.includes('sliver')) return 'Silver';
+  return 'Bronze';
+}
+
+export function badgeAssetFor(level: string): string {
+  const lower = level.toLowerCase();
+  if (lower.includes('gold')) return 'assets/images/gold.png';
+  if (lower.includes('silver') || lower.includes('sliver')) return 'assets/images/sliver.png';
+  return 'assets/images/bronze.png';
+}
+
+/** The words of an error that mean the vendor must sign in again. */
+export function isSignInError(error: unknown): boolean {
+  const text = String(error).toLowerCase();
+  return ['unauthorized', 'not authenticated', '401'].some((word) => text.includes(word));
+}
