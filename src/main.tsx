@@ -118,6 +118,12 @@ const VendornotifyScreen = lazyScreen(
       require('./screens/vendor/vendornotify_screen') as typeof import('./screens/vendor/vendornotify_screen')
     ).VendornotifyScreen,
 );
+const VendorDashboardScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_dashboard_screen') as typeof import('./screens/vendor/vendor_dashboard_screen')
+    ).VendorDashboardScreen,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -143,6 +149,7 @@ export const routes: RouteTable = {
   '/customer_dashboard': () => <DashboardScreen />,
   // The client asks for the signed-in vendor's list whatever id the screen is given.
   '/vendornotification': () => <VendornotifyScreen vendorId="VendorId" />,
+  '/vendor-dashboard': () => <VendorDashboardScreen />,
 };
 
 // Routes built with an address take it from {"email": ...}; without one the screen gets "".
