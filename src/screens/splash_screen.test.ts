@@ -107,7 +107,7 @@ describe('_determineRoute', () => {
     if (vendor) server.on('GET', VENDOR_PROFILE, vendor);
     if (customer) server.on('GET', USER_PROFILE, customer);
 
-    const state = new _SplashScreenState({}, server.url);
+    const state = new FakeContext({ baseUrl: server.url }).attach(new _SplashScreenState({}));
     await expect(state._determineRoute()).resolves.toBe(route);
 
     expect(await stored()).toEqual(left);
@@ -123,7 +123,7 @@ describe('_determineRoute', () => {
     await store({ vendor_access_token: 'v-1' });
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
 
-    const state = new _SplashScreenState({}, server.url);
+    const state = new FakeContext({ baseUrl: server.url }).attach(new _SplashScreenState({}));
     await expect(state._determineRoute()).resolves.toBe('/select-type');
     expect(server.requests).toHaveLength(0);
   });
@@ -140,7 +140,7 @@ describe('_determineRoute', () => {
       await AsyncStorage.multiRemove([key]);
     });
 
-    const state = new _SplashScreenState({}, server.url);
+    const state = new FakeContext({ baseUrl: server.url }).attach(new _SplashScreenState({}));
     await expect(state._determineRoute()).resolves.toBe('/select-type');
     expect(server.requestsTo('GET', USER_PROFILE)).toHaveLength(0);
   });
@@ -157,8 +157,8 @@ describe('_start', () => {
 
   function startSplash() {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const context = new FakeContext({ canPop: false });
-    const state = new _SplashScreenState({}, server.url);
+    const context = new FakeContext({ canPop: false, baseUrl: server.url });
+    const state = new _SplashScreenState({});
     let decided = false;
     const determine = state._determineRoute.bind(state);
     state._determineRoute = async () => {

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../config';
 import { AppImage } from '../platform/app_image';
 import { obtainPreferences } from '../platform/preference_store';
 import { ScreenState, useScreenState } from '../platform/screen_state';
@@ -31,14 +30,6 @@ function pause(ms: number): Promise<void> {
 export class _SplashScreenState extends ScreenState<object> {
   static readonly minimumShowMs = 3000;
 
-  // Its own clients rather than the shared vendor client, for this one decision.
-  constructor(
-    widget: object,
-    private readonly _baseUrl: string = configuredBaseUrl,
-  ) {
-    super(widget);
-  }
-
   override initState(): void {
     void this._start();
   }
@@ -59,8 +50,9 @@ export class _SplashScreenState extends ScreenState<object> {
       const prefs = await obtainPreferences();
       const vendorToken = await prefs.getString(VENDOR_TOKEN);
       const customerToken = await prefs.getString(CUSTOMER_TOKEN);
-      const customerApi = new CustomerApiService(this._baseUrl);
-      const vendorApi = new VendorApiService(this._baseUrl);
+      // Its own clients rather than the shared vendor client, for this one decision.
+      const customerApi = new CustomerApiService(this.context.baseUrl);
+      const vendorApi = new VendorApiService(this.context.baseUrl);
 
       if (hasText(vendorToken)) {
         try {

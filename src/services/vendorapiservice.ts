@@ -364,3 +364,9 @@ export class VendorApiService {
     return this._messages().sendMessage(receiverId, text);
   }
 }
+
+// Screens reach the shared client through their context; this gives it its type there.
+declare module '../platform/screen_state' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface SharedVendorClient extends VendorApiService {}
+}

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { baseUrl } from '../../config';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -30,15 +29,19 @@ const PLACEHOLDER = 'assets/images/placeholder.png';
  * home items, raw backend maps), so every one is brought to one predictable card shape first.
  */
 export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
-  _repo: CustomerRepository;
   title: string;
   items: UiMap[];
 
   constructor(widget: CategoryScreenProps) {
     super(widget);
-    this._repo = widget.repository ?? new CustomerRepository(new CustomerApiService(baseUrl));
     this.title = widget.title;
     this.items = widget.items.map((m) => _CategoryScreenState._normalizeUiMap(m));
+  }
+
+  get _repo(): CustomerRepository {
+    return (
+      this.widget.repository ?? new CustomerRepository(new CustomerApiService(this.context.baseUrl))
+    );
   }
 
   static _normalizeUiMap(map: UiMap): UiMap {

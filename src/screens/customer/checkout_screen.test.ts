@@ -232,8 +232,11 @@ describe('the checkout screen against the backend', () => {
     vendor_account_number: '0011223344',
   };
 
-  function open(product: Record<string, unknown> = withBank, context = new FakeContext()) {
-    const state = context.mount(new _CheckoutScreenState({ product }, { baseUrl: server.url }));
+  function open(
+    product: Record<string, unknown> = withBank,
+    context = new FakeContext({ baseUrl: server.url }),
+  ) {
+    const state = context.mount(new _CheckoutScreenState({ product }));
     return { state, context };
   }
 

@@ -2,7 +2,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { StyleProp, ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { setClipboardText } from '../../platform/clipboard';
 import { directRoute } from '../../platform/navigation';
@@ -31,11 +30,6 @@ export enum CheckoutState {
 export interface CheckoutScreenProps {
   /** The product's display map, as the product detail screen received it. */
   product: Json;
-}
-
-/** What the headless tests swap: the backend the screen's clients talk to. */
-export interface CheckoutOptions {
-  baseUrl?: string;
 }
 
 /** The bank-details section as the view draws it. */
@@ -102,11 +96,8 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   _isClosed = false;
   private _placing = false;
 
-  private readonly _baseUrl: string;
-
-  constructor(widget: CheckoutScreenProps, options: CheckoutOptions = {}) {
-    super(widget);
-    this._baseUrl = options.baseUrl ?? configuredBaseUrl;
+  private get _baseUrl(): string {
+    return this.context.baseUrl;
   }
 
   get product(): Json {

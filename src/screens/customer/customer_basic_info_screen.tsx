@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
@@ -31,15 +30,8 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
   _showConfirm = false;
   _api!: CustomerApiService;
 
-  constructor(
-    widget: object,
-    private readonly _baseUrl: string = configuredBaseUrl,
-  ) {
-    super(widget);
-  }
-
   initState(): void {
-    this._api = new CustomerApiService(this._baseUrl);
+    this._api = new CustomerApiService(this.context.baseUrl);
   }
 
   onChanged = (field: Field, text: string): void => {

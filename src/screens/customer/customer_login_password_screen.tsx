@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { spacing } from '../../theme';
@@ -25,13 +24,6 @@ export class _CustomerLoginPasswordScreenState extends ScreenState<CustomerLogin
   passwordError: string | null = null;
   _loading = false;
 
-  constructor(
-    widget: CustomerLoginPasswordScreenProps,
-    private readonly _baseUrl: string = configuredBaseUrl,
-  ) {
-    super(widget);
-  }
-
   get email(): string {
     return this.widget.email;
   }
@@ -53,7 +45,7 @@ export class _CustomerLoginPasswordScreenState extends ScreenState<CustomerLogin
       this._loading = true;
     });
     try {
-      const api = new CustomerApiService(this._baseUrl);
+      const api = new CustomerApiService(this.context.baseUrl);
       await api.userLogin(this.email, this.password.trim());
       if (this.mounted) this.context.navigator.pushReplacementNamed('/customer_dashboard');
     } catch (failure) {

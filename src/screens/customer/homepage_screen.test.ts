@@ -212,8 +212,8 @@ describe('opening the home screen', () => {
   }
 
   function open() {
-    const ctx = new FakeContext();
-    const state = ctx.mount(new _HomepageScreenState({}, { baseUrl: server.url }));
+    const ctx = new FakeContext({ baseUrl: server.url });
+    const state = ctx.mount(new _HomepageScreenState({}));
     opened.push(state);
     return { ctx, state };
   }

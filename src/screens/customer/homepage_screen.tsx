@@ -18,7 +18,6 @@ import type {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import type { Product } from '../../models/product';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
@@ -40,7 +39,6 @@ import { normalizeCategory } from './category_names';
 import { CategoryScreen } from './category_screen';
 import type { UiMap } from './category_screen';
 import { ProductDetailScreen, VendorProfileScreen } from './product_detail_screen';
-import type { ScreenOptions } from './product_detail_screen';
 import { NotificationScreen } from './notification_screen';
 import { WishlistScreen } from './wishlist_screen';
 import { buildPanelIndex, searchEntries } from './home_search';
@@ -125,7 +123,6 @@ function lower(map: UiMap, key: string): string {
 }
 
 export class _HomepageScreenState extends ScreenState {
-  readonly _baseUrl: string;
   currentPage = 0;
   _autoSlideTimer: ReturnType<typeof setInterval> | null = null;
   _carousel: CarouselController | null = null;
@@ -144,13 +141,8 @@ export class _HomepageScreenState extends ScreenState {
   searchResults: SearchResult[] = [];
   showPanel = false;
 
-  constructor(widget: object = {}, options: ScreenOptions = {}) {
-    super(widget);
-    this._baseUrl = options.baseUrl ?? configuredBaseUrl;
-  }
-
   initState(): void {
-    this._repo = new CustomerRepository(new CustomerApiService(this._baseUrl));
+    this._repo = new CustomerRepository(new CustomerApiService(this.context.baseUrl));
     this._wishlistService = new WishlistService();
     void this._loadWishlist();
     void this._loadHomeData();

@@ -27,8 +27,8 @@ describe('the customer chat thread', () => {
   });
 
   async function open() {
-    const context = new FakeContext();
-    const state = context.mount(new _ChatDetailScreenState(peer, { baseUrl: server.url }));
+    const context = new FakeContext({ baseUrl: server.url });
+    const state = context.mount(new _ChatDetailScreenState(peer));
     for (let i = 0; i < 200 && state._loading; i += 1) await new Promise((r) => setTimeout(r, 5));
     return { state, context };
   }
@@ -108,8 +108,8 @@ describe('the customer chat thread', () => {
 
   test('a thread that arrives after the screen closed is dropped', async () => {
     server.on('GET', THREAD, { json: [{ text: 'late', sender_id: 'v1' }], delayMs: 50 });
-    const context = new FakeContext();
-    const state = context.mount(new _ChatDetailScreenState(peer, { baseUrl: server.url }));
+    const context = new FakeContext({ baseUrl: server.url });
+    const state = context.mount(new _ChatDetailScreenState(peer));
     state.unmount();
     await new Promise((r) => setTimeout(r, 120));
     expect(state._messages).toEqual([]);

@@ -1,7 +1,6 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -15,17 +14,10 @@ type Json = Record<string, unknown>;
 
 export type ChatDetailScreenProps = ChatPeer;
 
-export interface ChatDetailOptions {
-  baseUrl?: string;
-}
-
 /** The customer's thread with one vendor. */
 export class _ChatDetailScreenState extends ChatThreadState<ChatDetailScreenProps> {
-  readonly _api: CustomerApiService;
-
-  constructor(widget: ChatDetailScreenProps, options: ChatDetailOptions = {}) {
-    super(widget);
-    this._api = new CustomerApiService(options.baseUrl ?? configuredBaseUrl);
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this.context.baseUrl);
   }
 
   protected async _loadMyId(): Promise<string | null> {

@@ -185,8 +185,8 @@ describe('the conversation list against the backend', () => {
     await server.close();
   });
 
-  async function open(context = new FakeContext()) {
-    const state = context.mount(new _MessagesScreenState({}, { baseUrl: server.url }));
+  async function open(context = new FakeContext({ baseUrl: server.url })) {
+    const state = context.mount(new _MessagesScreenState({}));
     for (let i = 0; i < 400 && state._loading; i += 1) await new Promise((r) => setTimeout(r, 5));
     return { state, context };
   }

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { send } from '../../platform/http';
 import { directRoute } from '../../platform/navigation';
@@ -37,10 +36,6 @@ export interface VendorListProfile {
   name: string;
   image: string;
   badge: string;
-}
-
-export interface MessagesOptions {
-  baseUrl?: string;
 }
 
 const NESTED_TEXT_KEYS = [
@@ -80,13 +75,13 @@ export class _MessagesScreenState extends ScreenState<object> {
   _loading = true;
   _conversations: ConversationSummary[] = [];
   _error = '';
-  readonly _api: CustomerApiService;
-  readonly _baseUrl: string;
 
-  constructor(widget: object = {}, options: MessagesOptions = {}) {
-    super(widget);
-    this._baseUrl = options.baseUrl ?? configuredBaseUrl;
-    this._api = new CustomerApiService(this._baseUrl);
+  get _baseUrl(): string {
+    return this.context.baseUrl;
+  }
+
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this._baseUrl);
   }
 
   initState(): void {

@@ -90,8 +90,8 @@ describe('the notification list against the backend', () => {
   });
 
   async function open() {
-    const context = new FakeContext();
-    const state = context.mount(new _NotificationScreenState({}, { baseUrl: server.url }));
+    const context = new FakeContext({ baseUrl: server.url });
+    const state = context.mount(new _NotificationScreenState({}));
     await until(() => !state._loading);
     return { state, context };
   }

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { send } from '../../platform/http';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -23,10 +22,6 @@ export interface CustomerNotification {
   data: unknown;
 }
 
-export interface NotificationOptions {
-  baseUrl?: string;
-}
-
 const LIST_TIMEOUT_MS = 12000;
 const MARK_TIMEOUT_MS = 8000;
 
@@ -42,13 +37,13 @@ export class _NotificationScreenState extends ScreenState<object> {
   _repo: CustomerRepository | null = null;
   _loading = false;
   _notifications: CustomerNotification[] = [];
-  readonly _baseUrl: string;
-  readonly _api: CustomerApiService;
 
-  constructor(widget: object = {}, options: NotificationOptions = {}) {
-    super(widget);
-    this._baseUrl = options.baseUrl ?? configuredBaseUrl;
-    this._api = new CustomerApiService(this._baseUrl);
+  get _baseUrl(): string {
+    return this.context.baseUrl;
+  }
+
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this._baseUrl);
   }
 
   initState(): void {

@@ -180,8 +180,8 @@ describe('the order list against the backend', () => {
   afterEach(() => server.close());
 
   async function open() {
-    const context = new FakeContext();
-    const state = context.mount(new _OrdersScreenState({}, { baseUrl: server.url }));
+    const context = new FakeContext({ baseUrl: server.url });
+    const state = context.mount(new _OrdersScreenState({}));
     await until(() => !state._loading);
     return { state, context };
   }

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -37,10 +36,6 @@ export interface OrderRow {
 /** What a vendor look-up left for this screen; an empty map marks a vendor not to ask again. */
 export type VendorSummary = { business_name?: string; trust_badge?: string; badge_image?: string };
 
-export interface OrdersOptions {
-  baseUrl?: string;
-}
-
 export function badgeAssetFor(text: string): string {
   return tierBadge(text, BADGE_ASSETS.bronze, 'sliver');
 }
@@ -49,14 +44,13 @@ export class _OrdersScreenState extends ScreenState<object> {
   _loading = true;
   _orders: OrderRow[] = [];
   _vendorCache = new Map<string, VendorSummary>();
-  readonly _api: CustomerApiService;
-  readonly _repo: CustomerRepository;
+  // The clients keep no state: each use makes one for the screen's backend address.
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this.context.baseUrl);
+  }
 
-  constructor(widget: object = {}, options: OrdersOptions = {}) {
-    super(widget);
-    const base = options.baseUrl ?? configuredBaseUrl;
-    this._api = new CustomerApiService(base);
-    this._repo = new CustomerRepository(new CustomerApiService(base));
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(this._api);
   }
 
   initState(): void {

@@ -11,7 +11,7 @@ const states: { unmount(): void }[] = [];
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await ScriptedServer.start();
-  ctx = new FakeContext();
+  ctx = new FakeContext({ baseUrl: server.url });
 });
 afterEach(async () => {
   states.splice(0).forEach((s) => s.unmount());
@@ -24,16 +24,14 @@ async function settle(state: { loading: boolean }): Promise<void> {
 }
 
 async function openDetail(product: Json) {
-  const state = ctx.mount(new _ProductDetailScreenState({ product }, { baseUrl: server.url }));
+  const state = ctx.mount(new _ProductDetailScreenState({ product }));
   states.push(state);
   await settle(state);
   return state;
 }
 
 async function openStore(vendorId: string, preview: Json) {
-  const state = ctx.mount(
-    new _VendorProfileScreenState({ vendorId, preview }, { baseUrl: server.url }),
-  );
+  const state = ctx.mount(new _VendorProfileScreenState({ vendorId, preview }));
   states.push(state);
   await settle(state);
   return state;

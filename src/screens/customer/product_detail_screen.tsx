@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import type { Product } from '../../models/product';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
@@ -21,11 +20,6 @@ import { ScreenHeader } from '../../widgets/screen_header';
 
 type Json = Record<string, unknown>;
 
-export interface ScreenOptions {
-  /** The backend the screen's clients talk to; tests point it at a scripted server. */
-  baseUrl?: string;
-}
-
 const PLACEHOLDER = 'assets/images/placeholder.png';
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 const UNKNOWN_VENDOR: Json = { vendor_name: 'Unknown Vendor' };
@@ -44,15 +38,11 @@ export interface ProductDetailScreenProps {
 }
 
 export class _ProductDetailScreenState extends ScreenState<ProductDetailScreenProps> {
-  readonly _repo: CustomerRepository;
   vendor: Json | null = null;
   loading = true;
 
-  constructor(widget: ProductDetailScreenProps, options: ScreenOptions = {}) {
-    super(widget);
-    this._repo = new CustomerRepository(
-      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
-    );
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(new CustomerApiService(this.context.baseUrl));
   }
 
   initState(): void {
@@ -266,16 +256,12 @@ export interface VendorProfileScreenProps {
 }
 
 export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenProps> {
-  readonly _repo: CustomerRepository;
   vendor: Json = {};
   products: Product[] = [];
   loading = true;
 
-  constructor(widget: VendorProfileScreenProps, options: ScreenOptions = {}) {
-    super(widget);
-    this._repo = new CustomerRepository(
-      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
-    );
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(new CustomerApiService(this.context.baseUrl));
   }
 
   initState(): void {

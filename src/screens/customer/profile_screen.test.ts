@@ -18,7 +18,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('user_access_token', 'tok');
   await AsyncStorage.setItem('user_id', 'u1');
   server = await ScriptedServer.start();
-  ctx = new FakeContext();
+  ctx = new FakeContext({ baseUrl: server.url });
 });
 afterEach(async () => {
   await server.close();
@@ -26,10 +26,7 @@ afterEach(async () => {
 
 async function open(picked: PickedFile | null = null) {
   const state = ctx.mount(
-    new _ProfileScreenState(
-      {},
-      { baseUrl: server.url, supportPhone: '+2348012345678', picker: async () => picked },
-    ),
+    new _ProfileScreenState({}, { supportPhone: '+2348012345678', picker: async () => picked }),
   );
   for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
   return state;

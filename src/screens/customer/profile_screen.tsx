@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { baseUrl as configuredBaseUrl, supportPhone as configuredSupportPhone } from '../../config';
+import { supportPhone as configuredSupportPhone } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { pickImage } from '../../platform/image_picker';
 import type { PickedFile } from '../../platform/picked_file';
@@ -20,7 +20,6 @@ const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 export const SUPPORT_MESSAGE = 'Hello, I need help with my account.';
 
 export interface ProfileOptions {
-  baseUrl?: string;
   supportPhone?: string;
   /** The gallery; tests hand in their own. */
   picker?: () => Promise<PickedFile | null>;
@@ -33,7 +32,6 @@ export function supportChatUrl(phone: string, message: string = SUPPORT_MESSAGE)
 }
 
 export class _ProfileScreenState extends ScreenState {
-  readonly _api: CustomerApiService;
   readonly _picker: () => Promise<PickedFile | null>;
   readonly _supportPhone: string;
   fullName = '';
@@ -45,11 +43,14 @@ export class _ProfileScreenState extends ScreenState {
 
   constructor(widget: object = {}, options: ProfileOptions = {}) {
     super(widget);
-    this._api = new CustomerApiService(options.baseUrl ?? configuredBaseUrl);
     this._picker =
       options.picker ??
       (() => pickImage({ source: 'gallery', maxWidth: 1024, maxHeight: 1024, quality: 85 }));
     this._supportPhone = options.supportPhone ?? configuredSupportPhone;
+  }
+
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this.context.baseUrl);
   }
 
   initState(): void {

@@ -120,7 +120,7 @@ describe('the screen', () => {
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     server = await ScriptedServer.start();
-    ctx = new FakeContext();
+    ctx = new FakeContext({ baseUrl: server.url });
   });
   afterEach(async () => {
     state?.unmount();
@@ -130,7 +130,7 @@ describe('the screen', () => {
   });
 
   async function load(): Promise<void> {
-    state = ctx.mount(new _SearchScreenState({}, { baseUrl: server.url }));
+    state = ctx.mount(new _SearchScreenState({}));
     for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
   }
 

@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -12,7 +11,6 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { ProductDetailScreen } from './product_detail_screen';
-import type { ScreenOptions } from './product_detail_screen';
 import { RangeSlider } from '../../widgets/range_slider';
 import { BADGE_ASSETS, badgeAssetOf, trustTierOf } from '../../utils/trust_tier';
 import {
@@ -35,7 +33,6 @@ const TAG = '[SearchScreen]';
 export const DEBOUNCE_MS = 250;
 
 export class _SearchScreenState extends ScreenState {
-  readonly _repo: CustomerRepository;
   readonly categories = CATEGORY_CHOICES;
   selectedCategory = CATEGORY_CHOICES[0];
   priceRange: [number, number] = [PRICE_MIN, PRICE_MAX];
@@ -49,11 +46,8 @@ export class _SearchScreenState extends ScreenState {
   loading = true;
   _debounce: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(widget: object = {}, options: ScreenOptions = {}) {
-    super(widget);
-    this._repo = new CustomerRepository(
-      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
-    );
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(new CustomerApiService(this.context.baseUrl));
   }
 
   initState(): void {

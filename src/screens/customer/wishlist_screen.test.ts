@@ -21,7 +21,7 @@ afterEach(async () => {
 
 async function open(saved: unknown) {
   if (saved !== undefined) await AsyncStorage.setItem('user_wishlist', JSON.stringify(saved));
-  const state = new FakeContext().mount(new _WishlistScreenState({}, { baseUrl: server.url }));
+  const state = new FakeContext({ baseUrl: server.url }).mount(new _WishlistScreenState({}));
   await new Promise((r) => setImmediate(r));
   for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
   return state;
