@@ -8,6 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppImage } from '../../platform/app_image';
@@ -248,7 +249,7 @@ function _OrdersEmptyState({
 }) {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="shopping-bag" size={80} color={colors.lightGrey} />
+      <MaterialCommunityIcons name="shopping-outline" size={80} color={colors.lightGrey} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptySubtitle}>{subtitle}</Text>
       <Pressable
