@@ -170,7 +170,8 @@ export function OrdersScreen() {
               onPress={() => setTab(index)}
               accessibilityRole="tab"
               accessibilityLabel={t.label}
-              accessibilityState={{ selected }}
+              // aria-selected, which the browser build passes on (it drops accessibilityState).
+              aria-selected={selected}
             >
               <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{t.label}</Text>
             </Pressable>
@@ -303,7 +304,8 @@ function OrderCard({
                 disabled={confirming}
                 accessibilityRole="button"
                 accessibilityLabel="Confirm"
-                accessibilityState={{ disabled: confirming, busy: confirming }}
+                aria-disabled={confirming}
+                aria-busy={confirming}
                 style={[styles.confirm, confirming && styles.confirmBusy]}
               >
                 <Text style={styles.confirmLabel}>Confirm</Text>

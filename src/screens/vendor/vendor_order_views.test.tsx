@@ -66,7 +66,9 @@ describe('OrdersScreen', () => {
   test('the completed tab, and its empty state that loads again', async () => {
     const getVendorOrders = jest.fn(async () => orders.slice(0, 2));
     await show(<OrdersScreen />, fakeApi({ getVendorOrders }));
+    expect(screen.getByRole('tab', { name: 'Pending', selected: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
+    expect(screen.getByRole('tab', { name: 'Completed', selected: true })).toBeTruthy();
     expect(screen.getByText('No completed orders')).toBeTruthy();
     expect(screen.getByText('Completed orders will appear here.')).toBeTruthy();
 
