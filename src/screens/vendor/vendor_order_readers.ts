@@ -153,4 +153,3 @@ export function fmtDate(created: string): string {
   const date = parseIsoDateTime(created);
   return date ? formatLocalDateTime(date) : created;
 }
-
