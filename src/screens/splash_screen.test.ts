@@ -4,6 +4,7 @@ import { _SplashScreenState } from './splash_screen';
 import { FakeContext } from '../../test/fake_context';
 import { ScriptedServer } from '../../test/scripted_server';
 import type { ScriptedReply } from '../../test/scripted_server';
+import { until } from '../../test/wait_until';
 
 const VENDOR_PROFILE = '/api/vendor/profile';
 const USER_PROFILE = '/api/user/profile';
@@ -149,11 +150,6 @@ describe('_determineRoute', () => {
 describe('_start', () => {
   // Real sockets keep working under fake timers only if the I/O queues stay real.
   const ioTick = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-  async function until(condition: () => boolean): Promise<void> {
-    for (let i = 0; i < 500 && !condition(); i += 1) await ioTick();
-    expect(condition()).toBe(true);
-  }
 
   function startSplash() {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppImage } from '../platform/app_image';
+import { PrefKeys } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import {
@@ -13,10 +14,6 @@ import {
   VendorApiService,
 } from '../services/vendorapiservice';
 import { colors } from '../theme';
-
-const VENDOR_TOKEN = 'vendor_access_token';
-const CUSTOMER_TOKEN = 'user_access_token';
-const CUSTOMER_ID = 'user_id';
 
 function hasText(value: string | null): value is string {
   return value !== null && value.trim().length > 0;
@@ -48,8 +45,8 @@ export class _SplashScreenState extends ScreenState<object> {
   async _determineRoute(): Promise<string> {
     try {
       const prefs = await obtainPreferences();
-      const vendorToken = await prefs.getString(VENDOR_TOKEN);
-      const customerToken = await prefs.getString(CUSTOMER_TOKEN);
+      const vendorToken = await prefs.getString(PrefKeys.vendorToken);
+      const customerToken = await prefs.getString(PrefKeys.customerToken);
       // Its own clients rather than the shared vendor client, for this one decision.
       const customerApi = new CustomerApiService(this.context.baseUrl);
       const vendorApi = new VendorApiService(this.context.baseUrl);
@@ -66,7 +63,7 @@ export class _SplashScreenState extends ScreenState<object> {
             );
             return '/vendor-dashboard';
           }
-          await prefs.remove(VENDOR_TOKEN);
+          await prefs.remove(PrefKeys.vendorToken);
         }
       }
 
@@ -81,8 +78,8 @@ export class _SplashScreenState extends ScreenState<object> {
             );
             return '/customer_dashboard';
           }
-          await prefs.remove(CUSTOMER_TOKEN);
-          await prefs.remove(CUSTOMER_ID);
+          await prefs.remove(PrefKeys.customerToken);
+          await prefs.remove(PrefKeys.customerId);
         }
       }
 

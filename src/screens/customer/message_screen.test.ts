@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ChatDetailScreenState } from './message_screen';
+import { until } from '../../../test/wait_until';
 
 describe('the customer chat thread', () => {
   let server: ScriptedServer;
@@ -29,7 +30,7 @@ describe('the customer chat thread', () => {
   async function open() {
     const context = new FakeContext({ baseUrl: server.url });
     const state = context.mount(new _ChatDetailScreenState(peer));
-    for (let i = 0; i < 200 && state._loading; i += 1) await new Promise((r) => setTimeout(r, 5));
+    await until(() => !state._loading);
     return { state, context };
   }
 

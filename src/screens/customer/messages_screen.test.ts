@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _MessagesScreenState, rowMarks, rowOf } from './messages_screen';
+import { until } from '../../../test/wait_until';
 
 const S = _MessagesScreenState;
 
@@ -187,7 +188,7 @@ describe('the conversation list against the backend', () => {
 
   async function open(context = new FakeContext({ baseUrl: server.url })) {
     const state = context.mount(new _MessagesScreenState({}));
-    for (let i = 0; i < 400 && state._loading; i += 1) await new Promise((r) => setTimeout(r, 5));
+    await until(() => !state._loading);
     return { state, context };
   }
 

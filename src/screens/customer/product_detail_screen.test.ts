@@ -2,6 +2,7 @@ import { Product } from '../../models/product';
 import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ProductDetailScreenState, _VendorProfileScreenState } from './product_detail_screen';
+import { until } from '../../../test/wait_until';
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +21,7 @@ afterEach(async () => {
 });
 
 async function settle(state: { loading: boolean }): Promise<void> {
-  for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
+  await until(() => !state.loading);
 }
 
 async function openDetail(product: Json) {

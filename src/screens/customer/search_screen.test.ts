@@ -2,6 +2,7 @@ import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _SearchScreenState, DEBOUNCE_MS } from './search_screen';
 import type { SearchFilters } from './search_screen';
+import { until } from '../../../test/wait_until';
 
 const S = _SearchScreenState;
 type Json = Record<string, unknown>;
@@ -131,7 +132,7 @@ describe('the screen', () => {
 
   async function load(): Promise<void> {
     state = ctx.mount(new _SearchScreenState({}));
-    for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
+    await until(() => !state.loading);
   }
 
   test('loads, fills in vendors without a name, and shows everything', async () => {
