@@ -3,15 +3,10 @@ import type { Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
+import { DEMO_ACCOUNTS, signedInPage } from './journey';
 
-// The demo marketplace's sign-in details (see the README).
-const PASSWORD = 'demo1234';
-const CUSTOMER = 'customer@trovella.test';
 const CUSTOMER_NAME = 'Demo Customer';
-const GOLD_VENDOR = 'ada.fashion@trovella.test';
 const GOLD_VENDOR_NAME = 'Ada Fashion House';
-// Has orders from the demo customer and no conversation with anyone.
-const BRONZE_VENDOR = 'glow.beauty@trovella.test';
 const PRODUCT = 'Beaded Clutch Bag';
 const NOTE = 'The customer says the bank transfer has been made.';
 const VENDOR_DATE = /^[A-Z][a-z]{2} \d{1,2}, \d{4} • \d{1,2}:\d{2} (AM|PM)$/;
@@ -26,54 +21,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-interface Session {
-  token: string;
-  id: string;
-}
-
-async function signIn(role: 'user' | 'vendor', email: string): Promise<Session> {
-  const response = await fetch(`${h.baseUrl}/api/${role}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  const answer = (await response.json()) as Record<string, unknown>;
-  const who = (answer.user ?? answer.vendor ?? answer) as Record<string, unknown>;
-  return {
-    token: String(answer.access_token),
-    id: String(who.user_id ?? who.vendor_id ?? who.id),
-  };
-}
-
-/** Stores the sign-in once per tab, as the app's own sign-in would, and opens the app. */
-async function openSignedIn(page: Page, entries: Record<string, string>): Promise<void> {
-  const writes = Object.entries(entries)
-    .map(
-      ([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
-    )
-    .join('');
-  // A script text, not a function: Jest's Babel would rewrite a function with helpers the page lacks.
-  await page.addInitScript({
-    content: `if (!sessionStorage.getItem('seeded')) { ${writes} sessionStorage.setItem('seeded', '1'); }`,
-  });
-  await page.goto(h.baseUrl);
-  await tab(page, 'Home').or(tab(page, 'Dashboard')).waitFor({ timeout: 30_000 });
-}
-
-async function customerPage(): Promise<Page> {
-  const customer = await signIn('user', CUSTOMER);
-  const page = await h.newPage();
-  await openSignedIn(page, { user_access_token: customer.token, user_id: customer.id });
-  return page;
-}
-
-async function vendorPage(email: string): Promise<Page> {
-  const vendor = await signIn('vendor', email);
-  const page = await h.newPage();
-  await openSignedIn(page, { vendor_access_token: vendor.token });
-  return page;
-}
+const customerPage = () => signedInPage(h, 'customer');
+const vendorPage = (email: string) => signedInPage(h, 'vendor', { email, waitFor: 'Dashboard' });
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -86,7 +35,7 @@ async function openProduct(page: Page): Promise<void> {
 
 test('the customer pays by transfer, the vendor confirms under "Pending", both are told', async () => {
   const shopper = await customerPage();
-  const vendor = await vendorPage(GOLD_VENDOR);
+  const vendor = await vendorPage(DEMO_ACCOUNTS.goldVendor);
 
   await openProduct(shopper);
   await shopper.getByRole('button', { name: 'Place Order' }).click();
@@ -102,7 +51,7 @@ test('the customer pays by transfer, the vendor confirms under "Pending", both a
   await newest.getByText(`Product: ${PRODUCT}`).waitFor({ timeout: 15_000 });
   const orderId = (await newest.getAttribute('aria-label'))!.replace(/^Order /, '');
   const card = vendor.getByLabel(`Order ${orderId}`);
-  await card.getByText(`Customer: ${CUSTOMER}`).waitFor();
+  await card.getByText(`Customer: ${DEMO_ACCOUNTS.customer}`).waitFor();
 
   // The customer also tells the vendor from the order list, in a second tab of the same browser.
   const orderList = await shopper.context().newPage();
@@ -164,7 +113,7 @@ test('the customer pays by transfer, the vendor confirms under "Pending", both a
 
 test('the customer writes from product detail and the vendor answers in the thread', async () => {
   const shopper = await customerPage();
-  const vendor = await vendorPage(GOLD_VENDOR);
+  const vendor = await vendorPage(DEMO_ACCOUNTS.goldVendor);
   const question = `Is the ${PRODUCT} lined? (${Date.now()})`;
   const reply = 'Yes, with satin.\nIt closes with a magnet.';
 
@@ -216,8 +165,9 @@ test('the customer writes from product detail and the vendor answers in the thre
   await shopper.getByLabel(reply, { exact: true }).waitFor({ timeout: 15_000 });
 });
 
+// The bronze demo vendor has orders from the demo customer and no conversation with anyone.
 test('a vendor without conversations writes to a customer of its orders', async () => {
-  const vendor = await vendorPage(BRONZE_VENDOR);
+  const vendor = await vendorPage(DEMO_ACCOUNTS.bronzeVendor);
   const text = `Your order is packed (${Date.now()}).`;
 
   await tab(vendor, 'Messages').click();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeContext, flushPromises, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
-import { waitUntil } from '../../../test/wait_until';
+import { until } from '../../../test/wait_until';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { _OrdersScreenState } from './orders_screen';
 
@@ -51,7 +51,7 @@ describe('the vendor orders screen', () => {
 
   async function open() {
     const state = context.mount(new _OrdersScreenState({}));
-    await waitUntil(() => !state._loading);
+    await until(() => !state._loading);
     return state;
   }
 
@@ -87,7 +87,7 @@ describe('the vendor orders screen', () => {
     const state = await open();
 
     const confirming = state._confirmOrder(state._orders[0]);
-    await waitUntil(() => context.dialogs_.length === 1);
+    await until(() => context.dialogs_.length === 1);
     const dialog = context.dialogs_[0].request;
     expect(dialog.title).toBe('Confirm Transaction');
     expect(dialog.actions?.map((a) => a.label)).toEqual(['Cancel', 'Confirm']);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
-import { waitUntil } from '../../../test/wait_until';
+import { until } from '../../../test/wait_until';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { _VendorMessagesScreenState } from './vendor_messages_screen';
 
@@ -23,7 +23,7 @@ describe('the vendor conversation list', () => {
 
   async function open() {
     const state = context.mount(new _VendorMessagesScreenState({}));
-    await waitUntil(() => !state._loading);
+    await until(() => !state._loading);
     return state;
   }
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
-import { waitUntil } from '../../../test/wait_until';
+import { until } from '../../../test/wait_until';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { _VendornotifyScreenState } from './vendornotify_screen';
 
@@ -44,7 +44,7 @@ describe('the vendor notification screen', () => {
 
   async function open() {
     const state = context.mount(new _VendornotifyScreenState({ vendorId: 'VendorId' }));
-    await waitUntil(() => !state._loading);
+    await until(() => !state._loading);
     return state;
   }
 
