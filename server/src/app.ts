@@ -6,10 +6,11 @@ import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
-import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
+import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
+import { registerRepositories } from './plugins/app/repositories';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
-import { CatalogueCache } from './repositories/catalogue';
+import { CatalogueCache } from './repositories/products';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
 
@@ -22,7 +23,7 @@ declare module 'fastify' {
     catalogue: CatalogueCache;
     /** Call after any write that changes what the public product list shows. */
     catalogueChanged(): void;
-    /** Set by the subscriptions module. */
+    /** Set with the repositories. */
     payments?: PaymentProvider;
     /** http://host:port as bound (the real port when PORT=0). */
     listenUrl(): string;
@@ -98,9 +99,9 @@ export async function buildApp(
   app.decorate('mailer', outbox);
 
   acceptEmptyJsonBodies(app);
-  registerFlows(app);
+  registerRepositories(app);
 
-  const catalogue = new CatalogueCache(app);
+  const catalogue = new CatalogueCache(app.repos.products);
   app.decorate('catalogue', catalogue);
   app.decorate('catalogueChanged', () => catalogue.invalidate());
 
