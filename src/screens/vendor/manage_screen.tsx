@@ -314,8 +314,7 @@ export class _ManageScreenState extends ScreenState {
   _setName = (text: string): void => this.setState(() => (this._name = text));
   _setDescription = (text: string): void => this.setState(() => (this._description = text));
   _setPrice = (text: string): void => this.setState(() => (this._price = text));
-  _setAvailability = (option: string): void =>
-    this.setState(() => (this._availability = option));
+  _setAvailability = (option: string): void => this.setState(() => (this._availability = option));
 }
 
 export function ManageScreen() {
@@ -333,7 +332,11 @@ export function ManageScreen() {
       <CrossFade
         contentKey={state._mode}
         render={(mode) =>
-          mode === ManageMode.listing ? <ListingView state={state} /> : <ProductForm state={state} />
+          mode === ManageMode.listing ? (
+            <ListingView state={state} />
+          ) : (
+            <ProductForm state={state} />
+          )
         }
       />
       {state._mode === ManageMode.listing ? (
