@@ -43,7 +43,7 @@ test('the list shows each card and the add button; the form replaces it with a c
 
   // An availability outside the choices shows none chosen until one is picked.
   fireEvent.press(button('Availability: none chosen')!);
-  fireEvent.press(button('Not available')!);
+  fireEvent.press(screen.getByRole('radio', { name: 'Not available' }));
   expect(button('Availability: Not available')).toBeTruthy();
 
   fireEvent.press(button('Back to products')!);

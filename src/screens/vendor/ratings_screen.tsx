@@ -150,9 +150,14 @@ function _buildBody(state: _RatingsScreenState) {
       data={state._reviews}
       keyExtractor={(_item, index) => String(index)}
       contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
       renderItem={({ item }) => <ReviewCard review={item} />}
     />
   );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
 function ReviewCard({ review }: { review: Review }) {
@@ -227,7 +232,9 @@ const styles = StyleSheet.create({
   error: { ...textStyles.bodyMedium, textAlign: 'center' },
   emptyTitle: { ...bold(textStyles.bodyLarge) },
   emptyText: { ...textStyles.bodyMedium, color: colors.textMuted, textAlign: 'center' },
-  list: { padding: spacing.lg, gap: 10 },
+  list: { padding: spacing.lg },
+  // Cards sit 10 apart.
+  gap: { height: 10 },
   card: {
     flexDirection: 'row',
     gap: spacing.md,
