@@ -211,6 +211,14 @@ test('new bank details on the profile reach the customer checkout', async () => 
   await button(page, 'Save & Continue').click();
   await page.getByText('Profile saved').waitFor();
 
+  // Support opens WhatsApp's chat link in a new tab; nothing leaves this machine.
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('link', { name: 'Contact Support' }).click();
+  const chat = await popup;
+  await chat.waitForLoadState();
+  expect(chat.url()).toMatch(/^https:\/\/wa\.me\/\d+\?text=Hello%2C%20I%20need%20help/);
+
   const shopper = await customerPage();
   await tab(shopper, 'Search').click();
   await shopper.getByLabel('Search vendor, products').fill('raw shea');
