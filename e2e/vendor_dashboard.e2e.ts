@@ -182,6 +182,20 @@ test('new bank details on the profile reach the customer checkout', async () => 
   await page.getByLabel('Bank Name', { exact: true }).filter({ visible: true }).fill('Wema Bank');
   await account.fill('9988776655');
   await h.screenshot(page, 'vendor-06-profile');
+
+  // The store's one review shows the customer's display name and nothing that identifies them.
+  await button(page, 'View Ratings').click();
+  await page.getByText('Ratings and Reviews').waitFor();
+  await page.getByText('Chioma O.', { exact: true }).waitFor();
+  await page.getByText('Shea butter is good, delivery took a while.').waitFor();
+  await page.getByLabel('Total reviews: 1').waitFor();
+  await page.getByLabel('Number of 5 stars: 0').waitFor();
+  await page.getByRole('img', { name: '3 of 5 stars' }).first().waitFor();
+  const text = await page.locator('body').innerText();
+  expect(text).not.toMatch(/@|\bcus_/i);
+  await h.screenshot(page, 'vendor-07-ratings');
+  await button(page, 'Back').click();
+  await page.getByText('Ratings and Reviews').waitFor({ state: 'detached' });
   await button(page, 'Save & Continue').click();
   await page.getByText('Profile saved').waitFor();
 
@@ -200,7 +214,7 @@ test('new bank details on the profile reach the customer checkout', async () => 
   await card.click();
   await button(shopper, 'Place Order').click({ timeout: 15_000 });
   await shopper.getByText('Account Number: 9988776655').waitFor();
-  await h.screenshot(shopper, 'vendor-07-checkout-bank');
+  await h.screenshot(shopper, 'vendor-08-checkout-bank');
 });
 
 test('a stored sign-in opens the dashboard; back walks home; logout ends it for good', async () => {
@@ -217,7 +231,7 @@ test('a stored sign-in opens the dashboard; back walks home; logout ends it for 
   await button(page, 'Logout').click();
   await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });
   expect(await page.evaluate(() => localStorage.getItem('vendor_access_token'))).toBeNull();
-  await h.screenshot(page, 'vendor-08-logged-out');
+  await h.screenshot(page, 'vendor-09-logged-out');
 
   await page.reload();
   await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });
