@@ -129,7 +129,10 @@ test('a bronze vendor lists up to the limit, edits and deletes, and the catalogu
   );
   const refused = await api('POST', '/api/vendor/products', token, { name: 'Sneaky', price: 1 });
   expect(refused.status).toBe(403);
-  await button(page, 'Back to products').click();
+  // The browser's back closes the form and stays on the tab.
+  await page.goBack();
+  await page.getByText('Add Products').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Manage', selected: true }).waitFor();
 
   await button(page, 'Edit African Black Soap').click();
   await page.getByText('Edit Product').waitFor();
