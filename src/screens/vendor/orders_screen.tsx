@@ -395,7 +395,7 @@ const styles = StyleSheet.create({
   orderId: { ...bold(textStyles.bodyLarge) },
   status: { ...textStyles.bodyMedium, color: colors.textMuted },
   headSide: { alignItems: 'flex-end', gap: spacing.xs },
-  date: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey },
+  date: { ...textStyles.labelSmall, color: colors.grey },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   iconButton: { padding: spacing.xs },
   confirm: {

@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { ...bold(textStyles.bodyLarge) },
   message: { ...textStyles.bodyMedium, marginTop: spacing.xxs },
-  date: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey, marginTop: spacing.xs },
+  date: { ...textStyles.labelSmall, color: colors.grey, marginTop: spacing.xs },
 });
