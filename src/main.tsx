@@ -112,6 +112,18 @@ const VendorOnboardingScreen = lazyScreen(
       require('./screens/vendor/vendor_onboarding_screen') as typeof import('./screens/vendor/vendor_onboarding_screen')
     ).VendorOnboardingScreen,
 );
+const VendornotifyScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendornotify_screen') as typeof import('./screens/vendor/vendornotify_screen')
+    ).VendornotifyScreen,
+);
+const VendorDashboardScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_dashboard_screen') as typeof import('./screens/vendor/vendor_dashboard_screen')
+    ).VendorDashboardScreen,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -135,6 +147,9 @@ export const routes: RouteTable = {
   '/customer-login': () => <CustomerLoginEmailScreen />,
   '/customer-login-password': (args) => <CustomerLoginPasswordScreen email={emailArgument(args)} />,
   '/customer_dashboard': () => <DashboardScreen />,
+  // The client asks for the signed-in vendor's list whatever id the screen is given.
+  '/vendornotification': () => <VendornotifyScreen vendorId="VendorId" />,
+  '/vendor-dashboard': () => <VendorDashboardScreen />,
 };
 
 // Routes built with an address take it from {"email": ...}; without one the screen gets "".

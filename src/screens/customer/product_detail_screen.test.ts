@@ -3,8 +3,7 @@ import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ProductDetailScreenState, _VendorProfileScreenState } from './product_detail_screen';
 import { until } from '../../../test/wait_until';
-
-type Json = Record<string, unknown>;
+import type { JsonMap } from '../../utils/json_read';
 
 let server: ScriptedServer;
 let ctx: FakeContext;
@@ -24,14 +23,14 @@ async function settle(state: { loading: boolean }): Promise<void> {
   await until(() => !state.loading);
 }
 
-async function openDetail(product: Json) {
+async function openDetail(product: JsonMap) {
   const state = ctx.mount(new _ProductDetailScreenState({ product }));
   states.push(state);
   await settle(state);
   return state;
 }
 
-async function openStore(vendorId: string, preview: Json) {
+async function openStore(vendorId: string, preview: JsonMap) {
   const state = ctx.mount(new _VendorProfileScreenState({ vendorId, preview }));
   states.push(state);
   await settle(state);
@@ -39,7 +38,9 @@ async function openStore(vendorId: string, preview: Json) {
 }
 
 const pushed = () =>
-  ctx.nav.map((c) => ('route' in c ? { to: routeName(c.route), props: c.route.props as Json } : c));
+  ctx.nav.map((c) =>
+    'route' in c ? { to: routeName(c.route), props: c.route.props as JsonMap } : c,
+  );
 
 describe('product detail', () => {
   test('without a vendor id it shows Unknown Vendor at once and both vendor ways answer with bars', async () => {
@@ -86,7 +87,7 @@ describe('product detail', () => {
     });
     state._openStorefront();
     state._placeOrder();
-    const [store, checkout] = pushed() as { to: string; props: Json }[];
+    const [store, checkout] = pushed() as { to: string; props: JsonMap }[];
     expect(store.to).toBe('VendorProfileScreen');
     expect(store.props).toEqual({
       vendorId: 'v1',
@@ -130,7 +131,7 @@ describe('product detail', () => {
 });
 
 describe('storefront', () => {
-  const derived = (v: Json) => {
+  const derived = (v: JsonMap) => {
     const state = new _VendorProfileScreenState({ vendorId: 'x', preview: {} });
     state.vendor = v;
     return state.view;
@@ -160,7 +161,7 @@ describe('storefront', () => {
     [{ description: 'D', bio: 'B' }, 'about', 'D'],
     [{}, 'about', 'No description provided.'],
   ])('%j gives %s %s', (v, key, value) => {
-    expect((derived(v) as Json)[key]).toBe(value);
+    expect((derived(v) as JsonMap)[key]).toBe(value);
   });
 
   test('prices read as the naira sign and the plain number', () => {
