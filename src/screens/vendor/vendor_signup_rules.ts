@@ -15,6 +15,10 @@ export const vendorCategories = [
 /** How long a step shows the busy overlay before it moves on, so the tap is seen to land. */
 export const stepPauseMs = 250;
 
+export function stepPause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, stepPauseMs));
+}
+
 export function requiredRule(value: string): string | null {
   return value.trim() === '' ? 'Required' : null;
 }
