@@ -43,7 +43,7 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
   password = '';
 
   initState(): void {
-    this._readArgs();
+    this.setState(() => this._readArgs());
   }
 
   /** Fills the fields from the argument once; what was typed since is never overwritten. */
@@ -142,7 +142,11 @@ export function VendorBasicInfoScreen() {
   const { fields, errors } = state;
   return (
     <LoadingOverlay isLoading={state._loading} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="vendor-basic-info"
+      >
         <BlueBackArrow onPress={state._goBack} />
         <Text style={styles.title}>Complete Your Registration</Text>
         <Text style={textStyles.bodyMedium}>Let&apos;s Finish Your Journey</Text>

@@ -18,9 +18,11 @@ export class _VendorBusinessInfoScreenState extends ScreenState<object> {
   categoryError: string | null = null;
 
   initState(): void {
-    this._args = this.context.navigator.args ?? {};
-    const name = this._args.business_name;
-    if (typeof name === 'string' && name !== '') this.businessName = name;
+    this.setState(() => {
+      this._args = this.context.navigator.args ?? {};
+      const name = this._args.business_name;
+      if (typeof name === 'string' && name !== '') this.businessName = name;
+    });
   }
 
   onNameChanged = (text: string): void => {

@@ -25,15 +25,18 @@ export class _VendorOTPScreenState extends ScreenState<object> {
   /** The picked file behind the path, when the photo step handed it over. */
   _photo: PickedFile | null = null;
 
+  // The view has drawn once before this runs, so the values arrive through setState.
   initState(): void {
     const args = this.context.navigator.args;
     if (!isJsonObject(args)) return;
-    this.email = typeof args.email === 'string' ? args.email : '';
-    this.password = typeof args.password === 'string' ? args.password : '';
-    const path = args.personal_photo_path;
-    this.personalPhotoPath = typeof path === 'string' ? path : null;
-    const photo = args.personal_photo;
-    if (isPickedFile(photo) && photo.uri === this.personalPhotoPath) this._photo = photo;
+    this.setState(() => {
+      this.email = typeof args.email === 'string' ? args.email : '';
+      this.password = typeof args.password === 'string' ? args.password : '';
+      const path = args.personal_photo_path;
+      this.personalPhotoPath = typeof path === 'string' ? path : null;
+      const photo = args.personal_photo;
+      if (isPickedFile(photo) && photo.uri === this.personalPhotoPath) this._photo = photo;
+    });
   }
 
   onCodeChanged = (text: string): void => {
