@@ -154,6 +154,12 @@ const VendorSignupCompleteScreen = lazyScreen(
       require('./screens/vendor/vendor_signup_complete_screen') as typeof import('./screens/vendor/vendor_signup_complete_screen')
     ).VendorSignupCompleteScreen,
 );
+const VendorDashboardScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_dashboard_screen') as typeof import('./screens/vendor/vendor_dashboard_screen')
+    ).VendorDashboardScreen,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -185,6 +191,7 @@ export const routes: RouteTable = {
   '/customer-login': () => <CustomerLoginEmailScreen />,
   '/customer-login-password': (args) => <CustomerLoginPasswordScreen email={emailArgument(args)} />,
   '/customer_dashboard': () => <DashboardScreen />,
+  '/vendor-dashboard': () => <VendorDashboardScreen />,
 };
 
 // Routes built with an address take it from {"email": ...}; without one the screen gets "".
