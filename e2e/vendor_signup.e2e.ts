@@ -184,7 +184,21 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
       account_name: 'Glow Naturals Ltd',
     },
   });
-  expect(String(profile.logo_url)).toContain('/uploads/');
+  const logo = String(profile.logo_url);
+  expect(logo).toContain('/uploads/');
+
+  // The dashboard opens on a fresh history and greets the store with its new logo.
+  await press(page, 'Go to dashboard');
+  await see(page, `Welcome ${shopName},`);
+  await page.waitForFunction(
+    (src) =>
+      [...document.querySelectorAll('img')].some(
+        (img) => img.src === src && img.complete && img.naturalWidth > 0,
+      ),
+    logo,
+    { timeout: 15_000 },
+  );
+  await h.screenshot(page, 'vendor-signup-08-dashboard');
 });
 
 test('registering again with the same address goes on to verification', async () => {
