@@ -118,6 +118,37 @@ async function chooseStoreFront(page: Page, entry: string, colour: string): Prom
   await shown(page.getByLabel('Store-front photo')).waitFor();
 }
 
+const productName = 'Whipped Shea Butter';
+
+/** The new store's first product. */
+async function listFirstProduct(_page: Page, token: string): Promise<void> {
+  const response = await fetch(`${h.baseUrl}/api/vendor/products`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ name: productName, price: 4500, category: 'Beauty' }),
+  });
+  expect(response.status).toBeLessThan(300);
+}
+
+/** A second browser context, signed in as the demo customer, on the dashboard. */
+async function customerPage(): Promise<Page> {
+  const response = await fetch(`${h.baseUrl}/api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'customer@trovella.test', password: 'demo1234' }),
+  });
+  const answer = (await response.json()) as { access_token: string; user: Record<string, unknown> };
+  const page = await h.newPage();
+  // A plain script text: Jest's transform would rewrite a function into helpers the page lacks.
+  await page.addInitScript({
+    content: `localStorage.setItem('user_access_token', ${JSON.stringify(answer.access_token)});
+      localStorage.setItem('user_id', ${JSON.stringify(String(answer.user.user_id ?? answer.user.id))});`,
+  });
+  await page.goto(h.baseUrl);
+  await page.getByRole('tab', { name: 'Search', exact: true }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
 test('a new vendor registers with a store-front picture, verifies and sets the store up', async () => {
   const page = await h.newPage();
   const logged: string[] = [];
@@ -199,6 +230,22 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
     { timeout: 15_000 },
   );
   await h.screenshot(page, 'vendor-signup-08-dashboard');
+
+  await listFirstProduct(page, token!);
+
+  // A customer finds the new store's product and pays into the account the wizard saved.
+  const buyer = await customerPage();
+  await buyer.getByRole('tab', { name: 'Search', exact: true }).click();
+  await shown(buyer.getByLabel('Search vendor, products')).fill('shea');
+  const product = shown(buyer.getByRole('button', { name: new RegExp(`^${productName}, `) }));
+  await product.waitFor({ timeout: 15_000 });
+  await product.click();
+  await press(buyer, 'Place Order');
+  await see(buyer, 'Vendor Bank Details');
+  await see(buyer, 'Account Number: 2087654321');
+  await see(buyer, /Zenith Bank/);
+  await see(buyer, /Glow Naturals Ltd/);
+  await h.screenshot(buyer, 'vendor-signup-09-checkout');
 });
 
 test('registering again with the same address goes on to verification', async () => {
