@@ -28,7 +28,7 @@ function fill(page: Page, label: string, value: string): Promise<void> {
   return shown(page.getByLabel(label, { exact: true })).fill(value);
 }
 
-function press(page: Page, name: string, role: 'button' | 'link' | 'combobox' = 'button') {
+function press(page: Page, name: string, role: 'button' | 'link' = 'button') {
   return shown(page.getByRole(role, { name, exact: true })).click();
 }
 
@@ -98,9 +98,10 @@ async function registrationDetails(page: Page, email: string, shots = false): Pr
 
   await see(page, 'Business Details');
   await fill(page, 'Business Name', shopName);
-  await press(page, 'Select Category', 'combobox');
+  await press(page, 'Select Category');
   await shot('vendor-signup-01c-categories');
   await press(page, 'Beauty');
+  await shown(page.getByRole('button', { name: 'Category: Beauty' })).waitFor();
   await press(page, 'Next');
   await see(page, 'Upload a photo of your store front');
 }
@@ -251,6 +252,11 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
 test('registering again with the same address goes on to verification', async () => {
   const page = await h.newPage();
   await vendorSignupEmail(page, true);
+  // The sign-in screen's "SignUp" leads back to this step.
+  await press(page, 'Login', 'link');
+  await see(page, 'Login Your Account');
+  await press(page, 'SignUp', 'link');
+  await see(page, "Create Your Seller's Account");
   await registrationDetails(page, shopEmail);
   // In the browser "Take a photo" opens the file chooser, which may offer the camera.
   await chooseStoreFront(page, 'Take a photo', '#0F97E3');

@@ -82,10 +82,8 @@ function CategoryDropDown({
   return (
     <View style={styles.fieldBlock}>
       <Pressable
-        accessibilityRole="combobox"
-        accessibilityLabel="Select Category"
-        accessibilityValue={{ text: selected ?? 'none chosen' }}
-        accessibilityHint="Opens the list of categories"
+        accessibilityRole="button"
+        accessibilityLabel={selected ? `Category: ${selected}` : 'Select Category'}
         onPress={onPress}
         style={[styles.dropDown, !!error && styles.dropDownError]}
       >
