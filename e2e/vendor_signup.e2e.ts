@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
+import { roleChoice, signedInPage } from './journey';
 
 let h: Harness;
 
@@ -59,9 +60,9 @@ async function newestCode(email: string, after = 0): Promise<string> {
 }
 
 /** From the role choice through the vendor carousel to the sign-up e-mail step. */
-async function vendorSignupEmail(page: Page, skip: boolean): Promise<void> {
-  await page.goto(h.baseUrl);
-  await page.getByRole('button', { name: 'Vendor' }).click({ timeout: 20_000 });
+async function vendorSignupEmail(skip: boolean): Promise<Page> {
+  const page = await roleChoice(h);
+  await press(page, 'Vendor');
   if (skip) {
     await press(page, 'Skip', 'link');
   } else {
@@ -74,6 +75,7 @@ async function vendorSignupEmail(page: Page, skip: boolean): Promise<void> {
     await press(page, 'Get started');
   }
   await see(page, "Create Your Seller's Account");
+  return page;
 }
 
 /** The three steps after the e-mail, up to the store-front photo. */
@@ -131,31 +133,11 @@ async function listFirstProduct(_page: Page, token: string): Promise<void> {
   expect(response.status).toBeLessThan(300);
 }
 
-/** A second browser context, signed in as the demo customer, on the dashboard. */
-async function customerPage(): Promise<Page> {
-  const response = await fetch(`${h.baseUrl}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'customer@trovella.test', password: 'demo1234' }),
-  });
-  const answer = (await response.json()) as { access_token: string; user: Record<string, unknown> };
-  const page = await h.newPage();
-  // A plain script text: Jest's transform would rewrite a function into helpers the page lacks.
-  await page.addInitScript({
-    content: `localStorage.setItem('user_access_token', ${JSON.stringify(answer.access_token)});
-      localStorage.setItem('user_id', ${JSON.stringify(String(answer.user.user_id ?? answer.user.id))});`,
-  });
-  await page.goto(h.baseUrl);
-  await page.getByRole('tab', { name: 'Search', exact: true }).waitFor({ timeout: 30_000 });
-  return page;
-}
-
 test('a new vendor registers with a store-front picture, verifies and sets the store up', async () => {
-  const page = await h.newPage();
   const logged: string[] = [];
+  const page = await vendorSignupEmail(false);
   page.on('console', (message) => logged.push(message.text()));
 
-  await vendorSignupEmail(page, false);
   await h.screenshot(page, 'vendor-signup-01-email');
   await press(page, 'Continue');
   await see(page, 'Please enter your email', true);
@@ -235,7 +217,7 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
   await listFirstProduct(page, token!);
 
   // A customer finds the new store's product and pays into the account the wizard saved.
-  const buyer = await customerPage();
+  const buyer = await signedInPage(h, 'customer');
   await buyer.getByRole('tab', { name: 'Search', exact: true }).click();
   await shown(buyer.getByLabel('Search vendor, products')).fill('shea');
   const product = shown(buyer.getByRole('button', { name: new RegExp(`^${productName}, `) }));
@@ -250,8 +232,7 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
 });
 
 test('registering again with the same address goes on to verification', async () => {
-  const page = await h.newPage();
-  await vendorSignupEmail(page, true);
+  const page = await vendorSignupEmail(true);
   // The sign-in screen's "SignUp" leads back to this step.
   await press(page, 'Login', 'link');
   await see(page, 'Login Your Account');

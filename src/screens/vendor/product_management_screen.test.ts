@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
+import { until } from '../../../test/wait_until';
 import type { ScriptedReply } from '../../../test/scripted_server';
 import type { PickedFile } from '../../platform/picked_file';
 import { VendorApiService } from '../../services/vendorapiservice';
@@ -39,10 +40,7 @@ describe('the store set-up wizard', () => {
       new _ProductManagementScreenState({}, { picker: jest.fn(async () => picked) }),
     );
     expect(state._loading).toBe(true);
-    for (let i = 0; i < 50 && state._loading; i += 1) {
-      await new Promise((done) => setImmediate(done));
-    }
-    expect(state._loading).toBe(false);
+    await until(() => !state._loading, 'the profile load');
     return { ctx, state };
   }
 

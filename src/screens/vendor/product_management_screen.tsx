@@ -16,7 +16,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { BlueTitleBar } from './vendor_signup_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { readStoreSetup, storeSetupBody } from './vendor_signup_rules';
 
 export interface ProductManagementOptions {
@@ -195,7 +195,7 @@ export function ProductManagementScreen(props: ProductManagementOptions = {}) {
   }
   return (
     <View style={styles.page}>
-      <BlueTitleBar title="Product Management" onBack={state._close} />
+      <ScreenHeader title="Product Management" onBack={state._close} backColor={colors.primary} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {state._step === 0 ? (
           <>

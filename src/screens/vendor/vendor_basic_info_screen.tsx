@@ -1,13 +1,14 @@
-import { useRef } from 'react';
+import { forwardRef, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
-import type { FieldIconButton } from '../../widgets/form_field';
+import { FormField } from '../../widgets/form_field';
+import type { FieldIconButton, FormFieldProps } from '../../widgets/form_field';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { BlueBackArrow, LabelledField } from './vendor_signup_widgets';
+import { BackButton } from '../../widgets/screen_header';
 import {
   confirmRule,
   passwordRule,
@@ -124,6 +125,19 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
   };
 }
 
+/** A form field with its caption above it; the caption also names the field for assistive tech. */
+export const LabelledField = forwardRef<
+  TextInput,
+  { label: string } & Omit<FormFieldProps, 'label' | 'accessibilityLabel'>
+>(function LabelledField({ label, hint, ...props }, ref) {
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <FormField ref={ref} accessibilityLabel={label} hint={hint ?? label} {...props} />
+    </View>
+  );
+});
+
 // The open eye while the text is hidden, the crossed-out eye while it is shown.
 function eye(shown: boolean, onPress: () => void, what: string): FieldIconButton {
   return {
@@ -147,7 +161,7 @@ export function VendorBasicInfoScreen() {
         keyboardShouldPersistTaps="handled"
         testID="vendor-basic-info"
       >
-        <BlueBackArrow onPress={state._goBack} />
+        <BackButton onPress={state._goBack} color={colors.primary} />
         <Text style={styles.title}>Complete Your Registration</Text>
         <Text style={textStyles.bodyMedium}>Let&apos;s Finish Your Journey</Text>
         <LabelledField
@@ -219,5 +233,13 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: spacing.xxxl,
+  },
+  fieldBlock: {
+    marginTop: spacing.lg,
+  },
+  fieldLabel: {
+    ...textStyles.bodyMedium,
+    color: colors.black,
+    marginBottom: spacing.xs,
   },
 });

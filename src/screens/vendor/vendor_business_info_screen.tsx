@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, radii, spacing, textStyles } from '../../theme';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { FormField } from '../../widgets/form_field';
-import { BlueTitleBar } from './vendor_signup_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { businessNameRule, vendorCategories } from './vendor_signup_rules';
 
 export class _VendorBusinessInfoScreenState extends ScreenState<object> {
@@ -105,9 +105,8 @@ export function VendorBusinessInfoScreen() {
   const state = useScreenState((widget: object) => new _VendorBusinessInfoScreenState(widget), {});
   return (
     <View style={styles.page}>
-      <BlueTitleBar onBack={state._goBack} />
+      <ScreenHeader title="Business Details" onBack={state._goBack} backColor={colors.primary} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Business Details</Text>
         <Text style={textStyles.bodyMedium}>Help buyers know you better</Text>
         <FormField
           containerStyle={styles.fieldBlock}
@@ -140,10 +139,6 @@ const styles = StyleSheet.create({
   content: {
     padding: spacing.xxl,
     paddingTop: spacing.sm,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginBottom: spacing.xs,
   },
   fieldBlock: {
     marginTop: spacing.lg,

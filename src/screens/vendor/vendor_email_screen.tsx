@@ -4,7 +4,12 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { spacing } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { AccountPage, DividerRow, LinkPrompt, accountFieldStyle } from '../account_widgets';
+import {
+  AccountPage,
+  DividerRow,
+  LinkPrompt,
+  accountFieldStyle,
+} from '../../widgets/account_widgets';
 import { vendorEmailPattern } from './vendor_login_email_screen';
 import { stepPause } from './vendor_signup_rules';
 

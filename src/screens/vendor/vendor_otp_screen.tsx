@@ -8,7 +8,7 @@ import { isJsonObject } from '../../utils/json_read';
 import { FormField } from '../../widgets/form_field';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { BlueBackArrow } from './vendor_signup_widgets';
+import { BackButton } from '../../widgets/screen_header';
 import { isValidCode } from './vendor_signup_rules';
 
 function isPickedFile(value: unknown): value is PickedFile {
@@ -114,7 +114,7 @@ export function VendorOTPScreen() {
   return (
     <LoadingOverlay isLoading={loading} style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BlueBackArrow onPress={state._goBack} />
+        <BackButton onPress={state._goBack} color={colors.primary} />
         <Text style={styles.title}>Verify Your Email</Text>
         <Text style={textStyles.bodyMedium}>Enter the 6-digit code sent to {state.email}</Text>
         <FormField

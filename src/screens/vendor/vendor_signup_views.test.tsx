@@ -127,6 +127,7 @@ describe('going back through the steps', () => {
         routes={routes}
         initialRoute="/"
         vendorApi={{} as VendorApiService}
+        baseUrl="http://127.0.0.1:9"
         controller={controller}
       />,
     );

@@ -8,10 +8,10 @@ import type { RouteArgs } from '../../platform/navigation';
 import type { PickedFile } from '../../platform/picked_file';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
-import type { IconName } from '../../widgets/form_field';
+import type { IconName } from '../../widgets/icon_name';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { CircleBackButton } from '../account_widgets';
+import { RoundIconButton } from '../../widgets/round_icon_button';
 import { missingFields, signupBody, signupFailureMessage } from './vendor_signup_rules';
 
 export type ImageSource = PickImageOptions['source'];
@@ -151,7 +151,7 @@ export function VendorUploadImageScreen(props: VendorUploadImageOptions = {}) {
   return (
     <LoadingOverlay isLoading={state._loading} style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        <CircleBackButton onPress={state._goBack} />
+        <RoundIconButton icon="arrow-back" label="Back" onPress={state._goBack} />
         <Text style={styles.title}>Upload a photo of your store front</Text>
         <Text style={styles.subtitle}>This will be shown on your profile and to buyers.</Text>
         <Pressable
