@@ -45,6 +45,8 @@ export const colors = {
   tintOrders: '#E8F5E9',
   tintPending: '#FFF3E0',
   planPanel: '#E1F5FE',
+  /** Behind a product picture that could not be shown. */
+  blueGrey: '#37474F',
 } as const;
 
 /** A colour with the given opacity (0..1), from a #RRGGBB colour. */
