@@ -123,14 +123,17 @@ async function chooseStoreFront(page: Page, entry: string, colour: string): Prom
 
 const productName = 'Whipped Shea Butter';
 
-/** The new store's first product. */
-async function listFirstProduct(_page: Page, token: string): Promise<void> {
-  const response = await fetch(`${h.baseUrl}/api/vendor/products`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ name: productName, price: 4500, category: 'Beauty' }),
-  });
-  expect(response.status).toBeLessThan(300);
+/** The new store's first product, listed on the dashboard's Manage tab. */
+async function listFirstProduct(page: Page): Promise<void> {
+  await shown(page.getByRole('tab', { name: 'Manage', exact: true })).click();
+  await press(page, 'Add product');
+  await see(page, 'Add Products');
+  await fill(page, 'Product Name', productName);
+  await fill(page, 'Product Price', '4500');
+  await press(page, 'Save Changes');
+  await see(page, 'Product added', true);
+  await h.screenshot(page, 'vendor-signup-09-first-product');
+  await press(page, 'OK');
 }
 
 test('a new vendor registers with a store-front picture, verifies and sets the store up', async () => {
@@ -214,7 +217,7 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
   );
   await h.screenshot(page, 'vendor-signup-08-dashboard');
 
-  await listFirstProduct(page, token!);
+  await listFirstProduct(page);
 
   // A customer finds the new store's product and pays into the account the wizard saved.
   const buyer = await signedInPage(h, 'customer');
@@ -228,7 +231,7 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
   await see(buyer, 'Account Number: 2087654321');
   await see(buyer, /Zenith Bank/);
   await see(buyer, /Glow Naturals Ltd/);
-  await h.screenshot(buyer, 'vendor-signup-09-checkout');
+  await h.screenshot(buyer, 'vendor-signup-10-checkout');
 });
 
 test('registering again with the same address goes on to verification', async () => {
