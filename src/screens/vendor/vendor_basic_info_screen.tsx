@@ -1,11 +1,11 @@
-import { forwardRef, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
-import type { FieldIconButton, FormFieldProps } from '../../widgets/form_field';
+import type { FieldIconButton } from '../../widgets/form_field';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { BackButton } from '../../widgets/screen_header';
@@ -125,19 +125,6 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
   };
 }
 
-/** A form field with its caption above it; the caption also names the field for assistive tech. */
-export const LabelledField = forwardRef<
-  TextInput,
-  { label: string } & Omit<FormFieldProps, 'label' | 'accessibilityLabel'>
->(function LabelledField({ label, hint, ...props }, ref) {
-  return (
-    <View style={styles.fieldBlock}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <FormField ref={ref} accessibilityLabel={label} hint={hint ?? label} {...props} />
-    </View>
-  );
-});
-
 // The open eye while the text is hidden, the crossed-out eye while it is shown.
 function eye(shown: boolean, onPress: () => void, what: string): FieldIconButton {
   return {
@@ -164,8 +151,10 @@ export function VendorBasicInfoScreen() {
         <BackButton onPress={state._goBack} color={colors.primary} />
         <Text style={styles.title}>Complete Your Registration</Text>
         <Text style={textStyles.bodyMedium}>Let&apos;s Finish Your Journey</Text>
-        <LabelledField
+        <FormField
+          containerStyle={styles.fieldBlock}
           label="Full Name"
+          hint="Full Name"
           autoCapitalize="words"
           autoComplete="name"
           returnKeyType="next"
@@ -174,7 +163,8 @@ export function VendorBasicInfoScreen() {
           onSubmitEditing={() => phoneRef.current?.focus()}
           error={errors.fullName}
         />
-        <LabelledField
+        <FormField
+          containerStyle={styles.fieldBlock}
           ref={phoneRef}
           label="Phone No."
           hint="Phone Number"
@@ -186,9 +176,11 @@ export function VendorBasicInfoScreen() {
           onSubmitEditing={() => passwordRef.current?.focus()}
           error={errors.phone}
         />
-        <LabelledField
+        <FormField
+          containerStyle={styles.fieldBlock}
           ref={passwordRef}
           label="Password"
+          hint="Password"
           secureTextEntry={!state._showPassword}
           autoCapitalize="none"
           autoComplete="new-password"
@@ -199,9 +191,11 @@ export function VendorBasicInfoScreen() {
           error={errors.password}
           trailing={eye(state._showPassword, state.toggleShowPassword, 'password')}
         />
-        <LabelledField
+        <FormField
+          containerStyle={styles.fieldBlock}
           ref={confirmRef}
           label="Confirm Password"
+          hint="Confirm Password"
           secureTextEntry={!state._showConfirm}
           autoCapitalize="none"
           autoComplete="new-password"
@@ -236,10 +230,5 @@ const styles = StyleSheet.create({
   },
   fieldBlock: {
     marginTop: spacing.lg,
-  },
-  fieldLabel: {
-    ...textStyles.bodyMedium,
-    color: colors.black,
-    marginBottom: spacing.xs,
   },
 });
