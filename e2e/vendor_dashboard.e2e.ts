@@ -3,11 +3,8 @@ import type { Page } from 'playwright-core';
 
 import { repoRoot, startHarness } from './harness';
 import type { Harness } from './harness';
-
-// The demo marketplace (see the README): the bronze vendor and the customer.
-const VENDOR = 'glow.beauty@trovella.test';
-const CUSTOMER = 'customer@trovella.test';
-const PASSWORD = 'demo1234';
+import { until } from '../test/wait_until';
+import { demoSession, roleChoice, signInOnScreens, signedInPage } from './journey';
 
 let h: Harness;
 
@@ -29,24 +26,12 @@ async function api(method: string, path: string, token: string, body?: unknown) 
   return { status: response.status, json: (text ? JSON.parse(text) : null) as unknown };
 }
 
-async function signIn(role: 'vendor' | 'user', email: string) {
-  const response = await fetch(`${h.baseUrl}/api/${role}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  const answer = (await response.json()) as Record<string, unknown>;
-  const who = (answer.user ?? answer.vendor) as Record<string, unknown>;
-  return { token: String(answer.access_token), id: String(who.user_id ?? who.id) };
-}
-
 /**
  * A page whose app finds a vendor sign-in stored at its first start, as after an earlier
  * session on this phone. Later reloads find whatever the app left.
  */
 async function vendorPage(): Promise<{ page: Page; token: string }> {
-  const { token } = await signIn('vendor', VENDOR);
+  const { token } = await demoSession(h, 'vendor');
   const page = await h.newPage();
   // A plain script text: Jest's transform would rewrite a function into helpers the page lacks.
   await page.addInitScript({
@@ -60,17 +45,7 @@ async function vendorPage(): Promise<{ page: Page; token: string }> {
   return { page, token };
 }
 
-async function customerPage(): Promise<Page> {
-  const { token, id } = await signIn('user', CUSTOMER);
-  const page = await h.newPage();
-  await page.addInitScript({
-    content: `localStorage.setItem('user_access_token', ${JSON.stringify(token)});
-      localStorage.setItem('user_id', ${JSON.stringify(id)});`,
-  });
-  await page.goto(h.baseUrl);
-  await tab(page, 'Home').waitFor({ timeout: 30_000 });
-  return page;
-}
+const customerPage = () => signedInPage(h, 'customer');
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string) =>
@@ -104,16 +79,11 @@ async function glowResults(page: Page): Promise<string[]> {
   return labels.sort();
 }
 
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
-
 test('a bronze vendor lists up to the limit, edits and deletes, and the catalogue follows', async () => {
-  const { page, token } = await vendorPage();
+  const page = await signInOnScreens(await roleChoice(h), 'vendor', {
+    waitFor: 'Welcome Glow Beauty,',
+  });
+  const { token } = await demoSession(h, 'vendor');
   await page.getByLabel('Total Products: 3').waitFor();
   await page.getByText('Bronze', { exact: true }).waitFor();
   await page.getByRole('img', { name: 'Bronze badge' }).first().waitFor();
@@ -159,7 +129,10 @@ test('a bronze vendor lists up to the limit, edits and deletes, and the catalogu
   );
   const refused = await api('POST', '/api/vendor/products', token, { name: 'Sneaky', price: 1 });
   expect(refused.status).toBe(403);
-  await button(page, 'Back to products').click();
+  // The browser's back closes the form and stays on the tab.
+  await page.goBack();
+  await page.getByText('Add Products').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Manage', selected: true }).waitFor();
 
   await button(page, 'Edit African Black Soap').click();
   await page.getByText('Edit Product').waitFor();
@@ -193,9 +166,10 @@ test('a bronze vendor lists up to the limit, edits and deletes, and the catalogu
     'Neem Soap, N1,800',
     'Raw Shea Butter (500 g), N4,500',
   ];
-  await eventually(
+  await until(
     async () => JSON.stringify(await glowResults(shopper)) === JSON.stringify(expected),
     'the changed catalogue',
+    { intervalMs: 150, tries: 100 },
   );
   await h.screenshot(shopper, 'vendor-05-customer-catalogue');
 });
@@ -204,10 +178,27 @@ test('new bank details on the profile reach the customer checkout', async () => 
   const { page } = await vendorPage();
   await tab(page, 'Profile').click();
   const account = page.getByLabel('Account Number', { exact: true }).filter({ visible: true });
-  await eventually(async () => (await account.inputValue()) !== '', 'the profile to load');
+  await until(async () => (await account.inputValue()) !== '', 'the profile to load', {
+    intervalMs: 150,
+    tries: 100,
+  });
   await page.getByLabel('Bank Name', { exact: true }).filter({ visible: true }).fill('Wema Bank');
   await account.fill('9988776655');
   await h.screenshot(page, 'vendor-06-profile');
+
+  // The store's one review shows the customer's display name and nothing that identifies them.
+  await button(page, 'View Ratings').click();
+  await page.getByText('Ratings and Reviews').waitFor();
+  await page.getByText('Chioma O.', { exact: true }).waitFor();
+  await page.getByText('Shea butter is good, delivery took a while.').waitFor();
+  await page.getByLabel('Total reviews: 1').waitFor();
+  await page.getByLabel('Number of 5 stars: 0').waitFor();
+  await page.getByRole('img', { name: '3 of 5 stars' }).first().waitFor();
+  const text = await page.locator('body').innerText();
+  expect(text).not.toMatch(/@|\bcus_/i);
+  await h.screenshot(page, 'vendor-07-ratings');
+  await button(page, 'Back').click();
+  await page.getByText('Ratings and Reviews').waitFor({ state: 'detached' });
   await button(page, 'Save & Continue').click();
   await page.getByText('Profile saved').waitFor();
 
@@ -226,7 +217,7 @@ test('new bank details on the profile reach the customer checkout', async () => 
   await card.click();
   await button(shopper, 'Place Order').click({ timeout: 15_000 });
   await shopper.getByText('Account Number: 9988776655').waitFor();
-  await h.screenshot(shopper, 'vendor-07-checkout-bank');
+  await h.screenshot(shopper, 'vendor-08-checkout-bank');
 });
 
 test('a stored sign-in opens the dashboard; back walks home; logout ends it for good', async () => {
@@ -243,7 +234,7 @@ test('a stored sign-in opens the dashboard; back walks home; logout ends it for 
   await button(page, 'Logout').click();
   await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });
   expect(await page.evaluate(() => localStorage.getItem('vendor_access_token'))).toBeNull();
-  await h.screenshot(page, 'vendor-08-logged-out');
+  await h.screenshot(page, 'vendor-09-logged-out');
 
   await page.reload();
   await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });

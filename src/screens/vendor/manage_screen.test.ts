@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
+import { until } from '../../../test/wait_until';
 import type { PickedFile } from '../../platform/picked_file';
 import type { DialogRequest } from '../../platform/screen_state';
 import { VendorApiService } from '../../services/vendorapiservice';
@@ -26,11 +27,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
 });
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
-  expect(check()).toBe(true);
-}
 
 const products = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

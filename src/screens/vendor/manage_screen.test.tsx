@@ -12,6 +12,8 @@ function api(products: unknown[]) {
   } as unknown as VendorApiService;
 }
 
+const shoe = { id: 'p1', name: 'Shoe', price: 12.5, availability: 'sold out' };
+
 async function show(products: unknown[]) {
   render(
     <ScreenContextReact.Provider value={new FakeContext({ vendorApi: api(products) })}>
@@ -26,12 +28,20 @@ afterEach(() => jest.useRealTimers());
 
 const button = (name: string) => screen.queryByRole('button', { name });
 
-test('the list shows each card and the add button; the form replaces it with a cross-fade', async () => {
-  await show([{ id: 'p1', name: 'Shoe', price: 12.5, availability: 'sold out' }]);
+test('a card shows the rounded price, the category and the availability', async () => {
+  await show([shoe]);
   expect(screen.getByText('N13')).toBeTruthy();
   expect(screen.getByText('General')).toBeTruthy();
   expect(screen.getByText('sold out')).toBeTruthy();
+});
 
+test('a vendor without products is told so', async () => {
+  await show([]);
+  expect(screen.getByText("You haven't listed anything yet")).toBeTruthy();
+});
+
+test('the form cross-fades in over the list, and back brings the list and its add button', async () => {
+  await show([shoe]);
   fireEvent.press(button('Edit Shoe')!);
   expect(screen.getByText('Edit Product')).toBeTruthy();
   expect(button('Add product')).toBeNull();
@@ -39,22 +49,20 @@ test('the list shows each card and the add button; the form replaces it with a c
   expect(screen.getByText('N13', { includeHiddenElements: true })).toBeTruthy();
   expect(button('Delete Shoe')).toBeNull();
   act(() => jest.advanceTimersByTime(300));
-  expect(screen.queryByText('N13')).toBeNull();
-
-  // An availability outside the choices shows none chosen until one is picked.
-  fireEvent.press(button('Availability: none chosen')!);
-  fireEvent.press(screen.getByRole('radio', { name: 'Not available' }));
-  expect(button('Availability: Not available')).toBeTruthy();
+  expect(screen.queryByText('N13', { includeHiddenElements: true })).toBeNull();
 
   fireEvent.press(button('Back to products')!);
   act(() => jest.advanceTimersByTime(300));
-  expect(screen.queryByText('Edit Product')).toBeNull();
-  expect(button('Add product')).toBeTruthy();
+  expect(screen.queryByText('Edit Product', { includeHiddenElements: true })).toBeNull();
   fireEvent.press(button('Add product')!);
   expect(screen.getByText('Add Products')).toBeTruthy();
 });
 
-test('a vendor without products is told so', async () => {
-  await show([]);
-  expect(screen.getByText("You haven't listed anything yet")).toBeTruthy();
+test('an availability outside the choices shows none chosen until one is picked', async () => {
+  await show([shoe]);
+  fireEvent.press(button('Edit Shoe')!);
+  act(() => jest.advanceTimersByTime(300));
+  fireEvent.press(button('Availability: none chosen')!);
+  fireEvent.press(screen.getByRole('radio', { name: 'Not available' }));
+  expect(button('Availability: Not available')).toBeTruthy();
 });

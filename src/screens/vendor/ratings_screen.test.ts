@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
+import { until } from '../../../test/wait_until';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { fiveStarCount } from './review';
 import { _RatingsScreenState } from './ratings_screen';
@@ -20,11 +21,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
 });
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
-  expect(check()).toBe(true);
-}
 
 async function open(vendorId?: string | null) {
   const state = ctx.mount(new _RatingsScreenState({ vendorId }));

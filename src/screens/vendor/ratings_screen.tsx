@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PrefKeys } from '../../platform/preference_keys';
 import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { bold, colors, radii, spacing, textStyles, withOpacity } from '../../theme';
 import { expectObject } from '../../utils/json_shape';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { Review, avatarLetter, fiveStarCount, litStars } from './review';
 
 export interface RatingsScreenProps {
@@ -57,11 +59,7 @@ export class _RatingsScreenState extends ScreenState<RatingsScreenProps> {
     const given = this.widget.vendorId;
     if (typeof given === 'string' && given !== '') return given;
     const prefs = await obtainPreferences();
-    return prefs.getString('vendor_id');
-  }
-
-  _back(): void {
-    this.context.navigator.pop();
+    return prefs.getString(PrefKeys.vendorId);
   }
 }
 
@@ -72,29 +70,19 @@ export function RatingsScreen(props: RatingsScreenProps) {
   );
   return (
     <View style={styles.page}>
-      <View style={styles.appBar}>
-        <Pressable
-          onPress={() => state._back()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.black} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          Ratings and Reviews
-        </Text>
-        <Pressable
-          onPress={() => void state._loadReviews()}
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <MaterialIcons name="refresh" size={24} color={colors.black} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="Ratings and Reviews"
+        right={
+          <Pressable
+            onPress={() => void state._loadReviews()}
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            hitSlop={8}
+          >
+            <MaterialIcons name="refresh" size={24} color={colors.black} />
+          </Pressable>
+        }
+      />
 
       <View
         style={styles.totalPanel}
@@ -192,15 +180,6 @@ function ReviewCard({ review }: { review: Review }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.sm,
-    backgroundColor: colors.white,
-  },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { ...textStyles.headlineMedium, flex: 1, marginHorizontal: spacing.sm },
   totalPanel: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,13 +14,14 @@ import {
 } from '../../platform/screen_state';
 import type { ScreenContext } from '../../platform/screen_state';
 import { colors, textStyles } from '../../theme';
+import type { IconName } from '../../widgets/icon_name';
 import { ManageScreen } from './manage_screen';
 import { VendorHomepageScreen } from './vendor_homepage_screen';
 import { VendorProfileScreen } from './vendor_profile_screen';
 import { placeholderTab } from './vendor_tab_placeholder';
 
 export type TabIcon =
-  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { set: 'material'; name: IconName }
   | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
 
 export interface VendorDashboardPage {

@@ -1,6 +1,7 @@
 import { firstPresent, isJsonObject, readStrictInt, textOf, textOr } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 import { requireText } from '../../utils/json_shape';
+import { GOLD_SILVER_BRONZE, badgeAssetOf, trustTierOf } from '../../utils/trust_tier';
 
 /**
  * A figure of the dashboard answer: a whole number, or a text holding one; 0 for anything
@@ -38,19 +39,20 @@ export function readLogo(profile: JsonMap, current: string | null): string | nul
   return logo === undefined ? current : requireText(logo, 'logo_url');
 }
 
-/** The badge's words: gold first, then silver (or its misspelling), else bronze. */
-export function badgeLabelFor(level: string): string {
-  const lower = level.toLowerCase();
-  if (lower.includes('gold')) return 'Gold';
-  if (lower.includes('silver') || lower.includes('sliver')) return 'Silver';
-  return 'Bronze';
+// The misspelt tier word some answers carry counts as silver here.
+function tierOfLevel(level: string) {
+  return trustTierOf(level.replace(/sliver/gi, 'silver'), GOLD_SILVER_BRONZE) ?? 'bronze';
 }
 
+/** The badge's words: gold first, then silver (or its misspelling), else bronze. */
+export function badgeLabelFor(level: string): string {
+  const tier = tierOfLevel(level);
+  return tier.charAt(0).toUpperCase() + tier.slice(1);
+}
+
+/** The badge picture by the same rule, silver drawn from "sliver.png". */
 export function badgeAssetFor(level: string): string {
-  const lower = level.toLowerCase();
-  if (lower.includes('gold')) return 'assets/images/gold.png';
-  if (lower.includes('silver') || lower.includes('sliver')) return 'assets/images/sliver.png';
-  return 'assets/images/bronze.png';
+  return badgeAssetOf(tierOfLevel(level), 'sliver');
 }
 
 /** The words of an error that mean the vendor must sign in again. */

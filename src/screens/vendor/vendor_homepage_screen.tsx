@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../platform/app_image';
+import { PrefKeys } from '../../platform/preference_keys';
 import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
@@ -53,10 +54,10 @@ export class _VendorHomepageScreenState extends ScreenState {
   async _loadFromCache(): Promise<void> {
     try {
       const prefs = await obtainPreferences();
-      const name = await prefs.getString('vendor_name');
-      const logo = await prefs.getString('vendor_logo_url');
-      const level = (await prefs.getString('vendor_badge_level')) ?? 'Bronze';
-      const plan = await prefs.getString('vendor_subscription_label');
+      const name = await prefs.getString(PrefKeys.vendorName);
+      const logo = await prefs.getString(PrefKeys.vendorLogoUrl);
+      const level = (await prefs.getString(PrefKeys.vendorBadgeLevel)) ?? 'Bronze';
+      const plan = await prefs.getString(PrefKeys.vendorSubscriptionLabel);
       this.setState(() => {
         this._vendorName = name ?? this._vendorName;
         this._logoUrl = logo;
@@ -97,10 +98,10 @@ export class _VendorHomepageScreenState extends ScreenState {
 
       try {
         const prefs = await obtainPreferences();
-        await prefs.setString('vendor_name', name);
-        if (logo !== null && logo !== '') await prefs.setString('vendor_logo_url', logo);
-        await prefs.setString('vendor_badge_level', level);
-        await prefs.setString('vendor_subscription_label', planLabel);
+        await prefs.setString(PrefKeys.vendorName, name);
+        if (logo !== null && logo !== '') await prefs.setString(PrefKeys.vendorLogoUrl, logo);
+        await prefs.setString(PrefKeys.vendorBadgeLevel, level);
+        await prefs.setString(PrefKeys.vendorSubscriptionLabel, planLabel);
       } catch {
         // The cache only speeds up the next start.
       }

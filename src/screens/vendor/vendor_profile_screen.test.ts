@@ -7,6 +7,7 @@ jest.mock('../../platform/url_launcher', () => ({
 
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
+import { until } from '../../../test/wait_until';
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { supportChatUrl } from '../../utils/support_chat';
@@ -28,11 +29,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
 });
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
-  expect(check()).toBe(true);
-}
 
 async function open(profile: unknown) {
   server.on('GET', '/api/vendor/profile', { json: profile });

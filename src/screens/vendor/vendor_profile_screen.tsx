@@ -14,11 +14,14 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { supportPhone as configuredSupportPhone } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
+import { PrefKeys } from '../../platform/preference_keys';
 import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { bold, colors, radii, spacing, textStyles, withOpacity } from '../../theme';
 import { openSupportChat } from '../../utils/support_chat';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { RedTextButton } from '../../widgets/red_text_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { RatingsScreen } from './ratings_screen';
 import { badgeAssetFor, isSignInError } from './vendor_homepage_readers';
 import { readVendorProfile } from './vendor_profile_readers';
@@ -78,13 +81,14 @@ export class _VendorProfileScreenState extends ScreenState {
       });
       try {
         const prefs = await obtainPreferences();
-        if (fields.contactName !== '') await prefs.setString('vendor_name', fields.contactName);
-        if (this._logoUrl !== null) await prefs.setString('vendor_logo_url', this._logoUrl);
-        await prefs.setString('vendor_badge_level', this._trustBadge);
+        if (fields.contactName !== '')
+          await prefs.setString(PrefKeys.vendorName, fields.contactName);
+        if (this._logoUrl !== null) await prefs.setString(PrefKeys.vendorLogoUrl, this._logoUrl);
+        await prefs.setString(PrefKeys.vendorBadgeLevel, this._trustBadge);
         if (this._subscriptionLabel !== '') {
-          await prefs.setString('vendor_subscription_label', this._subscriptionLabel);
+          await prefs.setString(PrefKeys.vendorSubscriptionLabel, this._subscriptionLabel);
         }
-        if (this._vendorId !== null) await prefs.setString('vendor_id', this._vendorId);
+        if (this._vendorId !== null) await prefs.setString(PrefKeys.vendorId, this._vendorId);
       } catch {
         // The cache only serves the home tab's first paint.
       }
@@ -126,8 +130,8 @@ export class _VendorProfileScreenState extends ScreenState {
       await this.context.vendorApi.updateVendorProfile(body);
       try {
         const prefs = await obtainPreferences();
-        await prefs.setString('vendor_name', body.contact_person_name);
-        await prefs.setString('vendor_business_name', body.business_name);
+        await prefs.setString(PrefKeys.vendorName, body.contact_person_name);
+        await prefs.setString(PrefKeys.vendorBusinessName, body.business_name);
       } catch {
         // Saved on the backend; the cache catches up on the next load.
       }
@@ -207,20 +211,22 @@ export function VendorProfileScreen() {
   );
   return (
     <View style={styles.page}>
-      <View style={styles.appBar}>
-        <Text style={styles.appBarTitle} accessibilityRole="header">
-          Profile
-        </Text>
-        <Pressable
-          onPress={() => state._viewRatings()}
-          accessibilityRole="button"
-          accessibilityLabel="View Ratings"
-          style={styles.ratingsButton}
-        >
-          <MaterialIcons name="star" size={20} color={colors.amber} />
-          <Text style={styles.ratingsText}>View Ratings</Text>
-        </Pressable>
-      </View>
+      <ScreenHeader showBack={false}>
+        <View style={styles.titleRow}>
+          <Text style={styles.appBarTitle} accessibilityRole="header">
+            Profile
+          </Text>
+          <Pressable
+            onPress={() => state._viewRatings()}
+            accessibilityRole="button"
+            accessibilityLabel="View Ratings"
+            style={styles.ratingsButton}
+          >
+            <MaterialIcons name="star" size={20} color={colors.amber} />
+            <Text style={styles.ratingsText}>View Ratings</Text>
+          </Pressable>
+        </View>
+      </ScreenHeader>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.centreRow}>
           <View style={styles.avatarWrap}>
@@ -305,14 +311,12 @@ export function VendorProfileScreen() {
           busy={state._saving}
           onPress={() => void state._saveAndContinue()}
         />
-        <Pressable
+        <RedTextButton
+          label="Logout"
+          large
           onPress={() => void state._logout()}
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
           style={styles.logout}
-        >
-          <Text style={styles.logoutText}>Logout</Text>
-        </Pressable>
+        />
         <Pressable
           onPress={() => void state._contactSupport()}
           accessibilityRole="link"
@@ -378,13 +382,12 @@ function _EditIcon({ label, onTap }: { label: string; onTap: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  appBar: {
-    height: 56,
+  titleRow: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    backgroundColor: colors.white,
+    paddingRight: spacing.sm,
   },
   appBarTitle: { ...textStyles.headlineMedium },
   ratingsButton: {
@@ -450,6 +453,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  logoutText: { ...bold(textStyles.bodyLarge), color: colors.error },
   support: { ...bold(textStyles.bodyLarge), color: colors.primary },
 });
