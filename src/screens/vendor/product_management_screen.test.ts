@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeContext } from '../../../test/fake_context';
+import { silenceConsole } from '../../../test/console_spy';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
 import type { ScriptedReply } from '../../../test/scripted_server';
@@ -20,11 +21,13 @@ const newLogo = (): PickedFile => ({
 describe('the store set-up wizard', () => {
   let server: ScriptedServer;
   let log: jest.SpyInstance;
+  let lines: string[];
   beforeEach(async () => {
     await AsyncStorage.clear();
     await AsyncStorage.setItem('vendor_access_token', 'vtok');
     server = await ScriptedServer.start();
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    lines = [];
+    log = silenceConsole('log', lines);
     server.on('PUT', '/api/vendor/update-profile', { json: { message: 'Profile updated' } });
     server.on('POST', '/api/upload/image', { json: { image_url: 'http://cdn/new.png' } });
   });
@@ -45,7 +48,7 @@ describe('the store set-up wizard', () => {
   }
 
   const saved = () => server.last('PUT', '/api/vendor/update-profile').body;
-  const logged = () => log.mock.calls.map((call) => String(call[0]));
+  const logged = () => lines;
 
   test('an existing logo is shown and kept; the bank details and description come back', async () => {
     const { ctx, state } = await open({

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeContext } from '../../../test/fake_context';
+import { silenceConsole } from '../../../test/console_spy';
 import { ScriptedServer } from '../../../test/scripted_server';
 import type { PickImageOptions } from '../../platform/image_picker';
 import type { RouteArgs } from '../../platform/navigation';
@@ -172,9 +173,11 @@ describe('business details', () => {
 describe('the photo step', () => {
   let server: ScriptedServer;
   let log: jest.SpyInstance;
+  let lines: string[];
   beforeEach(async () => {
     server = await ScriptedServer.start();
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    lines = [];
+    log = silenceConsole('log', lines);
   });
   afterEach(async () => {
     log.mockRestore();
@@ -297,18 +300,20 @@ describe('the photo step', () => {
     const { state } = mount(collected);
     await state._pickImage('gallery');
     await state._continue();
-    expect(log).toHaveBeenCalled();
-    for (const call of log.mock.calls) expect(String(call)).not.toContain('"      "');
+    expect(lines).not.toEqual([]);
+    for (const line of lines) expect(line).not.toContain('"      "');
   });
 });
 
 describe('the verification step', () => {
   let server: ScriptedServer;
   let log: jest.SpyInstance;
+  let lines: string[];
   beforeEach(async () => {
     await AsyncStorage.clear();
     server = await ScriptedServer.start();
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    lines = [];
+    log = silenceConsole('log', lines);
     server.on('POST', '/api/vendor/verify-otp', { json: { message: 'Email verified' } });
     server.on('POST', '/api/vendor/login', { json: { access_token: 'vtok', vendor: {} } });
     server.on('POST', '/api/upload/image', { json: { image_url: 'http://cdn/shop.jpg' } });
@@ -401,7 +406,7 @@ describe('the verification step', () => {
     });
     await state._verify();
     expect(ctx.bars).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Profile photo upload failed: ApiException(500): disk full');
+    expect(lines).toEqual(['Profile photo upload failed: ApiException(500): disk full']);
     expect(ctx.opened).toEqual(['/product-management']);
   });
 
