@@ -6,6 +6,7 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import { _HomepageScreenState, AUTO_SLIDE_MS } from './homepage_screen';
 import { until } from '../../../test/wait_until';
 import type { JsonMap } from '../../utils/json_read';
+import { silenceConsole } from '../../../test/console_spy';
 
 const S = _HomepageScreenState;
 
@@ -28,9 +29,7 @@ const ids = (maps: JsonMap[]) => maps.map((m) => m.id);
 let logs: string[];
 beforeEach(async () => {
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  silenceConsole('log', logs);
   await AsyncStorage.clear();
 });
 afterEach(() => {
