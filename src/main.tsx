@@ -112,6 +112,12 @@ const VendorOnboardingScreen = lazyScreen(
       require('./screens/vendor/vendor_onboarding_screen') as typeof import('./screens/vendor/vendor_onboarding_screen')
     ).VendorOnboardingScreen,
 );
+const VendorDashboardScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_dashboard_screen') as typeof import('./screens/vendor/vendor_dashboard_screen')
+    ).VendorDashboardScreen,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -135,6 +141,7 @@ export const routes: RouteTable = {
   '/customer-login': () => <CustomerLoginEmailScreen />,
   '/customer-login-password': (args) => <CustomerLoginPasswordScreen email={emailArgument(args)} />,
   '/customer_dashboard': () => <DashboardScreen />,
+  '/vendor-dashboard': () => <VendorDashboardScreen />,
 };
 
 // Routes built with an address take it from {"email": ...}; without one the screen gets "".
