@@ -14,6 +14,7 @@ import {
 } from '../../platform/screen_state';
 import type { ScreenContext } from '../../platform/screen_state';
 import { colors, textStyles } from '../../theme';
+import { SubscriptionScreen } from './subscription_screen';
 import { VendorHomepageScreen } from './vendor_homepage_screen';
 import { placeholderTab } from './vendor_tab_placeholder';
 
@@ -34,7 +35,7 @@ export const vendorDashboardPages: readonly VendorDashboardPage[] = [
   { label: 'Manage', icon: { set: 'material', name: 'search' }, screen: placeholderTab('Manage') },
   { label: 'Messages', icon: { set: 'material', name: 'chat-bubble-outline' }, screen: placeholderTab('Messages') },
   { label: 'Orders', icon: { set: 'community', name: 'shopping-outline' }, screen: placeholderTab('Orders') },
-  { label: 'Subcription', icon: { set: 'material', name: 'credit-card' }, screen: placeholderTab('Subcription') },
+  { label: 'Subcription', icon: { set: 'material', name: 'credit-card' }, screen: SubscriptionScreen },
   { label: 'Profile', icon: { set: 'material', name: 'person' }, screen: placeholderTab('Profile') },
 ];
 
