@@ -1,0 +1,215 @@
+import type { Page, Request } from 'playwright-core';
+
+import { startHarness } from './harness';
+import type { Harness } from './harness';
+
+// Demo vendors (see the README): two bronze, one silver.
+const PASSWORD = 'demo1234';
+const BRONZE = 'glow.beauty@trovella.test';
+const OTHER_BRONZE = 'odds.ends@trovella.test';
+const SILVER = 'mama.groceries@trovella.test';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+async function vendorToken(email: string): Promise<string> {
+  const response = await fetch(`${h.baseUrl}/api/vendor/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+async function backend(token: string, path: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${h.baseUrl}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+interface VendorPage {
+  page: Page;
+  token: string;
+  /** Every POST /api/subscriptions the app sent. */
+  recordings: Request[];
+}
+
+/** A signed-in vendor on the dashboard's subscription tab. */
+async function subscriptionTab(email: string): Promise<VendorPage> {
+  const token = await vendorToken(email);
+  const page = await h.newPage();
+  // A plain script text: Jest's transform would rewrite a function into helpers the page lacks.
+  await page.addInitScript({
+    content: `if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('vendor_access_token', ${JSON.stringify(token)});
+      sessionStorage.setItem('seeded', '1');
+    }`,
+  });
+  const recordings: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/subscriptions') {
+      recordings.push(request);
+    }
+  });
+  await page.goto(h.baseUrl);
+  await page.getByRole('tab', { name: 'Subcription', exact: true }).click({ timeout: 20_000 });
+  await page.getByText('Choose a plan that fits your business.').waitFor();
+  return { page, token, recordings };
+}
+
+const paymentFrame = (page: Page) => page.frameLocator('iframe[title="Payment page"]');
+
+async function choosePlanAndSubscribe(page: Page, title: string) {
+  await page
+    .getByRole('radio', { name: new RegExp(`^Choose ${title.replace(/[()]/g, '\\$&')}`) })
+    .click();
+  await page.getByRole('button', { name: 'Subscribe to the selected plan' }).click();
+}
+
+/**
+ * Clicks a button of the framed checkout with the mouse, as a person would. The checkout is on
+ * another origin (its own process), where Playwright's element click does not land.
+ */
+async function clickInCheckout(page: Page, name: RegExp) {
+  await paymentFrame(page).getByRole('button', { name }).waitFor({ timeout: 20_000 });
+  const frame = page.frames().find((f) => f.url().includes('/paystack/checkout/'));
+  if (!frame) throw new Error('no checkout frame');
+  const outer = await page.locator('iframe[title="Payment page"]').boundingBox();
+  if (!outer) throw new Error('checkout not on screen');
+  const label = name.source;
+  // A plain script text: Jest's transform would rewrite a function into helpers the page lacks.
+  const inner = (await frame.evaluate(`(() => {
+    const button = [...document.querySelectorAll('button')].find((b) => new RegExp(${JSON.stringify(label)}).test(b.textContent.trim()));
+    const r = button.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  })()`)) as { x: number; y: number };
+  await page.mouse.click(outer.x + inner.x, outer.y + inner.y);
+}
+
+async function dialog(page: Page, title: string, message: string) {
+  const box = page.getByRole('alert').filter({ hasText: title });
+  await box.waitFor({ timeout: 20_000 });
+  await box.getByText(message, { exact: true }).waitFor();
+}
+
+async function closeDialog(page: Page) {
+  await page.getByRole('alert').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+}
+
+test('a bronze vendor pays for Premium on the checkout page and becomes silver with 20 products', async () => {
+  const { page, token, recordings } = await subscriptionTab(BRONZE);
+  await h.screenshot(page, 'subs-01-plans');
+  await choosePlanAndSubscribe(page, 'Premium (Silver)');
+  await paymentFrame(page).getByText('₦2,500.00', { exact: true }).waitFor({ timeout: 20_000 });
+  await h.screenshot(page, 'subs-02-checkout');
+
+  await clickInCheckout(page, /^Pay/);
+  await dialog(page, 'Subscription active', 'Your subscription has been updated.');
+  await h.screenshot(page, 'subs-03-paid');
+  await closeDialog(page);
+  expect(recordings).toHaveLength(1);
+  expect(recordings[0].postDataJSON()).toMatchObject({
+    plan: 'Premium',
+    payment_method: 'Paystack',
+  });
+
+  await page.getByText('Choose a plan that fits your business.').waitFor();
+  await page.getByRole('tab', { name: 'Dashboard', exact: true }).click();
+  await page.getByText('Premium (active)').waitFor({ timeout: 20_000 });
+  await page.getByText('Silver', { exact: true }).waitFor();
+  await h.screenshot(page, 'subs-04-home-silver');
+
+  const profile = await backend(token, '/api/vendor/profile');
+  expect(profile).toMatchObject({ trust_badge: 'silver', product_limit: 20 });
+});
+
+test('cancelling on the checkout page and leaving records nothing', async () => {
+  const { page, token, recordings } = await subscriptionTab(OTHER_BRONZE);
+  await choosePlanAndSubscribe(page, 'Featured (Gold)');
+  await paymentFrame(page).getByText('₦5,000.00', { exact: true }).waitFor({ timeout: 20_000 });
+  await clickInCheckout(page, /^Cancel/);
+  await paymentFrame(page).getByText('Payment cancelled').waitFor();
+  await h.screenshot(page, 'subs-05-cancelled');
+
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await dialog(page, 'Payment not completed', 'You closed the payment screen before completion.');
+  await h.screenshot(page, 'subs-06-not-completed');
+  await closeDialog(page);
+  expect(recordings).toHaveLength(0);
+  expect(await backend(token, '/api/subscriptions')).toMatchObject({ plan: 'Free' });
+});
+
+const thankYouUrl = () => `${h.baseUrl}/e2e/thank-you`;
+
+test.each([
+  [
+    'a page that only says "Thank you"',
+    // A page that moves on by itself: the browser does not route the target of a routed redirect.
+    () => ({
+      contentType: 'text/html',
+      body: `<!doctype html><script>location.replace(${JSON.stringify(thankYouUrl())})</script>`,
+    }),
+    'subs-07-thank-you',
+  ],
+  [
+    'a forged success address',
+    () => ({
+      status: 302,
+      headers: { location: `${h.baseUrl}/paystack/callback?reference=trv_forged0000` },
+    }),
+    'subs-08-forged',
+  ],
+])(
+  '%s runs the callback once, the backend refuses, and the vendor keeps its plan',
+  async (_case, checkoutAnswer, shot) => {
+    const { page, token, recordings } = await subscriptionTab(OTHER_BRONZE);
+    // The checkout sends the frame on to a page of our choosing instead of taking a payment.
+    await page.route('**/paystack/checkout/**', (route) => route.fulfill(checkoutAnswer()));
+    await page.route(thankYouUrl(), (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Done</title><h1>Thank you!</h1><p>We got your order.</p>',
+      }),
+    );
+    await choosePlanAndSubscribe(page, 'Premium (Silver)');
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Subscription verification failed' })
+      .waitFor({ timeout: 20_000 });
+    await h.screenshot(page, shot);
+    await closeDialog(page);
+    await page.getByText('Choose a plan that fits your business.').waitFor();
+    await page.locator('iframe[title="Payment page"]').waitFor({ state: 'detached' });
+
+    expect(recordings).toHaveLength(1);
+    expect(await backend(token, '/api/subscriptions')).toMatchObject({ plan: 'Free' });
+    expect(await backend(token, '/api/vendor/profile')).toMatchObject({ trust_badge: 'bronze' });
+  },
+);
+
+test('the free plan is recorded at once, with no payment page', async () => {
+  const { page, token, recordings } = await subscriptionTab(SILVER);
+  await page.getByRole('button', { name: 'Subscribe to the selected plan' }).click();
+  await dialog(page, 'Subscribed', 'You are now on the Free (Bronze) plan.');
+  await h.screenshot(page, 'subs-09-free');
+  await closeDialog(page);
+  expect(await page.locator('iframe').count()).toBe(0);
+  expect(recordings.map((r) => r.postDataJSON())).toEqual([
+    { plan: 'Free', payment_method: 'Free', reference_code: '' },
+  ]);
+  expect(await backend(token, '/api/subscriptions')).toMatchObject({
+    plan: 'Free',
+    tier: 'bronze',
+  });
+});
