@@ -2,12 +2,12 @@ import type { Page, Request } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
+import { demoSession, DEMO_ACCOUNTS, signedInPage } from './journey';
 
 // Demo vendors (see the README): two bronze, one silver.
-const PASSWORD = 'demo1234';
-const BRONZE = 'glow.beauty@trovella.test';
+const BRONZE = DEMO_ACCOUNTS.bronzeVendor;
 const OTHER_BRONZE = 'odds.ends@trovella.test';
-const SILVER = 'mama.groceries@trovella.test';
+const SILVER = DEMO_ACCOUNTS.silverVendor;
 
 let h: Harness;
 
@@ -18,16 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-async function vendorToken(email: string): Promise<string> {
-  const response = await fetch(`${h.baseUrl}/api/vendor/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
 
 async function backend(token: string, path: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${h.baseUrl}${path}`, {
@@ -46,25 +36,17 @@ interface VendorPage {
 
 /** A signed-in vendor on the dashboard's subscription tab. */
 async function subscriptionTab(email: string): Promise<VendorPage> {
-  const token = await vendorToken(email);
-  const page = await h.newPage();
-  // A plain script text: Jest's transform would rewrite a function into helpers the page lacks.
-  await page.addInitScript({
-    content: `if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('vendor_access_token', ${JSON.stringify(token)});
-      sessionStorage.setItem('seeded', '1');
-    }`,
-  });
+  const session = await demoSession(h, 'vendor', email);
+  const page = await signedInPage(h, 'vendor', { session, waitFor: 'Trust Badge' });
   const recordings: Request[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/subscriptions') {
       recordings.push(request);
     }
   });
-  await page.goto(h.baseUrl);
-  await page.getByRole('tab', { name: 'Subcription', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Subcription', exact: true }).click();
   await page.getByText('Choose a plan that fits your business.').waitFor();
-  return { page, token, recordings };
+  return { page, token: session.token, recordings };
 }
 
 const paymentFrame = (page: Page) => page.frameLocator('iframe[title="Payment page"]');

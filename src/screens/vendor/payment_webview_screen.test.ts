@@ -29,14 +29,13 @@ function open(
     paymentUrl?: string;
   } = {},
 ) {
-  const ctx = new FakeContext();
+  const ctx = new FakeContext({ baseUrl: base });
   const verify = jest.fn(options.verdict ?? (async () => true));
   const state = ctx.mount(
     new _PaymentWebViewScreenState({
       paymentUrl: options.paymentUrl ?? checkout,
       reference: options.reference === undefined ? 'trv_init' : options.reference,
       onVerify: verify,
-      baseUrl: base,
     }),
   );
   const page = new FakePage();

@@ -1,12 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { AppWebView } from '../../platform/web_view';
 import type { WebViewController, WebViewDelegate } from '../../platform/web_view_types';
 import { colors, withOpacity } from '../../theme';
 import { ModalHelper } from '../../utils/modal_helper';
-import { ScreenHeader } from '../customer/screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 import {
   isAllowedNavigation,
   PAGE_TEXT_SCRIPT,
@@ -23,8 +22,6 @@ export interface PaymentWebViewScreenProps {
   reference: string | null;
   /** Records the payment with the backend; its verdict closes the screen. */
   onVerify: (reference: string | null) => Promise<boolean>;
-  /** The backend's address; the app's configured one unless given. */
-  baseUrl?: string;
 }
 
 const TAG = '[PaymentWebView] ';
@@ -43,7 +40,7 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
   private _scanRound = 0;
 
   get _baseUrl(): string {
-    return this.widget.baseUrl ?? configuredBaseUrl;
+    return this.context.baseUrl;
   }
 
   get _callbackUrl(): string {

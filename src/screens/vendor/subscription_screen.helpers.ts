@@ -1,5 +1,6 @@
 import { firstPresent, textOf } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
+import { BADGE_ASSETS } from '../../utils/trust_tier';
 
 export interface Plan {
   key: string;
@@ -15,7 +16,7 @@ export const PLANS: readonly Plan[] = [
     key: 'free',
     title: 'Free (Bronze)',
     priceText: 'Free',
-    badgeAsset: 'assets/images/bronze.png',
+    badgeAsset: BADGE_ASSETS.bronze,
     subtitle: 'All users start here on registration',
     features: ['Access to Beginners package', 'Basic product listings', 'Bronze Trust Badge'],
   },
@@ -23,7 +24,7 @@ export const PLANS: readonly Plan[] = [
     key: 'premium',
     title: 'Premium (Silver)',
     priceText: '₦2,500 / month',
-    badgeAsset: 'assets/images/sliver.png',
+    badgeAsset: BADGE_ASSETS.sliver,
     subtitle: 'Boost your reach with priority features',
     features: [
       'Priority listing in product searches',
@@ -36,7 +37,7 @@ export const PLANS: readonly Plan[] = [
     key: 'featured',
     title: 'Featured (Gold)',
     priceText: '₦5,000 / month',
-    badgeAsset: 'assets/images/gold.png',
+    badgeAsset: BADGE_ASSETS.gold,
     subtitle: 'Top-tier exposure and exclusive perks',
     features: [
       'Top placement in all searches (first 3 results)',
@@ -50,9 +51,9 @@ export const PLANS: readonly Plan[] = [
 
 /** The badge legend under the plans. */
 export const BADGE_LEGEND: readonly { asset: string; caption: string }[] = [
-  { asset: 'assets/images/bronze.png', caption: 'Bronze — Free users' },
-  { asset: 'assets/images/sliver.png', caption: 'Silver — Premium' },
-  { asset: 'assets/images/gold.png', caption: 'Gold — Featured' },
+  { asset: BADGE_ASSETS.bronze, caption: 'Bronze — Free users' },
+  { asset: BADGE_ASSETS.sliver, caption: 'Silver — Premium' },
+  { asset: BADGE_ASSETS.gold, caption: 'Gold — Featured' },
 ];
 
 export type ServerPlanLabel = 'Free' | 'Premium' | 'Featured';

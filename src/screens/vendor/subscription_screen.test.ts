@@ -22,9 +22,9 @@ type Pay = (props: PaymentWebViewScreenProps, state: _SubscriptionScreenState) =
 
 /** A mounted screen whose dialogs close at once; the payment page does what `pay` says. */
 function screen(pay: Pay = async () => undefined) {
-  const ctx = new FakeContext();
+  const ctx = new FakeContext({ baseUrl: server.url });
   ctx.dialogAnswer = () => undefined;
-  const state = ctx.mount(new _SubscriptionScreenState({ baseUrl: server.url }));
+  const state = ctx.mount(new _SubscriptionScreenState({}));
   const pages: PaymentWebViewScreenProps[] = [];
   const record = ctx.navigator.push;
   ctx.navigator.push = (<T, P extends object>(route: DirectRoute<P>) => {

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -25,28 +24,19 @@ import {
 
 const TAG = '[SubscriptionScreen] ';
 
-export interface SubscriptionScreenProps {
-  /** The backend's address; the app's configured one unless given. */
-  baseUrl?: string;
-}
-
 /** The message of the client's own error, else the error's text. */
 function apiMessage(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
 }
 
-export class _SubscriptionScreenState extends ScreenState<SubscriptionScreenProps> {
+export class _SubscriptionScreenState extends ScreenState {
   _selectedPlan = 'free';
   _loading = false;
   /** A client of the screen's own, not the shared one. */
   _vendorApi!: VendorApiService;
 
-  get _baseUrl(): string {
-    return this.widget.baseUrl ?? configuredBaseUrl;
-  }
-
   override initState(): void {
-    this._vendorApi = new VendorApiService(this._baseUrl);
+    this._vendorApi = new VendorApiService(this.context.baseUrl);
   }
 
   _serverPlanLabel(key: string): string {
@@ -163,7 +153,6 @@ export class _SubscriptionScreenState extends ScreenState<SubscriptionScreenProp
           paymentUrl,
           reference: initiationReference,
           onVerify: (reference) => this._verify(label, initiationReference, reference),
-          baseUrl: this._baseUrl,
         },
         'PaymentWebViewScreen',
       ),
@@ -300,8 +289,8 @@ export function _PlanCard({
 }
 
 /** The vendor dashboard's subscription tab. */
-export function SubscriptionScreen(props: SubscriptionScreenProps = {}) {
-  const state = useScreenState((w) => new _SubscriptionScreenState(w), props);
+export function SubscriptionScreen() {
+  const state = useScreenState(() => new _SubscriptionScreenState({}), {});
   return (
     <LoadingOverlay isLoading={state._loading} style={styles.page}>
       <View style={styles.bar}>
