@@ -55,7 +55,8 @@ export function CrossFade({
     return () => animation.stop();
   }, [layers, durationMs]);
 
-  const leaving = layers.leaving !== null && layers.leaving !== layers.shown ? layers.leaving : null;
+  const leaving =
+    layers.leaving !== null && layers.leaving !== layers.shown ? layers.leaving : null;
   return (
     <View style={[styles.root, style]}>
       {leaving !== null ? (

@@ -314,8 +314,7 @@ export class _ManageScreenState extends ScreenState {
   _setName = (text: string): void => this.setState(() => (this._name = text));
   _setDescription = (text: string): void => this.setState(() => (this._description = text));
   _setPrice = (text: string): void => this.setState(() => (this._price = text));
-  _setAvailability = (option: string): void =>
-    this.setState(() => (this._availability = option));
+  _setAvailability = (option: string): void => this.setState(() => (this._availability = option));
 }
 
 export function ManageScreen() {
@@ -333,7 +332,11 @@ export function ManageScreen() {
       <CrossFade
         contentKey={state._mode}
         render={(mode) =>
-          mode === ManageMode.listing ? <ListingView state={state} /> : <ProductForm state={state} />
+          mode === ManageMode.listing ? (
+            <ListingView state={state} />
+          ) : (
+            <ProductForm state={state} />
+          )
         }
       />
       {state._mode === ManageMode.listing ? (
@@ -370,6 +373,7 @@ function ListingView({ state }: { state: _ManageScreenState }) {
       data={state._products}
       keyExtractor={(item, index) => `${item.id}:${index}`}
       contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
       renderItem={({ item }) => (
         <ProductCard
           product={item}
@@ -379,6 +383,10 @@ function ListingView({ state }: { state: _ManageScreenState }) {
       )}
     />
   );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
 function ProductCard({
@@ -567,9 +575,9 @@ function AvailabilityDropdown({
                 onChange(option);
                 setOpen(false);
               }}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={option}
-              aria-selected={option === chosen}
+              aria-checked={option === chosen}
               style={[styles.menuItem, option === chosen && styles.menuItemChosen]}
             >
               <Text style={styles.dropdownText}>{option}</Text>
@@ -593,7 +601,8 @@ const styles = StyleSheet.create({
   title: { ...textStyles.headlineMedium },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { ...textStyles.bodyLarge, color: colors.grey, textAlign: 'center' },
-  list: { paddingHorizontal: spacing.lg, gap: spacing.md, paddingBottom: 96 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: 96 },
+  gap: { height: spacing.md },
   card: {
     flexDirection: 'row',
     backgroundColor: colors.white,

@@ -14,8 +14,10 @@ import {
 } from '../../platform/screen_state';
 import type { ScreenContext } from '../../platform/screen_state';
 import { colors, textStyles } from '../../theme';
+import { ManageScreen } from './manage_screen';
 import { SubscriptionScreen } from './subscription_screen';
 import { VendorHomepageScreen } from './vendor_homepage_screen';
+import { VendorProfileScreen } from './vendor_profile_screen';
 import { placeholderTab } from './vendor_tab_placeholder';
 
 export type TabIcon =
@@ -32,11 +34,11 @@ export interface VendorDashboardPage {
 // prettier-ignore
 export const vendorDashboardPages: readonly VendorDashboardPage[] = [
   { label: 'Dashboard', icon: { set: 'material', name: 'home' }, screen: VendorHomepageScreen },
-  { label: 'Manage', icon: { set: 'material', name: 'search' }, screen: placeholderTab('Manage') },
+  { label: 'Manage', icon: { set: 'material', name: 'search' }, screen: ManageScreen },
   { label: 'Messages', icon: { set: 'material', name: 'chat-bubble-outline' }, screen: placeholderTab('Messages') },
   { label: 'Orders', icon: { set: 'community', name: 'shopping-outline' }, screen: placeholderTab('Orders') },
   { label: 'Subcription', icon: { set: 'material', name: 'credit-card' }, screen: SubscriptionScreen },
-  { label: 'Profile', icon: { set: 'material', name: 'person' }, screen: placeholderTab('Profile') },
+  { label: 'Profile', icon: { set: 'material', name: 'person' }, screen: VendorProfileScreen },
 ];
 
 type BackHandler = () => boolean | Promise<boolean>;
