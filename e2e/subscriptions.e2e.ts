@@ -89,13 +89,27 @@ async function closeDialog(page: Page) {
   await page.getByRole('alert').waitFor({ state: 'detached' });
 }
 
-test('a bronze vendor pays for Premium on the checkout page and becomes silver with 20 products', async () => {
+async function addProductByApi(token: string, name: string): Promise<number> {
+  const response = await fetch(`${h.baseUrl}/api/vendor/products`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ name, price: 1500 }),
+  });
+  return response.status;
+}
+
+test('a bronze vendor at its 7-product limit pays for Premium and becomes silver with room for 20', async () => {
   const { page, token, recordings } = await subscriptionTab(BRONZE);
+  // The demo store has 3 products; bronze allows 7.
+  for (const name of ['Neem Soap', 'Aloe Gel', 'Lip Balm', 'Cocoa Butter']) {
+    expect(await addProductByApi(token, name)).toBe(201);
+  }
+  expect(await addProductByApi(token, 'Eighth Thing')).toBe(403);
   await h.screenshot(page, 'subs-01-plans');
+
   await choosePlanAndSubscribe(page, 'Premium (Silver)');
   await paymentFrame(page).getByText('₦2,500.00', { exact: true }).waitFor({ timeout: 20_000 });
   await h.screenshot(page, 'subs-02-checkout');
-
   await clickInCheckout(page, /^Pay/);
   await dialog(page, 'Subscription active', 'Your subscription has been updated.');
   await h.screenshot(page, 'subs-03-paid');
@@ -105,15 +119,45 @@ test('a bronze vendor pays for Premium on the checkout page and becomes silver w
     plan: 'Premium',
     payment_method: 'Paystack',
   });
-
   await page.getByText('Choose a plan that fits your business.').waitFor();
+
+  // Home, profile and product management follow the new tier.
   await page.getByRole('tab', { name: 'Dashboard', exact: true }).click();
   await page.getByText('Premium (active)').waitFor({ timeout: 20_000 });
   await page.getByText('Silver', { exact: true }).waitFor();
   await h.screenshot(page, 'subs-04-home-silver');
 
-  const profile = await backend(token, '/api/vendor/profile');
-  expect(profile).toMatchObject({ trust_badge: 'silver', product_limit: 20 });
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await page.getByRole('img', { name: 'Silver badge' }).first().waitFor({ timeout: 20_000 });
+
+  await page.getByRole('tab', { name: 'Manage', exact: true }).click();
+  const visibleButton = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await visibleButton('Edit Cocoa Butter').waitFor({ timeout: 20_000 });
+  await visibleButton('Add product').click();
+  await page.getByLabel('Product Name').filter({ visible: true }).fill('Shea Soap Bar');
+  await page.getByLabel('Product Price').filter({ visible: true }).fill('2100');
+  await visibleButton('Save Changes').click();
+  await page.getByText('Product added', { exact: true }).waitFor();
+  await h.screenshot(page, 'subs-05-eighth-product');
+  expect(await backend(token, '/api/vendor/profile')).toMatchObject({
+    trust_badge: 'silver',
+    product_limit: 20,
+  });
+
+  // Customers see the silver badge on the store's products.
+  const shopper = await signedInPage(h, 'customer');
+  await shopper.getByRole('tab', { name: 'Search', exact: true }).click();
+  await shopper.getByLabel('Search vendor, products').fill('glow beauty');
+  const card = shopper.getByRole('button', { name: /^Shea Soap Bar, / });
+  await card.waitFor({ timeout: 20_000 });
+  // (The search cards draw silver with the "sliver" picture, the product model with "silver".)
+  await card
+    .locator('img[src*="images/sliver."], img[src*="images/silver."]')
+    .first()
+    .waitFor({ state: 'attached' });
+  await card.scrollIntoViewIfNeeded();
+  await h.screenshot(shopper, 'subs-06-customer-silver');
 });
 
 test('cancelling on the checkout page and leaving records nothing', async () => {
@@ -122,11 +166,11 @@ test('cancelling on the checkout page and leaving records nothing', async () => 
   await paymentFrame(page).getByText('₦5,000.00', { exact: true }).waitFor({ timeout: 20_000 });
   await clickInCheckout(page, /^Cancel/);
   await paymentFrame(page).getByText('Payment cancelled').waitFor();
-  await h.screenshot(page, 'subs-05-cancelled');
+  await h.screenshot(page, 'subs-07-cancelled');
 
   await page.getByRole('button', { name: 'Back' }).last().click();
   await dialog(page, 'Payment not completed', 'You closed the payment screen before completion.');
-  await h.screenshot(page, 'subs-06-not-completed');
+  await h.screenshot(page, 'subs-08-not-completed');
   await closeDialog(page);
   expect(recordings).toHaveLength(0);
   expect(await backend(token, '/api/subscriptions')).toMatchObject({ plan: 'Free' });
@@ -142,7 +186,7 @@ test.each([
       contentType: 'text/html',
       body: `<!doctype html><script>location.replace(${JSON.stringify(thankYouUrl())})</script>`,
     }),
-    'subs-07-thank-you',
+    'subs-09-thank-you',
   ],
   [
     'a forged success address',
@@ -150,7 +194,7 @@ test.each([
       status: 302,
       headers: { location: `${h.baseUrl}/paystack/callback?reference=trv_forged0000` },
     }),
-    'subs-08-forged',
+    'subs-10-forged',
   ],
 ])(
   '%s runs the callback once, the backend refuses, and the vendor keeps its plan',
@@ -184,7 +228,7 @@ test('the free plan is recorded at once, with no payment page', async () => {
   const { page, token, recordings } = await subscriptionTab(SILVER);
   await page.getByRole('button', { name: 'Subscribe to the selected plan' }).click();
   await dialog(page, 'Subscribed', 'You are now on the Free (Bronze) plan.');
-  await h.screenshot(page, 'subs-09-free');
+  await h.screenshot(page, 'subs-11-free');
   await closeDialog(page);
   expect(await page.locator('iframe').count()).toBe(0);
   expect(recordings.map((r) => r.postDataJSON())).toEqual([
