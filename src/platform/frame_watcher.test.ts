@@ -92,6 +92,18 @@ describe('FrameWatcher', () => {
     );
   });
 
+  it('says so when our own page refuses to run scripts', async () => {
+    const watcher = new FrameWatcher(() => recordingDelegate().delegate);
+    const page = ownPage('http://127.0.0.1:8080/paystack/callback', 'Payment successful');
+    page.frame.contentWindow!.Function = function () {
+      throw new EvalError('Refused to evaluate a string as JavaScript');
+    } as unknown as FunctionConstructor;
+    watcher.loaded(page.frame);
+    await expect(watcher.runJavaScriptReturningResult(script)).rejects.toThrow(
+      'The page does not allow scripts to run',
+    );
+  });
+
   it('fails a script before any page has loaded', async () => {
     const watcher = new FrameWatcher(() => recordingDelegate().delegate);
     await expect(watcher.runJavaScriptReturningResult(script)).rejects.toThrow('The page is gone');

@@ -52,11 +52,7 @@ export class FrameWatcher implements WebViewController {
       const run = new win.Function(`return (${asExpression(script)});`);
       return Promise.resolve(run());
     } catch (error) {
-      return Promise.reject(
-        error instanceof Error && error.name !== 'SecurityError'
-          ? error
-          : new Error('The page is on another origin; its text cannot be read'),
-      );
+      return Promise.reject(whyNotRun(error));
     }
   }
 
@@ -82,6 +78,16 @@ export class FrameWatcher implements WebViewController {
     // The next page's address is not known until it has loaded.
     win.addEventListener('pagehide', () => this.delegate().onPageStarted(''));
   }
+}
+
+function whyNotRun(error: unknown): Error {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'SecurityError' || !(error instanceof Error)) {
+    return new Error('The page is on another origin; its text cannot be read');
+  }
+  // A page whose content policy has no 'unsafe-eval' (our backend's own pages) refuses it.
+  if (name === 'EvalError') return new Error('The page does not allow scripts to run');
+  return error;
 }
 
 /** The framed page's address, or null when it is on another origin. */
