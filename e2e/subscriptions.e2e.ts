@@ -64,6 +64,9 @@ async function choosePlanAndSubscribe(page: Page, title: string) {
  */
 async function clickInCheckout(page: Page, name: RegExp) {
   await paymentFrame(page).getByRole('button', { name }).waitFor({ timeout: 20_000 });
+  // The page can show its buttons before it has finished loading; until then the app's
+  // loading veil lies over it and takes the click.
+  await page.getByTestId('payment-loading').waitFor({ state: 'detached', timeout: 20_000 });
   const frame = page.frames().find((f) => f.url().includes('/paystack/checkout/'));
   if (!frame) throw new Error('no checkout frame');
   const outer = await page.locator('iframe[title="Payment page"]').boundingBox();

@@ -10,6 +10,7 @@ import { textOr } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 import { ModalHelper } from '../../utils/modal_helper';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { PaymentWebViewScreen } from './payment_webview_screen';
 import type { PaymentWebViewScreenProps } from './payment_webview_screen';
 import {
@@ -293,11 +294,7 @@ export function SubscriptionScreen() {
   const state = useScreenState(() => new _SubscriptionScreenState({}), {});
   return (
     <LoadingOverlay isLoading={state._loading} style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Subscription Plans
-        </Text>
-      </View>
+      <ScreenHeader title="Subscription Plans" showBack={false} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.intro}>Choose a plan that fits your business.</Text>
         <View accessibilityRole="radiogroup" accessibilityLabel="Subscription plans">
@@ -347,13 +344,6 @@ export function SubscriptionScreen() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.white },
-  bar: {
-    height: 56,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    backgroundColor: colors.white,
-  },
-  barTitle: { ...textStyles.headlineMedium },
   content: { padding: spacing.lg, paddingTop: 0 },
   intro: { ...textStyles.bodyMedium, color: colors.grey, marginBottom: spacing.md },
   card: {
