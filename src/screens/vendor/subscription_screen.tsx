@@ -294,7 +294,7 @@ export function SubscriptionScreen() {
   const state = useScreenState(() => new _SubscriptionScreenState({}), {});
   return (
     <LoadingOverlay isLoading={state._loading} style={styles.page}>
-      <ScreenHeader title="Subscription Plans" showBack={false} />
+      <ScreenHeader title="Subscription Plans" centerTitle showBack={false} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.intro}>Choose a plan that fits your business.</Text>
         <View accessibilityRole="radiogroup" accessibilityLabel="Subscription plans">
