@@ -6,10 +6,16 @@ import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
-import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
+import { registerLimits } from './plugins/app/limits';
+import { registerHousekeeping } from './plugins/app/housekeeping';
+import { refuseIllFormedText } from './plugins/app/text';
+import type { LimitStore } from './lib/limit_store';
+import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
+import { registerRepositories } from './plugins/app/repositories';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
-import { CatalogueCache } from './repositories/catalogue';
+import { PaystackProvider } from './providers/paystack';
+import { CatalogueCache } from './repositories/products';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
 
@@ -22,7 +28,7 @@ declare module 'fastify' {
     catalogue: CatalogueCache;
     /** Call after any write that changes what the public product list shows. */
     catalogueChanged(): void;
-    /** Set by the subscriptions module. */
+    /** Set with the repositories. */
     payments?: PaymentProvider;
     /** http://host:port as bound (the real port when PORT=0). */
     listenUrl(): string;
@@ -35,6 +41,10 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where mail lines are logged; console by default. */
   mailLog?: (line: string) => void;
+  /** A payment provider other than the one the settings choose (tests). */
+  payments?: PaymentProvider;
+  /** Counters of the guessing limits; this process's memory by default. */
+  limitStore?: LimitStore;
 }
 
 export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
@@ -68,6 +78,7 @@ export async function buildApp(
     // Wrongly typed JSON is refused rather than quietly coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: settings.trustProxy,
   });
 
   app.decorate('settings', settings);
@@ -91,6 +102,7 @@ export async function buildApp(
   registerErrorHandling(app);
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
+  await registerLimits(app, { store: options.limitStore });
 
   const log = options.mailLog ?? ((line: string) => console.log(line));
   const outbox = new OutboxMailProvider(app.db, app.clock, log);
@@ -98,9 +110,15 @@ export async function buildApp(
   app.decorate('mailer', outbox);
 
   acceptEmptyJsonBodies(app);
-  registerFlows(app);
+  refuseIllFormedText(app);
+  // Without a key, development uses the stand-in checkout and production offers no paid plan.
+  const paystack = settings.paystackSecretKey
+    ? new PaystackProvider(settings.paystackSecretKey, settings.paystackApiUrl)
+    : undefined;
+  registerRepositories(app, { payments: options.payments ?? paystack });
+  registerHousekeeping(app);
 
-  const catalogue = new CatalogueCache(app);
+  const catalogue = new CatalogueCache(app.repos.products);
   app.decorate('catalogue', catalogue);
   app.decorate('catalogueChanged', () => catalogue.invalidate());
 

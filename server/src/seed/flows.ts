@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import { HOME_ROUTE, type NotificationKind } from '../repositories/notifications';
 import {
   PAYMENT_NOTICE_NOTE,
@@ -9,7 +9,6 @@ import {
   type OrderState,
   type OrderStep,
 } from '../repositories/orders';
-import { nextSeq } from '../repositories/flows_tables';
 import { PLANS, paidPlanFor } from '../repositories/subscriptions';
 
 export interface FlowSeedAccounts {
@@ -102,7 +101,8 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
       old: boolean,
     ) => {
       if (!product) return;
-      const placedAt = at(old ? 12 : 4);
+      // Orders still waiting for payment are recent: unpaid ones expire after a day.
+      const placedAt = state === 'pending' ? latest : at(old ? 12 : 4);
       const total = Number(product.price) * quantity;
       const id = newId('ord');
       const iso = new Date(placedAt).toISOString();
