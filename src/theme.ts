@@ -86,6 +86,12 @@ export const textStyles = {
   bodyLarge: { fontFamily: fonts.quicksand, fontSize: 16, color: colors.text },
   bodyMedium: { fontFamily: fonts.quicksand, fontSize: 14, color: colors.text },
   bodySmall: { fontFamily: fonts.quicksandBold, fontSize: 16, color: colors.white },
+  /** Section headings inside a page. */
+  titleLarge: { fontFamily: fonts.quicksandBold, fontSize: 18, color: colors.text },
+  /** Card titles and card prices. */
+  titleSmall: { fontFamily: fonts.quicksandBold, fontSize: 14, color: colors.black },
+  /** Small captions: a card's seller, a row's subtitle, a time. */
+  labelSmall: { fontFamily: fonts.quicksand, fontSize: 12, color: colors.text },
 } satisfies Record<string, TextStyle>;
 
 export type TextRole = keyof typeof textStyles;

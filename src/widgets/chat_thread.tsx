@@ -13,8 +13,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScreenState } from '../platform/screen_state';
 import { colors, radii, spacing, textStyles } from '../theme';
 import { firstText, isJsonObject } from '../utils/json_read';
-
-type Json = Record<string, unknown>;
+import type { JsonMap } from '../utils/json_read';
 
 /** The other party of a thread; both the customer and the vendor thread take these four. */
 export interface ChatPeer {
@@ -48,13 +47,13 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
   protected abstract _fetchThread(peerId: string): Promise<unknown[]>;
   protected abstract _send(peerId: string, text: string): Promise<void>;
   /** The sender of one message as text; empty when the message names none. */
-  protected abstract _senderOf(message: Json): string;
+  protected abstract _senderOf(message: JsonMap): string;
 
   initState(): void {
     void this._initThread();
   }
 
-  _readMessage(message: Json): ChatMessage {
+  _readMessage(message: JsonMap): ChatMessage {
     const sender = this._senderOf(message);
     return {
       text: firstText(message, ['message_text', 'text']) ?? '',

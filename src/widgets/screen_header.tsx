@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
   },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { ...textStyles.headlineMedium, flex: 1, marginHorizontal: 8 },
+  title: { ...textStyles.headlineMedium, flex: 1, marginHorizontal: spacing.sm },
   centered: { textAlign: 'center' },
 });

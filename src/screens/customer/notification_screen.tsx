@@ -8,9 +8,8 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { colors, fonts, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { ScreenHeader } from '../../widgets/screen_header';
-
-type Json = Record<string, unknown>;
 
 export interface CustomerNotification {
   id: string;
@@ -50,7 +49,7 @@ export class _NotificationScreenState extends ScreenState<object> {
     void this._fetchNotifications();
   }
 
-  static _normalizeNotification(raw: Json): CustomerNotification {
+  static _normalizeNotification(raw: JsonMap): CustomerNotification {
     return {
       id: textOr(firstPresent(raw, ['id', 'notification_id', 'notif_id', 'uuid']), '') || localId(),
       title: textOr(firstPresent(raw, ['title', 'heading', 'subject']), 'Notification'),
@@ -75,7 +74,7 @@ export class _NotificationScreenState extends ScreenState<object> {
   }
 
   /** The list inside an answer body: a bare array, or one under "data" or "notifications". */
-  static _readList(decoded: unknown): Json[] {
+  static _readList(decoded: unknown): JsonMap[] {
     let list: unknown[] = [];
     if (Array.isArray(decoded)) list = decoded;
     else if (isJsonObject(decoded) && Array.isArray(decoded.data)) list = decoded.data;
@@ -283,5 +282,5 @@ const styles = StyleSheet.create({
   },
   titleRead: { ...textStyles.bodyLarge },
   body: { ...textStyles.bodyMedium, color: colors.textMuted, marginTop: spacing.xxs },
-  date: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey },
+  date: { ...textStyles.labelSmall, color: colors.grey },
 });

@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   pencil: { position: 'absolute', right: 0, bottom: 0 },
   name: { ...textStyles.headlineMedium, fontSize: 22, marginTop: spacing.md },
   email: { ...textStyles.bodyLarge, color: colors.grey },
-  heading: { ...bold(textStyles.bodyLarge), fontSize: 18 },
+  heading: { ...textStyles.titleLarge },
   field: { gap: spacing.xs },
   fieldLabel: { ...textStyles.bodyMedium, color: colors.grey },
   input: {
