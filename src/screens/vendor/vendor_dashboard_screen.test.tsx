@@ -29,6 +29,8 @@ function mockTab(name: string) {
 
 jest.mock('./vendor_homepage_screen', () => ({ VendorHomepageScreen: mockTab('Dashboard') }));
 jest.mock('./manage_screen', () => ({ ManageScreen: mockTab('Manage') }));
+jest.mock('./vendor_messages_screen', () => ({ VendorMessagesScreen: mockTab('Messages') }));
+jest.mock('./orders_screen', () => ({ OrdersScreen: mockTab('Orders') }));
 jest.mock('./vendor_profile_screen', () => ({ VendorProfileScreen: mockTab('Profile') }));
 jest.mock('./vendor_tab_placeholder', () => ({
   placeholderTab: (title: string) => mockTab(title),

@@ -16,7 +16,9 @@ import type { ScreenContext } from '../../platform/screen_state';
 import { colors, textStyles } from '../../theme';
 import type { IconName } from '../../widgets/icon_name';
 import { ManageScreen } from './manage_screen';
+import { OrdersScreen } from './orders_screen';
 import { VendorHomepageScreen } from './vendor_homepage_screen';
+import { VendorMessagesScreen } from './vendor_messages_screen';
 import { VendorProfileScreen } from './vendor_profile_screen';
 import { placeholderTab } from './vendor_tab_placeholder';
 
@@ -35,8 +37,8 @@ export interface VendorDashboardPage {
 export const vendorDashboardPages: readonly VendorDashboardPage[] = [
   { label: 'Dashboard', icon: { set: 'material', name: 'home' }, screen: VendorHomepageScreen },
   { label: 'Manage', icon: { set: 'material', name: 'search' }, screen: ManageScreen },
-  { label: 'Messages', icon: { set: 'material', name: 'chat-bubble-outline' }, screen: placeholderTab('Messages') },
-  { label: 'Orders', icon: { set: 'community', name: 'shopping-outline' }, screen: placeholderTab('Orders') },
+  { label: 'Messages', icon: { set: 'material', name: 'chat-bubble-outline' }, screen: VendorMessagesScreen },
+  { label: 'Orders', icon: { set: 'community', name: 'shopping-outline' }, screen: OrdersScreen },
   { label: 'Subcription', icon: { set: 'material', name: 'credit-card' }, screen: placeholderTab('Subcription') },
   { label: 'Profile', icon: { set: 'material', name: 'person' }, screen: VendorProfileScreen },
 ];
