@@ -186,6 +186,12 @@ test('new bank details on the profile reach the customer checkout', async () => 
   await account.fill('9988776655');
   await h.screenshot(page, 'vendor-06-profile');
 
+  // The pencil on the avatar opens the store-front photo step.
+  await button(page, 'Change store photo').click();
+  await page.getByText('Upload a photo of your store front').waitFor();
+  await page.goBack();
+  await page.getByText('Upload a photo of your store front').waitFor({ state: 'detached' });
+
   // The store's one review shows the customer's display name and nothing that identifies them.
   await button(page, 'View Ratings').click();
   await page.getByText('Ratings and Reviews').waitFor();
