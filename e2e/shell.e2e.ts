@@ -64,13 +64,13 @@ async function expectPage(page: Page, index: number, title: string): Promise<voi
   }, index);
   expect(await pageInView(page)).toBe(index);
   await expect(page.getByText(title, { exact: true }).isVisible()).resolves.toBe(true);
-  // The dots follow once the pager reports where it settled, a moment after it got there.
+  // The eased slide is within 2 px of its end a few frames before it finishes; the dots move
+  // only when it has, so wait for them rather than read them on the same frame.
   await page.waitForFunction(
     (want) =>
-      [...document.querySelectorAll('[data-testid^="onboarding-dot-"]')].every(
-        (el, j) => (getComputedStyle(el).backgroundColor === want.active) === (j === want.i),
-      ),
-    { i: index, active: primary },
+      getComputedStyle(document.querySelector(`[data-testid="onboarding-dot-${want.index}"]`)!)
+        .backgroundColor === want.colour,
+    { index, colour: primary },
   );
   const colours = await dotColours(page);
   expect(colours).toHaveLength(3);

@@ -40,6 +40,13 @@ export const colors = {
   chipHome: '#FFE3E6',
   chipBeauty: '#E6E9FF',
   chipOther: '#F0F0F0',
+  /** The vendor home's figure cards and plan panel. */
+  tintProducts: '#E3F2FD',
+  tintOrders: '#E8F5E9',
+  tintPending: '#FFF3E0',
+  planPanel: '#E1F5FE',
+  /** Behind a product picture that could not be shown. */
+  blueGrey: '#37474F',
 } as const;
 
 /** A colour with the given opacity (0..1), from a #RRGGBB colour. */

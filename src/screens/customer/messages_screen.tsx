@@ -8,6 +8,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { colors, radii, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
+import { ChatEmptyState } from '../../widgets/chat_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { firstPresent, isJsonObject, textKeyedMap } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
@@ -273,7 +274,7 @@ function MessagesBody({ state }: { state: _MessagesScreenState }) {
       loading={state._loading}
       loadingLabel="Loading conversations"
       error={state._error}
-      empty={<_EmptyState />}
+      empty={<ChatEmptyState />}
       onRefresh={() => void state._loadConversations()}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       separator={Divider}
@@ -294,15 +295,6 @@ function MessagesBody({ state }: { state: _MessagesScreenState }) {
 
 function Divider() {
   return <View style={styles.divider} />;
-}
-
-function _EmptyState() {
-  return (
-    <>
-      <MaterialIcons name="chat-bubble-outline" size={72} color={colors.grey} />
-      <Text style={styles.emptyText}>No chat yet</Text>
-    </>
-  );
 }
 
 function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
@@ -354,7 +346,6 @@ function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  emptyText: { ...textStyles.bodyLarge, color: colors.grey, marginTop: spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
   row: {
     flexDirection: 'row',

@@ -9,6 +9,7 @@ import { colors, fonts, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
+import { NotificationsEmptyState } from '../../widgets/notifications_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 
 export interface CustomerNotification {
@@ -192,15 +193,7 @@ function NotificationBody({ state }: { state: _NotificationScreenState }) {
       items={state._notifications}
       loading={state._loading}
       loadingLabel="Loading notifications"
-      empty={
-        <>
-          <MaterialIcons name="notifications-none" size={80} color={colors.grey} />
-          <Text style={styles.emptyTitle}>No notifications yet</Text>
-          <Text style={styles.emptyText}>
-            We’ll notify you when there are update related to your orders, messages, or offers.
-          </Text>
-        </>
-      }
+      empty={<NotificationsEmptyState />}
       onRefresh={() => void state._refresh()}
       keyExtractor={(n) => n.id}
       separator={Divider}
@@ -259,13 +252,6 @@ function NotificationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  emptyTitle: { ...textStyles.headlineMedium, marginTop: spacing.lg },
-  emptyText: {
-    ...textStyles.bodyMedium,
-    color: colors.grey,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-  },
   list: { paddingVertical: spacing.sm },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
