@@ -8,6 +8,27 @@ import type { JsonMap } from '../utils/json_read';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
 
+/**
+ * The wrapping two-column grid of product cards that scrolls with its page (home, search,
+ * storefront): `wrapGrid.grid` on the row, `wrapGrid.card` on each card.
+ */
+export const wrapGrid = StyleSheet.create({
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.lg,
+  },
+  card: {
+    width: '47.5%',
+    aspectRatio: 0.65,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+});
+
 /** Products two to a row, `gap` apart and from the edges. */
 export function ProductGrid<T extends JsonMap>({
   items,
@@ -87,9 +108,9 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: 100 },
   body: { padding: spacing.sm, flex: 1, gap: spacing.xs },
-  title: { ...textStyles.displayLarge, fontSize: 14 },
+  title: { ...textStyles.titleSmall },
   sellerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  seller: { ...textStyles.bodyMedium, color: colors.grey, fontSize: 12, flex: 1 },
+  seller: { ...textStyles.labelSmall, color: colors.grey, flex: 1 },
   badge: { width: 24, height: 24 },
-  price: { ...textStyles.displayLarge, color: colors.primary, fontSize: 14 },
+  price: { ...textStyles.titleSmall, color: colors.primary },
 });

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppImage } from '../../platform/app_image';
@@ -7,11 +7,13 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstText } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
+import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { ProductDetailScreen } from './product_detail_screen';
 import { RangeSlider } from '../../widgets/range_slider';
+import { SearchField } from '../../widgets/search_field';
 import { BADGE_ASSETS, badgeAssetOf, trustTierOf } from '../../utils/trust_tier';
 import {
   CATEGORY_CHOICES,
@@ -25,9 +27,8 @@ import {
 } from './search_filters';
 export { CATEGORY_CHOICES, ORDER_CHOICES, PRICE_MAX, PRICE_MIN } from './search_filters';
 import type { SearchKeys } from './search_filters';
+import { wrapGrid } from '../../widgets/product_grid';
 export type { SearchFilters } from './search_filters';
-
-type Json = Record<string, unknown>;
 
 const TAG = '[SearchScreen]';
 export const DEBOUNCE_MS = 250;
@@ -39,10 +40,10 @@ export class _SearchScreenState extends ScreenState {
   readonly orders = ORDER_CHOICES;
   selectedOrder = ORDER_CHOICES[0];
   searchText = '';
-  allItems: Json[] = [];
+  allItems: JsonMap[] = [];
   /** What the filters read of each of all items, made once per load. */
   _index: SearchKeys[] = [];
-  results: Json[] = [];
+  results: JsonMap[] = [];
   loading = true;
   _debounce: ReturnType<typeof setTimeout> | null = null;
 
@@ -74,7 +75,7 @@ export class _SearchScreenState extends ScreenState {
     });
     try {
       const products = await this._repo.fetchAllProducts();
-      const items: Json[] = [];
+      const items: JsonMap[] = [];
       for (const p of products) {
         try {
           items.push(p.toMapForUi());
@@ -102,13 +103,13 @@ export class _SearchScreenState extends ScreenState {
     }
   }
 
-  static _vendorIdOf(item: Json): string {
+  static _vendorIdOf(item: JsonMap): string {
     return (
       firstText(item, ['vendor_id', 'vendorId']) ?? firstText(vendorOf(item), ['vendor_id']) ?? ''
     );
   }
 
-  async _enrichVendors(items: Json[]): Promise<void> {
+  async _enrichVendors(items: JsonMap[]): Promise<void> {
     const ids: string[] = [];
     for (const item of items) {
       const seller = firstText(item, ['seller', 'vendor_name', 'business_name']);
@@ -172,7 +173,7 @@ export class _SearchScreenState extends ScreenState {
   static _trustRank = trustRank;
 
   /** What the badge box shows: the item's own badge image when it names one, else the rank's asset. */
-  static _badgeImageOf(item: Json): { source: string; fallback: string } {
+  static _badgeImageOf(item: JsonMap): { source: string; fallback: string } {
     const fallback = _SearchScreenState._fallbackBadgeImage(item);
     const b = firstText(item, ['badge_image']) ?? '';
     if (b === '') return { source: fallback, fallback };
@@ -181,7 +182,7 @@ export class _SearchScreenState extends ScreenState {
     return { source: fallback, fallback };
   }
 
-  static _fallbackBadgeImage(item: Json): string {
+  static _fallbackBadgeImage(item: JsonMap): string {
     const rank = _SearchScreenState._trustRank(item);
     return rank === 3 ? BADGE_ASSETS.gold : rank === 2 ? BADGE_ASSETS.sliver : BADGE_ASSETS.bronze;
   }
@@ -229,15 +230,15 @@ export class _SearchScreenState extends ScreenState {
     });
   }
 
-  static _cardImage(item: Json): string {
+  static _cardImage(item: JsonMap): string {
     return firstText(item, ['image', 'image_url', 'images']) ?? '';
   }
 
-  _openProduct(item: Json): void {
+  _openProduct(item: JsonMap): void {
     void this.context.navigator.push(directRoute(ProductDetailScreen, { product: item }));
   }
 
-  _openChat(item: Json): void {
+  _openChat(item: JsonMap): void {
     void this.context.navigator.push(
       directRoute(ChatDetailScreen, {
         peerId: firstText(item, ['vendor_id']) ?? '',
@@ -258,20 +259,13 @@ export function SearchScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.field}>
-        <MaterialIcons name="search" size={22} color={colors.grey} />
-        <TextInput
-          style={styles.input}
-          value={state.searchText}
-          placeholder="Search vendor, products..."
-          placeholderTextColor={colors.grey}
-          onChangeText={(t) => state._onTextChanged(t)}
-          onSubmitEditing={() => state._applyFilters()}
-          returnKeyType="search"
-          accessibilityLabel="Search vendor, products"
-          numberOfLines={1}
-        />
-      </View>
+      <SearchField
+        value={state.searchText}
+        onChangeText={(t) => state._onTextChanged(t)}
+        onSubmit={() => state._applyFilters()}
+        style={styles.field}
+        inputStyle={styles.input}
+      />
       <DropDown
         label="Category"
         value={state.selectedCategory}
@@ -307,15 +301,15 @@ export function SearchScreen() {
       />
       <Text style={styles.heading}>Products</Text>
       {state.loading ? (
-        <View style={styles.grid}>
+        <View style={wrapGrid.grid}>
           {[0, 1, 2, 3].map((i) => (
-            <View key={i} style={[styles.card, styles.placeholderCard]}>
+            <View key={i} style={[wrapGrid.card, styles.placeholderCard]}>
               <MaterialIcons name="message" size={28} color={colors.lightGrey} />
             </View>
           ))}
         </View>
       ) : state.results.length > 0 ? (
-        <View style={styles.grid}>
+        <View style={wrapGrid.grid}>
           {state.results.map((item, index) => (
             <ResultCard
               key={`${firstText(item, ['id']) ?? ''}-${index}`}
@@ -354,7 +348,7 @@ function DropDown({
   );
 }
 
-function ResultCard({ item, state }: { item: Json; state: _SearchScreenState }) {
+function ResultCard({ item, state }: { item: JsonMap; state: _SearchScreenState }) {
   const image = _SearchScreenState._cardImage(item);
   const name = firstText(item, ['name', 'title', 'product_name']) ?? 'Product';
   const price = firstText(item, ['price', 'amount', 'product_price']) ?? '';
@@ -362,7 +356,7 @@ function ResultCard({ item, state }: { item: Json; state: _SearchScreenState }) 
   const whiteBox = <View style={styles.whiteBox} />;
   return (
     <Pressable
-      style={styles.card}
+      style={wrapGrid.card}
       onPress={() => state._openProduct(item)}
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${price}`}
@@ -451,28 +445,19 @@ const styles = StyleSheet.create({
   rangeEnds: { flexDirection: 'row', justifyContent: 'space-between' },
   body: { ...textStyles.bodyMedium },
   heading: { ...textStyles.headlineMedium, marginTop: spacing.sm },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
-  card: {
-    width: '47.5%',
-    aspectRatio: 0.65,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    overflow: 'hidden',
-    ...cardShadow,
-  },
   placeholderCard: { alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', height: 100 },
   whiteBox: { width: '100%', height: 100, backgroundColor: colors.white },
   cardBody: { padding: spacing.sm, gap: spacing.xs, flex: 1 },
-  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
-  price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
+  cardTitle: { ...textStyles.titleSmall },
+  price: { ...textStyles.titleSmall, color: colors.primary },
   cardFoot: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 'auto',
   },
-  badgeBox: { backgroundColor: colors.white, padding: 2, borderRadius: 4 },
+  badgeBox: { backgroundColor: colors.white, padding: spacing.xxs, borderRadius: 4 },
   badge: { width: 40, height: 18 },
   foot: { height: 100 },
 });

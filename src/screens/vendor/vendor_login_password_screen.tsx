@@ -1,17 +1,18 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { PrefKeys } from '../../platform/preference_keys';
 import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { firstPresent } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { requireText } from '../../utils/json_shape';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextLink } from '../../widgets/account_widgets';
 import { VendorForgotPasswordScreen } from './vendor_forgot_password_screen';
+import { TrovellaLogo } from '../../widgets/trovella_logo';
 
 export function validateVendorPassword(value: string | null | undefined): string | null {
   return value === null || value === undefined || value === ''
@@ -23,7 +24,7 @@ export function validateVendorPassword(value: string | null | undefined): string
  * Keeps the vendor's display data for the vendor home. A value that is not text ends the
  * writes where it stands; the sign-in succeeds all the same.
  */
-async function saveVendorDisplayData(vendor: Record<string, unknown>): Promise<void> {
+async function saveVendorDisplayData(vendor: JsonMap): Promise<void> {
   try {
     const prefs = await obtainPreferences();
     const name = firstPresent(vendor, ['business_name', 'contact_person_name', 'name']);
@@ -102,12 +103,7 @@ export function VendorLoginPasswordScreen() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppImage
-          source="assets/images/logo.png"
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityLabel="Trovella"
-        />
+        <TrovellaLogo style={styles.logo} />
         <Text style={styles.title}>Welcome Back, Seller!</Text>
         <Text style={textStyles.bodyMedium}>Enter your password to continue</Text>
         <FormField
