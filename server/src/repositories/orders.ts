@@ -3,7 +3,7 @@ import type { Database, OrdersTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
-import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { tapRoute, type NotificationsRepository } from './notifications';
 import type { Role } from '../plugins/app/auth';
 import type { UrlMaker } from '../lib/urls';
 
@@ -137,7 +137,7 @@ export class OrdersRepository {
         recipientId,
         recipientRole: role,
         ...orderNews(step, role, news),
-        data: { order_id: orderId, route: HOME_ROUTE[role] },
+        data: { order_id: orderId, ...tapRoute(role) },
       },
       executor,
     );
@@ -386,7 +386,7 @@ export class OrdersRepository {
           kind: 'order_cancelled',
           title: 'Order cancelled',
           body: `The customer cancelled the order for ${order.quantity} × ${order.product_name}.`,
-          data: { order_id: orderId, route: HOME_ROUTE.vendor },
+          data: { order_id: orderId, ...tapRoute('vendor') },
         },
         trx,
       );
@@ -513,7 +513,7 @@ export class OrdersRepository {
               recipientId,
               recipientRole: role,
               ...orderNews('order_expired', role, news),
-              data: { order_id: order.id, status: 'expired', route: HOME_ROUTE[role] },
+              data: { order_id: order.id, status: 'expired', ...tapRoute(role) },
             },
             trx,
           );

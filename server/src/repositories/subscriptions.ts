@@ -4,7 +4,7 @@ import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, HttpError } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
 import type { PaymentProvider } from '../providers/payment';
-import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { tapRoute, type NotificationsRepository } from './notifications';
 import { requireVendorExists } from './accounts';
 
 export type PlanLabel = 'Free' | 'Premium' | 'Featured';
@@ -210,7 +210,7 @@ export class SubscriptionsRepository {
             plan === 'Free'
               ? 'You are on the Free plan with the Bronze badge.'
               : `Your ${plan} plan is active until ${expiresAt?.slice(0, 10)}. Your store now shows the ${tier === 'gold' ? 'Gold' : 'Silver'} badge.`,
-          data: { plan, route: HOME_ROUTE.vendor },
+          data: { plan, ...tapRoute('vendor') },
         },
         trx,
       );
@@ -283,7 +283,7 @@ export class SubscriptionsRepository {
             kind: 'subscription',
             title: 'Subscription ended',
             body: `Your ${plan} plan has ended; your store is back on the Free plan with the Bronze badge. Subscribe again to keep your badge.`,
-            data: { plan: 'Free', route: HOME_ROUTE.vendor },
+            data: { plan: 'Free', ...tapRoute('vendor') },
           },
           trx,
         );
