@@ -229,3 +229,25 @@ test('a chat thread sits at the foot of the page, newest message just above the 
   await until(async () => justAboveInput(page, mine), 'the sent message', JOURNEY_WAIT);
   await h.screenshot(page, 'chat-after-send');
 });
+
+test('back from a thread, the conversation list shows it read', async () => {
+  const beauty = await demoSession(h, 'vendor', DEMO_ACCOUNTS.bronzeVendor);
+  for (const text of ['Your order is packed', 'It leaves tomorrow']) {
+    await api('POST', '/api/messages/send', beauty.token, {
+      receiver_id: customer.id,
+      message_text: text,
+    });
+  }
+  const page = await signedInPage(h, 'customer', { session: customer });
+  await tab(page, 'Messages').click();
+  const unread = page.getByRole('button', { name: /^Chat with Glow Beauty, \d+ unread$/ });
+  await unread.waitFor();
+  await h.screenshot(page, 'messages-unread');
+  await unread.click();
+  await page.getByLabel('It leaves tomorrow', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByRole('button', { name: 'Chat with Glow Beauty', exact: true }).waitFor();
+  expect(await unread.count()).toBe(0);
+  await h.screenshot(page, 'messages-read-after-thread');
+});
