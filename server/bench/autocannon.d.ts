@@ -1,17 +1,17 @@
 // The part of autocannon's API the benchmarks use (the package ships no types).
 declare module 'autocannon' {
-  interface Request {
+  export interface Request {
     method?: string;
     path?: string;
     headers?: Record<string, string>;
     body?: string;
   }
-  interface RequestSpec extends Request {
+  export interface RequestSpec extends Request {
     /** Called before each request; `context` belongs to one connection. */
     setupRequest?: (request: Request, context: Record<string, unknown>) => Request;
     onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
@@ -20,14 +20,14 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     requests?: RequestSpec[];
   }
-  interface Histogram {
+  export interface Histogram {
     average: number;
     p50: number;
     p90: number;
     p99: number;
     max: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     throughput: Histogram;
@@ -35,7 +35,7 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
-  interface Instance extends Promise<Result> {
+  export interface Instance extends Promise<Result> {
     stop(): void;
   }
   function autocannon(options: Options): Instance;

@@ -9,7 +9,8 @@ import { registerErrorHandling } from './plugins/app/errors';
 import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
-import { CatalogueCache } from './repositories/catalogue';
+import { CatalogueCache } from './repositories/catalogue_cache';
+import { catalogueBuilder } from './repositories/catalogue';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
 
@@ -100,7 +101,11 @@ export async function buildApp(
   acceptEmptyJsonBodies(app);
   registerFlows(app);
 
-  const catalogue = new CatalogueCache(app);
+  const builder = catalogueBuilder(app, settings);
+  const catalogue = new CatalogueCache(builder.build, (err) =>
+    app.log.error({ err }, 'catalogue rebuild failed'),
+  );
+  app.addHook('onClose', () => builder.close());
   app.decorate('catalogue', catalogue);
   app.decorate('catalogueChanged', () => catalogue.invalidate());
 

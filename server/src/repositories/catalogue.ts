@@ -1,22 +1,18 @@
-import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
-import { createHash } from 'node:crypto';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Selectable } from 'kysely';
+import type { Settings } from '../config';
 import type { ProductsTable } from '../db/schema';
 import { absoluteUrl } from '../lib/urls';
-import { parseList, tierOf } from './accounts';
+import { DATABASE_FILE } from '../plugins/app/database';
+import { parseList } from './accounts';
+import { encodeList } from './catalogue_encode';
+import { WorkerBuilds, type ListBuilder } from './catalogue_cache';
+import { listPrice, productListJson, type ListRow } from './catalogue_json';
 
 export type ProductRow = Selectable<ProductsTable>;
 
-/**
- * The product reader in the app treats a price of five or more digits ending in "00" as kobo
- * and divides it by 100. Lists therefore carry kobo for prices from N100 up (always five or more
- * digits ending in 00) and plain naira below that (at most four digits), so every price reads
- * back as the naira the vendor typed.
- */
-export function listPrice(naira: number): number {
-  return naira >= 100 ? naira * 100 : naira;
-}
+export { listPrice };
 
 const listColumns = [
   'products.id',
@@ -55,51 +51,19 @@ function listQuery(app: FastifyInstance) {
   );
 }
 
-type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];
-
 function withoutEmpty<T extends Record<string, unknown>>(obj: T): Partial<T> {
   return Object.fromEntries(
     Object.entries(obj).filter(([, v]) => v !== null && v !== undefined),
   ) as Partial<T>;
 }
 
-function productListJson(app: FastifyInstance, r: ListRow) {
-  const price = Number(r.price);
-  const images = parseList(r.images).map((u) => absoluteUrl(app, u));
-  const tier = tierOf(r.trust_badge);
-  // Kept lean: this list is the largest answer the server gives, so no key is sent twice.
-  return withoutEmpty({
-    id: r.id,
-    name: r.name,
-    description: r.description,
-    price: listPrice(price),
-    image_url: absoluteUrl(app, r.image_url),
-    images: images.length > 0 ? images : undefined,
-    category: r.category,
-    available: r.available === 1 && Number(r.stock) > 0,
-    stock: Number(r.stock),
-    created_at: r.created_at,
-    vendor: withoutEmpty({
-      id: r.vendor_id,
-      business_name: r.business_name,
-      tier,
-      logo_url: absoluteUrl(app, r.logo_url),
-      business_category: r.business_category,
-      bank_name: r.bank_name ?? '',
-      account_number: r.account_number ?? '',
-      account_name: r.account_name ?? '',
-      phone: r.phone,
-      email: r.email,
-    }),
-  });
-}
-
 /** One query for the whole list, whatever its length. */
 export async function publicProducts(app: FastifyInstance, vendorId?: string) {
   let query = listQuery(app);
   if (vendorId) query = query.where('products.vendor_id', '=', vendorId);
-  const rows = await query.execute();
-  return rows.map((r) => productListJson(app, r));
+  const rows: ListRow[] = await query.execute();
+  const base = app.publicUrl();
+  return rows.map((r) => productListJson(base, r));
 }
 
 /** The vendor's own view of a product: prices in naira, availability spelled out. */
@@ -123,50 +87,30 @@ export function ownProductJson(app: FastifyInstance, p: ProductRow) {
   });
 }
 
-export interface EncodedList {
-  etag: string;
-  identity: Buffer;
-  gzip: Buffer;
-  br: Buffer;
-}
-
 /**
- * The public list, encoded once per catalogue version: built from one query, kept as JSON
- * bytes and their compressed forms until something in the catalogue changes.
+ * How the cached public list is built. On SQLite a worker thread runs the query over its own
+ * connection and encodes the answer, so the event loop only hands the finished bytes out;
+ * elsewhere the driver's query is already asynchronous and the compressions run on zlib's threads.
  */
-export class CatalogueCache {
-  private version = 0;
-  private cached: { version: number; list: Promise<EncodedList> } | null = null;
-
-  constructor(private readonly app: FastifyInstance) {}
-
-  invalidate(): void {
-    this.version += 1;
-  }
-
-  get(): Promise<EncodedList> {
-    if (this.cached && this.cached.version === this.version) return this.cached.list;
-    const version = this.version;
-    const list = this.build();
-    this.cached = { version, list };
-    // A failed build must not stay cached.
-    list.catch(() => {
-      if (this.cached?.list === list) this.cached = null;
-    });
-    return list;
-  }
-
-  private async build(): Promise<EncodedList> {
-    const identity = Buffer.from(JSON.stringify(await publicProducts(this.app)));
+export function catalogueBuilder(
+  app: FastifyInstance,
+  settings: Settings,
+): { build: ListBuilder; close: () => Promise<void> } {
+  if (settings.dbDialect === 'sqlite') {
+    const builds = new WorkerBuilds();
+    const file = path.join(settings.dataDir, DATABASE_FILE);
     return {
-      etag: `"${createHash('sha1').update(identity).digest('base64url')}"`,
-      identity,
-      gzip: gzipSync(identity, { level: 6 }),
-      br: brotliCompressSync(identity, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: identity.length },
-      }),
+      build: () => {
+        const { sql: text, parameters } = listQuery(app).compile();
+        return builds.build({ file, sql: text, parameters: [...parameters], base: app.publicUrl() });
+      },
+      close: () => builds.close(),
     };
   }
+  return {
+    build: async () => encodeList(Buffer.from(JSON.stringify(await publicProducts(app)))),
+    close: async () => {},
+  };
 }
 
 export async function vendorStats(app: FastifyInstance, vendorId: string) {

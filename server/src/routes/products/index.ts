@@ -6,7 +6,8 @@ import { idParams, shortText } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
 import { PRODUCT_LIMITS, findVendor, tierOf } from '../../repositories/accounts';
-import { ownProductJson, publicProducts, type EncodedList } from '../../repositories/catalogue';
+import { ownProductJson, publicProducts } from '../../repositories/catalogue';
+import type { EncodedList } from '../../repositories/catalogue_cache';
 
 interface ProductBody {
   name?: string;

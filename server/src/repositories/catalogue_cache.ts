@@ -1,0 +1,144 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { EncodedList } from './catalogue_encode';
+import type { BuildReply, BuildRequest } from './catalogue_worker';
+
+export type { EncodedList } from './catalogue_encode';
+export type ListBuilder = () => Promise<EncodedList>;
+
+/**
+ * The public list, encoded once per catalogue version. A change is answered at once: readers
+ * keep getting the previous answer while one rebuild runs, and changes that arrive meanwhile
+ * are folded into a single rebuild after it, however many there were.
+ */
+export class CatalogueCache {
+  private current: EncodedList | null = null;
+  private running: Promise<EncodedList> | null = null;
+  private stale = false;
+
+  constructor(
+    private readonly build: ListBuilder,
+    private readonly onError: (err: unknown) => void = () => {},
+  ) {}
+
+  invalidate(): void {
+    this.stale = true;
+    // Before anyone asked (start-up, seeding) there is nothing to refresh: the first reader builds.
+    if (this.current || this.running) this.kick();
+  }
+
+  get(): Promise<EncodedList> {
+    if (this.current) {
+      // Still stale after a failed rebuild: try again, but answer with what we have.
+      if (this.stale) this.kick();
+      return Promise.resolve(this.current);
+    }
+    return this.running ?? this.start();
+  }
+
+  /** Resolves once no rebuild runs or is due, so the answer covers every change announced before. */
+  async settled(): Promise<void> {
+    for (;;) {
+      if (!this.running && this.stale && this.current) this.kick();
+      const running = this.running;
+      if (!running) return;
+      try {
+        await running;
+      } catch {
+        return;
+      }
+    }
+  }
+
+  private kick(): void {
+    if (!this.running) this.start().catch(() => {});
+  }
+
+  private start(): Promise<EncodedList> {
+    this.stale = false;
+    const run = this.build().then(
+      (list) => {
+        this.current = list;
+        this.running = null;
+        if (this.stale) this.kick();
+        return list;
+      },
+      (err: unknown) => {
+        this.running = null;
+        this.stale = true;
+        this.onError(err);
+        throw err;
+      },
+    );
+    this.running = run;
+    return run;
+  }
+}
+
+const WORKER_FILE = path.join(__dirname, 'catalogue_worker.ts');
+
+/**
+ * Runs list builds in one worker thread, started on the first build and kept for the next.
+ * The worker loads our TypeScript through tsx, as the server itself does.
+ */
+export class WorkerBuilds {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private pending = new Map<
+    number,
+    { resolve: (list: EncodedList) => void; reject: (err: Error) => void }
+  >();
+
+  build(request: Omit<BuildRequest, 'id'>): Promise<EncodedList> {
+    const id = this.nextId++;
+    return new Promise<EncodedList>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.ensureWorker().postMessage({ ...request, id } satisfies BuildRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    this.rejectAll(new Error('catalogue builds stopped'));
+    if (worker) await worker.terminate();
+  }
+
+  private rejectAll(err: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(err);
+    this.pending.clear();
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const code =
+      `require(${JSON.stringify(require.resolve('tsx/cjs'))});` +
+      `require(${JSON.stringify(WORKER_FILE)});`;
+    const worker = new Worker(code, { eval: true });
+    // A worker waiting for work must not keep the process alive.
+    worker.unref();
+    worker.on('message', (reply: BuildReply) => {
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if ('error' in reply) waiting.reject(new Error(`catalogue build failed: ${reply.error}`));
+      else
+        waiting.resolve({
+          etag: reply.etag,
+          identity: Buffer.from(reply.identity),
+          gzip: Buffer.from(reply.gzip),
+          br: Buffer.from(reply.br),
+        });
+    });
+    const fail = (err: Error) => {
+      // Only the current worker's failure concerns the builds still waiting.
+      if (this.worker !== worker) return;
+      this.worker = null;
+      this.rejectAll(err);
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`catalogue worker exited with ${code}`)));
+    this.worker = worker;
+    return worker;
+  }
+}
