@@ -2,7 +2,8 @@
 // the catalogue read alone, orders alone, then 50 customers ordering while 50 connections
 // read the catalogue and one reads its notifications. Loopback only, bounded in time.
 //
-//   npm run bench:mixed        (SIZES=5000,50000 DURATION=20 CUSTOMERS=50 READERS=50)
+//   npm run bench:mixed        (SIZES=5000,50000 DURATION=20 CUSTOMERS=50 READERS=50
+//                               RUNS=catalogue,orders,mixed to pick the runs)
 import os from 'node:os';
 import fs from 'node:fs';
 import autocannon, { type Result } from 'autocannon';
@@ -21,6 +22,7 @@ const DURATION = Number(process.env.DURATION || 20);
 const CUSTOMERS = Number(process.env.CUSTOMERS || 50);
 const READERS = Number(process.env.READERS || 50);
 // One load generator process cannot read more than ~30 MB/s of catalogue; spread the readers.
+const RUNS = new Set((process.env.RUNS || 'catalogue,orders,mixed').split(','));
 const WORKERS = Number(process.env.WORKERS || Math.max(1, Math.min(6, os.cpus().length - 2)));
 
 function orders(url: string, customers: Customer[], ids: string[]) {
@@ -89,8 +91,9 @@ async function size(products: number): Promise<void> {
     );
     const line = (name: string, r: Result) => console.log('  ' + describe(name, r, DURATION));
 
-    line('catalogue alone', await catalogueReads(url));
-    line('orders alone', await orders(url, customers, ids));
+    if (RUNS.has('catalogue')) line('catalogue alone', await catalogueReads(url));
+    if (RUNS.has('orders')) line('orders alone', await orders(url, customers, ids));
+    if (!RUNS.has('mixed')) return;
     const [o, c, n] = await Promise.all([
       orders(url, customers, ids),
       catalogueReads(url),

@@ -8,41 +8,27 @@ import { DATABASE_FILE } from '../plugins/app/database';
 import { parseList } from './accounts';
 import { encodeList } from './catalogue_encode';
 import { WorkerBuilds, type ListBuilder } from './catalogue_cache';
-import { listPrice, productListJson, type ListRow } from './catalogue_json';
+import {
+  LIST_PRODUCT_COLUMNS,
+  LIST_VENDOR_COLUMNS,
+  listPrice,
+  productListJson,
+  type ListProductRow,
+  type ListVendorRow,
+} from './catalogue_json';
 
 export type ProductRow = Selectable<ProductsTable>;
 
 export { listPrice };
 
-const listColumns = [
-  'products.id',
-  'products.vendor_id',
-  'products.name',
-  'products.description',
-  'products.price',
-  'products.category',
-  'products.image_url',
-  'products.images',
-  'products.available',
-  'products.stock',
-  'products.created_at',
-  'vendors.business_name',
-  'vendors.trust_badge',
-  'vendors.logo_url',
-  'vendors.business_category',
-  'vendors.bank_name',
-  'vendors.account_number',
-  'vendors.account_name',
-  'vendors.phone',
-  'vendors.email',
-] as const;
-
+// The worker builds the same list with its own two queries (catalogue_worker.ts).
 function listQuery(app: FastifyInstance) {
   return (
     app.db
       .selectFrom('products')
       .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
-      .select(listColumns)
+      .select(LIST_PRODUCT_COLUMNS.map((c) => `products.${c}` as const))
+      .select(LIST_VENDOR_COLUMNS.map((c) => `vendors.${c} as vendor_${c}` as const))
       .where('vendors.is_verified', '=', 1)
       // A product its vendor marked not available is not offered to customers.
       .where('products.available', '=', 1)
@@ -61,9 +47,13 @@ function withoutEmpty<T extends Record<string, unknown>>(obj: T): Partial<T> {
 export async function publicProducts(app: FastifyInstance, vendorId?: string) {
   let query = listQuery(app);
   if (vendorId) query = query.where('products.vendor_id', '=', vendorId);
-  const rows: ListRow[] = await query.execute();
+  const rows = await query.execute();
   const base = app.publicUrl();
-  return rows.map((r) => productListJson(base, r));
+  return rows.map((r) => {
+    const row = r as unknown as Record<string, unknown>;
+    const vendor = Object.fromEntries(LIST_VENDOR_COLUMNS.map((c) => [c, row[`vendor_${c}`]]));
+    return productListJson(base, r as ListProductRow, vendor as unknown as ListVendorRow);
+  });
 }
 
 /** The vendor's own view of a product: prices in naira, availability spelled out. */
@@ -100,10 +90,7 @@ export function catalogueBuilder(
     const builds = new WorkerBuilds();
     const file = path.join(settings.dataDir, DATABASE_FILE);
     return {
-      build: () => {
-        const { sql: text, parameters } = listQuery(app).compile();
-        return builds.build({ file, sql: text, parameters: [...parameters], base: app.publicUrl() });
-      },
+      build: () => builds.build({ file, base: app.publicUrl() }),
       close: () => builds.close(),
     };
   }

@@ -77,6 +77,11 @@ export class CatalogueCache {
 
 const WORKER_FILE = path.join(__dirname, 'catalogue_worker.ts');
 
+interface Waiting {
+  resolve: (list: EncodedList) => void;
+  reject: (err: Error) => void;
+}
+
 /**
  * Runs list builds in one worker thread, started on the first build and kept for the next.
  * The worker loads our TypeScript through tsx, as the server itself does.
@@ -84,10 +89,9 @@ const WORKER_FILE = path.join(__dirname, 'catalogue_worker.ts');
 export class WorkerBuilds {
   private worker: Worker | null = null;
   private nextId = 1;
-  private pending = new Map<
-    number,
-    { resolve: (list: EncodedList) => void; reject: (err: Error) => void }
-  >();
+  private pending = new Map<number, Waiting>();
+  /** Lists already served whose brotli form is still on its way. */
+  private awaitingBr = new Map<number, EncodedList>();
 
   build(request: Omit<BuildRequest, 'id'>): Promise<EncodedList> {
     const id = this.nextId++;
@@ -107,6 +111,32 @@ export class WorkerBuilds {
   private rejectAll(err: Error): void {
     for (const waiting of this.pending.values()) waiting.reject(err);
     this.pending.clear();
+    this.awaitingBr.clear();
+  }
+
+  private receive(reply: BuildReply): void {
+    if ('br' in reply) {
+      const list = this.awaitingBr.get(reply.id);
+      this.awaitingBr.delete(reply.id);
+      if (list) list.br = Buffer.from(reply.br);
+      return;
+    }
+    const waiting = this.pending.get(reply.id);
+    this.pending.delete(reply.id);
+    if ('error' in reply) {
+      // A failure after the list was served only costs its brotli form.
+      this.awaitingBr.delete(reply.id);
+      waiting?.reject(new Error(`catalogue build failed: ${reply.error}`));
+      return;
+    }
+    const list: EncodedList = {
+      etag: reply.etag,
+      identity: Buffer.from(reply.identity),
+      gzip: Buffer.from(reply.gzip),
+      br: null,
+    };
+    this.awaitingBr.set(reply.id, list);
+    waiting?.resolve(list);
   }
 
   private ensureWorker(): Worker {
@@ -117,19 +147,7 @@ export class WorkerBuilds {
     const worker = new Worker(code, { eval: true });
     // A worker waiting for work must not keep the process alive.
     worker.unref();
-    worker.on('message', (reply: BuildReply) => {
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if ('error' in reply) waiting.reject(new Error(`catalogue build failed: ${reply.error}`));
-      else
-        waiting.resolve({
-          etag: reply.etag,
-          identity: Buffer.from(reply.identity),
-          gzip: Buffer.from(reply.gzip),
-          br: Buffer.from(reply.br),
-        });
-    });
+    worker.on('message', (reply: BuildReply) => this.receive(reply));
     const fail = (err: Error) => {
       // Only the current worker's failure concerns the builds still waiting.
       if (this.worker !== worker) return;

@@ -292,6 +292,8 @@ describe('catalogue', () => {
     expect(expected.map((p) => p.name)).not.toContain('Hidden');
     expect(JSON.parse(list.identity.toString())).toEqual(expected);
     expect(gunzipSync(list.gzip)).toEqual(list.identity);
+    // Brotli follows the first answer; no timer, just the worker's next message.
+    while (!list.br) await new Promise((resolve) => setImmediate(resolve));
     expect(brotliDecompressSync(list.br)).toEqual(list.identity);
     const pictured = expected.find((p) => p.name === 'Pictured')!;
     expect(pictured.images).toEqual([`${server.baseUrl}/uploads/y.png`]);
