@@ -12,6 +12,7 @@ const esmPackages = [
   'cookie',
   'fast-check',
   'pure-rand',
+  'typebox',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 const setupFiles = ['<rootDir>/test/setup.ts'];
@@ -29,6 +30,8 @@ module.exports = {
       preset: 'jest-expo/node',
       displayName: 'node',
       testMatch: ['<rootDir>/{src,server,test,scripts}/**/*.test.ts'],
+      // typebox ships ES modules only.
+      transform: { '\\.mjs$': 'babel-jest' },
       setupFiles,
       transformIgnorePatterns,
     },

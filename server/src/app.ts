@@ -6,11 +6,11 @@ import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
-import { acceptEmptyJsonBodies, registerFlows } from './plugins/app/flows';
+import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
+import { registerRepositories } from './plugins/app/repositories';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
-import { CatalogueCache } from './repositories/catalogue_cache';
-import { catalogueBuilder } from './repositories/catalogue';
+import { CatalogueCache, catalogueBuilder } from './repositories/catalogue_cache';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
 
@@ -23,7 +23,7 @@ declare module 'fastify' {
     catalogue: CatalogueCache;
     /** Call after any write that changes what the public product list shows. */
     catalogueChanged(): void;
-    /** Set by the subscriptions module. */
+    /** Set with the repositories. */
     payments?: PaymentProvider;
     /** http://host:port as bound (the real port when PORT=0). */
     listenUrl(): string;
@@ -99,9 +99,9 @@ export async function buildApp(
   app.decorate('mailer', outbox);
 
   acceptEmptyJsonBodies(app);
-  registerFlows(app);
+  registerRepositories(app);
 
-  const builder = catalogueBuilder(app, settings);
+  const builder = catalogueBuilder(settings, app.repos.products, () => app.publicUrl());
   const catalogue = new CatalogueCache(builder.build, (err) =>
     app.log.error({ err }, 'catalogue rebuild failed'),
   );

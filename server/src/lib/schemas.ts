@@ -1,23 +1,31 @@
-// Shared JSON-schema pieces for request bodies and answers.
+// Shared schema pieces for request bodies and answers. Route handlers take their types from
+// these schemas through the TypeBox type provider (see `typed` below).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type, type TObject, type TString } from 'typebox';
 
-export const emailSchema = {
-  type: 'string',
+/** The route module's server, whose handlers read their body, params and query types from the schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
+
+export const emailSchema = Type.String({
   minLength: 3,
   maxLength: 254,
   pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
-} as const;
+});
 
-export const passwordSchema = { type: 'string', minLength: 6, maxLength: 200 } as const;
-export const codeSchema = { type: 'string', minLength: 1, maxLength: 12 } as const;
-export const shortText = (max = 200) => ({ type: 'string', maxLength: max }) as const;
+export const passwordSchema = Type.String({ minLength: 6, maxLength: 200 });
+export const codeSchema = Type.String({ minLength: 1, maxLength: 12 });
+export const shortText = (max = 200) => Type.String({ maxLength: max });
 /** An id of a customer, vendor, product, order or other record. */
-export const idSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
-export const idParams = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: idSchema },
-  }) as const;
+export const idSchema = Type.String({ minLength: 1, maxLength: 100 });
+export const idParams = <Name extends string>(name: Name) =>
+  Type.Object({ [name]: idSchema } as Record<Name, TString>) as TObject<Record<Name, TString>>;
+/**
+ * A text or null in a body. One JSON-schema type list rather than TypeBox's anyOf, so a
+ * refusal names the field as it always has.
+ */
+export const textOrNull = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 /** In an answer: a text that may be null, which the serializer would otherwise send as "". */
 export const nullableText = { type: ['string', 'null'] } as const;
 

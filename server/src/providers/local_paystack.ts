@@ -8,7 +8,6 @@ import type {
   PaymentSession,
   PaymentVerification,
 } from './payment';
-import '../repositories/flows_tables';
 
 export interface CheckoutView {
   reference: string;

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { CustomersTable, Database, VendorsTable } from '../db/schema';
+import { isoNow, type Clock } from '../lib/clock';
 import { notFound } from '../lib/errors';
-import { absoluteUrl } from '../lib/urls';
+import type { UrlMaker } from '../lib/urls';
 
 export type CustomerRow = Selectable<CustomersTable>;
 export type VendorRow = Selectable<VendorsTable>;
@@ -37,76 +37,223 @@ function compact<T extends Record<string, unknown>>(obj: T): Partial<T> {
   ) as Partial<T>;
 }
 
-export function customerJson(app: FastifyInstance, c: CustomerRow) {
-  return compact({
-    id: c.id,
-    user_id: c.id,
-    email: c.email,
-    full_name: c.full_name,
-    name: c.full_name,
-    phone: c.phone,
-    profile_picture_url: absoluteUrl(app, c.profile_picture_url),
-    address: c.address,
-    is_verified: c.is_verified === 1,
-    created_at: c.created_at,
-  });
+type AccountTable = 'customers' | 'vendors';
+
+/** What sign-up, verification, sign-in and password reset need of either kind of account. */
+abstract class AccountsRepository<Row extends { id: string }> {
+  constructor(
+    protected readonly db: Kysely<Database>,
+    protected readonly clock: Clock,
+    protected readonly absolute: UrlMaker,
+    private readonly table: AccountTable,
+  ) {}
+
+  find(id: string): Promise<Row | undefined> {
+    return this.db
+      .selectFrom(this.table)
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst() as Promise<Row | undefined>;
+  }
+
+  findByEmail(email: string): Promise<Row | undefined> {
+    return this.db
+      .selectFrom(this.table)
+      .selectAll()
+      .where('email', '=', email)
+      .executeTakeFirst() as Promise<Row | undefined>;
+  }
+
+  async markVerified(id: string): Promise<void> {
+    await this.db
+      .updateTable(this.table)
+      .set({ is_verified: 1, updated_at: isoNow(this.clock) })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async setPasswordHash(id: string, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable(this.table)
+      .set({ password_hash: passwordHash, updated_at: isoNow(this.clock) })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** The account's own view of itself, as sign-in and verification answer it. */
+  abstract ownJson(row: Row): object;
 }
 
-/** What anyone may see of a vendor: the store and the details a buyer needs to pay it. */
-export function vendorPublicJson(app: FastifyInstance, v: VendorRow) {
-  const tier = tierOf(v.trust_badge);
-  const bank = {
-    bank_name: v.bank_name ?? '',
-    account_number: v.account_number ?? '',
-    account_name: v.account_name ?? '',
-  };
-  return compact({
-    id: v.id,
-    vendor_id: v.id,
-    business_name: v.business_name,
-    contact_person_name: v.contact_person_name,
-    business_category: v.business_category,
-    categories: parseList(v.categories),
-    store_description: v.store_description ?? '',
-    description: v.store_description ?? '',
-    business_address: v.business_address,
-    logo_url: absoluteUrl(app, v.logo_url),
-    banner_url: absoluteUrl(app, v.banner_url),
-    trust_badge: tier,
-    tier,
-    phone: v.phone,
-    email: v.email,
-    ...bank,
-    bank_account_info: bank,
-    is_verified: v.is_verified === 1,
-    created_at: v.created_at,
-  });
+/** The details a customer signs up with. */
+export type CustomerSignup = Pick<CustomersTable, 'full_name' | 'phone' | 'password_hash'>;
+
+export class CustomersRepository extends AccountsRepository<CustomerRow> {
+  constructor(db: Kysely<Database>, clock: Clock, absolute: UrlMaker) {
+    super(db, clock, absolute, 'customers');
+  }
+
+  /** A new account, unverified until the mailed code comes back. */
+  async insert(id: string, email: string, fields: CustomerSignup): Promise<void> {
+    const now = isoNow(this.clock);
+    await this.db
+      .insertInto('customers')
+      .values({
+        id,
+        email,
+        ...fields,
+        profile_picture_url: null,
+        address: null,
+        is_verified: 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  }
+
+  async update(id: string, change: Updateable<CustomersTable>): Promise<void> {
+    await this.db
+      .updateTable('customers')
+      .set({ ...change, updated_at: isoNow(this.clock) })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  ownJson(c: CustomerRow) {
+    return compact({
+      id: c.id,
+      user_id: c.id,
+      email: c.email,
+      full_name: c.full_name,
+      name: c.full_name,
+      phone: c.phone,
+      profile_picture_url: this.absolute(c.profile_picture_url),
+      address: c.address,
+      is_verified: c.is_verified === 1,
+      created_at: c.created_at,
+    });
+  }
 }
 
-/** The vendor's own view of its account. */
-export function vendorOwnJson(app: FastifyInstance, v: VendorRow) {
-  return compact({
-    ...vendorPublicJson(app, v),
-    subscription_package: v.subscription_package,
-    subscription_label: v.subscription_package,
-    product_limit: PRODUCT_LIMITS[tierOf(v.trust_badge)],
-  });
-}
+/** The details a vendor signs up with. */
+export type VendorSignup = Pick<
+  VendorsTable,
+  | 'contact_person_name'
+  | 'phone'
+  | 'business_name'
+  | 'business_category'
+  | 'categories'
+  | 'password_hash'
+>;
 
-export async function findCustomerByEmail(app: FastifyInstance, email: string) {
-  return app.db.selectFrom('customers').selectAll().where('email', '=', email).executeTakeFirst();
-}
+export class VendorsRepository extends AccountsRepository<VendorRow> {
+  constructor(db: Kysely<Database>, clock: Clock, absolute: UrlMaker) {
+    super(db, clock, absolute, 'vendors');
+  }
 
-export async function findVendorByEmail(app: FastifyInstance, email: string) {
-  return app.db.selectFrom('vendors').selectAll().where('email', '=', email).executeTakeFirst();
-}
+  /** A new store, unverified until the mailed code comes back; every store starts bronze. */
+  async insert(id: string, email: string, fields: VendorSignup): Promise<void> {
+    const now = isoNow(this.clock);
+    await this.db
+      .insertInto('vendors')
+      .values({
+        id,
+        email,
+        ...fields,
+        store_description: null,
+        business_address: null,
+        logo_url: null,
+        banner_url: null,
+        bank_name: null,
+        account_number: null,
+        account_name: null,
+        trust_badge: 'bronze',
+        subscription_package: null,
+        is_verified: 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  }
 
-export async function findCustomer(app: FastifyInstance, id: string) {
-  return app.db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
-}
+  async update(id: string, change: Updateable<VendorsTable>): Promise<void> {
+    await this.db
+      .updateTable('vendors')
+      .set({ ...change, updated_at: isoNow(this.clock) })
+      .where('id', '=', id)
+      .execute();
+  }
 
-export async function findVendor(app: FastifyInstance, id: string) {
-  return app.db.selectFrom('vendors').selectAll().where('id', '=', id).executeTakeFirst();
+  /** A store customers may see: it exists and its owner verified the address. */
+  async findPublished(id: string): Promise<VendorRow> {
+    const vendor = await this.find(id);
+    if (!vendor || !vendor.is_verified) throw notFound('Vendor not found');
+    return vendor;
+  }
+
+  /** What anyone may see of a vendor: the store and the details a buyer needs to pay it. */
+  publicJson(v: VendorRow) {
+    const tier = tierOf(v.trust_badge);
+    const bank = {
+      bank_name: v.bank_name ?? '',
+      account_number: v.account_number ?? '',
+      account_name: v.account_name ?? '',
+    };
+    return compact({
+      id: v.id,
+      vendor_id: v.id,
+      business_name: v.business_name,
+      contact_person_name: v.contact_person_name,
+      business_category: v.business_category,
+      categories: parseList(v.categories),
+      store_description: v.store_description ?? '',
+      description: v.store_description ?? '',
+      business_address: v.business_address,
+      logo_url: this.absolute(v.logo_url),
+      banner_url: this.absolute(v.banner_url),
+      trust_badge: tier,
+      tier,
+      phone: v.phone,
+      email: v.email,
+      ...bank,
+      bank_account_info: bank,
+      is_verified: v.is_verified === 1,
+      created_at: v.created_at,
+    });
+  }
+
+  /** The vendor's own view of its account. */
+  ownJson(v: VendorRow) {
+    return compact({
+      ...this.publicJson(v),
+      subscription_package: v.subscription_package,
+      subscription_label: v.subscription_package,
+      product_limit: PRODUCT_LIMITS[tierOf(v.trust_badge)],
+    });
+  }
+
+  /** The figures of the vendor's dashboard. */
+  async stats(vendorId: string) {
+    const products = await this.db
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('vendor_id', '=', vendorId)
+      .executeTakeFirstOrThrow();
+    const orders = await this.db
+      .selectFrom('orders')
+      .select([
+        sql<number>`count(case when status <> 'cancelled' then 1 end)`.as('total'),
+        sql<number>`count(case when status in ('pending', 'payment_notified') then 1 end)`.as(
+          'pending',
+        ),
+      ])
+      .where('vendor_id', '=', vendorId)
+      .executeTakeFirstOrThrow();
+    return {
+      total_products: Number(products.n),
+      total_orders: Number(orders.total),
+      pending_orders: Number(orders.pending),
+    };
+  }
 }
 
 /** 404 "Vendor not found" unless a vendor has this id. */

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { EncodedList } from './catalogue_encode';
+import type { Settings } from '../config';
+import { DATABASE_FILE } from '../plugins/app/database';
+import { encodeList, type EncodedList } from './catalogue_encode';
+import type { ProductsRepository } from './products';
 import type { BuildReply, BuildRequest } from './catalogue_worker';
 
 export type { EncodedList } from './catalogue_encode';
@@ -159,4 +162,28 @@ export class WorkerBuilds {
     this.worker = worker;
     return worker;
   }
+}
+
+/**
+ * How the cached public list is built. On SQLite a worker thread runs the query over its own
+ * connection and encodes the answer, so the event loop only hands the finished bytes out;
+ * elsewhere the driver's query is already asynchronous and the compressions run on zlib's threads.
+ */
+export function catalogueBuilder(
+  settings: Settings,
+  products: ProductsRepository,
+  base: () => string,
+): { build: ListBuilder; close: () => Promise<void> } {
+  if (settings.dbDialect === 'sqlite') {
+    const builds = new WorkerBuilds();
+    const file = path.join(settings.dataDir, DATABASE_FILE);
+    return {
+      build: () => builds.build({ file, base: base() }),
+      close: () => builds.close(),
+    };
+  }
+  return {
+    build: async () => encodeList(Buffer.from(JSON.stringify(await products.publicList()))),
+    close: async () => {},
+  };
 }

@@ -2,11 +2,10 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, notFound } from '../lib/errors';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import type { AuthUser, Role } from '../plugins/app/auth';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
-import type { UrlMaker } from './orders';
-import { nextSeq } from './flows_tables';
+import type { UrlMaker } from '../lib/urls';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 

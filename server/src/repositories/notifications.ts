@@ -2,9 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { forbidden, notFound } from '../lib/errors';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import type { Role } from '../plugins/app/auth';
-import { nextSeq } from './flows_tables';
 
 export type NotificationKind =
   | 'order_placed'

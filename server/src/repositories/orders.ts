@@ -1,11 +1,11 @@
 import { sql, type Kysely, type Updateable } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database, OrdersTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
-import { nextSeq, type OrdersTable } from './flows_tables';
 import type { Role } from '../plugins/app/auth';
+import type { UrlMaker } from '../lib/urls';
 
 /**
  * Stored states. The customer sees a payment notice as "waiting"; the vendor keeps seeing
@@ -39,8 +39,6 @@ export interface Confirmation {
 /** Called after stock changed, so that a cached product list is rebuilt. */
 export type StockListener = () => void;
 
-/** Our own files are stored as "/uploads/..." and handed out as absolute addresses. */
-export type UrlMaker = (url: string | null) => string | null;
 const asIs: UrlMaker = (url) => url;
 
 const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;

@@ -1,21 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../lib/errors';
-import { isoNow } from '../lib/clock';
 import { hashPassword } from '../lib/passwords';
 import { revokeTokens, type Role } from '../plugins/app/auth';
-import { checkCode, issueCode, normaliseEmail } from './codes';
+import { normaliseEmail } from './codes';
 
 /** Same words whether or not the address has an account, so addresses cannot be probed. */
 export const RESET_REQUESTED_MESSAGE =
   'If an account exists for this email, a reset code has been sent';
 
-async function accountFor(app: FastifyInstance, role: Role, email: string) {
-  const table = role === 'vendor' ? 'vendors' : 'customers';
-  return app.db
-    .selectFrom(table)
-    .select(['id', 'email'])
-    .where('email', '=', email)
-    .executeTakeFirst();
+function accountsOf(app: FastifyInstance, role: Role) {
+  return role === 'vendor' ? app.repos.vendors : app.repos.customers;
 }
 
 export async function requestReset(
@@ -24,9 +18,9 @@ export async function requestReset(
   rawEmail: string,
 ): Promise<void> {
   const email = normaliseEmail(rawEmail);
-  const account = await accountFor(app, role, email);
+  const account = await accountsOf(app, role).findByEmail(email);
   if (!account) return;
-  const code = await issueCode(app, { email, role, purpose: 'reset' });
+  const code = await app.repos.codes.issue({ email, role, purpose: 'reset' });
   await app.mailer.send({
     to: email,
     subject: 'Your Trovella password reset code',
@@ -41,7 +35,11 @@ export async function checkResetCode(
   rawEmail: string,
   code: string,
 ) {
-  await checkCode(app, { email: normaliseEmail(rawEmail), role, purpose: 'reset' }, code, false);
+  await app.repos.codes.check(
+    { email: normaliseEmail(rawEmail), role, purpose: 'reset' },
+    code,
+    false,
+  );
 }
 
 export async function resetPassword(
@@ -53,16 +51,11 @@ export async function resetPassword(
 ): Promise<void> {
   const email = normaliseEmail(rawEmail);
   if (!code || !code.trim()) throw badRequest('Reset code is required');
-  await checkCode(app, { email, role, purpose: 'reset' }, code, true);
-  const account = await accountFor(app, role, email);
+  await app.repos.codes.check({ email, role, purpose: 'reset' }, code, true);
+  const accounts = accountsOf(app, role);
+  const account = await accounts.findByEmail(email);
   if (!account) throw badRequest('Invalid or expired code');
-  const password_hash = await hashPassword(newPassword);
-  const table = role === 'vendor' ? 'vendors' : 'customers';
-  await app.db
-    .updateTable(table)
-    .set({ password_hash, updated_at: isoNow(app.clock) })
-    .where('id', '=', account.id)
-    .execute();
+  await accounts.setPasswordHash(account.id, await hashPassword(newPassword));
   // Whoever knew the old password is signed out.
   await revokeTokens(app.db, account.id);
 }

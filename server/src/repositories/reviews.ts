@@ -2,11 +2,10 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { forbidden } from '../lib/errors';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
 import type { OrdersRepository } from './orders';
 import { requireVendorExists } from './accounts';
-import { nextSeq } from './flows_tables';
 
 export interface VendorRating {
   /** Rounded average, a whole number of stars as the storefront reads it; 0 without reviews. */

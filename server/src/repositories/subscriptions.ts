@@ -2,11 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, HttpError } from '../lib/errors';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import type { PaymentProvider } from '../providers/payment';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
 import { requireVendorExists } from './accounts';
-import { nextSeq } from './flows_tables';
 
 export type PlanLabel = 'Free' | 'Premium' | 'Featured';
 

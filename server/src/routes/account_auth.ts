@@ -1,6 +1,7 @@
 // Sign-up, verification, sign-in and password reset work the same way for customers and
 // vendors; each role's routes pass its own table, record reader and answer keys.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { badRequest, forbidden, unauthorized } from '../lib/errors';
 import { isoNow } from '../lib/clock';
 import { newId, type IdKind } from '../lib/ids';
@@ -13,7 +14,7 @@ import {
   shortText,
 } from '../lib/schemas';
 import { issueToken, type Role } from '../plugins/app/auth';
-import { checkCode, issueCode, normaliseEmail } from '../repositories/codes';
+import { normaliseEmail } from '../repositories/codes';
 import {
   RESET_REQUESTED_MESSAGE,
   checkResetCode,
@@ -27,9 +28,19 @@ interface AccountRow {
   is_verified: number;
 }
 
-export interface AccountKind<Row extends AccountRow> {
+/** What these flows need of a role's repository. */
+interface AccountStore<Row extends AccountRow, Signup> {
+  find(id: string): Promise<Row | undefined>;
+  findByEmail(email: string): Promise<Row | undefined>;
+  insert(id: string, email: string, fields: Signup): Promise<void>;
+  update(id: string, change: Partial<Signup>): Promise<void>;
+  markVerified(id: string): Promise<void>;
+  ownJson(row: Row): object;
+}
+
+export interface AccountKind<Row extends AccountRow, Signup> {
   role: Role;
-  table: 'customers' | 'vendors';
+  accounts(app: FastifyInstance): AccountStore<Row, Signup>;
   idPrefix: IdKind;
   /** Key of the account's id in the verification answer. */
   idKey: string;
@@ -38,80 +49,53 @@ export interface AccountKind<Row extends AccountRow> {
   /** Sign-up refused because the address already has a verified account. */
   existsMessage: string;
   verificationMail: { subject: string; text: (code: string) => string };
-  find(app: FastifyInstance, id: string): Promise<Row | undefined>;
-  findByEmail(app: FastifyInstance, email: string): Promise<Row | undefined>;
-  json(app: FastifyInstance, row: Row): object;
 }
 
-export const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: emailSchema },
-} as const;
-export const otpBody = {
-  type: 'object',
-  required: ['email', 'otp'],
-  properties: { email: emailSchema, otp: codeSchema },
-} as const;
-export const loginBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: { email: shortText(254), password: shortText(200) },
-} as const;
-export const resetBody = {
-  type: 'object',
-  required: ['email', 'new_password'],
-  properties: { email: emailSchema, new_password: passwordSchema, token: codeSchema },
-} as const;
+export const emailBody = Type.Object({ email: emailSchema });
+export const otpBody = Type.Object({ email: emailSchema, otp: codeSchema });
+export const loginBody = Type.Object({ email: shortText(254), password: shortText(200) });
+export const resetBody = Type.Object({
+  email: emailSchema,
+  new_password: passwordSchema,
+  token: Type.Optional(codeSchema),
+});
 
-interface EmailBody {
-  email: string;
-}
-interface OtpBody {
-  email: string;
-  otp: string;
-}
-interface LoginBody {
-  email: string;
-  password: string;
-}
-interface ResetBody {
-  email: string;
-  new_password: string;
-  token?: string;
-}
+type EmailBody = Static<typeof emailBody>;
+type OtpBody = Static<typeof otpBody>;
+type LoginBody = Static<typeof loginBody>;
+type ResetBody = Static<typeof resetBody>;
 
-export async function sendVerificationCode<Row extends AccountRow>(
+export async function sendVerificationCode(
   app: FastifyInstance,
-  kind: AccountKind<Row>,
+  kind: Pick<AccountKind<AccountRow, unknown>, 'role' | 'verificationMail'>,
   email: string,
 ): Promise<void> {
-  const code = await issueCode(app, { email, role: kind.role, purpose: 'verify' });
+  const code = await app.repos.codes.issue({ email, role: kind.role, purpose: 'verify' });
   const mail = kind.verificationMail;
   await app.mailer.send({ to: email, subject: mail.subject, text: mail.text(code), code });
 }
 
 /**
- * Saves a sign-up (`insert` of a new id) and mails its verification code; answers the
- * account's id. Signing up again before verifying takes the new details (`update`) and
- * sends a fresh code.
+ * Saves a sign-up under a new id and mails its verification code; answers the account's id.
+ * Signing up again before verifying takes the new details and sends a fresh code.
  */
-export async function signUpUnverified<Row extends AccountRow>(
+export async function signUpUnverified<Row extends AccountRow, Signup>(
   app: FastifyInstance,
-  kind: AccountKind<Row>,
+  kind: AccountKind<Row, Signup>,
   email: string,
-  save: { update(id: string): Promise<unknown>; insert(id: string): Promise<unknown> },
+  fields: Signup,
 ): Promise<string> {
-  const existing = await kind.findByEmail(app, email);
+  const accounts = kind.accounts(app);
+  const existing = await accounts.findByEmail(email);
   if (existing?.is_verified) throw badRequest(kind.existsMessage);
   let id: string;
   if (existing) {
     id = existing.id;
-    await save.update(id);
+    await accounts.update(id, fields);
   } else {
     id = newId(kind.idPrefix);
     try {
-      await save.insert(id);
+      await accounts.insert(id, email, fields);
     } catch (err) {
       if (isUniqueViolation(err)) throw badRequest(kind.existsMessage);
       throw err;
@@ -122,42 +106,47 @@ export async function signUpUnverified<Row extends AccountRow>(
 }
 
 /** Checks the mailed code, marks the account verified and signs it in. */
-export function verifyHandler<Row extends AccountRow>(
+export function verifyHandler<Row extends AccountRow, Signup>(
   app: FastifyInstance,
-  kind: AccountKind<Row>,
+  kind: AccountKind<Row, Signup>,
 ) {
+  const accounts = kind.accounts(app);
   return async (request: FastifyRequest<{ Body: OtpBody }>) => {
     const email = normaliseEmail(request.body.email);
-    const account = await kind.findByEmail(app, email);
+    const account = await accounts.findByEmail(email);
     if (!account) throw badRequest('Invalid or expired code');
     if (account.is_verified) throw badRequest('Email already verified. Please log in.');
-    await checkCode(app, { email, role: kind.role, purpose: 'verify' }, request.body.otp, true);
-    await app.db
-      .updateTable(kind.table)
-      .set({ is_verified: 1, updated_at: isoNow(app.clock) })
-      .where('id', '=', account.id)
-      .execute();
+    await app.repos.codes.check(
+      { email, role: kind.role, purpose: 'verify' },
+      request.body.otp,
+      true,
+    );
+    await accounts.markVerified(account.id);
     const token = await issueToken(app.db, account.id, kind.role, isoNow(app.clock));
-    const fresh = (await kind.find(app, account.id))!;
+    const fresh = (await accounts.find(account.id))!;
     return {
       message: 'Email verified successfully',
       is_verified: true,
       [kind.idKey]: account.id,
       email,
       access_token: token,
-      [kind.recordKey]: kind.json(app, fresh),
+      [kind.recordKey]: accounts.ownJson(fresh),
     };
   };
 }
 
-export function loginHandler<Row extends AccountRow>(app: FastifyInstance, kind: AccountKind<Row>) {
+export function loginHandler<Row extends AccountRow, Signup>(
+  app: FastifyInstance,
+  kind: AccountKind<Row, Signup>,
+) {
+  const accounts = kind.accounts(app);
   return async (request: FastifyRequest<{ Body: LoginBody }>) => {
-    const account = await kind.findByEmail(app, normaliseEmail(request.body.email));
+    const account = await accounts.findByEmail(normaliseEmail(request.body.email));
     const ok = await verifyAccountPassword(request.body.password, account?.password_hash);
     if (!account || !ok) throw unauthorized('Invalid email or password');
     if (!account.is_verified) throw forbidden('Please verify your email before logging in');
     const token = await issueToken(app.db, account.id, kind.role, isoNow(app.clock));
-    return { access_token: token, [kind.recordKey]: kind.json(app, account) };
+    return { access_token: token, [kind.recordKey]: accounts.ownJson(account) };
   };
 }
 

@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../lib/passwords';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import { UPLOADS_DIR } from '../plugins/external';
-import { nextSeq } from '../repositories/flows_tables';
 import { paidPlanFor } from '../repositories/subscriptions';
 import { logoPicture, productPicture, type Shape } from './png';
 

@@ -55,7 +55,7 @@ describe('the seeded marketplace', () => {
       .where('vendor_id', '=', vendorId)
       .execute();
     for (const { customer_id } of buyers) {
-      expect(await server.app.flows.orders.hasConfirmedPurchase(customer_id, vendorId)).toBe(true);
+      expect(await server.app.repos.orders.hasConfirmedPurchase(customer_id, vendorId)).toBe(true);
     }
   });
 

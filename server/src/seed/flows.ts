@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { newId } from '../lib/ids';
+import { newId, nextSeq } from '../lib/ids';
 import { HOME_ROUTE, type NotificationKind } from '../repositories/notifications';
 import {
   PAYMENT_NOTICE_NOTE,
@@ -9,7 +9,6 @@ import {
   type OrderState,
   type OrderStep,
 } from '../repositories/orders';
-import { nextSeq } from '../repositories/flows_tables';
 import { PLANS, paidPlanFor } from '../repositories/subscriptions';
 
 export interface FlowSeedAccounts {

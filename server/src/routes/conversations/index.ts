@@ -32,7 +32,7 @@ export default async function conversationRoutes(app: FastifyInstance): Promise<
     },
     async (request) => {
       const user = await requireUser(request, ['customer', 'vendor']);
-      return app.flows.messages.conversations(user);
+      return app.repos.messages.conversations(user);
     },
   );
 }

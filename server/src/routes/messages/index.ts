@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { idParams, idSchema } from '../../lib/schemas';
+import { Type } from 'typebox';
+import { idParams, idSchema, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { MAX_MESSAGE_LENGTH } from '../../repositories/messages';
 
@@ -16,31 +17,26 @@ const messageSchema = {
   },
 } as const;
 
-interface SendBody {
-  receiver_id: string;
-  message_text: string;
-}
+const sendBody = Type.Object({
+  receiver_id: idSchema,
+  // Room for surrounding spaces; the trimmed text is held to the limit.
+  message_text: Type.String({ maxLength: MAX_MESSAGE_LENGTH * 2 }),
+});
 
-export default async function messageRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: SendBody }>(
+export default async function messageRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+
+  app.post(
     '/api/messages/send',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['receiver_id', 'message_text'],
-          properties: {
-            receiver_id: idSchema,
-            // Room for surrounding spaces; the trimmed text is held to the limit.
-            message_text: { type: 'string', maxLength: MAX_MESSAGE_LENGTH * 2 },
-          },
-        },
+        body: sendBody,
         response: { 201: messageSchema },
       },
     },
     async (request, reply) => {
       const user = await requireUser(request, ['customer', 'vendor']);
-      const sent = await app.flows.messages.send(
+      const sent = await app.repos.messages.send(
         user,
         request.body.receiver_id,
         request.body.message_text,
@@ -49,7 +45,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { otherId: string } }>(
+  app.get(
     '/api/messages/:otherId',
     {
       schema: {
@@ -59,7 +55,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const user = await requireUser(request, ['customer', 'vendor']);
-      return app.flows.messages.thread(user, request.params.otherId);
+      return app.repos.messages.thread(user, request.params.otherId);
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden } from '../../lib/errors';
-import { idParams } from '../../lib/schemas';
+import type { Static } from 'typebox';
+import { idParams, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 
 /** The vendor client may send this fixed text in place of its id. */
@@ -29,15 +30,18 @@ const markedSchema = {
   properties: { message: { type: 'string' }, id: { type: 'string' }, read: { type: 'boolean' } },
 } as const;
 
-export default async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  const notifications = app.flows.notifications;
+const idOnly = idParams('id');
+
+export default async function notificationRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+  const notifications = app.repos.notifications;
 
   app.get('/api/notifications', { schema: { response: { 200: listSchema } } }, async (request) => {
     const user = await requireUser(request, ['customer', 'vendor']);
     return notifications.listFor(user.id);
   });
 
-  app.get<{ Params: { vendorId: string } }>(
+  app.get(
     '/api/notifications/:vendorId',
     { schema: { params: idParams('vendorId'), response: { 200: listSchema } } },
     async (request) => {
@@ -49,13 +53,13 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
     },
   );
 
-  const markRead = async (request: FastifyRequest<{ Params: { id: string } }>) => {
+  const markRead = async (request: FastifyRequest<{ Params: Static<typeof idOnly> }>) => {
     const user = await requireUser(request, ['customer', 'vendor']);
     await notifications.markRead(user.id, request.params.id);
     return { message: 'Notification marked as read', id: request.params.id, read: true };
   };
-  const options = { schema: { params: idParams('id'), response: { 200: markedSchema } } };
-  app.post<{ Params: { id: string } }>('/api/notifications/:id/read', options, markRead);
-  app.post<{ Params: { id: string } }>('/api/notifications/:id/mark-read', options, markRead);
-  app.post<{ Params: { id: string } }>('/api/notifications/mark-read/:id', options, markRead);
+  const options = { schema: { params: idOnly, response: { 200: markedSchema } } };
+  app.post('/api/notifications/:id/read', options, markRead);
+  app.post('/api/notifications/:id/mark-read', options, markRead);
+  app.post('/api/notifications/mark-read/:id', options, markRead);
 }

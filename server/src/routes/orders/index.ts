@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { forbidden } from '../../lib/errors';
-import { idParams, idSchema } from '../../lib/schemas';
+import { idParams, idSchema, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import {
   customerOrderSchema,
@@ -10,26 +11,20 @@ import {
   okSchema,
 } from './schemas';
 
-interface PlaceBody {
-  product_id: string;
-  quantity: number;
-}
+const placeBody = Type.Object({
+  product_id: idSchema,
+  quantity: Type.Integer({ minimum: 1, maximum: 1000 }),
+});
 
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const orders = app.flows.orders;
+export default async function orderRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+  const orders = app.repos.orders;
 
-  app.post<{ Body: PlaceBody }>(
+  app.post(
     '/api/orders',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['product_id', 'quantity'],
-          properties: {
-            product_id: idSchema,
-            quantity: { type: 'integer', minimum: 1, maximum: 1000 },
-          },
-        },
+        body: placeBody,
         response: { 201: placedOrderSchema },
       },
     },
@@ -40,7 +35,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/api/orders/user/:userId',
     {
       schema: {
@@ -71,19 +66,19 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Order cancelled', order_id: orderId, status: 'cancelled' };
   };
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/orders/:id',
     { schema: { params: idParams('id'), response: { 200: okSchema } } },
     (request) => cancel(request, request.params.id),
   );
 
-  app.post<{ Body: { order_id: string } }>(
+  app.post(
     '/api/orders/cancel',
     { schema: { body: orderIdBody, response: { 200: okSchema } } },
     (request) => cancel(request, request.body.order_id),
   );
 
-  app.post<{ Body: { order_id: string } }>(
+  app.post(
     '/api/orders/notify-payment',
     { schema: { body: orderIdBody, response: { 200: okSchema } } },
     async (request) => {

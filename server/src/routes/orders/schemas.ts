@@ -1,4 +1,5 @@
 // Answer shapes of the order calls. Nullable texts are typed so, or the serializer would turn null into "".
+import { Type } from 'typebox';
 import { idSchema, nullableText } from '../../lib/schemas';
 
 const text = { type: 'string' } as const;
@@ -6,11 +7,7 @@ const int = { type: 'integer' } as const;
 // Vendors type naira; a price is normally whole but the catalogue allows fractions.
 const amount = { type: 'number' } as const;
 
-export const orderIdBody = {
-  type: 'object',
-  required: ['order_id'],
-  properties: { order_id: idSchema },
-} as const;
+export const orderIdBody = Type.Object({ order_id: idSchema });
 
 export const okSchema = {
   type: 'object',

@@ -7,15 +7,13 @@ import {
   paidPage,
   unknownCheckoutPage,
 } from './pages';
-import { idParams } from '../../lib/schemas';
+import { Type, type Static } from 'typebox';
+import { idParams, typed } from '../../lib/schemas';
 
 const codeParams = idParams('code');
 
-const landingSchema = {
-  schema: {
-    querystring: { type: 'object', properties: { reference: { type: 'string', maxLength: 200 } } },
-  },
-};
+const landingQuery = Type.Object({ reference: Type.Optional(Type.String({ maxLength: 200 })) });
+const landingSchema = { schema: { querystring: landingQuery } };
 
 function html(reply: FastifyReply, status: number, body: string) {
   return reply
@@ -25,12 +23,13 @@ function html(reply: FastifyReply, status: number, body: string) {
     .send(body);
 }
 
-export default async function paystackRoutes(app: FastifyInstance): Promise<void> {
+export default async function paystackRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
   const payments = app.payments;
   if (payments) {
     // Where a paid checkout lands. It asks the provider, so it serves a real one as well.
     const landing = async (
-      request: FastifyRequest<{ Querystring: { reference?: string } }>,
+      request: FastifyRequest<{ Querystring: Static<typeof landingQuery> }>,
       reply: FastifyReply,
     ) => {
       const reference = request.query.reference ?? '';
@@ -42,7 +41,7 @@ export default async function paystackRoutes(app: FastifyInstance): Promise<void
     app.get('/paystack/return', landingSchema, landing);
   }
 
-  const paystack = app.flows.paystack;
+  const paystack = app.localPaystack;
   if (!paystack) return;
   // The checkout's buttons are plain forms; their fields carry nothing we read.
   app.addContentTypeParser(
@@ -51,7 +50,7 @@ export default async function paystackRoutes(app: FastifyInstance): Promise<void
     (_request, _body, done) => done(null, {}),
   );
 
-  app.get<{ Params: { code: string } }>(
+  app.get(
     '/paystack/checkout/:code',
     { schema: { params: codeParams } },
     async (request, reply) => {
@@ -62,7 +61,7 @@ export default async function paystackRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Params: { code: string } }>(
+  app.post(
     '/paystack/checkout/:code/pay',
     { schema: { params: codeParams } },
     async (request, reply) => {
@@ -80,7 +79,7 @@ export default async function paystackRoutes(app: FastifyInstance): Promise<void
   );
 
   // Cancelling answers in place: it never goes to the callback or return address, which the app reads as paid.
-  app.post<{ Params: { code: string } }>(
+  app.post(
     '/paystack/checkout/:code/cancel',
     { schema: { params: codeParams } },
     async (request, reply) => {

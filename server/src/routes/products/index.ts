@@ -1,37 +1,40 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { forbidden, notFound } from '../../lib/errors';
-import { isoNow } from '../../lib/clock';
-import { newId } from '../../lib/ids';
-import { idParams, shortText } from '../../lib/schemas';
+import type { Updateable } from 'kysely';
+import { Type, type Static } from 'typebox';
+import type { ProductsTable } from '../../db/schema';
+import { idParams, shortText, textOrNull, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
-import { PRODUCT_LIMITS, findVendor, tierOf } from '../../repositories/accounts';
-import { ownProductJson, publicProducts } from '../../repositories/catalogue';
 import type { EncodedList } from '../../repositories/catalogue_cache';
-
-interface ProductBody {
-  name?: string;
-  description?: string;
-  price?: number;
-  image_url?: string | null;
-  images?: string[];
-  available?: boolean;
-  category?: string;
-  stock?: number;
-}
 
 const MAX_PRICE = 1_000_000_000_000;
 
-const productProps = {
-  name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
-  description: shortText(5000),
-  price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-  image_url: { type: ['string', 'null'], maxLength: 2000 },
-  images: { type: 'array', maxItems: 10, items: { type: 'string', minLength: 1, maxLength: 2000 } },
-  available: { type: 'boolean' },
-  category: shortText(60),
-  stock: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-} as const;
+const nameSchema = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
+const priceSchema = Type.Number({ minimum: 0, maximum: MAX_PRICE });
+const descriptionSchema = Type.Optional(shortText(5000));
+const otherFields = {
+  image_url: Type.Optional(textOrNull(2000)),
+  images: Type.Optional(
+    Type.Array(Type.String({ minLength: 1, maxLength: 2000 }), { maxItems: 10 }),
+  ),
+  available: Type.Optional(Type.Boolean()),
+  category: Type.Optional(shortText(60)),
+  stock: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+};
+// Key order matters: a refusal names the first key that fails.
+const newProductBody = Type.Object({
+  name: nameSchema,
+  description: descriptionSchema,
+  price: priceSchema,
+  ...otherFields,
+});
+const productChangeBody = Type.Object({
+  name: Type.Optional(nameSchema),
+  description: descriptionSchema,
+  price: Type.Optional(priceSchema),
+  ...otherFields,
+});
+const productParams = idParams('id');
 
 function pickEncoding(request: FastifyRequest, brReady: boolean): 'br' | 'gzip' | 'identity' {
   const header = String(request.headers['accept-encoding'] ?? '').toLowerCase();
@@ -61,119 +64,58 @@ function sendEncoded(request: FastifyRequest, reply: FastifyReply, list: Encoded
   return reply.send(encoding === 'br' ? list.br : encoding === 'gzip' ? list.gzip : list.identity);
 }
 
-export default async function productRoutes(app: FastifyInstance): Promise<void> {
+export default async function productRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+  const { products, vendors } = app.repos;
+
   // Already compressed in the cache; compressing again per request would cost more than the query.
   app.get('/api/products', { compress: false }, async (request, reply) =>
     sendEncoded(request, reply, await app.catalogue.get()),
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/api/vendor/products/:id',
-    { schema: { params: idParams('id') } },
-    async (request) => {
-      const vendor = await findVendor(app, request.params.id);
-      if (!vendor || !vendor.is_verified) throw notFound('Vendor not found');
-      return publicProducts(app, vendor.id);
-    },
-  );
+  app.get('/api/vendor/products/:id', { schema: { params: productParams } }, async (request) => {
+    const vendor = await vendors.findPublished(request.params.id);
+    return products.publicList(vendor.id);
+  });
 
   const ownList = async (request: FastifyRequest) => {
     const user = await requireUser(request, 'vendor');
-    const rows = await app.db
-      .selectFrom('products')
-      .selectAll()
-      .where('vendor_id', '=', user.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map((p) => ownProductJson(app, p));
+    return products.listOwn(user.id);
   };
   app.get('/api/vendor/my-products', ownList);
   app.get('/api/vendor/products', ownList);
 
-  app.post<{ Body: ProductBody }>(
-    '/api/vendor/products',
-    {
-      schema: {
-        body: { type: 'object', required: ['name', 'price'], properties: productProps },
-      },
-    },
-    async (request, reply) => {
-      const user = await requireUser(request, 'vendor');
-      const body = request.body;
-      const now = isoNow(app.clock);
-      const id = newId('prd');
-      await app.db.transaction().execute(async (trx) => {
-        const vendor = await trx
-          .selectFrom('vendors')
-          .select(['trust_badge', 'business_category'])
-          .where('id', '=', user.id)
-          .executeTakeFirst();
-        if (!vendor) throw notFound('Vendor not found');
-        const tier = tierOf(vendor.trust_badge);
-        const limit = PRODUCT_LIMITS[tier];
-        if (limit !== null) {
-          // Counted inside the transaction, so two quick adds cannot both pass the limit.
-          const { n } = await trx
-            .selectFrom('products')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('vendor_id', '=', user.id)
-            .executeTakeFirstOrThrow();
-          if (Number(n) >= limit) {
-            throw forbidden(
-              `You have reached the product limit of ${limit} for your ${tier} badge. Upgrade to add more products.`,
-            );
-          }
-        }
-        await trx
-          .insertInto('products')
-          .values({
-            id,
-            vendor_id: user.id,
-            name: body.name!.trim(),
-            description: (body.description ?? '').trim(),
-            price: Math.round(body.price!),
-            category: (body.category ?? '').trim() || vendor.business_category,
-            image_url: storedUrl(app, body.image_url),
-            images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
-            available: body.available === false ? 0 : 1,
-            stock: body.stock ?? 100,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-      });
-      app.catalogueChanged();
-      const product = await app.db
-        .selectFrom('products')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      return reply
-        .code(201)
-        .send({ message: 'Product added', product: ownProductJson(app, product) });
-    },
-  );
-
-  async function ownedProduct(request: FastifyRequest<{ Params: { id: string } }>) {
+  app.post('/api/vendor/products', { schema: { body: newProductBody } }, async (request, reply) => {
     const user = await requireUser(request, 'vendor');
-    const product = await app.db
-      .selectFrom('products')
-      .selectAll()
-      .where('id', '=', request.params.id)
-      .executeTakeFirst();
-    if (!product) throw notFound('Product not found');
-    if (product.vendor_id !== user.id) throw forbidden('This product belongs to another vendor');
-    return product;
-  }
+    const body = request.body;
+    const product = await products.add(user.id, {
+      name: body.name.trim(),
+      description: (body.description ?? '').trim(),
+      price: Math.round(body.price),
+      category: (body.category ?? '').trim(),
+      image_url: storedUrl(app, body.image_url),
+      images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
+      available: body.available === false ? 0 : 1,
+      stock: body.stock ?? 100,
+    });
+    app.catalogueChanged();
+    return reply.code(201).send({ message: 'Product added', product: products.ownJson(product) });
+  });
 
-  app.put<{ Params: { id: string }; Body: ProductBody }>(
+  const ownedProduct = async (
+    request: FastifyRequest<{ Params: Static<typeof productParams> }>,
+  ) => {
+    const user = await requireUser(request, 'vendor');
+    return products.findOwned(user.id, request.params.id);
+  };
+
+  app.put(
     '/api/vendor/products/:id',
-    { schema: { params: idParams('id'), body: { type: 'object', properties: productProps } } },
+    { schema: { params: productParams, body: productChangeBody } },
     async (request) => {
       const product = await ownedProduct(request);
       const body = request.body;
-      const change: Partial<Record<string, string | number | null>> = {};
+      const change: Updateable<ProductsTable> = {};
       if (body.name !== undefined) change.name = body.name.trim();
       if (body.description !== undefined) change.description = body.description.trim();
       if (body.price !== undefined) change.price = Math.round(body.price);
@@ -186,29 +128,16 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       }
       if (body.available !== undefined) change.available = body.available ? 1 : 0;
       if (body.stock !== undefined) change.stock = body.stock;
-      await app.db
-        .updateTable('products')
-        .set({ ...change, updated_at: isoNow(app.clock) })
-        .where('id', '=', product.id)
-        .execute();
+      const fresh = await products.update(product.id, change);
       app.catalogueChanged();
-      const fresh = await app.db
-        .selectFrom('products')
-        .selectAll()
-        .where('id', '=', product.id)
-        .executeTakeFirstOrThrow();
-      return { message: 'Product updated', product: ownProductJson(app, fresh) };
+      return { message: 'Product updated', product: products.ownJson(fresh) };
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/vendor/products/:id',
-    { schema: { params: idParams('id') } },
-    async (request) => {
-      const product = await ownedProduct(request);
-      await app.db.deleteFrom('products').where('id', '=', product.id).execute();
-      app.catalogueChanged();
-      return { message: 'Product deleted', id: product.id };
-    },
-  );
+  app.delete('/api/vendor/products/:id', { schema: { params: productParams } }, async (request) => {
+    const product = await ownedProduct(request);
+    await products.remove(product.id);
+    app.catalogueChanged();
+    return { message: 'Product deleted', id: product.id };
+  });
 }

@@ -1,7 +1,6 @@
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Product } from '../../../../src/models/product';
-import { publicProducts } from '../../repositories/catalogue';
 import { startServer, type TestServer } from '../../../test/helpers';
 
 async function setTier(server: TestServer, vendorId: string, tier: string) {
@@ -287,7 +286,7 @@ describe('catalogue', () => {
     server.app.catalogueChanged();
     await server.app.catalogue.settled();
     const list = await server.app.catalogue.get();
-    const expected = await publicProducts(server.app);
+    const expected = await server.app.repos.products.publicList();
     expect(expected.map((p) => p.name)).toEqual(expect.arrayContaining(['Plain', 'Pictured']));
     expect(expected.map((p) => p.name)).not.toContain('Hidden');
     expect(JSON.parse(list.identity.toString())).toEqual(expected);

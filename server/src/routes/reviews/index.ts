@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { idParams, idSchema } from '../../lib/schemas';
+import { Type } from 'typebox';
+import { idParams, idSchema, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 
 const reviewSchema = {
@@ -14,17 +15,18 @@ const reviewSchema = {
   },
 } as const;
 
-interface ReviewBody {
-  vendor_id: string;
-  rating: number;
-  comment?: string;
-}
+const reviewBody = Type.Object({
+  vendor_id: idSchema,
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  comment: Type.Optional(Type.String({ maxLength: 2000 })),
+});
 
-export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
-  const reviews = app.flows.reviews;
+export default async function reviewRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+  const reviews = app.repos.reviews;
 
   // Public: the storefront and the vendor's ratings screen read it without a token.
-  app.get<{ Params: { vendorId: string } }>(
+  app.get(
     '/api/reviews/:vendorId',
     {
       schema: {
@@ -35,19 +37,11 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     async (request) => reviews.forVendor(request.params.vendorId),
   );
 
-  app.post<{ Body: ReviewBody }>(
+  app.post(
     '/api/reviews',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['vendor_id', 'rating'],
-          properties: {
-            vendor_id: idSchema,
-            rating: { type: 'integer', minimum: 1, maximum: 5 },
-            comment: { type: 'string', maxLength: 2000 },
-          },
-        },
+        body: reviewBody,
         response: {
           201: {
             type: 'object',

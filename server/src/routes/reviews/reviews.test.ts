@@ -49,7 +49,7 @@ describe('reviews', () => {
     expect(again.body.replaced).toBe(true);
     const res = await market.server.request('GET', `/api/reviews/${market.vendor.id}`);
     expect(res.body.map((r: any) => r.rating)).toEqual([3]);
-    expect(await market.server.app.flows.reviews.rating(market.vendor.id)).toEqual({
+    expect(await market.server.app.repos.reviews.rating(market.vendor.id)).toEqual({
       rating: 3,
       rating_average: 3,
       review_count: 1,
@@ -67,12 +67,12 @@ describe('reviews', () => {
     });
     await review(market.otherCustomer.token, { vendor_id: market.vendor.id, rating: 4 });
     // (3 + 4) / 2 = 3.5: the storefront reads whole stars, so it rounds to 4.
-    expect(await market.server.app.flows.reviews.rating(market.vendor.id)).toEqual({
+    expect(await market.server.app.repos.reviews.rating(market.vendor.id)).toEqual({
       rating: 4,
       rating_average: 3.5,
       review_count: 2,
     });
-    expect(await market.server.app.flows.reviews.rating(market.otherVendor.id)).toEqual({
+    expect(await market.server.app.repos.reviews.rating(market.otherVendor.id)).toEqual({
       rating: 0,
       rating_average: 0,
       review_count: 0,

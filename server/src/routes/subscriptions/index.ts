@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { emailSchema, nullableText } from '../../lib/schemas';
-import { requestOrigin } from '../../plugins/app/flows';
+import { Type } from 'typebox';
+import { emailSchema, nullableText, textOrNull, typed } from '../../lib/schemas';
+import { requestOrigin } from '../../lib/urls';
 import { requireUser } from '../../plugins/app/auth';
 
 const subscriptionSchema = {
@@ -20,20 +21,23 @@ const subscriptionSchema = {
   },
 } as const;
 
-interface RecordBody {
-  plan: string;
-  payment_method?: string;
-  reference_code?: string | null;
-}
+const plan = Type.String({ minLength: 1, maxLength: 40 });
 
-interface InitiateBody {
-  plan: string;
-  amount: number;
-  email: string;
-}
+const recordBody = Type.Object({
+  plan,
+  payment_method: Type.Optional(Type.String({ maxLength: 40 })),
+  reference_code: Type.Optional(textOrNull(200)),
+});
 
-export default async function subscriptionRoutes(app: FastifyInstance): Promise<void> {
-  const subscriptions = app.flows.subscriptions;
+const initiateBody = Type.Object({
+  plan,
+  amount: Type.Integer({ minimum: 0 }),
+  email: emailSchema,
+});
+
+export default async function subscriptionRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+  const subscriptions = app.repos.subscriptions;
 
   app.get(
     '/api/subscriptions',
@@ -44,19 +48,11 @@ export default async function subscriptionRoutes(app: FastifyInstance): Promise<
     },
   );
 
-  app.post<{ Body: RecordBody }>(
+  app.post(
     '/api/subscriptions',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['plan'],
-          properties: {
-            plan: { type: 'string', minLength: 1, maxLength: 40 },
-            payment_method: { type: 'string', maxLength: 40 },
-            reference_code: { type: ['string', 'null'], maxLength: 200 },
-          },
-        },
+        body: recordBody,
         response: {
           201: {
             type: 'object',
@@ -77,19 +73,11 @@ export default async function subscriptionRoutes(app: FastifyInstance): Promise<
     },
   );
 
-  app.post<{ Body: InitiateBody }>(
+  app.post(
     '/api/subscription/initiate',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['plan', 'amount', 'email'],
-          properties: {
-            plan: { type: 'string', minLength: 1, maxLength: 40 },
-            amount: { type: 'integer', minimum: 0 },
-            email: emailSchema,
-          },
-        },
+        body: initiateBody,
         response: {
           200: {
             type: 'object',

@@ -226,7 +226,7 @@ describe('outside development mode', () => {
     try {
       expect((await fetch(`${server.baseUrl}/paystack/checkout/anything`)).status).toBe(404);
       await expect(
-        server.app.flows.subscriptions.initiate(
+        server.app.repos.subscriptions.initiate(
           'ven_x',
           'Premium',
           250000,

@@ -1,29 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireUser } from '../../plugins/app/auth';
-import { idSchema } from '../../lib/schemas';
+import { idSchema, typed } from '../../lib/schemas';
 
-interface ConfirmBody {
-  order_id: string;
-  amount?: number;
-  payment_method?: string;
-  payment_reference?: string;
-}
+const confirmBody = Type.Object({
+  order_id: idSchema,
+  amount: Type.Optional(Type.Integer({ minimum: 0 })),
+  payment_method: Type.Optional(Type.String({ maxLength: 50 })),
+  payment_reference: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
-export default async function transactionRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ConfirmBody }>(
+export default async function transactionRoutes(server: FastifyInstance): Promise<void> {
+  const app = typed(server);
+
+  app.post(
     '/api/transactions/confirm',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['order_id'],
-          properties: {
-            order_id: idSchema,
-            amount: { type: 'integer', minimum: 0 },
-            payment_method: { type: 'string', maxLength: 50 },
-            payment_reference: { type: 'string', maxLength: 200 },
-          },
-        },
+        body: confirmBody,
         response: {
           200: {
             type: 'object',
@@ -43,7 +37,7 @@ export default async function transactionRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const user = await requireUser(request, 'vendor');
       const body = request.body;
-      const confirmed = await app.flows.orders.confirm(user.id, {
+      const confirmed = await app.repos.orders.confirm(user.id, {
         orderId: body.order_id,
         amount: body.amount,
         paymentMethod: body.payment_method,

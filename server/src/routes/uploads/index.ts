@@ -2,7 +2,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../../lib/errors';
-import { isoNow } from '../../lib/clock';
 import { newId } from '../../lib/ids';
 import { requireUser } from '../../plugins/app/auth';
 import { MAX_UPLOAD_BYTES, UPLOADS_DIR } from '../../plugins/external';
@@ -84,17 +83,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     await fs.writeFile(path.join(app.settings.dataDir, UPLOADS_DIR, fileName), bytes, {
       flag: 'wx',
     });
-    await app.db
-      .insertInto('uploads')
-      .values({
-        id,
-        owner_id: user.id,
-        file_name: fileName,
-        mime_type: type.mime,
-        size: bytes.length,
-        created_at: isoNow(app.clock),
-      })
-      .execute();
+    await app.repos.uploads.record({
+      id,
+      ownerId: user.id,
+      fileName,
+      mimeType: type.mime,
+      size: bytes.length,
+    });
     return reply.code(200).send({
       image_url: `${app.publicUrl()}/${UPLOADS_DIR}/${fileName}`,
       message: 'Image uploaded',

@@ -3,29 +3,39 @@ import { LocalPaystackProvider } from '../../providers/local_paystack';
 import type { PaymentProvider } from '../../providers/payment';
 import { HttpError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/urls';
+import { CustomersRepository, VendorsRepository } from '../../repositories/accounts';
+import { CodesRepository } from '../../repositories/codes';
 import { MessagesRepository } from '../../repositories/messages';
 import { NotificationsRepository } from '../../repositories/notifications';
 import { OrdersRepository } from '../../repositories/orders';
+import { ProductsRepository } from '../../repositories/products';
 import { ReviewsRepository } from '../../repositories/reviews';
 import { SubscriptionsRepository } from '../../repositories/subscriptions';
+import { UploadsRepository } from '../../repositories/uploads';
 
-export interface Flows {
+/** One repository per resource; route handlers reach the database only through these. */
+export interface Repositories {
+  customers: CustomersRepository;
+  vendors: VendorsRepository;
+  codes: CodesRepository;
+  products: ProductsRepository;
+  uploads: UploadsRepository;
   notifications: NotificationsRepository;
   orders: OrdersRepository;
   messages: MessagesRepository;
   reviews: ReviewsRepository;
   subscriptions: SubscriptionsRepository;
-  /** The stand-in checkout, whose pages live under /paystack/; only in development mode. */
-  paystack: LocalPaystackProvider | null;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    flows: Flows;
+    repos: Repositories;
+    /** The stand-in checkout, whose pages live under /paystack/; only in development mode. */
+    localPaystack: LocalPaystackProvider | null;
   }
 }
 
-export interface FlowsOptions {
+export interface RepositoryOptions {
   /** A real provider replaces the stand-in here. */
   payments?: PaymentProvider;
   /** Public base of the stand-in checkout pages (PAYSTACK_CHECKOUT_URL); by default the other loopback name. */
@@ -37,21 +47,22 @@ const unconfiguredPayments: PaymentProvider = {
   verify: () => Promise.reject(new HttpError(503, 'Payments are not configured on this server')),
 };
 
-/** Orders, messages, notifications, reviews and subscriptions, attached to the server for the routes. */
-export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}): void {
-  const notifications = new NotificationsRepository(app.db, app.clock);
+/** Every repository, attached to the server for the routes. */
+export function registerRepositories(app: FastifyInstance, options: RepositoryOptions = {}): void {
+  const { db, clock } = app;
+  const notifications = new NotificationsRepository(db, clock);
   const absolute = (url: string | null) => absoluteUrl(app, url);
-  const orders = new OrdersRepository(app.db, app.clock, notifications, absolute);
+  const orders = new OrdersRepository(db, clock, notifications, absolute);
   const paystack = new LocalPaystackProvider(
-    app.db,
-    app.clock,
+    db,
+    clock,
     options.checkoutBaseUrl ?? process.env.PAYSTACK_CHECKOUT_URL?.replace(/\/+$/, ''),
   );
   // Anyone can press Pay on the stand-in, so outside development it would hand out tiers for
   // nothing: there a real provider must be configured, and paid plans are refused until it is.
   const standIn = !options.payments && app.settings.devMode;
   const payments = options.payments ?? (standIn ? paystack : unconfiguredPayments);
-  const subscriptions = new SubscriptionsRepository(app.db, app.clock, payments, notifications);
+  const subscriptions = new SubscriptionsRepository(db, clock, payments, notifications);
   // The public product list shows stock and each vendor's tier; it is rebuilt when either changes.
   orders.onStockChange(() => app.catalogueChanged());
   subscriptions.onTierChange(() => app.catalogueChanged());
@@ -66,42 +77,17 @@ export function registerFlows(app: FastifyInstance, options: FlowsOptions = {}):
     expiryTimer.unref();
   });
   app.addHook('onClose', async () => clearInterval(expiryTimer));
-  app.decorate('flows', {
+  app.decorate('localPaystack', standIn ? paystack : null);
+  app.decorate('repos', {
+    customers: new CustomersRepository(db, clock, absolute),
+    vendors: new VendorsRepository(db, clock, absolute),
+    codes: new CodesRepository(db, clock),
+    products: new ProductsRepository(db, clock, absolute, () => app.publicUrl()),
+    uploads: new UploadsRepository(db, clock),
     notifications,
     orders,
-    messages: new MessagesRepository(app.db, app.clock, notifications, absolute),
-    reviews: new ReviewsRepository(app.db, app.clock, orders, notifications),
+    messages: new MessagesRepository(db, clock, notifications, absolute),
+    reviews: new ReviewsRepository(db, clock, orders, notifications),
     subscriptions,
-    paystack: standIn ? paystack : null,
   });
-}
-
-/**
- * The app posts some calls with "Content-Type: application/json" and no body at all (the
- * notification mark-read calls, the order DELETE). Those count as an empty body here;
- * malformed JSON is still refused by Fastify's own parser.
- */
-export function acceptEmptyJsonBodies(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
-    if (textBody.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parse(request, textBody, done);
-  });
-}
-
-/** The app's own address as the request reached us: PUBLIC_URL when set, else the Host it used. */
-export function requestOrigin(
-  app: FastifyInstance,
-  request: { protocol: string; host: string },
-): string {
-  if (app.settings.publicUrl) return app.settings.publicUrl;
-  if (/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)) {
-    return `${request.protocol}://${request.host}`;
-  }
-  return app.publicUrl();
 }

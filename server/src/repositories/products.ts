@@ -1,0 +1,176 @@
+import type { Kysely, Selectable, Updateable } from 'kysely';
+import type { Database, ProductsTable } from '../db/schema';
+import { isoNow, type Clock } from '../lib/clock';
+import { forbidden, notFound } from '../lib/errors';
+import { newId } from '../lib/ids';
+import type { UrlMaker } from '../lib/urls';
+import { PRODUCT_LIMITS, parseList, tierOf } from './accounts';
+import {
+  LIST_PRODUCT_COLUMNS,
+  LIST_VENDOR_COLUMNS,
+  productListJson,
+  type ListProductRow,
+  type ListVendorRow,
+} from './catalogue_json';
+
+export type ProductRow = Selectable<ProductsTable>;
+
+export { listPrice } from './catalogue_json';
+
+// The catalogue worker builds the same list with its own two queries (catalogue_worker.ts).
+function listQuery(db: Kysely<Database>) {
+  return (
+    db
+      .selectFrom('products')
+      .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
+      .select(LIST_PRODUCT_COLUMNS.map((c) => `products.${c}` as const))
+      .select(LIST_VENDOR_COLUMNS.map((c) => `vendors.${c} as vendor_${c}` as const))
+      .where('vendors.is_verified', '=', 1)
+      // A product its vendor marked not available is not offered to customers.
+      .where('products.available', '=', 1)
+      .orderBy('products.created_at', 'desc')
+      .orderBy('products.id', 'desc')
+  );
+}
+
+function withoutEmpty<T extends Record<string, unknown>>(obj: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(obj).filter(([, v]) => v !== null && v !== undefined),
+  ) as Partial<T>;
+}
+
+/** A new product as the vendor described it; an empty category takes the store's own. */
+export type NewProduct = Pick<
+  ProductsTable,
+  'name' | 'description' | 'price' | 'category' | 'image_url' | 'images' | 'available' | 'stock'
+>;
+
+export class ProductsRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly absolute: UrlMaker,
+    /** The base that makes our own stored addresses absolute. */
+    private readonly base: () => string,
+  ) {}
+
+  /** What customers are offered, newest first; one query for the whole list, whatever its length. */
+  async publicList(vendorId?: string) {
+    let query = listQuery(this.db);
+    if (vendorId) query = query.where('products.vendor_id', '=', vendorId);
+    const rows = await query.execute();
+    const base = this.base();
+    return rows.map((r) => {
+      const row = r as unknown as Record<string, unknown>;
+      const vendor = Object.fromEntries(LIST_VENDOR_COLUMNS.map((c) => [c, row[`vendor_${c}`]]));
+      return productListJson(base, r as ListProductRow, vendor as unknown as ListVendorRow);
+    });
+  }
+
+  /** Every product of the vendor, offered or not, newest first. */
+  async listOwn(vendorId: string) {
+    const rows = await this.db
+      .selectFrom('products')
+      .selectAll()
+      .where('vendor_id', '=', vendorId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((p) => this.ownJson(p));
+  }
+
+  find(id: string): Promise<ProductRow | undefined> {
+    return this.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The vendor's product: 404 when there is none, 403 when another vendor owns it. */
+  async findOwned(vendorId: string, id: string): Promise<ProductRow> {
+    const product = await this.find(id);
+    if (!product) throw notFound('Product not found');
+    if (product.vendor_id !== vendorId) throw forbidden('This product belongs to another vendor');
+    return product;
+  }
+
+  /** Adds a product within the limit of the vendor's tier. */
+  async add(vendorId: string, fields: NewProduct): Promise<ProductRow> {
+    const now = isoNow(this.clock);
+    const id = newId('prd');
+    await this.db.transaction().execute(async (trx) => {
+      const vendor = await trx
+        .selectFrom('vendors')
+        .select(['trust_badge', 'business_category'])
+        .where('id', '=', vendorId)
+        .executeTakeFirst();
+      if (!vendor) throw notFound('Vendor not found');
+      const tier = tierOf(vendor.trust_badge);
+      const limit = PRODUCT_LIMITS[tier];
+      if (limit !== null) {
+        // Counted inside the transaction, so two quick adds cannot both pass the limit.
+        const { n } = await trx
+          .selectFrom('products')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('vendor_id', '=', vendorId)
+          .executeTakeFirstOrThrow();
+        if (Number(n) >= limit) {
+          throw forbidden(
+            `You have reached the product limit of ${limit} for your ${tier} badge. Upgrade to add more products.`,
+          );
+        }
+      }
+      await trx
+        .insertInto('products')
+        .values({
+          id,
+          vendor_id: vendorId,
+          ...fields,
+          category: fields.category || vendor.business_category,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    });
+    return this.get(id);
+  }
+
+  async update(id: string, change: Updateable<ProductsTable>): Promise<ProductRow> {
+    await this.db
+      .updateTable('products')
+      .set({ ...change, updated_at: isoNow(this.clock) })
+      .where('id', '=', id)
+      .execute();
+    return this.get(id);
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.db.deleteFrom('products').where('id', '=', id).execute();
+  }
+
+  /** The vendor's own view of a product: prices in naira, availability spelled out. */
+  ownJson(p: ProductRow) {
+    const available = p.available === 1 && Number(p.stock) > 0;
+    return withoutEmpty({
+      id: p.id,
+      product_id: p.id,
+      vendor_id: p.vendor_id,
+      name: p.name,
+      description: p.description,
+      price: Number(p.price),
+      image_url: this.absolute(p.image_url),
+      images: parseList(p.images).map((u) => this.absolute(u)),
+      category: p.category,
+      available,
+      availability: available ? 'Available' : 'Not available',
+      stock: Number(p.stock),
+      created_at: p.created_at,
+      updated_at: p.updated_at,
+    });
+  }
+
+  private get(id: string): Promise<ProductRow> {
+    return this.db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
+}

@@ -1,0 +1,455 @@
+// The tables of the access and bad-input tests: every call that needs a signed-in user, the
+// calls only the owner of a record may make, and the bodies, methods and paths the server must
+// refuse. A new endpoint adds its rows here; the tests in access.test.ts and bad_input.test.ts
+// run every row. Paths and bodies are functions because ids exist only once the market opened.
+import { placeOrder, sharedMarket, type Market } from './market';
+import { TINY_PNG, type TestResponse } from './helpers';
+
+/** The shared market, with a pending order of its customer and the notification it raised. */
+export interface CallMarket extends Market {
+  orderId: string;
+  notificationId: string;
+}
+
+export type AccountKey = 'customer' | 'vendor' | 'otherCustomer' | 'otherVendor';
+
+export interface Call {
+  /** How the case is named in the test list. */
+  name: string;
+  method: string;
+  path: (m: CallMarket) => string;
+  /** Sent as JSON. */
+  body?: (m: CallMarket) => unknown;
+  /** Sent as is, for malformed, oversized and multipart bodies. */
+  rawBody?: (m: CallMarket) => string | FormData;
+  headers?: Record<string, string>;
+  /** Whose token goes with the call; none when left out. */
+  as?: AccountKey;
+}
+
+/** A call that needs a token; `either` takes a customer or a vendor. */
+export interface SignedInCall extends Call {
+  role: 'customer' | 'vendor' | 'either';
+}
+
+/** A call the server must refuse with this status and a JSON message. */
+export interface RefusedCall extends Call {
+  status: number;
+}
+
+/** Opens the shared market for a test file and places one order in it. */
+export function callMarket(): CallMarket {
+  const market = sharedMarket() as CallMarket;
+  beforeAll(async () => {
+    market.orderId = await placeOrder(market);
+    const notes = await market.server.request('GET', '/api/notifications', {
+      token: market.customer.token,
+    });
+    market.notificationId = notes.body[0].id;
+  });
+  return market;
+}
+
+export function send(market: CallMarket, call: Call, token?: string): Promise<TestResponse> {
+  const json = { 'content-type': 'application/json' };
+  return market.server.request(call.method, call.path(market), {
+    token: token ?? (call.as ? market[call.as].token : undefined),
+    body: call.body?.(market),
+    rawBody: call.rawBody?.(market),
+    headers: call.rawBody && !call.headers ? json : call.headers,
+  });
+}
+
+const fixed = (path: string) => () => path;
+
+function tinyPngForm(): FormData {
+  const data = new FormData();
+  data.append('image', new Blob([new Uint8Array(TINY_PNG)]), 'a.png');
+  return data;
+}
+
+export const SIGNED_IN: SignedInCall[] = [
+  {
+    name: 'GET /api/user/profile',
+    method: 'GET',
+    path: fixed('/api/user/profile'),
+    role: 'customer',
+  },
+  {
+    name: 'PUT /api/user/profile',
+    method: 'PUT',
+    path: fixed('/api/user/profile'),
+    body: () => ({ full_name: 'X' }),
+    role: 'customer',
+  },
+  {
+    name: 'GET /api/vendor/profile',
+    method: 'GET',
+    path: fixed('/api/vendor/profile'),
+    role: 'vendor',
+  },
+  {
+    name: 'PUT /api/vendor/update-profile',
+    method: 'PUT',
+    path: fixed('/api/vendor/update-profile'),
+    body: () => ({ phone: '1' }),
+    role: 'vendor',
+  },
+  {
+    name: 'GET /api/vendor/dashboard',
+    method: 'GET',
+    path: fixed('/api/vendor/dashboard'),
+    role: 'vendor',
+  },
+  {
+    name: 'GET /api/vendor/my-products',
+    method: 'GET',
+    path: fixed('/api/vendor/my-products'),
+    role: 'vendor',
+  },
+  {
+    name: 'POST /api/vendor/products',
+    method: 'POST',
+    path: fixed('/api/vendor/products'),
+    body: () => ({ name: 'N', price: 1 }),
+    role: 'vendor',
+  },
+  {
+    name: 'POST /api/upload/image',
+    method: 'POST',
+    path: fixed('/api/upload/image'),
+    rawBody: tinyPngForm,
+    headers: {},
+    role: 'either',
+  },
+  {
+    name: 'POST /api/orders',
+    method: 'POST',
+    path: fixed('/api/orders'),
+    body: (m) => ({ product_id: m.productId, quantity: 1 }),
+    role: 'customer',
+  },
+  {
+    name: 'GET /api/orders/user/:customerId',
+    method: 'GET',
+    path: (m) => `/api/orders/user/${m.customer.id}`,
+    role: 'customer',
+  },
+  {
+    name: 'DELETE /api/orders/:orderId',
+    method: 'DELETE',
+    path: (m) => `/api/orders/${m.orderId}`,
+    role: 'customer',
+  },
+  {
+    name: 'POST /api/orders/cancel',
+    method: 'POST',
+    path: fixed('/api/orders/cancel'),
+    body: (m) => ({ order_id: m.orderId }),
+    role: 'customer',
+  },
+  {
+    name: 'POST /api/orders/notify-payment',
+    method: 'POST',
+    path: fixed('/api/orders/notify-payment'),
+    body: (m) => ({ order_id: m.orderId }),
+    role: 'customer',
+  },
+  {
+    name: 'POST /api/reviews',
+    method: 'POST',
+    path: fixed('/api/reviews'),
+    body: (m) => ({ vendor_id: m.vendor.id, rating: 5 }),
+    role: 'customer',
+  },
+  {
+    name: 'GET /api/orders/vendor',
+    method: 'GET',
+    path: fixed('/api/orders/vendor'),
+    role: 'vendor',
+  },
+  {
+    name: 'POST /api/transactions/confirm',
+    method: 'POST',
+    path: fixed('/api/transactions/confirm'),
+    body: (m) => ({ order_id: m.orderId }),
+    role: 'vendor',
+  },
+  {
+    name: 'GET /api/subscriptions',
+    method: 'GET',
+    path: fixed('/api/subscriptions'),
+    role: 'vendor',
+  },
+  {
+    name: 'POST /api/subscriptions',
+    method: 'POST',
+    path: fixed('/api/subscriptions'),
+    body: () => ({ plan: 'Free', payment_method: 'Free', reference_code: '' }),
+    role: 'vendor',
+  },
+  {
+    name: 'POST /api/subscription/initiate',
+    method: 'POST',
+    path: fixed('/api/subscription/initiate'),
+    body: () => ({ plan: 'Premium', amount: 250000, email: 'x@example.test' }),
+    role: 'vendor',
+  },
+  {
+    name: 'GET /api/notifications/VendorId',
+    method: 'GET',
+    path: fixed('/api/notifications/VendorId'),
+    role: 'vendor',
+  },
+  {
+    name: 'GET /api/conversations',
+    method: 'GET',
+    path: fixed('/api/conversations'),
+    role: 'either',
+  },
+  {
+    name: 'GET /api/messages/:vendorId',
+    method: 'GET',
+    path: (m) => `/api/messages/${m.vendor.id}`,
+    role: 'either',
+  },
+  {
+    name: 'POST /api/messages/send',
+    method: 'POST',
+    path: fixed('/api/messages/send'),
+    body: (m) => ({ receiver_id: m.vendor.id, message_text: 'hi' }),
+    role: 'either',
+  },
+  {
+    name: 'GET /api/notifications',
+    method: 'GET',
+    path: fixed('/api/notifications'),
+    role: 'either',
+  },
+  {
+    name: 'POST /api/notifications/:notificationId/read',
+    method: 'POST',
+    path: (m) => `/api/notifications/${m.notificationId}/read`,
+    role: 'either',
+  },
+  {
+    name: 'POST /api/notifications/:notificationId/mark-read',
+    method: 'POST',
+    path: (m) => `/api/notifications/${m.notificationId}/mark-read`,
+    role: 'either',
+  },
+  {
+    name: 'POST /api/notifications/mark-read/:notificationId',
+    method: 'POST',
+    path: (m) => `/api/notifications/mark-read/${m.notificationId}`,
+    role: 'either',
+  },
+];
+
+/** Calls on a record of someone else: refused with 403, and nothing changes. */
+export const OWNER_ONLY: RefusedCall[] = [
+  {
+    name: "changing another vendor's product",
+    method: 'PUT',
+    path: (m) => `/api/vendor/products/${m.productId}`,
+    body: () => ({ name: 'Stolen' }),
+    as: 'otherVendor',
+    status: 403,
+  },
+  {
+    name: "deleting another vendor's product",
+    method: 'DELETE',
+    path: (m) => `/api/vendor/products/${m.productId}`,
+    as: 'otherVendor',
+    status: 403,
+  },
+  {
+    name: "another customer's order list",
+    method: 'GET',
+    path: (m) => `/api/orders/user/${m.customer.id}`,
+    as: 'otherCustomer',
+    status: 403,
+  },
+  {
+    name: "cancelling another customer's order (DELETE)",
+    method: 'DELETE',
+    path: (m) => `/api/orders/${m.orderId}`,
+    as: 'otherCustomer',
+    status: 403,
+  },
+  {
+    name: "cancelling another customer's order (POST)",
+    method: 'POST',
+    path: fixed('/api/orders/cancel'),
+    body: (m) => ({ order_id: m.orderId }),
+    as: 'otherCustomer',
+    status: 403,
+  },
+  {
+    name: "a payment notice on another customer's order",
+    method: 'POST',
+    path: fixed('/api/orders/notify-payment'),
+    body: (m) => ({ order_id: m.orderId }),
+    as: 'otherCustomer',
+    status: 403,
+  },
+  {
+    name: "confirming another vendor's order",
+    method: 'POST',
+    path: fixed('/api/transactions/confirm'),
+    body: (m) => ({ order_id: m.orderId }),
+    as: 'otherVendor',
+    status: 403,
+  },
+  {
+    name: "another vendor's notifications",
+    method: 'GET',
+    path: (m) => `/api/notifications/${m.vendor.id}`,
+    as: 'otherVendor',
+    status: 403,
+  },
+  {
+    name: "marking another user's notification",
+    method: 'POST',
+    path: (m) => `/api/notifications/${m.notificationId}/read`,
+    as: 'otherCustomer',
+    status: 403,
+  },
+];
+
+const raw = (text: string) => () => text;
+
+/** The posts that take a JSON body, each with a token of the role that may make it. */
+const JSON_POSTS: [path: string, as: 'customer' | 'vendor'][] = [
+  ['/api/orders', 'customer'],
+  ['/api/orders/cancel', 'customer'],
+  ['/api/orders/notify-payment', 'customer'],
+  ['/api/reviews', 'customer'],
+  ['/api/messages/send', 'customer'],
+  ['/api/transactions/confirm', 'vendor'],
+  ['/api/subscriptions', 'vendor'],
+  ['/api/subscription/initiate', 'vendor'],
+];
+
+const BROKEN_BODIES: [name: string, text: string][] = [
+  ['malformed JSON', '{"order_id": '],
+  ['a JSON array', '[1, 2]'],
+  [
+    'wrongly typed fields',
+    '{"order_id": 5, "product_id": 7, "quantity": "1", "plan": 3, "rating": "5", "receiver_id": 1, "message_text": 2, "vendor_id": 9, "amount": "x", "email": 4}',
+  ],
+];
+
+/** Bad bodies, unknown routes and wrong methods: a 4xx with a JSON message, and nothing written. */
+export const BAD_INPUT: RefusedCall[] = [
+  {
+    name: 'malformed JSON',
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    rawBody: raw('{"email": "a@b.c",'),
+    status: 400,
+  },
+  {
+    name: 'a number for a text',
+    method: 'POST',
+    path: fixed('/api/user/signup'),
+    body: () => ({ full_name: 'A', email: 'a@b.test', password: 123456 }),
+    status: 400,
+  },
+  {
+    name: 'a missing key',
+    method: 'POST',
+    path: fixed('/api/vendor/signup'),
+    body: () => ({ email: 'a@b.test' }),
+    status: 400,
+  },
+  {
+    name: 'a bad address',
+    method: 'POST',
+    path: fixed('/api/user/reset-request'),
+    body: () => ({ email: 'not an email' }),
+    status: 400,
+  },
+  {
+    name: 'a text price',
+    method: 'POST',
+    path: fixed('/api/vendor/products'),
+    body: () => ({ name: 'A', price: '100' }),
+    as: 'vendor',
+    status: 400,
+  },
+  {
+    name: 'a negative price',
+    method: 'POST',
+    path: fixed('/api/vendor/products'),
+    body: () => ({ name: 'A', price: -1 }),
+    as: 'vendor',
+    status: 400,
+  },
+  {
+    name: 'a list for an object',
+    method: 'PUT',
+    path: fixed('/api/vendor/update-profile'),
+    body: () => [1, 2],
+    as: 'vendor',
+    status: 400,
+  },
+  {
+    name: 'an oversized body',
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    rawBody: () => JSON.stringify({ email: 'x'.repeat(2_000_000) }),
+    status: 413,
+  },
+  {
+    name: 'an unsupported media type',
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    rawBody: raw('email=a'),
+    headers: { 'content-type': 'text/csv' },
+    status: 415,
+  },
+  {
+    name: 'an unknown product',
+    method: 'PUT',
+    path: fixed('/api/vendor/products/prd_nope'),
+    body: () => ({ name: 'A' }),
+    as: 'vendor',
+    status: 404,
+  },
+  { name: 'an unknown API route', method: 'GET', path: fixed('/api/nothing-here'), status: 404 },
+  { name: 'a wrong method', method: 'PATCH', path: fixed('/api/products'), status: 404 },
+  ...JSON_POSTS.flatMap(([path, as]) =>
+    BROKEN_BODIES.map(([name, text]): RefusedCall => ({
+      name: `${name} on ${path}`,
+      method: 'POST',
+      path: fixed(path),
+      rawBody: raw(text),
+      as,
+      status: 400,
+    })),
+  ),
+  ...JSON_POSTS.map(([path, as]): RefusedCall => ({
+    name: `a body over the size limit on ${path}`,
+    method: 'POST',
+    path: fixed(path),
+    rawBody: (m) => JSON.stringify({ order_id: m.orderId, message_text: 'x'.repeat(1_100_000) }),
+    as,
+    status: 413,
+  })),
+  ...(
+    [
+      ['PUT', '/api/orders'],
+      ['PATCH', '/api/transactions/confirm'],
+      ['DELETE', '/api/conversations'],
+      ['PUT', '/api/reviews/:vendorId'],
+      ['GET', '/api/messages/send/extra'],
+    ] as const
+  ).map(([method, path]): RefusedCall => ({
+    name: `${method} ${path}`,
+    method,
+    path: (m) => path.replace(':vendorId', m.vendor.id),
+    as: 'customer',
+    status: 404,
+  })),
+];
