@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, openRoute, roleChoice as roleChoicePage } from './journey';
 
 let h: Harness;
 
@@ -13,8 +14,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const demoCustomer = { email: 'customer@trovella.test', password: 'demo1234' };
-const demoVendor = { email: 'glow.beauty@trovella.test', password: 'demo1234' };
+const demoCustomer = { email: DEMO_ACCOUNTS.customer, password: DEMO_PASSWORD };
+const demoVendor = { email: DEMO_ACCOUNTS.bronzeVendor, password: DEMO_PASSWORD };
 
 let serial = 0;
 function freshEmail(who: string): string {
@@ -36,70 +37,9 @@ async function mailCount(email: string): Promise<number> {
   return (await h.outbox(email)).length;
 }
 
-/**
- * Lets a journey open a named route the way a screen does, for routes that no screen of this
- * build opens yet: it keeps the React roots (through the devtools hook React looks for) so the
- * page can find a screen's navigator in its context.
- */
-function keepReactRoots() {
-  const roots = new Set<unknown>();
-  const w = window as unknown as Record<string, unknown>;
-  w.__e2eRoots = roots;
-  const renderers = new Map<number, unknown>();
-  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers,
-    inject(renderer: unknown) {
-      renderers.set(renderers.size + 1, renderer);
-      return renderers.size;
-    },
-    onCommitFiberRoot(_id: number, root: unknown) {
-      roots.add(root);
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onScheduleFiberRoot() {},
-    setStrictMode() {},
-    checkDCE() {},
-  };
-}
-
-async function openRoute(page: Page, name: string): Promise<void> {
-  const opened = await page.evaluate((route) => {
-    type Fiber = {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      memoizedProps?: { value?: unknown };
-    };
-    type Navigator = { pushNamed(name: string): unknown };
-    const roots = (window as unknown as { __e2eRoots: Set<{ current: Fiber }> }).__e2eRoots;
-    let navigator: Navigator | null = null;
-    for (const root of roots) {
-      const stack: Fiber[] = [root.current];
-      while (stack.length > 0) {
-        const fiber = stack.pop()!;
-        const value = fiber.memoizedProps?.value as { navigator?: Navigator } | undefined;
-        if (value?.navigator && typeof value.navigator.pushNamed === 'function')
-          navigator = value.navigator;
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-    }
-    if (!navigator) return false;
-    void navigator.pushNamed(route);
-    return true;
-  }, name);
-  if (!opened) throw new Error(`found no screen navigator to open ${name}`);
-}
-
 /** A fresh page on the role choice, past the splash's three seconds. */
-async function roleChoice(): Promise<Page> {
-  const page = await h.newPage();
-  await page.addInitScript(keepReactRoots);
-  await page.goto(h.baseUrl);
-  await page.getByRole('button', { name: 'Customer' }).waitFor({ timeout: 20_000 });
-  return page;
+function roleChoice(): Promise<Page> {
+  return roleChoicePage(h);
 }
 
 async function customerSignupEmail(): Promise<Page> {

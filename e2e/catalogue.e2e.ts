@@ -3,10 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { repoRoot, startHarness } from './harness';
 import type { Harness } from './harness';
+import { signedInPage } from './journey';
+import { until } from '../test/wait_until';
 
-// The demo marketplace's customer (see the README).
-const CUSTOMER = 'customer@trovella.test';
-const PASSWORD = 'demo1234';
+// Each check is a round trip to the browser: look every 150 ms.
+const pagePoll = { intervalMs: 150, tries: 100 };
 
 let h: Harness;
 
@@ -20,22 +21,7 @@ afterAll(async () => {
 
 /** A page whose app starts signed in as the demo customer, on the dashboard's home tab. */
 async function customerPage(): Promise<Page> {
-  const response = await fetch(`${h.baseUrl}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: CUSTOMER, password: PASSWORD }),
-  });
-  const answer = (await response.json()) as { access_token: string; user: Record<string, unknown> };
-  const id = String(answer.user.user_id ?? answer.user.id);
-  const page = await h.newPage();
-  // A plain script text: Jest's transform would rewrite a function's destructuring into
-  // helpers the page does not have.
-  await page.addInitScript({
-    content: `localStorage.setItem('user_access_token', ${JSON.stringify(answer.access_token)});
-      localStorage.setItem('user_id', ${JSON.stringify(id)});`,
-  });
-  await page.goto(h.baseUrl);
-  await page.getByText('Latest Listings').waitFor({ timeout: 30_000 });
+  const page = await signedInPage(h, 'customer', { waitFor: 'Latest Listings' });
   await homeLoaded(page);
   return page;
 }
@@ -46,14 +32,6 @@ async function homeLoaded(page: Page): Promise<void> {
     .getByRole('button', { name: /^USB-C Cable \(2 m\), N3,500$/ })
     .first()
     .waitFor({ timeout: 30_000 });
-}
-
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`gave up waiting for ${what}`);
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -73,7 +51,7 @@ async function resultsBecome(
   matches: (titles: string[]) => boolean,
 ): Promise<string[]> {
   let titles: string[] = [];
-  await eventually(async () => matches((titles = await resultTitles(page))), 'the results');
+  await until(async () => matches((titles = await resultTitles(page))), 'the results', pagePoll);
   return titles;
 }
 
@@ -213,7 +191,7 @@ test('the profile saves a name and a new picture', async () => {
   await tab(page, 'Profile').click();
   await page.getByText('Edit Profile').waitFor();
   const name = page.getByLabel('Full Name');
-  await eventually(async () => (await name.inputValue()) !== '', 'the profile to load');
+  await until(async () => (await name.inputValue()) !== '', 'the profile to load', pagePoll);
   await name.fill('Chidi Okeke');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await page.getByText('Profile updated successfully').waitFor();
@@ -226,14 +204,16 @@ test('the profile saves a name and a new picture', async () => {
   await page.reload();
   await homeLoaded(page);
   await tab(page, 'Profile').click();
-  await eventually(
+  await until(
     async () => (await page.getByLabel('Full Name').inputValue()) === 'Chidi Okeke',
     'the saved name',
+    pagePoll,
   );
   const picture = page.getByTestId('profile-picture').locator('img');
-  await eventually(
+  await until(
     async () => /^https?:\/\//.test((await picture.getAttribute('src')) ?? ''),
     'the uploaded picture',
+    pagePoll,
   );
   await h.screenshot(page, 'catalogue-profile');
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
+import { roleChoice, signInOnScreens } from './journey';
 
 let h: Harness;
 
@@ -30,21 +31,8 @@ async function largePhoto(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
-async function signInAsCustomer(page: Page): Promise<void> {
-  await page.goto(h.baseUrl);
-  await page.getByRole('button', { name: 'Customer' }).click({ timeout: 15_000 });
-  await page.getByText('Skip').first().click();
-  await page.getByText('Login', { exact: true }).click();
-  await page.locator('input:visible').first().fill('customer@trovella.test');
-  await page.getByRole('button', { name: 'Login' }).filter({ visible: true }).click();
-  await page.locator('input[type=password]:visible').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).filter({ visible: true }).click();
-  await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).waitFor();
-}
-
 test('a picked photo is scaled into its limits, sent as JPEG and shown', async () => {
-  const page = await h.newPage();
-  await signInAsCustomer(page);
+  const page = await signInOnScreens(await roleChoice(h), 'customer');
   await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).click();
   const photo = await largePhoto(page);
 

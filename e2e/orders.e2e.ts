@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
+import { DEMO_ACCOUNTS, demoSession, signedInPage } from './journey';
+import type { Session } from './journey';
 
-// The demo marketplace's sign-in details (see the README).
-const PASSWORD = 'demo1234';
-const CUSTOMER = 'customer@trovella.test';
-const VENDOR = 'ada.fashion@trovella.test';
+const VENDOR = DEMO_ACCOUNTS.goldVendor;
 const PRODUCT = 'Beaded Clutch Bag';
 
 let h: Harness;
@@ -42,34 +41,9 @@ async function api<T = unknown>(
   return (text ? JSON.parse(text) : null) as T;
 }
 
-interface Session {
-  token: string;
-  id: string;
-}
-
-async function signIn(role: 'user' | 'vendor', email: string): Promise<Session> {
-  const answer = await api<Record<string, unknown>>('POST', `/api/${role}/login`, {
-    email,
-    password: PASSWORD,
-  });
-  const who = (answer.user ?? answer.vendor ?? answer) as Record<string, unknown>;
-  return {
-    token: String(answer.access_token),
-    id: String(who.user_id ?? who.vendor_id ?? who.id),
-  };
-}
-
-/** A page whose app starts signed in as the customer (the app keeps both values in its store). */
-async function customerPage(customer: Session): Promise<Page> {
-  const page = await h.newPage();
-  // A script text, not a function: Jest's Babel would rewrite a function with helpers the page lacks.
-  await page.addInitScript(
-    `window.localStorage.setItem('user_access_token', ${JSON.stringify(customer.token)});` +
-      `window.localStorage.setItem('user_id', ${JSON.stringify(customer.id)});`,
-  );
-  await page.goto(h.baseUrl);
-  await tab(page, 'Home').waitFor({ timeout: 30_000 });
-  return page;
+/** A page whose app starts signed in as the customer. */
+function customerPage(customer: Session): Promise<Page> {
+  return signedInPage(h, 'customer', { session: customer });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -82,8 +56,8 @@ async function openProduct(page: Page): Promise<void> {
 }
 
 test('an order from product to the vendor confirmation, the order list and the notification', async () => {
-  const customer = await signIn('user', CUSTOMER);
-  const vendor = await signIn('vendor', VENDOR);
+  const customer = await demoSession(h, 'customer');
+  const vendor = await demoSession(h, 'vendor', VENDOR);
   const page = await customerPage(customer);
 
   await openProduct(page);
@@ -170,8 +144,8 @@ test('an order from product to the vendor confirmation, the order list and the n
 });
 
 test('a message to the vendor from product detail, answered by the vendor, in the list and the thread', async () => {
-  const customer = await signIn('user', CUSTOMER);
-  const vendor = await signIn('vendor', VENDOR);
+  const customer = await demoSession(h, 'customer');
+  const vendor = await demoSession(h, 'vendor', VENDOR);
   const page = await customerPage(customer);
   const question = `Does the ${PRODUCT} come in gold? (${Date.now()})`;
   const reply = 'Yes, gold and silver are both in stock.';

@@ -164,7 +164,12 @@ export function TrovellaApp() {
   return (
     <>
       <StatusBar style="dark" />
-      <AppRoot routes={routes} initialRoute={initialRoute} vendorApi={vendorApi} />
+      <AppRoot
+        routes={routes}
+        initialRoute={initialRoute}
+        vendorApi={vendorApi}
+        baseUrl={baseUrl}
+      />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** Every raw colour of the app; screens take theirs from here. */
 export const colors = {
@@ -103,6 +103,15 @@ export const radii = {
   /** Fully rounded ends. */
   pill: 999,
 } as const;
+
+/** The light shadow under the catalogue's cards and the search panel. */
+export const cardShadow: ViewStyle = {
+  shadowColor: colors.black,
+  shadowOpacity: 0.08,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+};
 
 /** The width of the phone-like column that the browser build shows centred in the window. */
 export const webColumnWidth = 460;

@@ -10,8 +10,11 @@ import type {
   MessageBarOptions,
   ScreenContext,
   ScreenState,
+  SharedVendorClient,
 } from '../src/platform/screen_state';
-import type { VendorApiService } from '../src/services/vendorapiservice';
+
+/** Where a context without a scripted server sends requests: nowhere, so they fail at once. */
+export const NO_BACKEND = 'http://127.0.0.1:9';
 
 export type NavCall =
   | {
@@ -28,7 +31,8 @@ export interface RecordedDialog {
 }
 
 /**
- * A screen context for headless state tests: it records navigation, message bars and dialogs.
+ * A screen context for headless state tests: it records navigation, message bars and dialogs,
+ * and points the screen's clients at `baseUrl` (the test's scripted server).
  * Pushes resolve with `pushResults` (by route name or component name) or undefined.
  * Dialogs stay open until the test closes them, unless `dialogAnswer` answers them first.
  */
@@ -42,10 +46,19 @@ export class FakeContext implements ScreenContext {
   routeListeners: RouteAwareListener[] = [];
   pushResults: Record<string, unknown> = {};
   dialogAnswer: ((request: DialogRequest<unknown>) => unknown) | null = null;
-  vendorApi: VendorApiService;
+  vendorApi: SharedVendorClient;
+  baseUrl: string;
 
-  constructor(options: { args?: RouteArgs; vendorApi?: VendorApiService; canPop?: boolean } = {}) {
-    this.vendorApi = options.vendorApi ?? ({} as VendorApiService);
+  constructor(
+    options: {
+      args?: RouteArgs;
+      vendorApi?: SharedVendorClient;
+      canPop?: boolean;
+      baseUrl?: string;
+    } = {},
+  ) {
+    this.vendorApi = options.vendorApi ?? ({} as SharedVendorClient);
+    this.baseUrl = options.baseUrl ?? NO_BACKEND;
     const canPop = options.canPop ?? true;
     const record = (call: NavCall) => {
       this.nav.push(call);
@@ -133,6 +146,16 @@ export class FakeContext implements ScreenContext {
       counted.redraws += 1;
     });
     return counted;
+  }
+
+  /** Gives a state this context without starting it (no initState): one operation at a time. */
+  attach<S extends ScreenState<unknown>>(state: S): S {
+    const start = Object.getOwnPropertyDescriptor(state, 'initState');
+    state.initState = () => {};
+    state.mount(this);
+    if (start) Object.defineProperty(state, 'initState', start);
+    else delete (state as { initState?: unknown }).initState;
+    return state;
   }
 }
 

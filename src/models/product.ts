@@ -1,5 +1,7 @@
 import { firstPresent, firstText, isJsonObject, textOf } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
+import { formatNaira, groupThousands } from '../utils/naira';
+import { BADGE_ASSETS, GOLD_BRONZE_SILVER, tierBadge } from '../utils/trust_tier';
 
 /** The 18-key display map that customer screens pass to one another. */
 export interface ProductUiMap {
@@ -68,14 +70,6 @@ function readPrice(value: unknown): number | null {
   const text = String(price);
   if (text.length >= 5 && text.endsWith('00')) price = Math.trunc(price / 100);
   return price === 0 ? 0 : price; // never -0
-}
-
-function badgeFromTier(tier: string): string | null {
-  const lower = tier.toLowerCase();
-  if (lower.includes('gold')) return 'assets/images/gold.png';
-  if (lower.includes('bronze')) return 'assets/images/bronze.png';
-  if (lower.includes('silver')) return 'assets/images/silver.png';
-  return null;
 }
 
 /** The customer side's product listing, read from either backend shape (flat or nested vendor). */
@@ -158,7 +152,7 @@ export class Product implements ProductFields {
       };
     }
     if (vendor.badge === null && vendor.vendorTier !== null) {
-      vendor.badge = badgeFromTier(vendor.vendorTier);
+      vendor.badge = tierBadge(vendor.vendorTier, null, 'silver', GOLD_BRONZE_SILVER);
     }
 
     return new Product({
@@ -179,9 +173,9 @@ export class Product implements ProductFields {
       id: this.id,
       image: this.imageUrl ?? 'assets/images/placeholder.png',
       title: this.name,
-      price: this.price === null ? 'N/A' : `N${Product._formatNumber(this.price)}`,
+      price: this.price === null ? 'N/A' : formatNaira(this.price),
       seller: this.vendorName ?? 'Unknown vendor',
-      badge: this.badge ?? 'assets/images/bronze.png',
+      badge: this.badge ?? BADGE_ASSETS.bronze,
       logo: this.logoUrl ?? '',
       logo_url: this.logoUrl ?? '',
       description: this.description ?? '',
@@ -199,12 +193,6 @@ export class Product implements ProductFields {
 
   /** Groups of three digits with commas (1234567 gives 1,234,567); a minus sign stays in front. */
   static _formatNumber(n: number): string {
-    const sign = n < 0 ? '-' : '';
-    const digits = String(Math.abs(Math.trunc(n)));
-    const r = digits.length % 3;
-    const groups: string[] = [];
-    if (r > 0) groups.push(digits.slice(0, r));
-    for (let i = r; i < digits.length; i += 3) groups.push(digits.slice(i, i + 3));
-    return sign + groups.join(',');
+    return groupThousands(n);
   }
 }

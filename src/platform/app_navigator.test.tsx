@@ -15,11 +15,11 @@ import { AppRoot } from './app_root';
 import { DialogController } from './dialog_controller';
 import type { AppNavigator, RouteAwareListener } from './navigation';
 import { useScreenContext } from './screen_state';
-import type { VendorApiService } from '../services/vendorapiservice';
+import type { SharedVendorClient } from './screen_state';
 
 // Each test screen hands its navigator out, so a test can drive it like a screen would.
 const navigators: Record<string, AppNavigator> = {};
-const vendorSeen: VendorApiService[] = [];
+const vendorSeen: SharedVendorClient[] = [];
 
 function Page({ name }: { name: string }) {
   const context = useScreenContext();
@@ -45,7 +45,7 @@ const routes: RouteTable = {
   '/b': () => <Page name="b" />,
 };
 
-const vendorApi = { tag: 'shared' } as unknown as VendorApiService;
+const vendorApi = { tag: 'shared' } as unknown as SharedVendorClient;
 
 function renderApp(dialogs = new DialogController()) {
   const controller = new StackController(routes, '/');
@@ -54,6 +54,7 @@ function renderApp(dialogs = new DialogController()) {
       routes={routes}
       initialRoute="/"
       vendorApi={vendorApi}
+      baseUrl="http://127.0.0.1:9"
       controller={controller}
       dialogs={dialogs}
     />,

@@ -19,8 +19,7 @@ import { BrowserBackGuard } from './browser_back';
 import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
 import { noInsets, useInsets } from './safe_area';
 import { ScreenContextReact } from './screen_state';
-import type { Dialogs, MessageBar, ScreenContext } from './screen_state';
-import type { VendorApiService } from '../services/vendorapiservice';
+import type { ScreenContext } from './screen_state';
 import { colors } from '../theme';
 
 /** Builds a named route's screen from the arguments it was opened with. */
@@ -57,11 +56,8 @@ type PageProps = NativeStackScreenProps<StackParams, 'page'>;
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-export interface AppServices {
-  messages: MessageBar;
-  dialogs: Dialogs;
-  vendorApi: VendorApiService;
-}
+/** What the app root hands every screen besides its navigator. */
+export type AppServices = Omit<ScreenContext, 'navigator'>;
 
 /**
  * The history of screens. Named routes come from the one route table; direct routes carry
@@ -340,10 +336,8 @@ function Page({
     () =>
       entry
         ? {
+            ...services,
             navigator: entry.navigator,
-            messages: services.messages,
-            dialogs: services.dialogs,
-            vendorApi: services.vendorApi,
           }
         : null,
     [entry, services],

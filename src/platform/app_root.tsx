@@ -5,17 +5,19 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { NavigatorHost, StackController } from './app_navigator';
 import type { AppServices, RouteTable } from './app_navigator';
+import type { SharedVendorClient } from './screen_state';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
 import { MessageBarController } from './message_bar_controller';
 import { MessageBarHost } from './message_bar_host';
-import type { VendorApiService } from '../services/vendorapiservice';
 import { colors, webColumnWidth } from '../theme';
 
 export interface AppRootProps {
   routes: RouteTable;
   initialRoute: string;
-  vendorApi: VendorApiService;
+  vendorApi: SharedVendorClient;
+  /** The backend address every screen's clients talk to. */
+  baseUrl: string;
   /** Tests hand in their own to watch the history, dialogs and bars. */
   controller?: StackController;
   dialogs?: DialogController;
@@ -30,6 +32,7 @@ export function AppRoot({
   routes,
   initialRoute,
   vendorApi,
+  baseUrl,
   controller,
   dialogs,
   messages,
@@ -38,8 +41,8 @@ export function AppRoot({
   const [dialogController] = useState(() => dialogs ?? new DialogController());
   const [messageController] = useState(() => messages ?? new MessageBarController());
   const services = useMemo<AppServices>(
-    () => ({ dialogs: dialogController, messages: messageController, vendorApi }),
-    [dialogController, messageController, vendorApi],
+    () => ({ dialogs: dialogController, messages: messageController, vendorApi, baseUrl }),
+    [dialogController, messageController, vendorApi, baseUrl],
   );
   const interceptBack = useMemo(() => () => dialogController.handleBack(), [dialogController]);
 

@@ -11,7 +11,7 @@ import { useBottomBarRoom } from './bottom_bar_room';
 import { MessageBarController } from './message_bar_controller';
 import type { AppNavigator } from './navigation';
 import { useScreenContext } from './screen_state';
-import type { VendorApiService } from '../services/vendorapiservice';
+import type { SharedVendorClient } from './screen_state';
 import { spacing } from '../theme';
 
 jest.mock('react-native-safe-area-context', () => ({
@@ -63,7 +63,8 @@ describe('message bar over a bottom bar', () => {
       <AppRoot
         routes={routes}
         initialRoute="/"
-        vendorApi={{} as VendorApiService}
+        vendorApi={{} as SharedVendorClient}
+        baseUrl="http://127.0.0.1:9"
         controller={new StackController(routes, '/')}
         messages={messages}
       />,
@@ -87,7 +88,8 @@ describe('message bar over a bottom bar', () => {
       <AppRoot
         routes={routes}
         initialRoute="/"
-        vendorApi={{} as VendorApiService}
+        vendorApi={{} as SharedVendorClient}
+        baseUrl="http://127.0.0.1:9"
         controller={new StackController(routes, '/')}
         messages={messages}
       />,

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { PrefKeys } from './preference_keys';
+
 /** The two bearer tokens are kept in the platform's secure storage; everything else in the plain store. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set([
-  'user_access_token',
-  'vendor_access_token',
+  PrefKeys.customerToken,
+  PrefKeys.vendorToken,
 ]);
 
 export interface PreferenceStore {

@@ -9,7 +9,7 @@ import type { RouteTable } from './app_navigator';
 import { AppRoot } from './app_root';
 import { DialogController } from './dialog_controller';
 import { MessageBarController } from './message_bar_controller';
-import type { VendorApiService } from '../services/vendorapiservice';
+import type { SharedVendorClient } from './screen_state';
 import { colors, spacing } from '../theme';
 
 // The window's metrics as the app starts with them; each test sets the insets it reports.
@@ -47,7 +47,8 @@ function renderRoot(insets: EdgeInsets) {
     <AppRoot
       routes={routes}
       initialRoute="/"
-      vendorApi={{} as VendorApiService}
+      vendorApi={{} as SharedVendorClient}
+      baseUrl="http://127.0.0.1:9"
       controller={new StackController(routes, '/')}
       dialogs={dialogs}
       messages={messages}

@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useReducer, useRef } from 'react'
 import type { ReactNode } from 'react';
 
 import type { AppNavigator } from './navigation';
-import type { VendorApiService } from '../services/vendorapiservice';
 
 /** A short bar at the foot of the screen. */
 export interface MessageBarOptions {
@@ -47,13 +46,23 @@ export interface Dialogs {
   showBusy(): BusyHandle;
 }
 
+/**
+ * The shared vendor client as screens see it. This layer only passes it along, so it does not
+ * name the client's class: the client's own module fills this interface in (declaration
+ * merging), the way an app fills in React Navigation's RootParamList.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SharedVendorClient {}
+
 /** What every screen can reach from its position in the screen tree. */
 export interface ScreenContext {
   navigator: AppNavigator;
   messages: MessageBar;
   dialogs: Dialogs;
   /** The one vendor client created at start-up. */
-  vendorApi: VendorApiService;
+  vendorApi: SharedVendorClient;
+  /** Root address of the marketplace backend, without a trailing slash. */
+  baseUrl: string;
 }
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);

@@ -4,6 +4,7 @@ import { _SplashScreenState } from './splash_screen';
 import { FakeContext } from '../../test/fake_context';
 import { ScriptedServer } from '../../test/scripted_server';
 import type { ScriptedReply } from '../../test/scripted_server';
+import { until } from '../../test/wait_until';
 
 const VENDOR_PROFILE = '/api/vendor/profile';
 const USER_PROFILE = '/api/user/profile';
@@ -107,7 +108,7 @@ describe('_determineRoute', () => {
     if (vendor) server.on('GET', VENDOR_PROFILE, vendor);
     if (customer) server.on('GET', USER_PROFILE, customer);
 
-    const state = new _SplashScreenState({}, server.url);
+    const state = new FakeContext({ baseUrl: server.url }).attach(new _SplashScreenState({}));
     await expect(state._determineRoute()).resolves.toBe(route);
 
     expect(await stored()).toEqual(left);
@@ -123,7 +124,7 @@ describe('_determineRoute', () => {
     await store({ vendor_access_token: 'v-1' });
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
 
-    const state = new _SplashScreenState({}, server.url);
+    const state = new FakeContext({ baseUrl: server.url }).attach(new _SplashScreenState({}));
     await expect(state._determineRoute()).resolves.toBe('/select-type');
     expect(server.requests).toHaveLength(0);
   });
@@ -140,7 +141,7 @@ describe('_determineRoute', () => {
       await AsyncStorage.multiRemove([key]);
     });
 
-    const state = new _SplashScreenState({}, server.url);
+    const state = new FakeContext({ baseUrl: server.url }).attach(new _SplashScreenState({}));
     await expect(state._determineRoute()).resolves.toBe('/select-type');
     expect(server.requestsTo('GET', USER_PROFILE)).toHaveLength(0);
   });
@@ -150,15 +151,10 @@ describe('_start', () => {
   // Real sockets keep working under fake timers only if the I/O queues stay real.
   const ioTick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-  async function until(condition: () => boolean): Promise<void> {
-    for (let i = 0; i < 500 && !condition(); i += 1) await ioTick();
-    expect(condition()).toBe(true);
-  }
-
   function startSplash() {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const context = new FakeContext({ canPop: false });
-    const state = new _SplashScreenState({}, server.url);
+    const context = new FakeContext({ canPop: false, baseUrl: server.url });
+    const state = new _SplashScreenState({});
     let decided = false;
     const determine = state._determineRoute.bind(state);
     state._determineRoute = async () => {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../config';
 import { AppImage } from '../platform/app_image';
+import { PrefKeys } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import {
@@ -15,10 +15,6 @@ import {
 } from '../services/vendorapiservice';
 import { colors } from '../theme';
 
-const VENDOR_TOKEN = 'vendor_access_token';
-const CUSTOMER_TOKEN = 'user_access_token';
-const CUSTOMER_ID = 'user_id';
-
 function hasText(value: string | null): value is string {
   return value !== null && value.trim().length > 0;
 }
@@ -30,14 +26,6 @@ function pause(ms: number): Promise<void> {
 /** Shows the logo while it decides, from the stored sign-in, which screen opens first. */
 export class _SplashScreenState extends ScreenState<object> {
   static readonly minimumShowMs = 3000;
-
-  // Its own clients rather than the shared vendor client, for this one decision.
-  constructor(
-    widget: object,
-    private readonly _baseUrl: string = configuredBaseUrl,
-  ) {
-    super(widget);
-  }
 
   override initState(): void {
     void this._start();
@@ -57,10 +45,11 @@ export class _SplashScreenState extends ScreenState<object> {
   async _determineRoute(): Promise<string> {
     try {
       const prefs = await obtainPreferences();
-      const vendorToken = await prefs.getString(VENDOR_TOKEN);
-      const customerToken = await prefs.getString(CUSTOMER_TOKEN);
-      const customerApi = new CustomerApiService(this._baseUrl);
-      const vendorApi = new VendorApiService(this._baseUrl);
+      const vendorToken = await prefs.getString(PrefKeys.vendorToken);
+      const customerToken = await prefs.getString(PrefKeys.customerToken);
+      // Its own clients rather than the shared vendor client, for this one decision.
+      const customerApi = new CustomerApiService(this.context.baseUrl);
+      const vendorApi = new VendorApiService(this.context.baseUrl);
 
       if (hasText(vendorToken)) {
         try {
@@ -74,7 +63,7 @@ export class _SplashScreenState extends ScreenState<object> {
             );
             return '/vendor-dashboard';
           }
-          await prefs.remove(VENDOR_TOKEN);
+          await prefs.remove(PrefKeys.vendorToken);
         }
       }
 
@@ -89,8 +78,8 @@ export class _SplashScreenState extends ScreenState<object> {
             );
             return '/customer_dashboard';
           }
-          await prefs.remove(CUSTOMER_TOKEN);
-          await prefs.remove(CUSTOMER_ID);
+          await prefs.remove(PrefKeys.customerToken);
+          await prefs.remove(PrefKeys.customerId);
         }
       }
 

@@ -1,10 +1,13 @@
 import { AppException, baseName, decodeBody, fileForm, send } from '../platform/http';
-import type { HttpMethod, HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import type { PickedFile } from '../platform/picked_file';
+import { PrefKeys } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import { asList, isJsonObject, isPresent, textOf } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
 import { expectArray, expectObject, requireText } from '../utils/json_shape';
+import { ApiTransport } from './api_transport';
+import type { Headers } from './api_transport';
 import { MessageService } from './message_service';
 
 /** The customer client's error; `statusCode` is null when no answer caused it. */
@@ -30,9 +33,6 @@ export class AuthException extends ApiException {
   }
 }
 
-const TOKEN_KEY = 'user_access_token';
-const USER_ID_KEY = 'user_id';
-
 export interface CustomerApiOptions {
   /** Overrides the per-request limit; tests use it to avoid minute-long waits. */
   timeoutMs?: number;
@@ -43,65 +43,25 @@ export class CustomerApiService {
   static readonly _timeout = 60_000;
 
   readonly baseUrl: string;
-  private readonly _timeoutMs: number;
+  private readonly _http: ApiTransport;
 
   constructor(baseUrl: string, options: CustomerApiOptions = {}) {
     this.baseUrl = baseUrl;
-    this._timeoutMs = options.timeoutMs ?? CustomerApiService._timeout;
+    this._http = new ApiTransport(baseUrl, {
+      tokenKey: PrefKeys.customerToken,
+      timeoutMs: options.timeoutMs ?? CustomerApiService._timeout,
+      notSignedIn: () => new AuthException('Not authenticated'),
+      answer: (response, decoded) => this._handleResponse(response, decoded),
+    });
   }
 
   // --- request conventions -------------------------------------------------------------
 
-  private async _getToken(): Promise<string | null> {
-    const prefs = await obtainPreferences();
-    return prefs.getString(TOKEN_KEY);
-  }
+  /** The authorised headers; also the header source of the message service. */
+  _headers = (): Promise<Headers> => this._http.authHeaders();
 
-  /** The authorised headers; the token goes out exactly as stored. */
-  _headers = async (): Promise<Record<string, string>> => {
-    const token = await this._getToken();
-    if (token === null) throw new AuthException('Not authenticated');
-    return {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-    };
-  };
-
-  private async _send(
-    method: HttpMethod,
-    url: string,
-    headers: Record<string, string>,
-    body?: unknown,
-  ): Promise<unknown> {
-    const response = await send({
-      method,
-      url,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      timeoutMs: this._timeoutMs,
-    });
-    return this._handleResponse(response);
-  }
-
-  private _get(url: string, headers: Record<string, string>) {
-    return this._send('GET', url, headers);
-  }
-
-  private _post(url: string, body: unknown, headers: Record<string, string>) {
-    return this._send('POST', url, headers, body);
-  }
-
-  private _put(url: string, body: unknown, headers: Record<string, string>) {
-    return this._send('PUT', url, headers, body);
-  }
-
-  private _delete(url: string, headers: Record<string, string>) {
-    return this._send('DELETE', url, headers);
-  }
-
-  private async _handleResponse(response: HttpResponse): Promise<unknown> {
-    const decoded = decodeBody(response.text);
+  /** 200/201 give the decoded body, 204 null; 401 signs out; the rest is the answer's error. */
+  private async _handleResponse(response: HttpResponse, decoded: unknown): Promise<unknown> {
     const status = response.status;
     if (status === 200 || status === 201) return decoded;
     if (status === 204) return null;
@@ -116,35 +76,26 @@ export class CustomerApiService {
     throw new ApiException(typeof decoded === 'string' ? decoded : JSON.stringify(decoded), status);
   }
 
-  private async _saveToken(token: string): Promise<void> {
-    const prefs = await obtainPreferences();
-    await prefs.setString(TOKEN_KEY, token);
-  }
-
   private async _saveUserId(id: string): Promise<void> {
     const prefs = await obtainPreferences();
-    await prefs.setString(USER_ID_KEY, id);
-  }
-
-  private _url(path: string): string {
-    return this.baseUrl + path;
+    await prefs.setString(PrefKeys.customerId, id);
   }
 
   // --- session -------------------------------------------------------------------------
 
   getAuthToken(): Promise<string | null> {
-    return this._getToken();
+    return this._http.getToken();
   }
 
   async getCurrentUserId(): Promise<string | null> {
     const prefs = await obtainPreferences();
-    return prefs.getString(USER_ID_KEY);
+    return prefs.getString(PrefKeys.customerId);
   }
 
   async logout(): Promise<void> {
     const prefs = await obtainPreferences();
-    await prefs.remove(TOKEN_KEY);
-    await prefs.remove(USER_ID_KEY);
+    await prefs.remove(PrefKeys.customerToken);
+    await prefs.remove(PrefKeys.customerId);
   }
 
   // --- account -------------------------------------------------------------------------
@@ -154,7 +105,7 @@ export class CustomerApiService {
     const response = await send(
       {
         method: 'POST',
-        url: this._url('/api/user/login'),
+        url: this._http.url('/api/user/login'),
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email, password }),
       },
@@ -181,7 +132,7 @@ export class CustomerApiService {
     const token = typeof answer.access_token === 'string' ? answer.access_token : null;
     const user = isJsonObject(answer.user) ? answer.user : null;
     if (token === null) throw new AppException('No access_token returned');
-    await this._saveToken(token);
+    await this._http.saveToken(token);
 
     if (user) {
       try {
@@ -191,10 +142,10 @@ export class CustomerApiService {
         const prefs = await obtainPreferences();
         // Display values are written without waiting, as the screens never read them back.
         if (isPresent(user, 'full_name')) {
-          void prefs.setString('user_full_name', requireText(user.full_name, 'full_name'));
+          void prefs.setString(PrefKeys.customerName, requireText(user.full_name, 'full_name'));
         }
         if (isPresent(user, 'email')) {
-          void prefs.setString('user_email', requireText(user.email, 'email'));
+          void prefs.setString(PrefKeys.customerEmail, requireText(user.email, 'email'));
         }
       } catch {
         // Whatever was stored before the failure stays; sign-in itself has succeeded.
@@ -210,7 +161,7 @@ export class CustomerApiService {
     phone: string,
   ): Promise<JsonMap> {
     const body = { full_name: fullName, phone, email, password };
-    const answer = await this._post(this._url('/api/user/signup'), body, {
+    const answer = await this._http.post('/api/user/signup', body, {
       'Content-Type': 'application/json',
     });
     return expectObject(answer, 'userSignup');
@@ -221,19 +172,19 @@ export class CustomerApiService {
    * in, so the new account does not have to type its password again.
    */
   async verifyOtp(email: string, otp: string): Promise<JsonMap> {
-    const answer = await this._post(
-      this._url('/api/user/verify-otp'),
+    const answer = await this._http.post(
+      '/api/user/verify-otp',
       { email, otp },
       { 'Content-Type': 'application/json' },
     );
     const result = expectObject(answer, 'verifyOtp');
     try {
-      if (typeof result.access_token === 'string') await this._saveToken(result.access_token);
+      if (typeof result.access_token === 'string') await this._http.saveToken(result.access_token);
       if (Object.prototype.hasOwnProperty.call(result, 'user_id')) {
         await this._saveUserId(requireText(result.user_id, 'user_id'));
         if (Object.prototype.hasOwnProperty.call(result, 'email')) {
           const prefs = await obtainPreferences();
-          await prefs.setString('user_email', requireText(result.email, 'email'));
+          await prefs.setString(PrefKeys.customerEmail, requireText(result.email, 'email'));
         }
       }
     } catch (error) {
@@ -243,8 +194,8 @@ export class CustomerApiService {
   }
 
   async requestPasswordReset(email: string): Promise<JsonMap> {
-    const answer = await this._post(
-      this._url('/api/auth/request-reset'),
+    const answer = await this._http.post(
+      '/api/auth/request-reset',
       { email },
       { 'Content-Type': 'application/json' },
     );
@@ -254,7 +205,7 @@ export class CustomerApiService {
   }
 
   async getUserProfile(): Promise<JsonMap> {
-    const answer = await this._get(this._url('/api/user/profile'), await this._headers());
+    const answer = await this._http.get('/api/user/profile', await this._headers());
     return expectObject(answer, 'getUserProfile');
   }
 
@@ -269,15 +220,15 @@ export class CustomerApiService {
     if (pictureUrl !== null && pictureUrl !== undefined) body.profile_picture_url = pictureUrl;
     if (Object.keys(body).length === 0) return {};
 
-    const answer = await this._put(this._url('/api/user/profile'), body, await this._headers());
+    const answer = await this._http.put('/api/user/profile', body, await this._headers());
     const result = expectObject(answer, 'updateUserProfile');
     void (async () => {
       const prefs = await obtainPreferences();
       if (isPresent(result, 'full_name')) {
-        void prefs.setString('user_full_name', textOf(result.full_name)).catch(() => {});
+        void prefs.setString(PrefKeys.customerName, textOf(result.full_name)).catch(() => {});
       }
       if (isPresent(result, 'email')) {
-        void prefs.setString('user_email', textOf(result.email)).catch(() => {});
+        void prefs.setString(PrefKeys.customerEmail, textOf(result.email)).catch(() => {});
       }
     })().catch(() => {});
     return result;
@@ -285,13 +236,12 @@ export class CustomerApiService {
 
   /** Uploads one image and returns its stored address. No time limit of its own. */
   async uploadImage(file: PickedFile): Promise<string> {
-    const token = await this._getToken();
-    if (token === null) throw new AuthException('Not authenticated');
+    const token = await this._http.requireToken();
     const fileName = baseName(file.name || file.uri);
     const form = await fileForm('image', file, fileName, 'application/octet-stream');
     const response = await send({
       method: 'POST',
-      url: this._url('/api/upload/image'),
+      url: this._http.url('/api/upload/image'),
       headers: { Authorization: `Bearer ${token}` },
       body: form,
     });
@@ -318,12 +268,12 @@ export class CustomerApiService {
   // --- catalogue -----------------------------------------------------------------------
 
   async getProducts(): Promise<unknown[]> {
-    const answer = await this._get(this._url('/api/products'), { Accept: 'application/json' });
+    const answer = await this._http.get('/api/products', { Accept: 'application/json' });
     return expectArray(answer, 'getProducts');
   }
 
   async getVendorProducts(vendorId: string): Promise<unknown[]> {
-    const answer = await this._get(this._url(`/api/vendor/products/${vendorId}`), {
+    const answer = await this._http.get(`/api/vendor/products/${vendorId}`, {
       Accept: 'application/json',
     });
     return expectArray(answer, 'getVendorProducts');
@@ -336,26 +286,22 @@ export class CustomerApiService {
     if (userId === null || userId === '') {
       throw new AuthException('No user id found. Please login.');
     }
-    const answer = await this._get(this._url(`/api/orders/user/${userId}`), await this._headers());
+    const answer = await this._http.get(`/api/orders/user/${userId}`, await this._headers());
     return asList(answer);
   }
 
   /** DELETE first; on any failure of it, the POST form of the same request. */
   async cancelOrder(orderId: string): Promise<void> {
     try {
-      await this._delete(this._url(`/api/orders/${orderId}`), await this._headers());
+      await this._http.delete(`/api/orders/${orderId}`, await this._headers());
     } catch {
-      await this._post(
-        this._url('/api/orders/cancel'),
-        { order_id: orderId },
-        await this._headers(),
-      );
+      await this._http.post('/api/orders/cancel', { order_id: orderId }, await this._headers());
     }
   }
 
   async confirmOrderPayment(orderId: string): Promise<void> {
-    await this._post(
-      this._url('/api/orders/notify-payment'),
+    await this._http.post(
+      '/api/orders/notify-payment',
       { order_id: orderId },
       await this._headers(),
     );

@@ -1,6 +1,7 @@
 import { AppException, ClientClosedException } from '../platform/http';
 import { ScriptedServer } from '../../test/scripted_server';
 import { TransactionService } from './transaction_services';
+import { until } from '../../test/wait_until';
 
 let server: ScriptedServer;
 let waits: number[];
@@ -137,7 +138,7 @@ describe('pollOrderStatus', () => {
         { json: [{ id: 'o1', status: 'confirmed' }] },
       );
       const done = timed.pollOrderStatus('o1', ['confirmed'], 't', 'u1');
-      await waitFor(() => server.requests.length === 1);
+      await until(() => server.requests.length === 1);
       await jest.advanceTimersByTimeAsync(4999);
       expect(server.requests).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(1);
@@ -152,17 +153,9 @@ describe('pollOrderStatus', () => {
 test('dispose cuts an open request and refuses new ones', async () => {
   server.on('GET', '/api/orders/user/u1', { hang: true });
   const pending = service.getUserOrders('t', 'u1');
-  await waitFor(() => server.requests.length === 1);
+  await until(() => server.requests.length === 1);
   service.dispose();
   await expect(pending).rejects.toBeInstanceOf(ClientClosedException);
   await expect(service.placeOrder('p', 1, 't')).rejects.toBeInstanceOf(ClientClosedException);
   expect(() => service.dispose()).not.toThrow();
 });
-
-/** Waits for the server to see something, on whatever timers are installed. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !condition(); i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (!condition()) throw new Error('condition never held');
-}

@@ -1,6 +1,7 @@
 import { AppException, baseName, decodeBody, fileForm, mediaTypeOf, send } from '../platform/http';
-import type { HttpMethod, HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import type { PickedFile } from '../platform/picked_file';
+import { PrefKeys } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import {
   asList,
@@ -12,6 +13,8 @@ import {
 } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
 import { expectObject, requireText } from '../utils/json_shape';
+import { ApiTransport } from './api_transport';
+import type { Headers } from './api_transport';
 import { MessageService } from './message_service';
 
 /** The vendor client's error: a type of its own, not the customer client's. */
@@ -37,10 +40,6 @@ export class AuthException extends ApiException {
   }
 }
 
-const TOKEN_KEY = 'vendor_access_token';
-/** The signed-in vendor's id, named in the notification path. */
-const VENDOR_ID_KEY = 'vendor_id';
-
 /** Path segment of the notification list when the signed-in vendor's id is not known yet. */
 const UNKNOWN_VENDOR_SEGMENT = 'VendorId';
 
@@ -55,69 +54,26 @@ export class VendorApiService {
 
   readonly baseUrl: string;
   private readonly _timeoutMs: number;
+  private readonly _http: ApiTransport;
 
   constructor(baseUrl: string, options: VendorApiOptions = {}) {
     this.baseUrl = baseUrl;
     this._timeoutMs = options.timeoutMs ?? VendorApiService._timeout;
+    this._http = new ApiTransport(baseUrl, {
+      tokenKey: PrefKeys.vendorToken,
+      timeoutMs: this._timeoutMs,
+      notSignedIn: () => new AuthException('Not authenticated'),
+      answer: (response, decoded) => this._handleResponse(response, decoded),
+    });
   }
 
   // --- request conventions -------------------------------------------------------------
 
-  private async _getToken(): Promise<string | null> {
-    const prefs = await obtainPreferences();
-    return prefs.getString(TOKEN_KEY);
-  }
-
-  private _authHeaders(token: string): Record<string, string> {
-    return {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-    };
-  }
-
   /** Bearer headers from the stored token; also the header source of the message service. */
-  _authHeadersAsync = async (): Promise<Record<string, string>> => {
-    const token = await this._getToken();
-    if (token === null) throw new AuthException('Not authenticated');
-    return this._authHeaders(token);
-  };
-
-  private async _send(
-    method: HttpMethod,
-    url: string,
-    headers: Record<string, string> | undefined,
-    body?: unknown,
-  ): Promise<unknown> {
-    const response = await send({
-      method,
-      url,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      timeoutMs: this._timeoutMs,
-    });
-    return this._handleResponse(response);
-  }
-
-  private _get(url: string, headers?: Record<string, string>) {
-    return this._send('GET', url, headers);
-  }
-
-  private _post(url: string, body: unknown, headers: Record<string, string>) {
-    return this._send('POST', url, headers, body);
-  }
-
-  private _put(url: string, body: unknown, headers: Record<string, string>) {
-    return this._send('PUT', url, headers, body);
-  }
-
-  private _delete(url: string, headers: Record<string, string>) {
-    return this._send('DELETE', url, headers);
-  }
+  _authHeadersAsync = (): Promise<Headers> => this._http.authHeaders();
 
   /** 200/201 give the decoded body; 401 signs out; anything else (204 too) is an error. */
-  private async _handleResponse(response: HttpResponse): Promise<unknown> {
-    const decoded = decodeBody(response.text);
+  private async _handleResponse(response: HttpResponse, decoded: unknown): Promise<unknown> {
     if (response.status === 200 || response.status === 201) return decoded;
     if (response.status === 401) {
       await this.logout();
@@ -129,27 +85,18 @@ export class VendorApiService {
     );
   }
 
-  private async _saveToken(token: string): Promise<void> {
-    const prefs = await obtainPreferences();
-    await prefs.setString(TOKEN_KEY, token);
-  }
-
-  private _url(path: string): string {
-    return this.baseUrl + path;
-  }
-
   // --- session -------------------------------------------------------------------------
 
   async logout(): Promise<void> {
     const prefs = await obtainPreferences();
-    await prefs.remove(TOKEN_KEY);
+    await prefs.remove(PrefKeys.vendorToken);
   }
 
   /** Signs in and returns the answer's vendor object ({} when it had none). No time limit. */
   async vendorLogin(email: string, password: string): Promise<JsonMap> {
     const response = await send({
       method: 'POST',
-      url: this._url('/api/vendor/login'),
+      url: this._http.url('/api/vendor/login'),
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password }),
     });
@@ -160,15 +107,15 @@ export class VendorApiService {
     const token = typeof answer.access_token === 'string' ? answer.access_token : null;
     const vendor = isJsonObject(answer.vendor) ? answer.vendor : null;
     if (token === null) throw new AppException('No access_token returned');
-    await this._saveToken(token);
+    await this._http.saveToken(token);
 
     const prefs = await obtainPreferences();
     try {
       // The notification path names this id: a vendor who signed in earlier on this device
       // must not leave theirs behind, or the backend refuses the new vendor's request.
       const id = firstText(vendor, ['id', 'vendor_id']) ?? '';
-      if (id.trim() !== '') await prefs.setString(VENDOR_ID_KEY, id);
-      else await prefs.remove(VENDOR_ID_KEY);
+      if (id.trim() !== '') await prefs.setString(PrefKeys.vendorId, id);
+      else await prefs.remove(PrefKeys.vendorId);
     } catch {
       // A failed write leaves the sign-in itself intact.
     }
@@ -178,9 +125,9 @@ export class VendorApiService {
         const logo = firstPresent(vendor, ['logo_url']) ?? '';
         const badge = firstPresent(vendor, ['trust_badge', 'trustBadge']) ?? '';
         const entries: [string, string][] = [
-          ['vendor_name', requireText(name, 'name')],
-          ['vendor_logo_url', requireText(logo, 'logo_url')],
-          ['vendor_badge_level', requireText(badge, 'trust_badge')],
+          [PrefKeys.vendorName, requireText(name, 'name')],
+          [PrefKeys.vendorLogoUrl, requireText(logo, 'logo_url')],
+          [PrefKeys.vendorBadgeLevel, requireText(badge, 'trust_badge')],
         ];
         for (const [key, value] of entries) {
           // Display cache only: not waited for, and a failed write is of no consequence.
@@ -194,7 +141,7 @@ export class VendorApiService {
   }
 
   async vendorSignup(data: JsonMap): Promise<JsonMap> {
-    const answer = await this._post(this._url('/api/vendor/signup'), data, {
+    const answer = await this._http.post('/api/vendor/signup', data, {
       'Content-Type': 'application/json',
     });
     if (answer === null) return { message: 'ok' };
@@ -203,8 +150,8 @@ export class VendorApiService {
   }
 
   async verifyOtp(email: string, otp: string): Promise<JsonMap> {
-    const answer = await this._post(
-      this._url('/api/vendor/verify-otp'),
+    const answer = await this._http.post(
+      '/api/vendor/verify-otp',
       { email, otp },
       { 'Content-Type': 'application/json' },
     );
@@ -212,8 +159,8 @@ export class VendorApiService {
   }
 
   async resendOtp(email: string): Promise<void> {
-    await this._post(
-      this._url('/api/vendor/resend-otp'),
+    await this._http.post(
+      '/api/vendor/resend-otp',
       { email },
       { 'Content-Type': 'application/json' },
     );
@@ -223,17 +170,17 @@ export class VendorApiService {
 
   async getVendorProfile(): Promise<JsonMap> {
     const headers = await this._authHeadersAsync();
-    return expectObject(await this._get(this._url('/api/vendor/profile'), headers), 'profile');
+    return expectObject(await this._http.get('/api/vendor/profile', headers), 'profile');
   }
 
   async updateVendorProfile(data: JsonMap): Promise<void> {
     const headers = await this._authHeadersAsync();
-    await this._put(this._url('/api/vendor/update-profile'), data, headers);
+    await this._http.put('/api/vendor/update-profile', data, headers);
   }
 
   async getVendorDashboard(): Promise<JsonMap> {
     const headers = await this._authHeadersAsync();
-    return expectObject(await this._get(this._url('/api/vendor/dashboard'), headers), 'dashboard');
+    return expectObject(await this._http.get('/api/vendor/dashboard', headers), 'dashboard');
   }
 
   // --- subscriptions -------------------------------------------------------------------
@@ -241,21 +188,21 @@ export class VendorApiService {
   async getActiveSubscription(): Promise<JsonMap> {
     const headers = await this._authHeadersAsync();
     return expectObject(
-      await this._get(this._url('/api/subscriptions'), headers),
+      await this._http.get('/api/subscriptions', headers),
       'getActiveSubscription',
     );
   }
 
   async createOrUpdateSubscription(data: JsonMap): Promise<void> {
     const headers = await this._authHeadersAsync();
-    await this._post(this._url('/api/subscriptions'), data, headers);
+    await this._http.post('/api/subscriptions', data, headers);
   }
 
   /** `amount` is in kobo. */
   async initiateSubscription(plan: string, amount: number, email: string): Promise<JsonMap> {
     const headers = await this._authHeadersAsync();
-    const answer = await this._post(
-      this._url('/api/subscription/initiate'),
+    const answer = await this._http.post(
+      '/api/subscription/initiate',
       { plan, amount: Math.trunc(amount), email },
       headers,
     );
@@ -266,40 +213,39 @@ export class VendorApiService {
 
   async getMyProducts(): Promise<unknown[]> {
     const headers = await this._authHeadersAsync();
-    return asList(await this._get(this._url('/api/vendor/my-products'), headers));
+    return asList(await this._http.get('/api/vendor/my-products', headers));
   }
 
   async addProduct(data: JsonMap): Promise<void> {
     const headers = await this._authHeadersAsync();
-    await this._post(this._url('/api/vendor/products'), data, headers);
+    await this._http.post('/api/vendor/products', data, headers);
   }
 
   async updateProduct(productId: string, data: JsonMap): Promise<void> {
     const headers = await this._authHeadersAsync();
-    await this._put(this._url(`/api/vendor/products/${productId}`), data, headers);
+    await this._http.put(`/api/vendor/products/${productId}`, data, headers);
   }
 
   async deleteProduct(productId: string): Promise<void> {
     const headers = await this._authHeadersAsync();
-    await this._delete(this._url(`/api/vendor/products/${productId}`), headers);
+    await this._http.delete(`/api/vendor/products/${productId}`, headers);
   }
 
   /** Uploads one image with the media type its name gives and returns its stored address. */
   async uploadImage(file: PickedFile): Promise<string> {
-    const token = await this._getToken();
-    if (token === null) throw new AuthException('Not authenticated');
+    const token = await this._http.requireToken();
     const fileName = baseName(file.name || file.uri);
     const contentType = mediaTypeOf(fileName) ?? 'application/octet-stream';
     const form = await fileForm('image', file, fileName, contentType);
     const response = await send({
       method: 'POST',
-      url: this._url('/api/upload/image'),
+      url: this._http.url('/api/upload/image'),
       headers: { Authorization: `Bearer ${token}` },
       body: form,
       timeoutMs: this._timeoutMs,
       timeoutCovers: 'headers',
     });
-    const result = await this._handleResponse(response);
+    const result = await this._handleResponse(response, decodeBody(response.text));
     if (isJsonObject(result) && isPresent(result, 'image_url')) return textOf(result.image_url);
     throw new ApiException('Unexpected upload response', response.status);
   }
@@ -308,17 +254,17 @@ export class VendorApiService {
 
   async getVendorOrders(): Promise<unknown[]> {
     const headers = await this._authHeadersAsync();
-    return asList(await this._get(this._url('/api/orders/vendor'), headers));
+    return asList(await this._http.get('/api/orders/vendor', headers));
   }
 
   async confirmTransaction(data: JsonMap): Promise<void> {
     const headers = await this._authHeadersAsync();
-    await this._post(this._url('/api/transactions/confirm'), data, headers);
+    await this._http.post('/api/transactions/confirm', data, headers);
   }
 
   /** Public reviews: sent without any header. */
   async getVendorReviews(vendorId: string): Promise<unknown[]> {
-    return asList(await this._get(this._url(`/api/reviews/${vendorId}`)));
+    return asList(await this._http.get(`/api/reviews/${vendorId}`));
   }
 
   // --- notifications -------------------------------------------------------------------
@@ -331,11 +277,11 @@ export class VendorApiService {
   async getVendorNotifications(): Promise<unknown[]> {
     const headers = await this._authHeadersAsync();
     const prefs = await obtainPreferences();
-    const storedId = (await prefs.getString(VENDOR_ID_KEY))?.trim();
+    const storedId = (await prefs.getString(PrefKeys.vendorId))?.trim();
     const segment = storedId ? encodeURIComponent(storedId) : UNKNOWN_VENDOR_SEGMENT;
     const response = await send({
       method: 'GET',
-      url: this._url(`/api/notifications/${segment}`),
+      url: this._http.url(`/api/notifications/${segment}`),
       headers,
     });
     if (response.status !== 200) throw new AppException('Failed to fetch notifications');
@@ -363,4 +309,10 @@ export class VendorApiService {
   sendMessage(receiverId: string, text: string): Promise<void> {
     return this._messages().sendMessage(receiverId, text);
   }
+}
+
+// Screens reach the shared client through their context; this gives it its type there.
+declare module '../platform/screen_state' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface SharedVendorClient extends VendorApiService {}
 }

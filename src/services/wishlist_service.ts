@@ -1,7 +1,8 @@
+import { PrefKeys } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import { textOf } from '../utils/json_read';
 
-const WISHLIST_KEY = 'user_wishlist';
+const WISHLIST_KEY = PrefKeys.wishlist;
 
 // Every read-change-write of the stored set runs in this one queue, shared by all instances,
 // so two quick taps (even from two screens) never overwrite each other's change.

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from '../widgets/form_field';
+import type { IconName } from '../widgets/icon_name';
 import type { ScreenContext } from '../platform/screen_state';
 import { bold, colors, radii, spacing, textStyles, withOpacity } from '../theme';
 

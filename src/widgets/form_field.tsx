@@ -1,12 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useState } from 'react';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { colors, radii, spacing, textStyles } from '../theme';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from './icon_name';
 
 export interface FieldIconButton {
   icon: IconName;

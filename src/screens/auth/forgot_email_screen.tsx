@@ -1,7 +1,7 @@
 import { useScreenState } from '../../platform/screen_state';
-import { EmailField } from '../account_widgets';
+import { EmailField } from '../../widgets/account_widgets';
 import { EmailFormState } from '../email_form_state';
-import { RecoveryPage, recoveryFieldStyle } from './recovery_page';
+import { RecoveryPage, recoveryFieldStyle } from '../../widgets/recovery_page';
 
 export function validateForgotEmail(value: string | null | undefined): string | null {
   return value && value.includes('@') ? null : 'Please enter a valid email';

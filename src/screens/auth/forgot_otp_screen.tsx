@@ -1,6 +1,6 @@
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FormField } from '../../widgets/form_field';
-import { RecoveryPage, recoveryFieldStyle } from './recovery_page';
+import { RecoveryPage, recoveryFieldStyle } from '../../widgets/recovery_page';
 
 export function validateForgotOtp(value: string | null | undefined): string | null {
   return value && value.length === 6 ? null : 'Enter the 6-digit OTP';

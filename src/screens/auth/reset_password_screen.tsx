@@ -1,7 +1,7 @@
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FormField } from '../../widgets/form_field';
 import type { FormFieldProps } from '../../widgets/form_field';
-import { RecoveryPage, recoveryFieldStyle } from './recovery_page';
+import { RecoveryPage, recoveryFieldStyle } from '../../widgets/recovery_page';
 
 export function validateNewPassword(value: string | null | undefined): string | null {
   return value && value.length >= 6 ? null : 'At least 6 characters';

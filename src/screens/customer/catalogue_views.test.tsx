@@ -8,7 +8,7 @@ import { Product } from '../../models/product';
 import { ScreenContextReact } from '../../platform/screen_state';
 import { CustomerhomepageScreen } from './homepage_screen';
 import { ProductDetailScreen } from './product_detail_screen';
-import { RangeSlider } from './range_slider';
+import { RangeSlider } from '../../widgets/range_slider';
 
 const mockRepo = {
   fetchAllProducts: jest.fn(),

@@ -1,19 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 
-import { baseUrl } from '../../config';
-import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
-import { Product } from '../../models/product';
-import { colors, textStyles } from '../../theme';
+import { groupThousands, formatNaira } from '../../utils/naira';
+import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
+import { colors } from '../../theme';
 import { normalizeCategory } from './category_names';
 import { ProductDetailScreen } from './product_detail_screen';
-import { ProductGrid, ProductGridCard } from './product_grid';
-import { ScreenHeader } from './screen_header';
+import { ProductGrid, ProductGridCard } from '../../widgets/product_grid';
+import { EmptyState } from '../../widgets/empty_state';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 export type UiMap = Record<string, unknown>;
 
@@ -23,9 +22,6 @@ export interface CategoryScreenProps {
   items: UiMap[];
 }
 
-const BRONZE = 'assets/images/bronze.png';
-const SILVER = 'assets/images/sliver.png';
-const GOLD = 'assets/images/gold.png';
 const PLACEHOLDER = 'assets/images/placeholder.png';
 
 /**
@@ -33,15 +29,19 @@ const PLACEHOLDER = 'assets/images/placeholder.png';
  * home items, raw backend maps), so every one is brought to one predictable card shape first.
  */
 export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
-  _repo: CustomerRepository;
   title: string;
   items: UiMap[];
 
   constructor(widget: CategoryScreenProps) {
     super(widget);
-    this._repo = widget.repository ?? new CustomerRepository(new CustomerApiService(baseUrl));
     this.title = widget.title;
     this.items = widget.items.map((m) => _CategoryScreenState._normalizeUiMap(m));
+  }
+
+  get _repo(): CustomerRepository {
+    return (
+      this.widget.repository ?? new CustomerRepository(new CustomerApiService(this.context.baseUrl))
+    );
   }
 
   static _normalizeUiMap(map: UiMap): UiMap {
@@ -52,7 +52,7 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
     const b = firstText(map, ['badge']);
     if (b == null || b === '') {
       out.badge = _CategoryScreenState._tierToAsset(tier === '' ? null : tier);
-    } else if (!b.includes('/') && /gold|silver|bronze/.test(b.toLowerCase())) {
+    } else if (!b.includes('/') && namesTier(b)) {
       out.badge = _CategoryScreenState._tierToAsset(b);
     } else {
       out.badge = b.includes('assets/images') ? b : _CategoryScreenState._tierToAsset(tier);
@@ -60,7 +60,7 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
 
     const price = map.price;
     if (typeof price === 'number' && Number.isInteger(price)) {
-      out.price = `N${_CategoryScreenState._formatNumber(price)}`;
+      out.price = formatNaira(price);
     } else if (typeof price === 'string') {
       out.price = price.trim() === '' ? 'N/A' : price;
     } else if (price == null) {
@@ -94,15 +94,11 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
   }
 
   static _tierToAsset(tier: string | null | undefined): string {
-    if (tier == null) return BRONZE;
-    const t = tier.toLowerCase();
-    if (t.includes('gold')) return GOLD;
-    if (t.includes('silver')) return SILVER;
-    return BRONZE;
+    return tierBadge(tier, BADGE_ASSETS.bronze, 'sliver');
   }
 
   static _formatNumber(n: number): string {
-    return Product._formatNumber(n);
+    return groupThousands(n);
   }
 
   get emptyMessage(): string {
@@ -130,35 +126,24 @@ export function CategoryScreen(props: CategoryScreenProps) {
               image={firstText(item, ['image'])}
               seller={{
                 name: firstText(item, ['seller']) ?? 'Unknown vendor',
-                badge: firstText(item, ['badge']) ?? BRONZE,
+                badge: firstText(item, ['badge']) ?? BADGE_ASSETS.bronze,
               }}
               onPress={() => state.openProduct(item)}
             />
           )}
         />
       ) : (
-        <EmptyState message={state.emptyMessage} />
+        <EmptyState
+          message={state.emptyMessage}
+          icon="search-off"
+          image="assets/images/empty.png"
+          variant="page"
+        />
       )}
-    </View>
-  );
-}
-
-function EmptyState({ message }: { message: string }) {
-  return (
-    <View style={styles.empty}>
-      <AppImage
-        source="assets/images/empty.png"
-        style={styles.emptyImage}
-        fallback={<MaterialIcons name="search-off" size={80} color={colors.grey} />}
-      />
-      <Text style={styles.emptyText}>{message}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyImage: { width: 80, height: 80 },
-  emptyText: { ...textStyles.bodyMedium, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { setClipboardText } from '../../platform/clipboard';
 import { CheckoutState, _CheckoutScreenState, formatThousands } from './checkout_screen';
+import { until } from '../../../test/wait_until';
 
 jest.mock('../../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => undefined) }));
 
@@ -210,17 +211,6 @@ describe('the payment details dialog', () => {
 
 describe('the checkout screen against the backend', () => {
   let server: ScriptedServer;
-  const realSetTimeout = setTimeout;
-  const tick = () => new Promise((resolve) => realSetTimeout(resolve, 2));
-
-  /** Lets real socket work finish while the fake clock stands still. */
-  async function until(condition: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 500; i += 1) {
-      if (condition()) return;
-      await tick();
-    }
-    throw new Error(`never happened: ${what}`);
-  }
 
   const ORDERS = '/api/orders/user/u1';
   const withBank = {
@@ -232,8 +222,11 @@ describe('the checkout screen against the backend', () => {
     vendor_account_number: '0011223344',
   };
 
-  function open(product: Record<string, unknown> = withBank, context = new FakeContext()) {
-    const state = context.mount(new _CheckoutScreenState({ product }, { baseUrl: server.url }));
+  function open(
+    product: Record<string, unknown> = withBank,
+    context = new FakeContext({ baseUrl: server.url }),
+  ) {
+    const state = context.mount(new _CheckoutScreenState({ product }));
     return { state, context };
   }
 

@@ -2,7 +2,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { StyleProp, ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { setClipboardText } from '../../platform/clipboard';
 import { directRoute } from '../../platform/navigation';
@@ -12,10 +11,13 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { TransactionService } from '../../services/transaction_services';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
-import type { IconName } from '../../widgets/form_field';
+import { formatNaira, groupThousands } from '../../utils/naira';
+import { BADGE_ASSETS, tierBadge } from '../../utils/trust_tier';
+import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { RedTextButton } from '../../widgets/red_text_button';
 import { ChatDetailScreen } from './message_screen';
-import { ScreenHeader } from './screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 type Json = Record<string, unknown>;
 
@@ -28,11 +30,6 @@ export enum CheckoutState {
 export interface CheckoutScreenProps {
   /** The product's display map, as the product detail screen received it. */
   product: Json;
-}
-
-/** What the headless tests swap: the backend the screen's clients talk to. */
-export interface CheckoutOptions {
-  baseUrl?: string;
 }
 
 /** The bank-details section as the view draws it. */
@@ -82,10 +79,7 @@ function presentText(map: Json, keys: string[]): string {
 
 /** 1234567 → "1,234,567". */
 export function formatThousands(n: number): string {
-  const negative = n < 0;
-  const digits = String(Math.abs(Math.trunc(n)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return negative ? `-${grouped}` : grouped;
+  return groupThousands(n);
 }
 
 export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
@@ -102,11 +96,8 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   _isClosed = false;
   private _placing = false;
 
-  private readonly _baseUrl: string;
-
-  constructor(widget: CheckoutScreenProps, options: CheckoutOptions = {}) {
-    super(widget);
-    this._baseUrl = options.baseUrl ?? configuredBaseUrl;
+  private get _baseUrl(): string {
+    return this.context.baseUrl;
   }
 
   get product(): Json {
@@ -165,11 +156,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
 
   static _badgeAsset(product: Json): string {
     const tier = firstPresent(product, VENDOR_TIER_KEYS);
-    if (tier == null) return 'assets/images/bronze.png';
-    const lower = textOf(tier).toLowerCase();
-    if (lower.includes('gold')) return 'assets/images/gold.png';
-    if (lower.includes('silver')) return 'assets/images/sliver.png';
-    return 'assets/images/bronze.png';
+    return tierBadge(tier == null ? null : textOf(tier), BADGE_ASSETS.bronze, 'sliver');
   }
 
   static _productImage(product: Json): string {
@@ -197,11 +184,11 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   }
 
   get unitPriceText(): string {
-    return `N${formatThousands(this.unitPrice)}`;
+    return formatNaira(this.unitPrice);
   }
 
   get totalText(): string {
-    return `N${formatThousands(this.unitPrice * this._quantity)}`;
+    return formatNaira(this.unitPrice * this._quantity);
   }
 
   get countdownText(): string {
@@ -691,14 +678,7 @@ function SelectingView({ state }: { state: _CheckoutScreenState }) {
           label="Confirm Transaction"
           onPress={() => void state._confirmTransactionAndPlaceOrder()}
         />
-        <Pressable
-          onPress={() => state._close()}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <RedTextButton label="Cancel" large onPress={() => state._close()} style={styles.cancel} />
       </View>
     </View>
   );
@@ -816,7 +796,6 @@ const styles = StyleSheet.create({
   copy: { padding: spacing.xs },
   footer: { padding: spacing.lg, gap: spacing.sm },
   cancel: { alignSelf: 'center', padding: spacing.sm },
-  cancelText: { ...bold(textStyles.bodyLarge), color: colors.error },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   countdown: { ...textStyles.headlineLarge, fontSize: 56, marginBottom: spacing.xl },
   waitTitle: { ...textStyles.headlineMedium, textAlign: 'center', marginBottom: spacing.md },

@@ -1,13 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import type { FieldIconButton } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { SignupStepPage } from '../account_widgets';
+import { SignupStepPage } from '../../widgets/account_widgets';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
 export type Field = 'fullName' | 'phone' | 'password' | 'confirm';
@@ -31,15 +30,8 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
   _showConfirm = false;
   _api!: CustomerApiService;
 
-  constructor(
-    widget: object,
-    private readonly _baseUrl: string = configuredBaseUrl,
-  ) {
-    super(widget);
-  }
-
   initState(): void {
-    this._api = new CustomerApiService(this._baseUrl);
+    this._api = new CustomerApiService(this.context.baseUrl);
   }
 
   onChanged = (field: Field, text: string): void => {

@@ -9,7 +9,7 @@ import {
   EmailField,
   LinkPrompt,
   accountFieldStyle,
-} from '../account_widgets';
+} from '../../widgets/account_widgets';
 import { EmailFormState } from '../email_form_state';
 
 // Only the start is anchored: anything may follow a well-formed beginning.

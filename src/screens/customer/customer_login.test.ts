@@ -63,10 +63,8 @@ describe('sign-in password step', () => {
   afterEach(() => server.close());
 
   function mount(password: string) {
-    const ctx = new FakeContext();
-    const state = ctx.mount(
-      new _CustomerLoginPasswordScreenState({ email: 'ada@example.com' }, server.url),
-    );
+    const ctx = new FakeContext({ baseUrl: server.url });
+    const state = ctx.mount(new _CustomerLoginPasswordScreenState({ email: 'ada@example.com' }));
     state.onPasswordChanged(password);
     return { ctx, state };
   }
@@ -144,8 +142,8 @@ describe('sign-in password step', () => {
   test('a password with surrounding spaces chosen at sign-up signs in as typed', async () => {
     server.on('POST', '/api/user/signup', { status: 201, json: {} });
     server.on('POST', '/api/user/login', { json: { access_token: 't' } });
-    const signup = new FakeContext({ args: { email: 'ada@example.com' } });
-    const details = signup.mount(new _VendorBasicInfoScreenState({}, server.url));
+    const signup = new FakeContext({ baseUrl: server.url, args: { email: 'ada@example.com' } });
+    const details = signup.mount(new _VendorBasicInfoScreenState({}));
     const typed: Record<Field, string> = {
       fullName: 'Ada',
       phone: '1',

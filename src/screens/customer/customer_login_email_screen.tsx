@@ -9,7 +9,7 @@ import {
   EmailField,
   LinkPrompt,
   accountFieldStyle,
-} from '../account_widgets';
+} from '../../widgets/account_widgets';
 import { EmailFormState } from '../email_form_state';
 
 // Checked on the text as typed; only the start is anchored.

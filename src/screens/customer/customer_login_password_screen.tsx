@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { spacing } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { AccountPage, TextLink, accountFieldStyle } from '../account_widgets';
+import { AccountPage, TextLink, accountFieldStyle } from '../../widgets/account_widgets';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { VendorForgotPasswordScreen } from '../vendor/vendor_forgot_password_screen';
 
@@ -24,13 +23,6 @@ export class _CustomerLoginPasswordScreenState extends ScreenState<CustomerLogin
   password = '';
   passwordError: string | null = null;
   _loading = false;
-
-  constructor(
-    widget: CustomerLoginPasswordScreenProps,
-    private readonly _baseUrl: string = configuredBaseUrl,
-  ) {
-    super(widget);
-  }
 
   get email(): string {
     return this.widget.email;
@@ -53,7 +45,7 @@ export class _CustomerLoginPasswordScreenState extends ScreenState<CustomerLogin
       this._loading = true;
     });
     try {
-      const api = new CustomerApiService(this._baseUrl);
+      const api = new CustomerApiService(this.context.baseUrl);
       await api.userLogin(this.email, this.password.trim());
       if (this.mounted) this.context.navigator.pushReplacementNamed('/customer_dashboard');
     } catch (failure) {

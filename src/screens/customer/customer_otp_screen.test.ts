@@ -20,8 +20,8 @@ afterEach(async () => {
 });
 
 function mount() {
-  const ctx = new FakeContext();
-  const state = ctx.mount(new _CustomerOTPScreenState({ email: 'ada@example.com' }, server.url));
+  const ctx = new FakeContext({ baseUrl: server.url });
+  const state = ctx.mount(new _CustomerOTPScreenState({ email: 'ada@example.com' }));
   return { ctx, state };
 }
 

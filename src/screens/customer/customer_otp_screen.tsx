@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { maskSecrets } from '../../platform/http';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, fonts, spacing, withOpacity } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { SignupStepPage } from '../account_widgets';
+import { SignupStepPage } from '../../widgets/account_widgets';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
 export interface CustomerOTPScreenProps {
@@ -31,13 +30,6 @@ export class _CustomerOTPScreenState extends ScreenState<CustomerOTPScreenProps>
   /** Time left, in milliseconds. */
   _remaining = 0;
 
-  constructor(
-    widget: CustomerOTPScreenProps,
-    private readonly _baseUrl: string = configuredBaseUrl,
-  ) {
-    super(widget);
-  }
-
   get email(): string {
     return this.widget.email;
   }
@@ -48,7 +40,7 @@ export class _CustomerOTPScreenState extends ScreenState<CustomerOTPScreenProps>
   }
 
   initState(): void {
-    this._apiService = new CustomerApiService(this._baseUrl);
+    this._apiService = new CustomerApiService(this.context.baseUrl);
     this._startCountdownFromNow();
   }
 

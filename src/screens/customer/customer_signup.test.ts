@@ -53,8 +53,8 @@ describe('sign-up details step', () => {
     values: Partial<Record<Field, string>>,
     args: Record<string, unknown> | null = { email: 'ada@example.com' },
   ) {
-    const ctx = new FakeContext({ args: args ?? undefined });
-    const state = ctx.mount(new _VendorBasicInfoScreenState({}, server.url));
+    const ctx = new FakeContext({ baseUrl: server.url, args: args ?? undefined });
+    const state = ctx.mount(new _VendorBasicInfoScreenState({}));
     const filled = {
       fullName: ' Ada Obi ',
       phone: ' 0803 ',

@@ -1,4 +1,4 @@
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
@@ -10,8 +10,7 @@ import { MessagesScreen } from './messages_screen';
 import { OrdersScreen } from './orders_screen';
 import { ProfileScreen } from './profile_screen';
 import { SearchScreen } from './search_screen';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../../widgets/icon_name';
 
 export interface DashboardTab {
   label: string;

@@ -6,6 +6,7 @@ import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _HomepageScreenState, AUTO_SLIDE_MS } from './homepage_screen';
 import type { VendorIndexEntry } from './homepage_screen';
+import { until } from '../../../test/wait_until';
 
 const S = _HomepageScreenState;
 
@@ -22,15 +23,6 @@ const item = (id: string, vendor: string | null, tier: string | null, extra: Jso
 });
 const products = (rows: Json[]) => rows.map((r) => Product.fromJson(r));
 const ids = (maps: Json[]) => maps.map((m) => m.id);
-
-/** Waits for socket work (not timers), so it also runs under fake timers. */
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 2000; i += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 let logs: string[];
 beforeEach(async () => {
@@ -212,8 +204,8 @@ describe('opening the home screen', () => {
   }
 
   function open() {
-    const ctx = new FakeContext();
-    const state = ctx.mount(new _HomepageScreenState({}, { baseUrl: server.url }));
+    const ctx = new FakeContext({ baseUrl: server.url });
+    const state = ctx.mount(new _HomepageScreenState({}));
     opened.push(state);
     return { ctx, state };
   }

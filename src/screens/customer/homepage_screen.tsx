@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -19,7 +18,6 @@ import type {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import type { Product } from '../../models/product';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
@@ -28,21 +26,26 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { WishlistService } from '../../services/wishlist_service';
 import { firstText, textOf } from '../../utils/json_read';
+import {
+  BADGE_ASSETS,
+  GOLD_BRONZE_SILVER,
+  badgeAssetOf,
+  tierBadge,
+  trustTierOf,
+} from '../../utils/trust_tier';
 import { ModalHelper } from '../../utils/modal_helper';
-import { bold, colors, spacing, textStyles } from '../../theme';
-import { cardShadow } from './catalogue_styles';
+import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
 import { normalizeCategory } from './category_names';
 import { CategoryScreen } from './category_screen';
 import type { UiMap } from './category_screen';
 import { ProductDetailScreen, VendorProfileScreen } from './product_detail_screen';
-import type { ScreenOptions } from './product_detail_screen';
 import { NotificationScreen } from './notification_screen';
 import { WishlistScreen } from './wishlist_screen';
 import { buildPanelIndex, searchEntries } from './home_search';
 import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { EmptyState } from '../../widgets/empty_state';
+import type { IconName } from '../../widgets/icon_name';
 
 export interface CategoryEntry {
   label: string;
@@ -56,9 +59,6 @@ export interface CarouselController {
 }
 
 const TAG = '[Customerhomepage]';
-const GOLD = 'assets/images/gold.png';
-const SILVER = 'assets/images/sliver.png';
-const BRONZE = 'assets/images/bronze.png';
 const PLACEHOLDER = 'assets/images/placeholder.png';
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 export const AUTO_SLIDE_MS = 4000;
@@ -79,7 +79,7 @@ const staticLatest = (): UiMap[] => [
     image: 'assets/images/jersey3.jpg',
     title: 'Baseball Jersey',
     seller: 'Adaeze Okafor',
-    badge: BRONZE,
+    badge: BADGE_ASSETS.bronze,
     price: 'N23,000',
     label: 'New',
     category: 'Fashion',
@@ -91,7 +91,7 @@ const staticLatest = (): UiMap[] => [
     image: 'assets/images/jersey4.jpg',
     title: 'Baseball Jersey',
     seller: 'Tunde Bello',
-    badge: GOLD,
+    badge: BADGE_ASSETS.gold,
     price: 'N23,000',
     label: 'New',
     category: 'Fashion',
@@ -123,7 +123,6 @@ function lower(map: UiMap, key: string): string {
 }
 
 export class _HomepageScreenState extends ScreenState {
-  readonly _baseUrl: string;
   currentPage = 0;
   _autoSlideTimer: ReturnType<typeof setInterval> | null = null;
   _carousel: CarouselController | null = null;
@@ -142,13 +141,8 @@ export class _HomepageScreenState extends ScreenState {
   searchResults: SearchResult[] = [];
   showPanel = false;
 
-  constructor(widget: object = {}, options: ScreenOptions = {}) {
-    super(widget);
-    this._baseUrl = options.baseUrl ?? configuredBaseUrl;
-  }
-
   initState(): void {
-    this._repo = new CustomerRepository(new CustomerApiService(this._baseUrl));
+    this._repo = new CustomerRepository(new CustomerApiService(this.context.baseUrl));
     this._wishlistService = new WishlistService();
     void this._loadWishlist();
     void this._loadHomeData();
@@ -272,7 +266,7 @@ export class _HomepageScreenState extends ScreenState {
     }
     const featured: UiMap[] = [];
     for (const group of groups.values()) {
-      if ((group[0].vendorTier ?? '').toLowerCase().includes('gold')) {
+      if (trustTierOf(group[0].vendorTier) === 'gold') {
         for (const p of group.slice(0, 3)) featured.push(p.toMapForUi());
       }
     }
@@ -283,7 +277,7 @@ export class _HomepageScreenState extends ScreenState {
   static _latestFrom(products: readonly Product[]): UiMap[] {
     return products.slice(0, LATEST_COUNT).map((p) => {
       const map = p.toMapForUi();
-      map.badge = _HomepageScreenState._mapTierToAsset(p.vendorTier) ?? BRONZE;
+      map.badge = _HomepageScreenState._mapTierToAsset(p.vendorTier) ?? BADGE_ASSETS.bronze;
       map.label = null;
       map.category = _HomepageScreenState._normalizeCategory(p.category ?? 'Other');
       return map;
@@ -313,10 +307,8 @@ export class _HomepageScreenState extends ScreenState {
             if (firstText(item, ['vendor_id']) !== v) continue;
             if (name != null) item.seller = name;
             if (badgeText != null && !badgeText.toLowerCase().includes('logo')) {
-              const b = badgeText.toLowerCase();
-              if (b.includes('gold')) item.badge = GOLD;
-              else if (b.includes('silver')) item.badge = SILVER;
-              else if (b.includes('bronze')) item.badge = BRONZE;
+              const tier = trustTierOf(badgeText);
+              if (tier !== null) item.badge = badgeAssetOf(tier, 'sliver');
             }
             if (logo != null) item.logo = logo;
             const own = firstText(item, ['category']);
@@ -417,25 +409,18 @@ export class _HomepageScreenState extends ScreenState {
   }
 
   static _mapTierToAsset(tier: string | null | undefined): string | null {
-    if (tier == null) return null;
-    const t = tier.toLowerCase();
-    if (t.includes('gold')) return GOLD;
-    if (t.includes('silver')) return SILVER;
-    if (t.includes('bronze')) return BRONZE;
-    return null;
+    return tierBadge(tier, null, 'sliver');
   }
 
   /** The asset the 24 by 24 badge beside a latest card's seller shows; null leaves the space empty. */
   static _badgeAssetFor(badge: unknown): string | null {
     if (badge == null) return null;
     const b = textOf(badge);
-    const l = b.toLowerCase();
     if (!b.includes('/')) {
-      if (l.includes('gold')) return GOLD;
-      if (l.includes('bronze')) return BRONZE;
-      if (l.includes('silver')) return SILVER;
+      const tier = trustTierOf(b, GOLD_BRONZE_SILVER);
+      if (tier !== null) return badgeAssetOf(tier, 'sliver');
     }
-    if (_HomepageScreenState._isUrl(b)) return BRONZE;
+    if (_HomepageScreenState._isUrl(b)) return BADGE_ASSETS.bronze;
     return b;
   }
 
@@ -588,7 +573,7 @@ export function CustomerhomepageScreen() {
       ) : state.featured.length > 0 ? (
         <FeaturedCarousel state={state} />
       ) : (
-        <EmptyState message="No featured products yet" />
+        <EmptyState message="No featured products yet" icon="inbox" />
       )}
       <View style={styles.dots}>
         {state.featured.map((item, index) => (
@@ -633,7 +618,7 @@ export function CustomerhomepageScreen() {
           ))}
         </View>
       ) : (
-        <EmptyState message="No latest listings" />
+        <EmptyState message="No latest listings" icon="inbox" />
       )}
     </ScrollView>
   );
@@ -874,15 +859,6 @@ function Dot({ active }: { active: boolean }) {
   return <Animated.View style={[styles.dot, { width: size, height: size, backgroundColor }]} />;
 }
 
-function EmptyState({ message }: { message: string }) {
-  return (
-    <View style={styles.empty}>
-      <MaterialIcons name="inbox" size={48} color={colors.grey} />
-      <Text style={styles.emptyText}>{message}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.md, paddingBottom: 100 },
@@ -988,6 +964,4 @@ const styles = StyleSheet.create({
   seller: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey, flex: 1 },
   badge: { width: 24, height: 24 },
   price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
-  empty: { height: 140, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  emptyText: { ...textStyles.bodyMedium, color: colors.textMuted },
 });

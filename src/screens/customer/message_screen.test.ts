@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ChatDetailScreenState } from './message_screen';
+import { until } from '../../../test/wait_until';
 
 describe('the customer chat thread', () => {
   let server: ScriptedServer;
@@ -27,9 +28,9 @@ describe('the customer chat thread', () => {
   });
 
   async function open() {
-    const context = new FakeContext();
-    const state = context.mount(new _ChatDetailScreenState(peer, { baseUrl: server.url }));
-    for (let i = 0; i < 200 && state._loading; i += 1) await new Promise((r) => setTimeout(r, 5));
+    const context = new FakeContext({ baseUrl: server.url });
+    const state = context.mount(new _ChatDetailScreenState(peer));
+    await until(() => !state._loading);
     return { state, context };
   }
 
@@ -108,8 +109,8 @@ describe('the customer chat thread', () => {
 
   test('a thread that arrives after the screen closed is dropped', async () => {
     server.on('GET', THREAD, { json: [{ text: 'late', sender_id: 'v1' }], delayMs: 50 });
-    const context = new FakeContext();
-    const state = context.mount(new _ChatDetailScreenState(peer, { baseUrl: server.url }));
+    const context = new FakeContext({ baseUrl: server.url });
+    const state = context.mount(new _ChatDetailScreenState(peer));
     state.unmount();
     await new Promise((r) => setTimeout(r, 120));
     expect(state._messages).toEqual([]);

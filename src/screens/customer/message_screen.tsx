@@ -1,31 +1,23 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
-import { useScreenContext, useScreenState } from '../../platform/screen_state';
+import { useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { colors, spacing, textStyles } from '../../theme';
 import { asList, firstText } from '../../utils/json_read';
 import { ChatBubbleList, ChatInputBar, ChatThreadState } from '../../widgets/chat_thread';
 import type { ChatPeer } from '../../widgets/chat_thread';
-import { BackButton } from './screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 type Json = Record<string, unknown>;
 
 export type ChatDetailScreenProps = ChatPeer;
 
-export interface ChatDetailOptions {
-  baseUrl?: string;
-}
-
 /** The customer's thread with one vendor. */
 export class _ChatDetailScreenState extends ChatThreadState<ChatDetailScreenProps> {
-  readonly _api: CustomerApiService;
-
-  constructor(widget: ChatDetailScreenProps, options: ChatDetailOptions = {}) {
-    super(widget);
-    this._api = new CustomerApiService(options.baseUrl ?? configuredBaseUrl);
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this.context.baseUrl);
   }
 
   protected async _loadMyId(): Promise<string | null> {
@@ -84,14 +76,12 @@ function PeerPicture({
 
 export function ChatDetailScreen(props: ChatDetailScreenProps) {
   const state = useScreenState((w) => new _ChatDetailScreenState(w), props);
-  const { navigator } = useScreenContext();
   return (
     <KeyboardAvoidingView
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <View style={styles.bar}>
-        <BackButton onPress={() => navigator.pop()} />
+      <ScreenHeader divider>
         <PeerPicture
           source={props.peerImage}
           size={32}
@@ -109,7 +99,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
           fallback="shield"
           label="Trust badge"
         />
-      </View>
+      </ScreenHeader>
       <ChatBubbleList messages={state._messages} loading={state._loading} />
       <ChatInputBar
         value={state._input}
@@ -123,15 +113,6 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
   name: { ...textStyles.displayLarge, marginHorizontal: spacing.sm, flexShrink: 1 },
   fallback: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
 });

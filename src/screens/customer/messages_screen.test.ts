@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _MessagesScreenState, rowMarks, rowOf } from './messages_screen';
+import { until } from '../../../test/wait_until';
 
 const S = _MessagesScreenState;
 
@@ -185,9 +186,9 @@ describe('the conversation list against the backend', () => {
     await server.close();
   });
 
-  async function open(context = new FakeContext()) {
-    const state = context.mount(new _MessagesScreenState({}, { baseUrl: server.url }));
-    for (let i = 0; i < 400 && state._loading; i += 1) await new Promise((r) => setTimeout(r, 5));
+  async function open(context = new FakeContext({ baseUrl: server.url })) {
+    const state = context.mount(new _MessagesScreenState({}));
+    await until(() => !state._loading);
     return { state, context };
   }
 

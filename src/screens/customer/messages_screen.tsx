@@ -1,21 +1,22 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { send } from '../../platform/http';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { colors, radii, spacing, textStyles } from '../../theme';
-import { RefreshableList } from './refreshable_list';
+import { RefreshableList } from '../../widgets/refreshable_list';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { firstPresent, isJsonObject, textKeyedMap } from '../../utils/json_read';
+import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 import { ChatDetailScreen } from './message_screen';
 
 type Json = Record<string, unknown>;
 
 export const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
-export const BRONZE_BADGE = 'assets/images/bronze.png';
+export const BRONZE_BADGE: string = BADGE_ASSETS.bronze;
 
 /** One conversation in the fixed shape the list draws. */
 export interface ConversationSummary {
@@ -34,10 +35,6 @@ export interface VendorListProfile {
   name: string;
   image: string;
   badge: string;
-}
-
-export interface MessagesOptions {
-  baseUrl?: string;
 }
 
 const NESTED_TEXT_KEYS = [
@@ -77,13 +74,13 @@ export class _MessagesScreenState extends ScreenState<object> {
   _loading = true;
   _conversations: ConversationSummary[] = [];
   _error = '';
-  readonly _api: CustomerApiService;
-  readonly _baseUrl: string;
 
-  constructor(widget: object = {}, options: MessagesOptions = {}) {
-    super(widget);
-    this._baseUrl = options.baseUrl ?? configuredBaseUrl;
-    this._api = new CustomerApiService(this._baseUrl);
+  get _baseUrl(): string {
+    return this.context.baseUrl;
+  }
+
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this._baseUrl);
   }
 
   initState(): void {
@@ -133,11 +130,7 @@ export class _MessagesScreenState extends ScreenState<object> {
   }
 
   static _mapTierToAsset(tier: string | null | undefined): string {
-    if (tier == null) return BRONZE_BADGE;
-    const lower = tier.toLowerCase();
-    if (lower.includes('gold')) return 'assets/images/gold.png';
-    if (lower.includes('silver')) return 'assets/images/silver.png';
-    return BRONZE_BADGE;
+    return tierBadge(tier, BRONZE_BADGE, 'silver');
   }
 
   static _resolveBadgeAsset(
@@ -148,7 +141,7 @@ export class _MessagesScreenState extends ScreenState<object> {
     if (badge != null && badge.trim() !== '') {
       const trimmed = badge.trim();
       if (trimmed.startsWith('assets/')) return trimmed;
-      if (/gold|silver|bronze/.test(trimmed.toLowerCase())) {
+      if (namesTier(trimmed)) {
         return _MessagesScreenState._mapTierToAsset(trimmed);
       }
     }
@@ -534,11 +527,7 @@ export function MessagesScreen() {
   const state = useScreenState((w: object) => new _MessagesScreenState(w), {});
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.title} accessibilityRole="header">
-          Messages
-        </Text>
-      </View>
+      <ScreenHeader title="Messages" centerTitle showBack={false} />
       <MessagesBody state={state} />
     </View>
   );
@@ -631,13 +620,6 @@ function ConversationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-  title: { ...textStyles.headlineMedium },
   emptyText: { ...textStyles.bodyLarge, color: colors.grey, marginTop: spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
   row: {

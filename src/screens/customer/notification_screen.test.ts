@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _NotificationScreenState } from './notification_screen';
+import { until } from '../../../test/wait_until';
 
 const S = _NotificationScreenState;
 
@@ -90,15 +91,10 @@ describe('the notification list against the backend', () => {
   });
 
   async function open() {
-    const context = new FakeContext();
-    const state = context.mount(new _NotificationScreenState({}, { baseUrl: server.url }));
+    const context = new FakeContext({ baseUrl: server.url });
+    const state = context.mount(new _NotificationScreenState({}));
     await until(() => !state._loading);
     return { state, context };
-  }
-
-  async function until(condition: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
-    if (!condition()) throw new Error('never happened');
   }
 
   test('loads the list with the bearer token', async () => {

@@ -1,15 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { send } from '../../platform/http';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { colors, fonts, spacing, textStyles } from '../../theme';
-import { RefreshableList } from './refreshable_list';
+import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_read';
-import { ScreenHeader } from './screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 type Json = Record<string, unknown>;
 
@@ -20,10 +19,6 @@ export interface CustomerNotification {
   created_at: string;
   read: boolean;
   data: unknown;
-}
-
-export interface NotificationOptions {
-  baseUrl?: string;
 }
 
 const LIST_TIMEOUT_MS = 12000;
@@ -41,13 +36,13 @@ export class _NotificationScreenState extends ScreenState<object> {
   _repo: CustomerRepository | null = null;
   _loading = false;
   _notifications: CustomerNotification[] = [];
-  readonly _baseUrl: string;
-  readonly _api: CustomerApiService;
 
-  constructor(widget: object = {}, options: NotificationOptions = {}) {
-    super(widget);
-    this._baseUrl = options.baseUrl ?? configuredBaseUrl;
-    this._api = new CustomerApiService(this._baseUrl);
+  get _baseUrl(): string {
+    return this.context.baseUrl;
+  }
+
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this._baseUrl);
   }
 
   initState(): void {

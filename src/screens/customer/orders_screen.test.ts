@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { OrderStatus, _OrdersScreenState, statusLook, trustLevelLabel } from './orders_screen';
+import { until } from '../../../test/wait_until';
 
 const S = _OrdersScreenState;
 
@@ -180,15 +181,10 @@ describe('the order list against the backend', () => {
   afterEach(() => server.close());
 
   async function open() {
-    const context = new FakeContext();
-    const state = context.mount(new _OrdersScreenState({}, { baseUrl: server.url }));
+    const context = new FakeContext({ baseUrl: server.url });
+    const state = context.mount(new _OrdersScreenState({}));
     await until(() => !state._loading);
     return { state, context };
-  }
-
-  async function until(condition: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
-    if (!condition()) throw new Error('never happened');
   }
 
   const lookups = () =>

@@ -1,14 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
-import { RefreshableList } from './refreshable_list';
+import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textKeyedMap, textOf, textOr } from '../../utils/json_read';
+import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { RedTextButton } from '../../widgets/red_text_button';
 
 type Json = Record<string, unknown>;
 
@@ -35,29 +36,21 @@ export interface OrderRow {
 /** What a vendor look-up left for this screen; an empty map marks a vendor not to ask again. */
 export type VendorSummary = { business_name?: string; trust_badge?: string; badge_image?: string };
 
-export interface OrdersOptions {
-  baseUrl?: string;
-}
-
 export function badgeAssetFor(text: string): string {
-  const lower = text.toLowerCase();
-  if (lower.includes('gold')) return 'assets/images/gold.png';
-  if (lower.includes('silver')) return 'assets/images/sliver.png';
-  return 'assets/images/bronze.png';
+  return tierBadge(text, BADGE_ASSETS.bronze, 'sliver');
 }
 
 export class _OrdersScreenState extends ScreenState<object> {
   _loading = true;
   _orders: OrderRow[] = [];
   _vendorCache = new Map<string, VendorSummary>();
-  readonly _api: CustomerApiService;
-  readonly _repo: CustomerRepository;
+  // The clients keep no state: each use makes one for the screen's backend address.
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this.context.baseUrl);
+  }
 
-  constructor(widget: object = {}, options: OrdersOptions = {}) {
-    super(widget);
-    const base = options.baseUrl ?? configuredBaseUrl;
-    this._api = new CustomerApiService(base);
-    this._repo = new CustomerRepository(new CustomerApiService(base));
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(this._api);
   }
 
   initState(): void {
@@ -159,7 +152,7 @@ export class _OrdersScreenState extends ScreenState<object> {
     }
     const badge = summary.badge_image ?? '';
     if (badge) {
-      if (/gold|silver|bronze/i.test(badge)) {
+      if (namesTier(badge)) {
         next.badgeAsset = badgeAssetFor(badge);
         next.vendorBadgeUrl = '';
       } else {
@@ -339,14 +332,11 @@ function OrderCard({ row, state }: { row: OrderRow; state: _OrdersScreenState })
             onPress={() => void state._confirmPayment(row)}
             style={styles.actionButton}
           />
-          <Pressable
+          <RedTextButton
+            label="Cancel"
             onPress={() => void state._cancelOrder(row)}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
             style={styles.cancel}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          />
         </View>
       )}
       {row.status === OrderStatus.waiting && (
@@ -377,6 +367,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm, gap: spacing.sm },
   actionButton: { flex: 1 },
   cancel: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  cancelText: { ...bold(textStyles.bodyMedium), color: colors.error },
   waiting: { marginTop: spacing.sm },
 });

@@ -2,6 +2,7 @@ import { Product } from '../../models/product';
 import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ProductDetailScreenState, _VendorProfileScreenState } from './product_detail_screen';
+import { until } from '../../../test/wait_until';
 
 type Json = Record<string, unknown>;
 
@@ -11,7 +12,7 @@ const states: { unmount(): void }[] = [];
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await ScriptedServer.start();
-  ctx = new FakeContext();
+  ctx = new FakeContext({ baseUrl: server.url });
 });
 afterEach(async () => {
   states.splice(0).forEach((s) => s.unmount());
@@ -20,20 +21,18 @@ afterEach(async () => {
 });
 
 async function settle(state: { loading: boolean }): Promise<void> {
-  for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
+  await until(() => !state.loading);
 }
 
 async function openDetail(product: Json) {
-  const state = ctx.mount(new _ProductDetailScreenState({ product }, { baseUrl: server.url }));
+  const state = ctx.mount(new _ProductDetailScreenState({ product }));
   states.push(state);
   await settle(state);
   return state;
 }
 
 async function openStore(vendorId: string, preview: Json) {
-  const state = ctx.mount(
-    new _VendorProfileScreenState({ vendorId, preview }, { baseUrl: server.url }),
-  );
+  const state = ctx.mount(new _VendorProfileScreenState({ vendorId, preview }));
   states.push(state);
   await settle(state);
   return state;

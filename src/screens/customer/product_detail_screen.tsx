@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import type { Product } from '../../models/product';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
@@ -9,36 +8,25 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstText, isJsonObject, readInt, textKeyedMap } from '../../utils/json_read';
+import { formatNaira } from '../../utils/naira';
+import { BADGE_ASSETS, tierBadge } from '../../utils/trust_tier';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { bold, colors, spacing, textStyles } from '../../theme';
-import { cardShadow } from './catalogue_styles';
+import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { CheckoutScreen } from './checkout_screen';
-import { ScreenHeader } from './screen_header';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 // Product detail and the vendor's storefront open each other, so both live in this module.
 
 type Json = Record<string, unknown>;
 
-export interface ScreenOptions {
-  /** The backend the screen's clients talk to; tests point it at a scripted server. */
-  baseUrl?: string;
-}
-
-const GOLD = 'assets/images/gold.png';
-const SILVER = 'assets/images/sliver.png';
-const BRONZE = 'assets/images/bronze.png';
 const PLACEHOLDER = 'assets/images/placeholder.png';
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 const UNKNOWN_VENDOR: Json = { vendor_name: 'Unknown Vendor' };
 
 /** Every vendor shows at least the bronze badge. */
 export function mapTierToAsset(tier: string | null | undefined): string {
-  if (tier == null) return BRONZE;
-  const t = tier.toLowerCase();
-  if (t.includes('gold')) return GOLD;
-  if (t.includes('silver')) return SILVER;
-  return BRONZE;
+  return tierBadge(tier, BADGE_ASSETS.bronze, 'sliver');
 }
 
 function vendorObject(map: Json): Json {
@@ -50,15 +38,11 @@ export interface ProductDetailScreenProps {
 }
 
 export class _ProductDetailScreenState extends ScreenState<ProductDetailScreenProps> {
-  readonly _repo: CustomerRepository;
   vendor: Json | null = null;
   loading = true;
 
-  constructor(widget: ProductDetailScreenProps, options: ScreenOptions = {}) {
-    super(widget);
-    this._repo = new CustomerRepository(
-      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
-    );
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(new CustomerApiService(this.context.baseUrl));
   }
 
   initState(): void {
@@ -272,16 +256,12 @@ export interface VendorProfileScreenProps {
 }
 
 export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenProps> {
-  readonly _repo: CustomerRepository;
   vendor: Json = {};
   products: Product[] = [];
   loading = true;
 
-  constructor(widget: VendorProfileScreenProps, options: ScreenOptions = {}) {
-    super(widget);
-    this._repo = new CustomerRepository(
-      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
-    );
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(new CustomerApiService(this.context.baseUrl));
   }
 
   initState(): void {
@@ -352,7 +332,9 @@ export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenPr
 
   /** The storefront's price: the naira sign and the plain number. */
   static _priceText(product: Product): string {
-    return product.price == null ? 'N/A' : `₦${product.price}`;
+    return product.price == null
+      ? 'N/A'
+      : formatNaira(product.price, { sign: '₦', grouped: false });
   }
 
   _openChat(): void {
@@ -404,8 +386,8 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
             </Text>
             <View style={styles.inline}>
               <AppImage
-                source={d.badge === '' ? BRONZE : d.badge}
-                fallback={BRONZE}
+                source={d.badge === '' ? BADGE_ASSETS.bronze : d.badge}
+                fallback={BADGE_ASSETS.bronze}
                 style={styles.badge}
                 resizeMode="contain"
               />

@@ -10,6 +10,7 @@ import type { PickedFile } from '../../platform/picked_file';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ProfileScreenState, supportChatUrl } from './profile_screen';
+import { until } from '../../../test/wait_until';
 
 let server: ScriptedServer;
 let ctx: FakeContext;
@@ -18,7 +19,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('user_access_token', 'tok');
   await AsyncStorage.setItem('user_id', 'u1');
   server = await ScriptedServer.start();
-  ctx = new FakeContext();
+  ctx = new FakeContext({ baseUrl: server.url });
 });
 afterEach(async () => {
   await server.close();
@@ -26,12 +27,9 @@ afterEach(async () => {
 
 async function open(picked: PickedFile | null = null) {
   const state = ctx.mount(
-    new _ProfileScreenState(
-      {},
-      { baseUrl: server.url, supportPhone: '+2348012345678', picker: async () => picked },
-    ),
+    new _ProfileScreenState({}, { supportPhone: '+2348012345678', picker: async () => picked }),
   );
-  for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
+  await until(() => !state.loading);
   return state;
 }
 

@@ -1,8 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl, supportPhone as configuredSupportPhone } from '../../config';
+import { supportPhone as configuredSupportPhone } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { pickImage } from '../../platform/image_picker';
 import type { PickedFile } from '../../platform/picked_file';
@@ -12,13 +11,15 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { firstText } from '../../utils/json_read';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { RedTextButton } from '../../widgets/red_text_button';
+import { RoundIconButton } from '../../widgets/round_icon_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 export const SUPPORT_MESSAGE = 'Hello, I need help with my account.';
 
 export interface ProfileOptions {
-  baseUrl?: string;
   supportPhone?: string;
   /** The gallery; tests hand in their own. */
   picker?: () => Promise<PickedFile | null>;
@@ -31,7 +32,6 @@ export function supportChatUrl(phone: string, message: string = SUPPORT_MESSAGE)
 }
 
 export class _ProfileScreenState extends ScreenState {
-  readonly _api: CustomerApiService;
   readonly _picker: () => Promise<PickedFile | null>;
   readonly _supportPhone: string;
   fullName = '';
@@ -43,11 +43,14 @@ export class _ProfileScreenState extends ScreenState {
 
   constructor(widget: object = {}, options: ProfileOptions = {}) {
     super(widget);
-    this._api = new CustomerApiService(options.baseUrl ?? configuredBaseUrl);
     this._picker =
       options.picker ??
       (() => pickImage({ source: 'gallery', maxWidth: 1024, maxHeight: 1024, quality: 85 }));
     this._supportPhone = options.supportPhone ?? configuredSupportPhone;
+  }
+
+  get _api(): CustomerApiService {
+    return new CustomerApiService(this.context.baseUrl);
   }
 
   initState(): void {
@@ -162,11 +165,7 @@ export function ProfileScreen() {
   return (
     <LoadingOverlay isLoading={state.loading || state.saving}>
       <View style={styles.page}>
-        <View style={styles.appBar}>
-          <Text style={styles.appBarTitle} accessibilityRole="header">
-            My Profile
-          </Text>
-        </View>
+        <ScreenHeader title="My Profile" centerTitle showBack={false} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.centre}>
             <View style={styles.avatarWrap}>
@@ -178,14 +177,13 @@ export function ProfileScreen() {
                 accessibilityLabel="Profile picture"
                 testID="profile-picture"
               />
-              <Pressable
-                style={styles.pencil}
+              <RoundIconButton
+                icon="edit"
+                iconSize={20}
+                label="Change profile picture"
                 onPress={() => void state._changeProfilePicture()}
-                accessibilityRole="button"
-                accessibilityLabel="Change profile picture"
-              >
-                <MaterialIcons name="edit" size={20} color={colors.white} />
-              </Pressable>
+                style={styles.pencil}
+              />
             </View>
             <Text style={styles.name}>{state.fullName === '' ? 'Your Name' : state.fullName}</Text>
             <Text style={styles.email}>{state.email}</Text>
@@ -209,15 +207,13 @@ export function ProfileScreen() {
           />
           <PrimaryButton label="Save Changes" onPress={() => void state._saveProfile()} />
           <View style={styles.divider} />
-          <Pressable
-            style={styles.logout}
+          <RedTextButton
+            label="Log Out"
+            icon="logout"
+            large
             onPress={() => void state._logout()}
-            accessibilityRole="button"
-            accessibilityLabel="Log Out"
-          >
-            <MaterialIcons name="logout" size={22} color={colors.error} />
-            <Text style={styles.logoutText}>Log Out</Text>
-          </Pressable>
+            style={styles.logout}
+          />
           <Pressable
             onPress={() => void state._contactSupport()}
             accessibilityRole="link"
@@ -264,28 +260,11 @@ function ProfileField({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-  appBarTitle: { ...textStyles.headlineMedium },
   content: { padding: spacing.xxl, gap: spacing.lg, alignItems: 'stretch', paddingBottom: 100 },
   centre: { alignItems: 'center' },
   avatarWrap: { width: 120, height: 120 },
   avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.lightGrey },
-  pencil: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pencil: { position: 'absolute', right: 0, bottom: 0 },
   name: { ...textStyles.headlineMedium, fontSize: 22, marginTop: spacing.md },
   email: { ...textStyles.bodyLarge, color: colors.grey },
   heading: { ...bold(textStyles.bodyLarge), fontSize: 18 },
@@ -301,13 +280,10 @@ const styles = StyleSheet.create({
   readOnly: { color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: spacing.md,
     padding: spacing.lg,
     borderRadius: radii.md,
     backgroundColor: colors.fieldFill,
   },
-  logoutText: { ...bold(textStyles.bodyLarge), color: colors.error },
   support: { ...bold(textStyles.bodyLarge), color: colors.primary },
 });

@@ -1,4 +1,5 @@
 import { firstPresent, isJsonObject, textOf } from '../../utils/json_read';
+import { tierRank, trustTierOf } from '../../utils/trust_tier';
 
 // The search tab's filtering, kept free of the view so the benchmark can run it in plain Node.
 
@@ -23,9 +24,6 @@ const KNOWN_CATEGORIES = new Set([
   'groceries',
   'home & living',
 ]);
-export const GOLD = 'assets/images/gold.png';
-export const SILVER = 'assets/images/sliver.png';
-export const BRONZE = 'assets/images/bronze.png';
 
 export interface SearchFilters {
   query: string;
@@ -57,10 +55,7 @@ function priceValue(item: Json): number {
 }
 
 export function tierWord(text: string): number {
-  if (text.includes('gold')) return 3;
-  if (text.includes('silver')) return 2;
-  if (text.includes('bronze')) return 1;
-  return 0;
+  return tierRank(trustTierOf(text));
 }
 
 /** What the three tests and the order read of one item, lower-cased once. */

@@ -2,6 +2,7 @@ import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _SearchScreenState, DEBOUNCE_MS } from './search_screen';
 import type { SearchFilters } from './search_screen';
+import { until } from '../../../test/wait_until';
 
 const S = _SearchScreenState;
 type Json = Record<string, unknown>;
@@ -120,7 +121,7 @@ describe('the screen', () => {
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     server = await ScriptedServer.start();
-    ctx = new FakeContext();
+    ctx = new FakeContext({ baseUrl: server.url });
   });
   afterEach(async () => {
     state?.unmount();
@@ -130,8 +131,8 @@ describe('the screen', () => {
   });
 
   async function load(): Promise<void> {
-    state = ctx.mount(new _SearchScreenState({}, { baseUrl: server.url }));
-    for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
+    state = ctx.mount(new _SearchScreenState({}));
+    await until(() => !state.loading);
   }
 
   test('loads, fills in vendors without a name, and shows everything', async () => {

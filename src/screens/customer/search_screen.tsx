@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -9,23 +8,18 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstText } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { bold, colors, radii, spacing, textStyles } from '../../theme';
-import { cardShadow } from './catalogue_styles';
+import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { ProductDetailScreen } from './product_detail_screen';
-import type { ScreenOptions } from './product_detail_screen';
-import { RangeSlider } from './range_slider';
+import { RangeSlider } from '../../widgets/range_slider';
+import { BADGE_ASSETS, badgeAssetOf, trustTierOf } from '../../utils/trust_tier';
 import {
-  BRONZE,
   CATEGORY_CHOICES,
-  GOLD,
   ORDER_CHOICES,
   PRICE_MAX,
   PRICE_MIN,
-  SILVER,
   buildSearchIndex,
   filterItems,
-  tierWord,
   trustRank,
   vendorOf,
 } from './search_filters';
@@ -39,7 +33,6 @@ const TAG = '[SearchScreen]';
 export const DEBOUNCE_MS = 250;
 
 export class _SearchScreenState extends ScreenState {
-  readonly _repo: CustomerRepository;
   readonly categories = CATEGORY_CHOICES;
   selectedCategory = CATEGORY_CHOICES[0];
   priceRange: [number, number] = [PRICE_MIN, PRICE_MAX];
@@ -53,11 +46,8 @@ export class _SearchScreenState extends ScreenState {
   loading = true;
   _debounce: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(widget: object = {}, options: ScreenOptions = {}) {
-    super(widget);
-    this._repo = new CustomerRepository(
-      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
-    );
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(new CustomerApiService(this.context.baseUrl));
   }
 
   initState(): void {
@@ -142,10 +132,8 @@ export class _SearchScreenState extends ScreenState {
             item.business_name = name;
           }
           if (tier !== '') {
-            const rank = tierWord(tier.toLowerCase());
-            if (rank === 3) item.badge = GOLD;
-            else if (rank === 2) item.badge = SILVER;
-            else if (rank === 1) item.badge = BRONZE;
+            const named = trustTierOf(tier);
+            if (named !== null) item.badge = badgeAssetOf(named, 'sliver');
             else if (badgeImage !== '') item.badge = badgeImage;
           } else if (badgeImage !== '') {
             item.badge = badgeImage;
@@ -195,7 +183,7 @@ export class _SearchScreenState extends ScreenState {
 
   static _fallbackBadgeImage(item: Json): string {
     const rank = _SearchScreenState._trustRank(item);
-    return rank === 3 ? GOLD : rank === 2 ? SILVER : BRONZE;
+    return rank === 3 ? BADGE_ASSETS.gold : rank === 2 ? BADGE_ASSETS.sliver : BADGE_ASSETS.bronze;
   }
 
   _resetFilters(): void {

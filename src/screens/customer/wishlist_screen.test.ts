@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _WishlistScreenState } from './wishlist_screen';
+import { until } from '../../../test/wait_until';
 
 let server: ScriptedServer;
 let logs: string[];
@@ -21,9 +22,9 @@ afterEach(async () => {
 
 async function open(saved: unknown) {
   if (saved !== undefined) await AsyncStorage.setItem('user_wishlist', JSON.stringify(saved));
-  const state = new FakeContext().mount(new _WishlistScreenState({}, { baseUrl: server.url }));
+  const state = new FakeContext({ baseUrl: server.url }).mount(new _WishlistScreenState({}));
   await new Promise((r) => setImmediate(r));
-  for (let i = 0; i < 2000 && state.loading; i += 1) await new Promise((r) => setImmediate(r));
+  await until(() => !state.loading);
   return state;
 }
 

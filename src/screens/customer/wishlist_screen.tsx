@@ -1,7 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -10,23 +9,18 @@ import { WishlistService } from '../../services/wishlist_service';
 import { firstText } from '../../utils/json_read';
 import { bold, colors, spacing, textStyles } from '../../theme';
 import { ProductDetailScreen } from './product_detail_screen';
-import { ProductGrid, ProductGridCard } from './product_grid';
-import type { ScreenOptions } from './product_detail_screen';
-import { ScreenHeader } from './screen_header';
+import { ProductGrid, ProductGridCard } from '../../widgets/product_grid';
+import { ScreenHeader } from '../../widgets/screen_header';
 
 type Json = Record<string, unknown>;
 
 export class _WishlistScreenState extends ScreenState {
   readonly _wishlistService = new WishlistService();
-  readonly _repo: CustomerRepository;
   loading = false;
   items: Json[] = [];
 
-  constructor(widget: object = {}, options: ScreenOptions = {}) {
-    super(widget);
-    this._repo = new CustomerRepository(
-      new CustomerApiService(options.baseUrl ?? configuredBaseUrl),
-    );
+  get _repo(): CustomerRepository {
+    return new CustomerRepository(new CustomerApiService(this.context.baseUrl));
   }
 
   initState(): void {

@@ -56,8 +56,8 @@ describe('the recovery flow of each role', () => {
       server.on('POST', check, { json: { valid: true } });
       server.on('POST', reset, { status: 204 });
 
-      const ctx = new FakeContext();
-      const forgot = ctx.mount(new _VendorForgotPasswordScreenState({ role }, server.url));
+      const ctx = new FakeContext({ baseUrl: server.url });
+      const forgot = ctx.mount(new _VendorForgotPasswordScreenState({ role }));
       forgot.onEmailChanged(' ada@example.com ');
       await forgot._onContinuePressed();
       expect(server.last('POST', request).json()).toEqual({ email: 'ada@example.com' });
@@ -106,8 +106,8 @@ describe('the recovery flow of each role', () => {
     ['vendor', '/vendor-login'],
     ['user', '/customer-login'],
   ])('"Login" of the %s e-mail screen opens %s on top', (role, route) => {
-    const ctx = new FakeContext();
-    ctx.mount(new _VendorForgotPasswordScreenState({ role }, server.url))._openLogin();
+    const ctx = new FakeContext({ baseUrl: server.url });
+    ctx.mount(new _VendorForgotPasswordScreenState({ role }))._openLogin();
     expect(ctx.nav).toEqual([{ kind: 'pushNamed', name: route, args: undefined }]);
   });
 });
@@ -119,8 +119,8 @@ describe('the e-mail screen', () => {
     ['ada smith@example.com', 'Please enter a valid email address'],
     [`ada@${'a'.repeat(64)}.com`, 'Please enter a valid email address'],
   ])('%p is refused with %p and nothing is sent', async (typed, error) => {
-    const ctx = new FakeContext();
-    const state = ctx.mount(new _VendorForgotPasswordScreenState({ role: 'vendor' }, server.url));
+    const ctx = new FakeContext({ baseUrl: server.url });
+    const state = ctx.mount(new _VendorForgotPasswordScreenState({ role: 'vendor' }));
     state.onEmailChanged(typed);
     await state._onContinuePressed();
     expect(state._emailError).toBe(error);
@@ -137,8 +137,8 @@ describe('the e-mail screen', () => {
     ],
   ])('%s shows "Request failed: " and stays', async (_name, reply, text) => {
     server.on('POST', '/api/auth/reset-request', reply);
-    const ctx = new FakeContext();
-    const state = ctx.mount(new _VendorForgotPasswordScreenState({ role: 'Vendor' }, server.url));
+    const ctx = new FakeContext({ baseUrl: server.url });
+    const state = ctx.mount(new _VendorForgotPasswordScreenState({ role: 'Vendor' }));
     state.onEmailChanged('seller@shop.ng');
     await state._onContinuePressed();
     expect(ctx.bars).toEqual([bar(text)]);
@@ -150,7 +150,7 @@ describe('the e-mail screen', () => {
 
 describe('the code screen', () => {
   function mount() {
-    const ctx = new FakeContext();
+    const ctx = new FakeContext({ baseUrl: server.url });
     const service = new AuthResetService(server.url, 'vendor');
     const state = ctx.mount(
       new _OtpVerifyScreenState({ email: 'seller@shop.ng', service, role: 'vendor' }),
@@ -195,7 +195,7 @@ describe('the code screen', () => {
 
 describe('the new-password screen', () => {
   function mount(otp = '123456') {
-    const ctx = new FakeContext();
+    const ctx = new FakeContext({ baseUrl: server.url });
     const service = new AuthResetService(server.url, 'user');
     const state = ctx.mount(
       new _ResetPasswordScreenState({ email: 'ada@example.com', service, otp, role: 'user' }),

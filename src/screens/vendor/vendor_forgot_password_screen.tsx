@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { baseUrl as configuredBaseUrl } from '../../config';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -8,7 +7,7 @@ import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { LinkPrompt } from '../account_widgets';
+import { LinkPrompt } from '../../widgets/account_widgets';
 import { ApiException as ResetApiException, AuthResetService } from '../../services/forgotservice';
 import { OtpVerifyScreen } from './otp_verify_screen';
 import { vendorEmailPattern } from './vendor_login_email_screen';
@@ -22,13 +21,6 @@ export class _VendorForgotPasswordScreenState extends ScreenState<VendorForgotPa
   email = '';
   _loading = false;
   _emailError: string | null = null;
-
-  constructor(
-    widget: VendorForgotPasswordScreenProps,
-    private readonly _baseUrl: string = configuredBaseUrl,
-  ) {
-    super(widget);
-  }
 
   get role(): string {
     return this.widget.role;
@@ -62,9 +54,9 @@ export class _VendorForgotPasswordScreenState extends ScreenState<VendorForgotPa
       this._loading = true;
     });
     console.log(`[VendorForgot] start request for email: ${email}`);
-    console.log(`[Forgot] Using baseUrl for role "${this.role}": ${this._baseUrl}`);
+    console.log(`[Forgot] Using baseUrl for role "${this.role}": ${this.context.baseUrl}`);
     try {
-      const service = new AuthResetService(this._baseUrl, this.role.toLowerCase());
+      const service = new AuthResetService(this.context.baseUrl, this.role.toLowerCase());
       console.log('[Forgot] calling requestPasswordReset()');
       await service.requestPasswordReset(email);
       console.log(`[Forgot] requestPasswordReset succeeded for ${email}`);

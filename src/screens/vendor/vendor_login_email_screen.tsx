@@ -5,7 +5,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { DividerRow, LinkPrompt } from '../account_widgets';
+import { DividerRow, LinkPrompt } from '../../widgets/account_widgets';
 
 /**
  * The whole address must match: a local part of the usual permitted characters, then

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
+import { PrefKeys } from '../../platform/preference_keys';
 import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
@@ -9,7 +10,7 @@ import { firstPresent } from '../../utils/json_read';
 import { requireText } from '../../utils/json_shape';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { TextLink } from '../account_widgets';
+import { TextLink } from '../../widgets/account_widgets';
 import { VendorForgotPasswordScreen } from './vendor_forgot_password_screen';
 
 export function validateVendorPassword(value: string | null | undefined): string | null {
@@ -26,15 +27,15 @@ async function saveVendorDisplayData(vendor: Record<string, unknown>): Promise<v
   try {
     const prefs = await obtainPreferences();
     const name = firstPresent(vendor, ['business_name', 'contact_person_name', 'name']);
-    if (name !== undefined) await prefs.setString('vendor_name', requireText(name, 'name'));
+    if (name !== undefined) await prefs.setString(PrefKeys.vendorName, requireText(name, 'name'));
     const logo = requireText(vendor.logo_url ?? '', 'logo_url');
-    if (logo !== '') await prefs.setString('vendor_logo_url', logo);
+    if (logo !== '') await prefs.setString(PrefKeys.vendorLogoUrl, logo);
     await prefs.setString(
-      'vendor_badge_level',
+      PrefKeys.vendorBadgeLevel,
       requireText(vendor.trust_badge ?? vendor.trustBadge ?? '', 'trust_badge'),
     );
     await prefs.setString(
-      'vendor_subscription_label',
+      PrefKeys.vendorSubscriptionLabel,
       requireText(vendor.subscription_package ?? '', 'subscription_package'),
     );
   } catch {

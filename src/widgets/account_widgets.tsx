@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppImage } from '../platform/app_image';
 import { colors, fonts, spacing, textStyles } from '../theme';
-import { FormField } from '../widgets/form_field';
-import type { FormFieldProps } from '../widgets/form_field';
-import { LoadingOverlay } from '../widgets/loadingOverlay';
+import { FormField } from './form_field';
+import type { FormFieldProps } from './form_field';
+import { LoadingOverlay } from './loadingOverlay';
+import { RoundIconButton } from './round_icon_button';
 
 /**
  * The sign-up and sign-in page: the logo, a title and a line under it, then the form, centred
@@ -73,7 +73,7 @@ export function SignupStepPage({
   const body = (
     <>
       <ScrollView contentContainerStyle={styles.stepContent} keyboardShouldPersistTaps="handled">
-        <CircleBackButton onPress={onBack} />
+        <RoundIconButton icon="arrow-back" label="Back" onPress={onBack} hitSlop={4} />
         <Text style={styles.stepTitle}>{title}</Text>
         <Text style={textStyles.bodyMedium}>{subtitle}</Text>
         {children}
@@ -155,21 +155,6 @@ export function TextLink({
   );
 }
 
-/** The round primary-coloured back button of the sign-up steps. */
-export function CircleBackButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={onPress}
-      style={styles.circle}
-      hitSlop={4}
-    >
-      <MaterialIcons name="arrow-back" size={22} color={colors.white} />
-    </Pressable>
-  );
-}
-
 /** Two dividers side by side, 8 apart on each side of the middle. */
 export function DividerRow() {
   return (
@@ -239,14 +224,6 @@ const styles = StyleSheet.create({
   },
   center: {
     alignSelf: 'center',
-  },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   dividerRow: {
     flexDirection: 'row',

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
 
-import { colors, textStyles } from '../../theme';
+import { colors, textStyles } from '../theme';
 
 export interface RangeSliderProps {
   min: number;

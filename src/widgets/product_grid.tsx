@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
-import { colors, radii, spacing, textStyles } from '../../theme';
-import { firstText } from '../../utils/json_read';
-import type { JsonMap } from '../../utils/json_read';
-import { cardShadow } from './catalogue_styles';
+import { AppImage } from '../platform/app_image';
+import { cardShadow, colors, radii, spacing, textStyles } from '../theme';
+import { firstText } from '../utils/json_read';
+import type { JsonMap } from '../utils/json_read';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
-import { colors, fonts, spacing } from '../../theme';
-import { PrimaryButton } from '../../widgets/primary_button';
+import { AppImage } from '../platform/app_image';
+import { colors, fonts, spacing } from '../theme';
+import { PrimaryButton } from './primary_button';
 
 /** The one look of the three route-based recovery screens. */
 export function RecoveryPage({

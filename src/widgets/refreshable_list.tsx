@@ -2,7 +2,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, spacing, textStyles } from '../../theme';
+import { colors, spacing, textStyles } from '../theme';
 
 /**
  * The customer's list tabs: a spinner while the first load runs, the load's error or the

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { useScreenContext } from '../../platform/screen_state';
-import { colors, textStyles } from '../../theme';
+import { useScreenContext } from '../platform/screen_state';
+import { colors, spacing, textStyles } from '../theme';
 
 /** The black back arrow of the customer screens' bars. */
 export function BackButton({ onPress }: { onPress: () => void }) {
@@ -21,8 +21,10 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 }
 
 /**
- * The white app bar of the pushed customer screens: a back arrow and a title. `onBack`
- * replaces the plain pop for a screen that must answer its caller on the way out.
+ * The white 56-high app bar: a back arrow and a title. `onBack` replaces the plain pop for a
+ * screen that must answer its caller on the way out. A tab page passes `showBack={false}`.
+ * `children` replace the title text (a chat draws its peer there) and then take the room of
+ * the right-hand slot too, unless `right` is given.
  */
 export function ScreenHeader({
   title,
@@ -30,30 +32,37 @@ export function ScreenHeader({
   showBack = true,
   onBack,
   right,
+  divider = false,
+  children,
 }: {
-  title: string;
+  title?: string;
   centerTitle?: boolean;
   showBack?: boolean;
   onBack?: () => void;
   right?: ReactNode;
+  /** A hairline under the bar. */
+  divider?: boolean;
+  children?: ReactNode;
 }) {
   const { navigator } = useScreenContext();
   return (
-    <View style={styles.bar}>
-      {/* Only pushed screens use this bar, so the arrow always has somewhere to go back to. */}
+    <View style={[styles.bar, divider && styles.divider]}>
+      {/* A pushed screen always has somewhere to go back to. */}
       {showBack ? (
         <BackButton onPress={onBack ?? (() => navigator.pop())} />
       ) : (
         <View style={styles.back} />
       )}
-      <Text
-        style={[styles.title, centerTitle && styles.centered]}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
-        {title}
-      </Text>
-      <View style={styles.back}>{right}</View>
+      {children ?? (
+        <Text
+          style={[styles.title, centerTitle && styles.centered]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+      )}
+      {(children === undefined || right !== undefined) && <View style={styles.back}>{right}</View>}
     </View>
   );
 }
@@ -64,8 +73,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { ...textStyles.headlineMedium, flex: 1, marginHorizontal: 8 },
   centered: { textAlign: 'center' },

@@ -1,0 +1,20 @@
+/**
+ * Every key the app keeps in the preference store. Screens and clients of both roles read
+ * the same entries (the splash reads both tokens), so the names live in one place.
+ */
+export const PrefKeys = {
+  customerToken: 'user_access_token',
+  customerId: 'user_id',
+  customerName: 'user_full_name',
+  customerEmail: 'user_email',
+  wishlist: 'user_wishlist',
+  vendorToken: 'vendor_access_token',
+  /** The signed-in vendor's id, named in the notification path. */
+  vendorId: 'vendor_id',
+  vendorName: 'vendor_name',
+  vendorLogoUrl: 'vendor_logo_url',
+  vendorBadgeLevel: 'vendor_badge_level',
+  vendorSubscriptionLabel: 'vendor_subscription_label',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
