@@ -2,7 +2,7 @@
  * Size of the web bundle against a bare Expo + React Navigation app exported the same way, and
  * the largest modules of ours, read from the export's source map.
  *
- *   npm run bench:bundle            (BUNDLE_TOP=N lists more modules)
+ *   npm run bench:bundle            (BUNDLE_TOP=N lists more modules; BUNDLE_REUSE=1 skips the exports)
  *
  * Run on demand; it prints figures and checks nothing. Writes dist-bundle/ and .tmp-bare-app/.
  */
@@ -64,12 +64,16 @@ function exportWeb(projectRoot: string, outDir: string): void {
   );
 }
 
-function bundles(outDir: string): string[] {
+/** Every JavaScript file of an export: what index.html loads, then the chunks loaded on demand. */
+function bundles(outDir: string): { start: string[]; onDemand: string[] } {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => path.join(dir, f));
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const start = files.filter((f) => html.includes(f));
+  return {
+    start: start.map((f) => path.join(dir, f)),
+    onDemand: files.filter((f) => !start.includes(f)).map((f) => path.join(dir, f)),
+  };
 }
 
 function size(files: string[]): { raw: number; gzip: number } {
@@ -166,22 +170,32 @@ function main(): void {
   for (const [name, text] of Object.entries(BARE_FILES))
     fs.writeFileSync(path.join(BARE, name), text);
 
-  exportWeb(ROOT, path.join(OUT, 'app'));
-  exportWeb(BARE, path.join(OUT, 'bare'));
-  const appFiles = bundles(path.join(OUT, 'app'));
-  const app = size(appFiles);
-  const bare = size(bundles(path.join(OUT, 'bare')));
+  // BUNDLE_REUSE=1 reads the last export again (for a look at more modules).
+  if (!process.env.BUNDLE_REUSE) {
+    exportWeb(ROOT, path.join(OUT, 'app'));
+    exportWeb(BARE, path.join(OUT, 'bare'));
+  }
+  const appBundles = bundles(path.join(OUT, 'app'));
+  const bareBundles = bundles(path.join(OUT, 'bare'));
+  const appFiles = [...appBundles.start, ...appBundles.onDemand];
+  const app = size(appBundles.start);
+  const later = size(appBundles.onDemand);
+  const bare = size([...bareBundles.start, ...bareBundles.onDemand]);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   console.log(`web bundle, built the same way today (expo export --platform web):`);
-  console.log(`  Trovella  ${kb(app.raw)} (${kb(app.gzip)} gzipped)`);
+  console.log(`  Trovella  ${kb(app.raw)} (${kb(app.gzip)} gzipped) loaded at start`);
+  console.log(
+    `            ${kb(later.raw)} (${kb(later.gzip)} gzipped) more in ${appBundles.onDemand.length} chunks loaded on first use`,
+  );
   console.log(`  bare app  ${kb(bare.raw)} (${kb(bare.gzip)} gzipped)`);
   console.log(
-    `  ratio     ${(app.raw / bare.raw).toFixed(2)} (${(app.gzip / bare.gzip).toFixed(2)} gzipped)`,
+    `  ratio     ${(app.raw / bare.raw).toFixed(2)} (${(app.gzip / bare.gzip).toFixed(2)} gzipped); ` +
+      `${((app.raw + later.raw) / bare.raw).toFixed(2)} with every chunk`,
   );
 
   const perSource = sources(appFiles);
   const perPackage = packages(perSource);
-  const barePackages = packages(sources(bundles(path.join(OUT, 'bare'))));
+  const barePackages = packages(sources([...bareBundles.start, ...bareBundles.onDemand]));
   console.log(`largest packages and files of ours in the Trovella bundle (minified bytes):`);
   console.log(top(perPackage, TOP));
   const extra = new Map(
