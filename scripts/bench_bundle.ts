@@ -4,7 +4,8 @@
  *
  *   npm run bench:bundle            (BUNDLE_TOP=N lists more modules; BUNDLE_REUSE=1 skips the exports)
  *
- * Run on demand; it prints figures and checks nothing. Writes dist-bundle/ and .tmp-bare-app/.
+ * Run on demand; it prints figures and checks nothing. Writes dist-bundle/; the bare app is
+ * written to .tmp-bare-app/ for its export and removed after.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -165,7 +166,6 @@ function top(entries: Map<string, number>, count: number): string {
 }
 
 function main(): void {
-  fs.rmSync(BARE, { recursive: true, force: true });
   fs.mkdirSync(BARE, { recursive: true });
   for (const [name, text] of Object.entries(BARE_FILES))
     fs.writeFileSync(path.join(BARE, name), text);
@@ -173,7 +173,11 @@ function main(): void {
   // BUNDLE_REUSE=1 reads the last export again (for a look at more modules).
   if (!process.env.BUNDLE_REUSE) {
     exportWeb(ROOT, path.join(OUT, 'app'));
-    exportWeb(BARE, path.join(OUT, 'bare'));
+    try {
+      exportWeb(BARE, path.join(OUT, 'bare'));
+    } finally {
+      fs.rmSync(BARE, { recursive: true, force: true });
+    }
   }
   const appBundles = bundles(path.join(OUT, 'app'));
   const bareBundles = bundles(path.join(OUT, 'bare'));
