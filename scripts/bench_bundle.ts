@@ -166,13 +166,12 @@ function top(entries: Map<string, number>, count: number): string {
 }
 
 function main(): void {
-  fs.mkdirSync(BARE, { recursive: true });
-  for (const [name, text] of Object.entries(BARE_FILES))
-    fs.writeFileSync(path.join(BARE, name), text);
-
   // BUNDLE_REUSE=1 reads the last export again (for a look at more modules).
   if (!process.env.BUNDLE_REUSE) {
     exportWeb(ROOT, path.join(OUT, 'app'));
+    fs.mkdirSync(BARE, { recursive: true });
+    for (const [name, text] of Object.entries(BARE_FILES))
+      fs.writeFileSync(path.join(BARE, name), text);
     try {
       exportWeb(BARE, path.join(OUT, 'bare'));
     } finally {
