@@ -3,8 +3,22 @@
 // (the first build of the list), requests/s, latency and the backend's memory after serving.
 import os from 'node:os';
 import fs from 'node:fs';
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { describe, rssMb, startServer, tempDataDir } from './lib';
+
+function rawGet(url: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+      })
+      .on('error', reject);
+  });
+}
 
 async function main(): Promise<void> {
   const products = Number(process.env.SEED_PRODUCTS || 5000);
@@ -16,17 +30,24 @@ async function main(): Promise<void> {
     const url = `${server.url}/api/products`;
     const rssBefore = rssMb(server.pid);
     const start = performance.now();
-    const gzip = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
-    const plain = await gzip.text();
+    // The compressed bytes as they arrive, so the figure is the server's and not our gunzip's.
+    const gzipped = await rawGet(url, { 'accept-encoding': 'gzip' });
     const first = performance.now() - start;
     const rssAfter = rssMb(server.pid);
-    const br = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+    const plain = gunzipSync(gzipped).toString();
+    // Brotli follows the first answer; ask until it is there (at most ten seconds).
+    let br = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+    for (let i = 0; i < 100 && br.headers.get('content-encoding') !== 'br'; i += 1) {
+      await br.arrayBuffer();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      br = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+    }
     await br.arrayBuffer();
     const mb = (n: number | null) => (n === null ? '?' : `${n.toFixed(0)} MB`);
     console.log(
       `catalogue: ${(JSON.parse(plain) as unknown[]).length} products, ` +
         `${(plain.length / 1e6).toFixed(2)} MB of JSON, ` +
-        `gzip ${(Number(gzip.headers.get('content-length')) / 1e3).toFixed(0)} kB, ` +
+        `gzip ${(gzipped.length / 1e3).toFixed(0)} kB, ` +
         `then ${br.headers.get('content-encoding')} ${(Number(br.headers.get('content-length')) / 1e3).toFixed(0)} kB`,
     );
     console.log(

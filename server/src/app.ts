@@ -102,8 +102,10 @@ export async function buildApp(
   registerRepositories(app);
 
   const builder = catalogueBuilder(settings, app.repos.products, () => app.publicUrl());
-  const catalogue = new CatalogueCache(builder.build, (err) =>
-    app.log.error({ err }, 'catalogue rebuild failed'),
+  const catalogue = new CatalogueCache(
+    builder.build,
+    (err) => app.log.error({ err }, 'catalogue rebuild failed'),
+    builder.warm,
   );
   app.addHook('onClose', () => builder.close());
   app.decorate('catalogue', catalogue);

@@ -22,6 +22,8 @@ export class CatalogueCache {
   constructor(
     private readonly build: ListBuilder,
     private readonly onError: (err: unknown) => void = () => {},
+    /** Readies whatever the first build needs (its thread), so the first reader waits less. */
+    readonly warm: () => void = () => {},
   ) {}
 
   invalidate(): void {
@@ -104,6 +106,11 @@ export class WorkerBuilds {
     });
   }
 
+  /** Starts the thread now rather than on the first build. */
+  warm(): void {
+    this.ensureWorker();
+  }
+
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
@@ -173,17 +180,19 @@ export function catalogueBuilder(
   settings: Settings,
   products: ProductsRepository,
   base: () => string,
-): { build: ListBuilder; close: () => Promise<void> } {
+): { build: ListBuilder; warm: () => void; close: () => Promise<void> } {
   if (settings.dbDialect === 'sqlite') {
     const builds = new WorkerBuilds();
     const file = path.join(settings.dataDir, DATABASE_FILE);
     return {
       build: () => builds.build({ file, base: base() }),
+      warm: () => builds.warm(),
       close: () => builds.close(),
     };
   }
   return {
     build: async () => encodeList(Buffer.from(JSON.stringify(await products.publicList()))),
+    warm: () => {},
     close: async () => {},
   };
 }
