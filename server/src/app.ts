@@ -6,10 +6,15 @@ import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
+import { registerLimits } from './plugins/app/limits';
+import { registerHousekeeping } from './plugins/app/housekeeping';
+import { refuseIllFormedText } from './plugins/app/text';
+import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
 import { registerRepositories } from './plugins/app/repositories';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
+import { PaystackProvider } from './providers/paystack';
 import { CatalogueCache, catalogueBuilder } from './repositories/catalogue_cache';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
@@ -36,6 +41,10 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where mail lines are logged; console by default. */
   mailLog?: (line: string) => void;
+  /** A payment provider other than the one the settings choose (tests). */
+  payments?: PaymentProvider;
+  /** Counters of the guessing limits; this process's memory by default. */
+  limitStore?: LimitStore;
 }
 
 export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
@@ -69,6 +78,7 @@ export async function buildApp(
     // Wrongly typed JSON is refused rather than quietly coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: settings.trustProxy,
   });
 
   app.decorate('settings', settings);
@@ -92,6 +102,7 @@ export async function buildApp(
   registerErrorHandling(app);
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
+  await registerLimits(app, { store: options.limitStore });
 
   const log = options.mailLog ?? ((line: string) => console.log(line));
   const outbox = new OutboxMailProvider(app.db, app.clock, log);
@@ -99,7 +110,13 @@ export async function buildApp(
   app.decorate('mailer', outbox);
 
   acceptEmptyJsonBodies(app);
-  registerRepositories(app);
+  refuseIllFormedText(app);
+  // Without a key, development uses the stand-in checkout and production offers no paid plan.
+  const paystack = settings.paystackSecretKey
+    ? new PaystackProvider(settings.paystackSecretKey, settings.paystackApiUrl)
+    : undefined;
+  registerRepositories(app, { payments: options.payments ?? paystack });
+  registerHousekeeping(app);
 
   const builder = catalogueBuilder(settings, app.repos.products, () => app.publicUrl());
   const catalogue = new CatalogueCache(

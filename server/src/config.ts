@@ -21,6 +21,110 @@ export interface Settings {
   seedProducts: number;
   /** Fastify's own log level; request logs stay quiet unless asked for. */
   logLevel: string;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** Origins whose pages may call the API from a browser; the web build we serve needs none. */
+  corsOrigins: string[];
+  /** How long a sign-in token stays valid. */
+  tokenTtlMs: number;
+  /** A pending order without the customer's payment notice expires after this long. */
+  orderPaymentWindowMs: number;
+  /** Uploads one account may make in a day. */
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  /** Guessing and mail limits, per e-mail address and per client address. */
+  limits: LimitSettings;
+  /** Where the limits count: this process's memory, or the database that several processes share. */
+  limitStore: 'memory' | 'database';
+  /** Whether vendors can buy Premium and Featured; in production that needs a payment provider. */
+  paidPlans: boolean;
+  /** Secret key of the real Paystack account; unset means the stand-in (development only). */
+  paystackSecretKey?: string;
+  /** Paystack's API base; a setting so that tests can point it at a local fake. */
+  paystackApiUrl: string;
+}
+
+/** At most `max` hits within `windowMs` of the first one. */
+export interface LimitWindow {
+  max: number;
+  windowMs: number;
+}
+
+export interface LimitPair {
+  perAddress: LimitWindow[];
+  perClient: LimitWindow[];
+}
+
+export interface LimitSettings {
+  /** Sign-in with a password. */
+  signIn: LimitPair;
+  /** Anything that mails a code: sign-up, resend, reset requests. */
+  codeMail: LimitPair;
+  /** Anything that checks a mailed code: verification, reset check, reset. */
+  codeCheck: LimitPair;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: DAY_MS };
+
+/** "10/15m,50/1d": ten in a quarter of an hour and fifty in a day. */
+export function parseLimitWindows(text: string, name: string): LimitWindow[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => {
+      const match = /^(\d+)\s*\/\s*(\d+)\s*([smhd])$/.exec(part);
+      if (!match || Number(match[2]) === 0)
+        throw new Error(`${name} must look like "10/15m,50/1d", got "${text}"`);
+      return { max: Number(match[1]), windowMs: Number(match[2]) * UNIT_MS[match[3]] };
+    });
+}
+
+export const DEFAULT_LIMITS = {
+  SIGNIN_LIMIT_PER_ADDRESS: '10/15m,50/1d',
+  SIGNIN_LIMIT_PER_CLIENT: '50/15m,500/1d',
+  CODE_MAIL_LIMIT_PER_ADDRESS: '5/15m,10/1d',
+  CODE_MAIL_LIMIT_PER_CLIENT: '20/1h,100/1d',
+  CODE_CHECK_LIMIT_PER_ADDRESS: '10/15m,30/1d',
+  CODE_CHECK_LIMIT_PER_CLIENT: '60/15m,300/1d',
+} as const;
+
+function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
+  const windows = (name: keyof typeof DEFAULT_LIMITS) =>
+    parseLimitWindows(env[name] || DEFAULT_LIMITS[name], name);
+  return {
+    signIn: {
+      perAddress: windows('SIGNIN_LIMIT_PER_ADDRESS'),
+      perClient: windows('SIGNIN_LIMIT_PER_CLIENT'),
+    },
+    codeMail: {
+      perAddress: windows('CODE_MAIL_LIMIT_PER_ADDRESS'),
+      perClient: windows('CODE_MAIL_LIMIT_PER_CLIENT'),
+    },
+    codeCheck: {
+      perAddress: windows('CODE_CHECK_LIMIT_PER_ADDRESS'),
+      perClient: windows('CODE_CHECK_LIMIT_PER_CLIENT'),
+    },
+  };
+}
+
+function limitStoreSetting(value: string | undefined): 'memory' | 'database' {
+  const store = (value || 'memory').toLowerCase();
+  if (store !== 'memory' && store !== 'database')
+    throw new Error(`LIMIT_STORE must be memory or database, got "${value}"`);
+  return store;
+}
+
+/** Expo's web dev server, which calls the backend from another port. */
+const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function listSetting(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((v) => v.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -42,18 +146,50 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (dialect !== 'sqlite' && dialect !== 'postgres') {
     throw new Error(`DB_DIALECT must be sqlite or postgres, got "${env.DB_DIALECT}"`);
   }
-  return {
+  const production = nodeEnv === 'production';
+  const settings: Settings = {
     port: intSetting(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     webDir: path.resolve(env.WEB_DIR || './dist'),
     nodeEnv,
-    devMode: nodeEnv !== 'production',
+    devMode: !production,
     dbDialect: dialect,
     databaseUrl: env.DATABASE_URL || undefined,
-    seed: flag(env.SEED, true),
+    // The demo accounts have published passwords.
+    seed: !production && flag(env.SEED, true),
     seedProducts: intSetting(env.SEED_PRODUCTS, 0, 'SEED_PRODUCTS'),
     logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'warn'),
+    trustProxy: flag(env.TRUST_PROXY, false),
+    corsOrigins: listSetting(env.CORS_ORIGINS, production ? [] : DEV_CORS_ORIGINS),
+    tokenTtlMs: intSetting(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS') * DAY_MS,
+    orderPaymentWindowMs:
+      intSetting(env.ORDER_PAYMENT_HOURS, 24, 'ORDER_PAYMENT_HOURS') * 60 * 60 * 1000,
+    uploadsPerDay: intSetting(env.UPLOADS_PER_DAY, 100, 'UPLOADS_PER_DAY'),
+    uploadBytesPerDay: intSetting(env.UPLOAD_MB_PER_DAY, 100, 'UPLOAD_MB_PER_DAY') * 1024 * 1024,
+    limits: limitSettings(env),
+    limitStore: limitStoreSetting(env.LIMIT_STORE),
+    paidPlans: flag(env.PAID_PLANS, true),
+    paystackSecretKey: env.PAYSTACK_SECRET_KEY || undefined,
+    paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
   };
+  if (production) checkProductionSettings(settings, env);
+  return settings;
+}
+
+/**
+ * Production starts only with what it cannot guess, and never with development data:
+ * a refusal at start beats a server that hands out wrong addresses or free plans.
+ */
+function checkProductionSettings(settings: Settings, env: NodeJS.ProcessEnv): void {
+  const problems: string[] = [];
+  if (!settings.publicUrl || !/^https?:\/\/[^/\s]+/.test(settings.publicUrl))
+    problems.push('set PUBLIC_URL to the address clients reach this server at');
+  if (settings.paidPlans && !settings.paystackSecretKey)
+    problems.push('set PAYSTACK_SECRET_KEY, or PAID_PLANS=false to offer only the Free plan');
+  if (flag(env.SEED, false) || settings.seedProducts > 0)
+    problems.push('unset SEED and SEED_PRODUCTS: the demo marketplace is for development only');
+  if (problems.length > 0)
+    throw new Error(`Refusing to start in production: ${problems.join('; ')}`);
 }

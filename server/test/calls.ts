@@ -70,6 +70,18 @@ function tinyPngForm(): FormData {
 
 export const SIGNED_IN: SignedInCall[] = [
   {
+    name: 'POST /api/user/logout',
+    method: 'POST',
+    path: fixed('/api/user/logout'),
+    role: 'customer',
+  },
+  {
+    name: 'POST /api/vendor/logout',
+    method: 'POST',
+    path: fixed('/api/vendor/logout'),
+    role: 'vendor',
+  },
+  {
     name: 'GET /api/user/profile',
     method: 'GET',
     path: fixed('/api/user/profile'),

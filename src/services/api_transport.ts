@@ -4,6 +4,9 @@ import { obtainPreferences } from '../platform/preference_store';
 
 export type Headers = Record<string, string>;
 
+/** Signing out waits this long at most for the backend to end the token. */
+const REVOKE_TIMEOUT_MS = 10_000;
+
 /** What one role's client brings to the shared transport. */
 export interface TransportRules {
   /** The preference key of the role's bearer token. */
@@ -52,6 +55,28 @@ export class ApiTransport {
     const token = await this.getToken();
     if (token === null) throw this.rules.notSignedIn();
     return token;
+  }
+
+  async removeToken(): Promise<void> {
+    const prefs = await obtainPreferences();
+    await prefs.remove(this.rules.tokenKey);
+  }
+
+  /**
+   * Asks the backend to end `token` at the role's logout path. Never fails: the caller has
+   * already signed out on the device, whatever the backend answers or if it cannot be reached.
+   */
+  async revokeToken(path: string, token: string): Promise<void> {
+    try {
+      await send({
+        method: 'POST',
+        url: this.url(path),
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        timeoutMs: Math.min(this.rules.timeoutMs, REVOKE_TIMEOUT_MS),
+      });
+    } catch {
+      // Offline or refused: the token still expires at the backend in time.
+    }
   }
 
   /** JSON headers with the stored token, sent exactly as stored. */

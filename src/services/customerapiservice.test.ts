@@ -45,6 +45,30 @@ describe('error answers', () => {
   });
 });
 
+describe('logout', () => {
+  test.each([
+    ['the backend ends the token', { json: { message: 'Logged out' } }],
+    ['the backend refuses it', { status: 401, json: { message: 'Unauthorized' } }],
+    ['the backend fails', { status: 500, body: 'oops' }],
+    ['the connection drops', { drop: true }],
+  ])('signs out on the device whatever happens: %s', async (_name, reply) => {
+    await signIn('tok-1', 'u-1');
+    await AsyncStorage.setItem('user_email', 'a@b.c');
+    server.on('POST', '/api/user/logout', reply);
+    await expect(api.logout()).resolves.toBeUndefined();
+    expect(await stored('user_access_token')).toBeNull();
+    expect(await stored('user_id')).toBeNull();
+    expect(await stored('user_email')).toBe('a@b.c');
+    expect(server.requestsTo('POST', '/api/user/logout')).toHaveLength(1);
+    expect(server.last('POST', '/api/user/logout').headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test('sends nothing when no one is signed in', async () => {
+    await api.logout();
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('the 401 rule', () => {
   test.each<[string, (a: CustomerApiService) => Promise<unknown>, string, string]>([
     ['getUserProfile', (a) => a.getUserProfile(), 'GET', '/api/user/profile'],
@@ -76,6 +100,8 @@ describe('the 401 rule', () => {
     expect(await stored('user_id')).toBeNull();
     expect(await stored('user_wishlist')).toBe('["p1"]');
     expect(await stored('user_email')).toBe('a@b.c');
+    // The refused token is only forgotten: asking to end it would meet another 401.
+    expect(server.requestsTo('POST', '/api/user/logout')).toEqual([]);
   });
 
   test('a missing token fails before any request, with null for the status', async () => {

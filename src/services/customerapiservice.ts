@@ -66,7 +66,8 @@ export class CustomerApiService {
     if (status === 200 || status === 201) return decoded;
     if (status === 204) return null;
     if (status === 401) {
-      await this.logout();
+      // The backend already refused the token: forget it here, with no logout request.
+      await this._forgetSession();
       throw new AuthException('Unauthorized', 401);
     }
     if (isJsonObject(decoded) && (isPresent(decoded, 'message') || isPresent(decoded, 'error'))) {
@@ -92,9 +93,16 @@ export class CustomerApiService {
     return prefs.getString(PrefKeys.customerId);
   }
 
+  /** Signs out on the device, then asks the backend to end the token; never fails on its answer. */
   async logout(): Promise<void> {
+    const token = await this._http.getToken();
+    await this._forgetSession();
+    if (token !== null) await this._http.revokeToken('/api/user/logout', token);
+  }
+
+  private async _forgetSession(): Promise<void> {
+    await this._http.removeToken();
     const prefs = await obtainPreferences();
-    await prefs.remove(PrefKeys.customerToken);
     await prefs.remove(PrefKeys.customerId);
   }
 

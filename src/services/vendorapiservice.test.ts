@@ -77,6 +77,29 @@ describe('answers', () => {
   });
 });
 
+describe('logout', () => {
+  test.each([
+    ['the backend ends the token', { json: { message: 'Logged out' } }],
+    ['the backend refuses it', { status: 401, json: { message: 'Unauthorized' } }],
+    ['the backend fails', { status: 500, body: 'oops' }],
+    ['the connection drops', { drop: true }],
+  ])('signs out on the device whatever happens: %s', async (_name, reply) => {
+    await signIn();
+    await AsyncStorage.setItem('vendor_name', 'Shop');
+    server.on('POST', '/api/vendor/logout', reply);
+    await expect(api.logout()).resolves.toBeUndefined();
+    expect(await stored('vendor_access_token')).toBeNull();
+    expect(await stored('vendor_name')).toBe('Shop');
+    expect(server.requestsTo('POST', '/api/vendor/logout')).toHaveLength(1);
+    expect(server.last('POST', '/api/vendor/logout').headers.authorization).toBe('Bearer vt-1');
+  });
+
+  test('sends nothing when no one is signed in', async () => {
+    await api.logout();
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('the 401 rule', () => {
   test.each<[string, (a: VendorApiService) => Promise<unknown>, string, string]>([
     ['getVendorProfile', (a) => a.getVendorProfile(), 'GET', '/api/vendor/profile'],
@@ -107,6 +130,8 @@ describe('the 401 rule', () => {
     expect(error).toMatchObject({ message: 'Unauthorized', statusCode: 401 });
     expect(await stored('vendor_access_token')).toBeNull();
     expect(await stored('vendor_name')).toBe('Shop');
+    // The refused token is only forgotten: asking to end it would meet another 401.
+    expect(server.requestsTo('POST', '/api/vendor/logout')).toEqual([]);
   });
 
   test.each<[string, (a: VendorApiService) => Promise<unknown>]>([

@@ -76,7 +76,8 @@ export class VendorApiService {
   private async _handleResponse(response: HttpResponse, decoded: unknown): Promise<unknown> {
     if (response.status === 200 || response.status === 201) return decoded;
     if (response.status === 401) {
-      await this.logout();
+      // The backend already refused the token: forget it here, with no logout request.
+      await this._http.removeToken();
       throw new AuthException('Unauthorized', 401);
     }
     throw new ApiException(
@@ -87,9 +88,11 @@ export class VendorApiService {
 
   // --- session -------------------------------------------------------------------------
 
+  /** Signs out on the device, then asks the backend to end the token; never fails on its answer. */
   async logout(): Promise<void> {
-    const prefs = await obtainPreferences();
-    await prefs.remove(PrefKeys.vendorToken);
+    const token = await this._http.getToken();
+    await this._http.removeToken();
+    if (token !== null) await this._http.revokeToken('/api/vendor/logout', token);
   }
 
   /** Signs in and returns the answer's vendor object ({} when it had none). No time limit. */

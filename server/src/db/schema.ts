@@ -205,6 +205,14 @@ export interface PaystackCheckoutsTable {
   paid_at: string | null;
 }
 
+/** One window of a guessing limit, when the counters are kept in the database. */
+export interface LimitCountersTable {
+  key: string;
+  count: number;
+  /** Milliseconds since the epoch. */
+  ends_at: number;
+}
+
 export interface Database {
   customers: CustomersTable;
   vendors: VendorsTable;
@@ -221,4 +229,5 @@ export interface Database {
   subscriptions: SubscriptionsTable;
   subscription_payments: SubscriptionPaymentsTable;
   paystack_checkouts: PaystackCheckoutsTable;
+  limit_counters: LimitCountersTable;
 }

@@ -11,6 +11,7 @@ export type NotificationKind =
   | 'payment_notice'
   | 'order_confirmed'
   | 'order_cancelled'
+  | 'order_expired'
   | 'message'
   | 'subscription'
   | 'review';

@@ -13,15 +13,18 @@ import type { UrlMaker } from '../lib/urls';
  * Stored states. The customer sees a payment notice as "waiting"; the vendor keeps seeing
  * it as "pending" (with a note) because its screen offers "Confirm" only for that word.
  */
-export type OrderState = 'pending' | 'payment_notified' | 'confirmed' | 'cancelled';
+export type OrderState = 'pending' | 'payment_notified' | 'confirmed' | 'cancelled' | 'expired';
 
 export const PAYMENT_NOTICE_NOTE = 'The customer says the bank transfer has been made.';
+
+const EXPIRED_MESSAGE = 'This order expired: no payment was reported in time';
 
 const CUSTOMER_STATUS: Record<OrderState, string> = {
   pending: 'pending',
   payment_notified: 'waiting',
   confirmed: 'confirmed',
   cancelled: 'cancelled',
+  expired: 'expired',
 };
 
 const VENDOR_STATUS: Record<OrderState, string> = {
@@ -29,6 +32,7 @@ const VENDOR_STATUS: Record<OrderState, string> = {
   payment_notified: 'pending',
   confirmed: 'confirmed',
   cancelled: 'cancelled',
+  expired: 'expired',
 };
 
 export interface Confirmation {
@@ -52,7 +56,7 @@ export interface OrderNews {
   total: number;
   vendorName?: string | null;
 }
-export type OrderStep = 'order_placed' | 'payment_notice' | 'order_confirmed';
+export type OrderStep = 'order_placed' | 'payment_notice' | 'order_confirmed' | 'order_expired';
 
 const ORDER_NEWS: Record<
   OrderStep,
@@ -84,6 +88,16 @@ const ORDER_NEWS: Record<
       `You confirmed ${naira(o.total)} received for ${o.quantity} × ${o.productName}.`,
     ],
     customer: (o) => ['Order confirmed', `The vendor confirmed your payment for ${o.productName}.`],
+  },
+  order_expired: {
+    vendor: (o) => [
+      'Order expired',
+      `The order for ${o.quantity} × ${o.productName} expired without a payment notice. The stock is back on sale.`,
+    ],
+    customer: (o) => [
+      'Order expired',
+      `Your order for ${o.productName} expired because no payment was reported in time.`,
+    ],
   },
 };
 
@@ -413,7 +427,8 @@ export class OrdersRepository {
    */
   async cancel(customerId: string, orderId: string): Promise<void> {
     const order = await this.ownOrder(orderId, { customerId });
-    if (order.status === 'cancelled') return;
+    // An expired order has already ended and given its stock back.
+    if (order.status === 'cancelled' || order.status === 'expired') return;
     if (order.status === 'confirmed') throw conflict('A confirmed order cannot be cancelled');
     const now = isoNow(this.clock);
     await this.db.transaction().execute(async (trx) => {
@@ -447,6 +462,7 @@ export class OrdersRepository {
     if (order.status === 'payment_notified') return;
     if (order.status === 'confirmed') throw conflict('This order is already confirmed');
     if (order.status === 'cancelled') throw conflict('This order was cancelled');
+    if (order.status === 'expired') throw conflict(EXPIRED_MESSAGE);
     const now = isoNow(this.clock);
     await this.db.transaction().execute(async (trx) => {
       await this.moveOrder(trx, orderId, ['pending'], {
@@ -469,6 +485,7 @@ export class OrdersRepository {
     const order = await this.ownOrder(confirmation.orderId, { vendorId });
     if (order.status === 'confirmed') throw conflict('This order is already confirmed');
     if (order.status === 'cancelled') throw conflict('This order was cancelled');
+    if (order.status === 'expired') throw conflict(EXPIRED_MESSAGE);
     const total = Number(order.total);
     // The vendor's screen sends whole naira, so a fractional total is matched by its whole part.
     if (
@@ -514,6 +531,62 @@ export class OrdersRepository {
       amount: total,
       payment_method: method,
     };
+  }
+
+  /**
+   * Pending orders that got no payment notice within `windowMs` of being placed expire: their
+   * stock goes back on sale and both sides are told. Each order moves by a conditional update,
+   * so when a payment notice or a cancel races the expiry, only the winner changes the stock.
+   */
+  async expireUnpaid(windowMs: number): Promise<number> {
+    const placedBefore = new Date(this.clock() - windowMs).toISOString();
+    const due = await this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('status', '=', 'pending')
+      .where('created_at', '<=', placedBefore)
+      .execute();
+    let expired = 0;
+    for (const order of due) {
+      const now = isoNow(this.clock);
+      const moved = await this.db.transaction().execute(async (trx) => {
+        const changed = await trx
+          .updateTable('orders')
+          .set({ status: 'expired', updated_at: now })
+          .where('id', '=', order.id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        if (Number(changed.numUpdatedRows) !== 1) return false;
+        await trx
+          .updateTable('products')
+          .set({ stock: sql<number>`stock + ${order.quantity}` })
+          .where('id', '=', order.product_id)
+          .execute();
+        const news = {
+          productName: order.product_name,
+          quantity: order.quantity,
+          total: Number(order.total),
+        };
+        for (const [recipientId, role] of [
+          [order.customer_id, 'customer'],
+          [order.vendor_id, 'vendor'],
+        ] as const) {
+          await this.notifications.add(
+            {
+              recipientId,
+              recipientRole: role,
+              ...orderNews('order_expired', role, news),
+              data: { order_id: order.id, status: 'expired', route: HOME_ROUTE[role] },
+            },
+            trx,
+          );
+        }
+        return true;
+      });
+      if (moved) expired++;
+    }
+    if (expired > 0) this.stockChanged();
+    return expired;
   }
 
   /** Whether the customer has bought from the vendor (a confirmed order), which a review needs. */

@@ -30,4 +30,23 @@ export class UploadsRepository {
       })
       .execute();
   }
+
+  /** How many files and bytes the owner stored after `since` (ISO), and the oldest of them. */
+  async usedSince(ownerId: string, since: string) {
+    const used = await this.db
+      .selectFrom('uploads')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+        eb.fn.min('created_at').as('oldest'),
+      ])
+      .where('owner_id', '=', ownerId)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return {
+      count: Number(used.count),
+      bytes: Number(used.bytes),
+      oldest: used.oldest ? Date.parse(used.oldest) : null,
+    };
+  }
 }

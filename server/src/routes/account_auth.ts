@@ -77,7 +77,8 @@ export async function sendVerificationCode(
 
 /**
  * Saves a sign-up under a new id and mails its verification code; answers the account's id.
- * Signing up again before verifying takes the new details and sends a fresh code.
+ * Signing up again before verifying only mails a fresh code: whoever signs up second must not
+ * choose the password or details of an account the owner is about to verify.
  */
 export async function signUpUnverified<Row extends AccountRow, Signup>(
   app: FastifyInstance,
@@ -91,7 +92,6 @@ export async function signUpUnverified<Row extends AccountRow, Signup>(
   let id: string;
   if (existing) {
     id = existing.id;
-    await accounts.update(id, fields);
   } else {
     id = newId(kind.idPrefix);
     try {

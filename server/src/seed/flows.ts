@@ -101,7 +101,8 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
       old: boolean,
     ) => {
       if (!product) return;
-      const placedAt = at(old ? 12 : 4);
+      // Orders still waiting for payment are recent: unpaid ones expire after a day.
+      const placedAt = state === 'pending' ? latest : at(old ? 12 : 4);
       const total = Number(product.price) * quantity;
       const id = newId('ord');
       const iso = new Date(placedAt).toISOString();

@@ -19,6 +19,8 @@ describe('_mapStatus', () => {
     ['done', OrderStatus.completed],
     ['completed', OrderStatus.completed],
     ['paid', OrderStatus.none],
+    // The backend's word for an order whose payment notice never came: shown like a cancelled one.
+    ['expired', OrderStatus.none],
     ['', OrderStatus.none],
   ])('%j maps to %s', (text, status) => {
     expect(S._mapStatus(text)).toBe(status);

@@ -139,7 +139,10 @@ test('log out forgets the sign-in and leaves no way back', async () => {
   server.on('GET', '/api/user/profile', { json: {} });
   const state = await open();
   await AsyncStorage.setItem('user_wishlist', '["p1"]');
+  const token = await AsyncStorage.getItem('user_access_token');
   await state._logout();
+  // The backend is asked to end the token (here it knows no such route, which changes nothing).
+  expect(server.last('POST', '/api/user/logout').headers.authorization).toBe(`Bearer ${token}`);
   expect(await AsyncStorage.getItem('user_access_token')).toBeNull();
   expect(await AsyncStorage.getItem('user_id')).toBeNull();
   expect(await AsyncStorage.getItem('user_wishlist')).toBe('["p1"]');

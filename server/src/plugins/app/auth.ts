@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { forbidden, unauthorized } from '../../lib/errors';
-import { newToken, sha256 } from '../../lib/tokens';
+import { newToken, sha256, tokenIssuedAfter } from '../../lib/tokens';
 
 export type Role = 'customer' | 'vendor';
 
@@ -11,7 +11,7 @@ export interface AuthUser {
   role: Role;
 }
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -22,10 +22,12 @@ function bearerToken(request: FastifyRequest): string | null {
 export async function currentUser(request: FastifyRequest): Promise<AuthUser | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  const row = await request.server.db
+  const { db, clock, settings } = request.server;
+  const row = await db
     .selectFrom('auth_tokens')
     .select(['user_id', 'role'])
     .where('token_hash', '=', sha256(token))
+    .where('created_at', '>', tokenIssuedAfter(clock, settings.tokenTtlMs))
     .executeTakeFirst();
   return row ? { id: row.user_id, role: row.role as Role } : null;
 }
@@ -58,6 +60,32 @@ export async function issueToken(
     .values({ token_hash: sha256(token), user_id: userId, role, created_at: createdAt })
     .execute();
   return token;
+}
+
+/** Ends the one session the request's token belongs to; false when it held no live token of the role. */
+export async function revokePresentedToken(request: FastifyRequest, role: Role): Promise<boolean> {
+  const token = bearerToken(request);
+  if (!token) return false;
+  const { db, clock, settings } = request.server;
+  const removed = await db
+    .deleteFrom('auth_tokens')
+    .where('token_hash', '=', sha256(token))
+    .where('role', '=', role)
+    .where('created_at', '>', tokenIssuedAfter(clock, settings.tokenTtlMs))
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows) === 1;
+}
+
+/** Expired tokens are refused anyway; this only keeps the table small. */
+export async function deleteExpiredTokens(
+  db: Kysely<Database>,
+  clock: () => number,
+  ttlMs: number,
+): Promise<void> {
+  await db
+    .deleteFrom('auth_tokens')
+    .where('created_at', '<=', tokenIssuedAfter(clock, ttlMs))
+    .execute();
 }
 
 /** Signs the user out everywhere, e.g. after a password reset. */

@@ -1,20 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../../config';
+import { registerWebSecurity } from './web_security';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOADS_DIR = 'uploads';
 
 export async function registerExternal(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-  });
+  await registerWebSecurity(app, settings);
   // Only for clients that say they accept it; the product list is megabytes of JSON.
   await app.register(compress, {
     global: true,

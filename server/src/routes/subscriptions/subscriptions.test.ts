@@ -263,18 +263,20 @@ describe('a paid month', () => {
           reference_code: start.body.reference,
         },
       });
-      const read = async () =>
-        (await server.request('GET', '/api/subscriptions', { token: vendor.token })).body;
+      // A month on, the first token has expired: each look signs in afresh.
+      let token = vendor.token;
+      const read = async () => {
+        token = await server.signIn('vendor', vendor.email, vendor.password);
+        return (await server.request('GET', '/api/subscriptions', { token })).body;
+      };
 
       clock.advance(29 * 24 * 3600 * 1000);
       expect(await read()).toMatchObject({ plan: 'Featured', status: 'active' });
       clock.advance(2 * 24 * 3600 * 1000);
       expect(await read()).toMatchObject({ plan: 'Free', status: 'active', tier: 'bronze' });
-      const profile = await server.request('GET', '/api/vendor/profile', { token: vendor.token });
+      const profile = await server.request('GET', '/api/vendor/profile', { token });
       expect(profile.body.trust_badge).toBe('bronze');
-      const notes = await server.request('GET', '/api/notifications/VendorId', {
-        token: vendor.token,
-      });
+      const notes = await server.request('GET', '/api/notifications/VendorId', { token });
       expect(notes.body[0]).toMatchObject({ type: 'subscription', title: 'Subscription ended' });
     } finally {
       await month.server.close();
@@ -313,9 +315,12 @@ describe('paying again for the same plan', () => {
       const second = await buy();
       expect(Date.parse(second) - Date.parse(first)).toBe(30 * DAY);
       clock.advance(40 * DAY);
-      expect(
-        (await server.request('GET', '/api/subscriptions', { token: vendor.token })).body,
-      ).toMatchObject({ plan: 'Premium', status: 'active' });
+      // Fifty days on, the first token has expired.
+      const token = await server.signIn('vendor', vendor.email, vendor.password);
+      expect((await server.request('GET', '/api/subscriptions', { token })).body).toMatchObject({
+        plan: 'Premium',
+        status: 'active',
+      });
     } finally {
       await renewal.server.close();
     }

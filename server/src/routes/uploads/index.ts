@@ -5,6 +5,9 @@ import { HttpError, badRequest } from '../../lib/errors';
 import { newId } from '../../lib/ids';
 import { requireUser } from '../../plugins/app/auth';
 import { MAX_UPLOAD_BYTES, UPLOADS_DIR } from '../../plugins/external';
+import { tryAgainIn } from '../../plugins/app/limits';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const TOO_LARGE = 'Image is larger than 5 MB';
 
@@ -52,12 +55,37 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       }
       if (err instanceof HttpError)
         return reply.code(err.statusCode).send({ message: err.message, error: err.message });
+      // The form parser's own complaints (no boundary, a cut-off body) are the sender's fault.
+      if (
+        statusCode === undefined &&
+        /^Multipart: |unexpected end of multipart data$/i.test(String((err as Error).message))
+      ) {
+        const message = 'Send the image as multipart/form-data in the field "image"';
+        return reply.code(400).send({ message, error: message });
+      }
       throw err;
     }
   });
 
+  /** What the account uploaded in the last day; past the settings' share it must wait. */
+  async function checkDailyShare(ownerId: string, adding: number) {
+    const now = app.clock();
+    const used = await app.repos.uploads.usedSince(ownerId, new Date(now - DAY_MS).toISOString());
+    const { uploadsPerDay, uploadBytesPerDay } = app.settings;
+    const tooMany = used.count >= uploadsPerDay;
+    const tooBig = used.bytes + adding > uploadBytesPerDay;
+    if (!tooMany && !tooBig) return;
+    const wait = used.oldest !== null ? used.oldest + DAY_MS - now : DAY_MS;
+    const share = tooMany
+      ? `${uploadsPerDay} images`
+      : `${Math.floor(uploadBytesPerDay / (1024 * 1024))} MB of images`;
+    throw new HttpError(429, `You can upload ${share} a day. ${tryAgainIn(wait)}`);
+  }
+
   async function storeUpload(request: FastifyRequest, reply: FastifyReply) {
     const user = await requireUser(request, ['customer', 'vendor']);
+    // Counted before the body is read, so a full share costs no transfer.
+    await checkDailyShare(user.id, 0);
     if (!request.isMultipart())
       throw new HttpError(415, 'Send the image as multipart/form-data in the field "image"');
 
@@ -77,6 +105,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE);
     const type = sniffImage(bytes);
     if (!type) throw new HttpError(415, 'Only PNG, JPEG, GIF, WebP or HEIC images can be uploaded');
+    await checkDailyShare(user.id, bytes.length);
 
     const id = newId('img');
     const fileName = `${id}.${type.ext}`;

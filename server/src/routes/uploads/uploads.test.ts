@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { TINY_PNG, startServer, type TestServer } from '../../../test/helpers';
+import { TINY_PNG, manualClock, startServer, type TestServer } from '../../../test/helpers';
 
 function form(bytes: Buffer, name = 'photo.png', field = 'image') {
   const data = new FormData();
@@ -116,5 +116,48 @@ describe('image uploads', () => {
     const res = await server.request('POST', '/api/upload/image', { token, rawBody: data });
     expect(res.status).toBe(413);
     expect(res.body.error).toBe('Send one image in the field "image"');
+  });
+});
+
+describe('daily upload share', () => {
+  const HOUR = 60 * 60 * 1000;
+  const clock = manualClock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ uploadsPerDay: 3, uploadBytesPerDay: 2 * 1024 * 1024 }, { clock });
+  });
+  afterAll(() => server.close());
+
+  const upload = (token: string, bytes: Buffer = TINY_PNG) =>
+    server.request('POST', '/api/upload/image', { token, rawBody: form(bytes) });
+
+  it('counts images per account and lets them go a day after the first', async () => {
+    const { token } = await server.signUpCustomer();
+    for (let i = 0; i < 3; i++) {
+      expect((await upload(token)).status).toBe(200);
+      clock.advance(HOUR);
+    }
+    const refused = await upload(token);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      message: 'You can upload 3 images a day. Try again in 21 hours.',
+      error: 'You can upload 3 images a day. Try again in 21 hours.',
+    });
+    // Another account has its own share.
+    expect((await upload((await server.signUpVendor()).token)).status).toBe(200);
+    clock.advance(21 * HOUR);
+    expect((await upload(token)).status).toBe(200);
+  });
+
+  it('counts bytes, including the image being sent', async () => {
+    const { token } = await server.signUpCustomer();
+    const big = Buffer.concat([TINY_PNG, Buffer.alloc(1024 * 1024)]);
+    expect((await upload(token, big)).status).toBe(200);
+    const refused = await upload(token, big);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe(
+      'You can upload 2 MB of images a day. Try again in 24 hours.',
+    );
+    expect((await upload(token)).status).toBe(200);
   });
 });

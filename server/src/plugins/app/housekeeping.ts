@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { deleteExpiredTokens } from './auth';
+
+const EVERY_MS = 5 * 60 * 1000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Expires unpaid orders, drops expired tokens and ended limit windows; at start and every few minutes. */
+    housekeeping(): Promise<void>;
+  }
+}
+
+export function registerHousekeeping(app: FastifyInstance): void {
+  const run = async () => {
+    await app.repos.orders.expireUnpaid(app.settings.orderPaymentWindowMs);
+    await deleteExpiredTokens(app.db, app.clock, app.settings.tokenTtlMs);
+    await app.limitStore.deleteEnded();
+  };
+  app.decorate('housekeeping', run);
+  let timer: NodeJS.Timeout | undefined;
+  const tick = () => run().catch((err) => app.log.error({ err }, 'housekeeping failed'));
+  app.addHook('onReady', async () => {
+    await tick();
+    timer = setInterval(tick, EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../../lib/errors';
+
+// With the u flag a surrogate pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** The first place in a parsed value that holds a string the database could not keep as sent. */
+function findIllFormed(value: unknown, where: string, depth = 0): string | null {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? where : null;
+  if (value === null || typeof value !== 'object' || depth > 32) return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(key)) return where;
+    const found = findIllFormed(item, where === '' ? key : `${where}.${key}`, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Text is stored as sent or refused: SQLite keeps UTF-8, and a lone UTF-16 surrogate (or bytes
+ * that are no UTF-8 at all) would be stored as replacement characters instead.
+ */
+export function refuseIllFormedText(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    for (const [part, value] of [
+      ['body', request.body],
+      ['query', request.query],
+      ['params', request.params],
+    ] as const) {
+      const found = findIllFormed(value, '');
+      if (found !== null)
+        throw badRequest(`Invalid text in ${part}${found ? ` "${found}"` : ''}: a lone surrogate`);
+    }
+  });
+}
+
+/** JSON bodies must be UTF-8; decoding them leniently would swap bad bytes for U+FFFD. */
+export function decodeUtf8Strictly(body: Buffer): string {
+  try {
+    return STRICT_UTF8.decode(body);
+  } catch {
+    throw badRequest('Invalid request: the body is not UTF-8 text');
+  }
+}

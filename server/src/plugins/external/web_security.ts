@@ -1,0 +1,96 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../../config';
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0];
+}
+
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The policies the web build and the checkout pages work under. The app runs its own bundle
+ * (react-native-web writes inline styles), shows images from our uploads and elsewhere, and
+ * frames the checkout page; the checkout pages are framed by the app.
+ */
+export function securityPolicies(settings: Settings) {
+  const ours = ["'self'", originOf(settings.publicUrl)].filter(Boolean).join(' ');
+  // In development the stand-in checkout is served under the other loopback name.
+  const devFrames = settings.devMode ? ' http://localhost:* http://127.0.0.1:*' : '';
+  const appFrameAncestors = [ours, ...settings.corsOrigins].join(' ') + devFrames;
+  const common = [
+    "default-src 'self'",
+    "base-uri 'self'",
+    "object-src 'none'",
+    `script-src 'self'`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${ours} data: blob: https:`,
+    "font-src 'self' data:",
+    // The image picker reads the picked file back through blob: and data: addresses.
+    `connect-src ${ours} blob: data:`,
+  ];
+  return {
+    app: [
+      ...common,
+      `frame-src 'self' https://checkout.paystack.com${devFrames}`,
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    checkout: [...common, `frame-ancestors ${appFrameAncestors}`].join('; '),
+  };
+}
+
+/** Answers that stay on the device only as long as they are shown: everything from the API. */
+function mayCarryPersonalData(path: string): boolean {
+  return path.startsWith('/api/') || path.startsWith('/dev/') || path.startsWith('/paystack/');
+}
+
+export async function registerWebSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  const policies = securityPolicies(settings);
+  const hsts = settings.publicUrl?.startsWith('https://');
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request);
+    const checkout = path.startsWith('/paystack/');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('content-security-policy', checkout ? policies.checkout : policies.app);
+    // The app frames the checkout pages, from another origin in development.
+    if (!checkout) reply.header('x-frame-options', 'DENY');
+    if (hsts) reply.header('strict-transport-security', 'max-age=15552000');
+  });
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (mayCarryPersonalData(pathOf(request)) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+  });
+
+  // Browsers send a preflight with both headers; anything else is no preflight at all.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin && request.headers['access-control-request-method']) return;
+    return reply.code(400).send({
+      message: 'Invalid preflight request: Origin and Access-Control-Request-Method are required',
+    });
+  });
+
+  const allowed = new Set(settings.corsOrigins);
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      // The outbox shows codes: no other page may read it, whatever the setting says.
+      const open = !!origin && allowed.has(origin) && !pathOf(request).startsWith('/dev/');
+      callback(null, {
+        origin: open ? origin : false,
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      });
+    },
+  });
+}

@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const MAIN = path.join(__dirname, '..', 'main.ts');
+
+/** Runs the real server; settles with its address once it listens, or with its exit and output. */
+function run(env: Record<string, string | undefined>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-prod-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production', ...env },
+  });
+  let output = '';
+  const outcome = new Promise<{ url?: string; code?: number | null; output: string }>((resolve) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], output });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => resolve({ code, output }));
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { outcome, stop };
+}
+
+describe('production mode', () => {
+  it.each([
+    {
+      what: 'nothing set',
+      env: {},
+      problems: ['set PUBLIC_URL', 'set PAYSTACK_SECRET_KEY, or PAID_PLANS=false'],
+    },
+    {
+      what: 'no payment provider while paid plans are offered',
+      env: { PUBLIC_URL: 'https://api.trovella.example' },
+      problems: ['set PAYSTACK_SECRET_KEY'],
+    },
+    {
+      what: 'the demo seed asked for',
+      env: { PUBLIC_URL: 'https://api.trovella.example', PAID_PLANS: 'false', SEED: 'true' },
+      problems: ['unset SEED and SEED_PRODUCTS'],
+    },
+  ])(
+    'refuses to start with $what',
+    async ({ env, problems }) => {
+      const server = run(env);
+      try {
+        const result = await server.outcome;
+        expect(result.url).toBeUndefined();
+        expect(result.code).toBe(1);
+        expect(result.output).toContain('Refusing to start in production');
+        for (const problem of problems) expect(result.output).toContain(problem);
+      } finally {
+        await server.stop();
+      }
+    },
+    30_000,
+  );
+
+  it.each([
+    { what: 'only the Free plan', env: { PAID_PLANS: 'false' } },
+    { what: 'a Paystack key', env: { PAYSTACK_SECRET_KEY: 'sk_live_x' } },
+  ])(
+    'starts with a public address and $what, without demo data, outbox or stand-in checkout',
+    async ({ env }) => {
+      const server = run({ PUBLIC_URL: 'https://api.trovella.example', ...env });
+      try {
+        const { url, output } = await server.outcome;
+        expect(url).toBeDefined();
+        expect(output).not.toContain('Refusing');
+        const login = await fetch(`${url}/api/user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'customer@trovella.test', password: 'demo1234' }),
+        });
+        expect(login.status).toBe(401);
+        expect(await (await fetch(`${url}/api/products`)).json()).toEqual([]);
+        expect((await fetch(`${url}/dev/outbox?email=customer@trovella.test`)).status).toBe(404);
+        expect((await fetch(`${url}/paystack/checkout/anything`)).status).toBe(404);
+      } finally {
+        await server.stop();
+      }
+    },
+    30_000,
+  );
+});
