@@ -36,6 +36,10 @@ export function startServer(
         SEED: 'false',
         SEED_PRODUCTS: String(products),
         LOG_LEVEL: 'silent',
+        // Every bench customer signs up from this one loopback client.
+        CODE_MAIL_LIMIT_PER_CLIENT: '100000/1h',
+        CODE_CHECK_LIMIT_PER_CLIENT: '100000/1h',
+        SIGNIN_LIMIT_PER_CLIENT: '100000/1h',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
