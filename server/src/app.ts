@@ -49,6 +49,9 @@ export interface BuildOptions {
 
 export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
 
+/** At most about one catalogue rebuild a second while orders stream in. */
+const CATALOGUE_REST_MS = 1000;
+
 const ROUTES_DIR = path.join(__dirname, 'routes');
 
 /** Each folder under routes/ with an index.ts exporting a default route module is mounted. */
@@ -119,11 +122,11 @@ export async function buildApp(
   registerHousekeeping(app);
 
   const builder = catalogueBuilder(settings, app.repos.products, () => app.publicUrl());
-  const catalogue = new CatalogueCache(
-    builder.build,
-    (err) => app.log.error({ err }, 'catalogue rebuild failed'),
-    builder.warm,
-  );
+  const catalogue = new CatalogueCache(builder.build, {
+    onError: (err) => app.log.error({ err }, 'catalogue rebuild failed'),
+    warm: builder.warm,
+    restMs: CATALOGUE_REST_MS,
+  });
   app.addHook('onClose', () => builder.close());
   app.decorate('catalogue', catalogue);
   app.decorate('catalogueChanged', () => catalogue.invalidate());

@@ -88,7 +88,7 @@ describe('CatalogueCache', () => {
   it('keeps the last good list when a rebuild fails, and tries again on the next read', async () => {
     const builder = heldBuilder();
     const errors: unknown[] = [];
-    const cache = new CatalogueCache(builder.build, (err) => errors.push(err));
+    const cache = new CatalogueCache(builder.build, { onError: (err) => errors.push(err) });
 
     // A failed first build fails its readers; the next read starts afresh.
     const failing = cache.get();
@@ -109,5 +109,41 @@ describe('CatalogueCache', () => {
     builder.finish(3, 'v2');
     await cache.settled();
     expect((await cache.get()).etag).toBe('"v2"');
+  });
+
+  it('lets a finished rebuild rest before the next, and settles at once without waiting it out', async () => {
+    const builder = heldBuilder();
+    const timers: { run: () => void; ms: number; cancelled: boolean }[] = [];
+    const cache = new CatalogueCache(builder.build, {
+      restMs: 1000,
+      setTimer: (run, ms) => {
+        const timer = { run, ms, cancelled: false };
+        timers.push(timer);
+        return () => (timer.cancelled = true);
+      },
+    });
+    const first = cache.get();
+    builder.finish(0, 'v1');
+    await first;
+    expect(timers.map((t) => t.ms)).toEqual([1000]);
+
+    // Changes during the rest wait for its end, and then make one rebuild.
+    cache.invalidate();
+    cache.invalidate();
+    expect(builder.builds).toHaveLength(1);
+    timers[0].run();
+    expect(builder.builds).toHaveLength(2);
+    builder.finish(1, 'v2');
+    await flush();
+    expect((await cache.get()).etag).toBe('"v2"');
+
+    // A test (or anything that must see the change) skips the rest.
+    cache.invalidate();
+    const settled = cache.settled();
+    expect(timers[1].cancelled).toBe(true);
+    expect(builder.builds).toHaveLength(3);
+    builder.finish(2, 'v3');
+    await settled;
+    expect((await cache.get()).etag).toBe('"v3"');
   });
 });

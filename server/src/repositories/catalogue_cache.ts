@@ -9,22 +9,51 @@ import type { BuildReply, BuildRequest } from './catalogue_worker';
 export type { EncodedList } from './catalogue_encode';
 export type ListBuilder = () => Promise<EncodedList>;
 
+export interface CatalogueCacheOptions {
+  onError?: (err: unknown) => void;
+  /** Readies whatever the first build needs (its thread), so the first reader waits less. */
+  warm?: () => void;
+  /**
+   * How long a finished rebuild rests before the next one starts. Under a stream of orders a
+   * rebuild would otherwise follow a rebuild, each costing a core or more, for a list that
+   * only shows stock; readers see changes this much later.
+   */
+  restMs?: number;
+  /** Injected by tests; a pending rest must not keep the process alive. */
+  setTimer?: (run: () => void, ms: number) => () => void;
+}
+
+const unrefTimer = (run: () => void, ms: number) => {
+  const timer = setTimeout(run, ms);
+  timer.unref();
+  return () => clearTimeout(timer);
+};
+
 /**
  * The public list, encoded once per catalogue version. A change is answered at once: readers
  * keep getting the previous answer while one rebuild runs, and changes that arrive meanwhile
- * are folded into a single rebuild after it, however many there were.
+ * are folded into a single rebuild after it (and after its rest), however many there were.
  */
 export class CatalogueCache {
   private current: EncodedList | null = null;
   private running: Promise<EncodedList> | null = null;
   private stale = false;
+  /** Cancels the rest after the last rebuild, while it lasts. */
+  private resting: (() => void) | null = null;
+  private readonly onError: (err: unknown) => void;
+  private readonly restMs: number;
+  private readonly setTimer: (run: () => void, ms: number) => () => void;
+  readonly warm: () => void;
 
   constructor(
     private readonly build: ListBuilder,
-    private readonly onError: (err: unknown) => void = () => {},
-    /** Readies whatever the first build needs (its thread), so the first reader waits less. */
-    readonly warm: () => void = () => {},
-  ) {}
+    options: CatalogueCacheOptions = {},
+  ) {
+    this.onError = options.onError ?? (() => {});
+    this.warm = options.warm ?? (() => {});
+    this.restMs = options.restMs ?? 0;
+    this.setTimer = options.setTimer ?? unrefTimer;
+  }
 
   invalidate(): void {
     this.stale = true;
@@ -41,10 +70,16 @@ export class CatalogueCache {
     return this.running ?? this.start();
   }
 
-  /** Resolves once no rebuild runs or is due, so the answer covers every change announced before. */
+  /**
+   * Resolves once no rebuild runs or is due, so the answer covers every change announced
+   * before. A rebuild that is due starts at once, without its rest.
+   */
   async settled(): Promise<void> {
     for (;;) {
-      if (!this.running && this.stale && this.current) this.kick();
+      if (!this.running && this.stale && this.current) {
+        this.endRest();
+        this.kick();
+      }
       const running = this.running;
       if (!running) return;
       try {
@@ -55,8 +90,13 @@ export class CatalogueCache {
     }
   }
 
+  private endRest(): void {
+    this.resting?.();
+    this.resting = null;
+  }
+
   private kick(): void {
-    if (!this.running) this.start().catch(() => {});
+    if (!this.running && !this.resting) this.start().catch(() => {});
   }
 
   private start(): Promise<EncodedList> {
@@ -65,7 +105,7 @@ export class CatalogueCache {
       (list) => {
         this.current = list;
         this.running = null;
-        if (this.stale) this.kick();
+        this.rest();
         return list;
       },
       (err: unknown) => {
@@ -77,6 +117,17 @@ export class CatalogueCache {
     );
     this.running = run;
     return run;
+  }
+
+  private rest(): void {
+    if (this.restMs <= 0) {
+      if (this.stale) this.kick();
+      return;
+    }
+    this.resting = this.setTimer(() => {
+      this.resting = null;
+      if (this.stale) this.kick();
+    }, this.restMs);
   }
 }
 
