@@ -25,7 +25,8 @@ export function startServer(
 ): Promise<BenchServer> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+    // SERVER_ENTRY runs another checkout's backend (an older version, for figures side by side).
+    ['--import', 'tsx', process.env.SERVER_ENTRY || path.join(__dirname, '..', 'main.ts')],
     {
       env: {
         ...process.env,
