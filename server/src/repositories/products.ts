@@ -4,7 +4,7 @@ import { isoNow, type Clock } from '../lib/clock';
 import { forbidden, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import type { UrlMaker } from '../lib/urls';
-import { PRODUCT_LIMITS, parseList, tierOf } from './accounts';
+import { PRODUCT_LIMITS, compact, parseList, tierOf } from './accounts';
 import {
   LIST_PRODUCT_COLUMNS,
   LIST_VENDOR_COLUMNS,
@@ -31,12 +31,6 @@ function listQuery(db: Kysely<Database>) {
       .orderBy('products.created_at', 'desc')
       .orderBy('products.id', 'desc')
   );
-}
-
-function withoutEmpty<T extends Record<string, unknown>>(obj: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(obj).filter(([, v]) => v !== null && v !== undefined),
-  ) as Partial<T>;
 }
 
 /** A new product as the vendor described it; an empty category takes the store's own. */
@@ -148,7 +142,7 @@ export class ProductsRepository {
   /** The vendor's own view of a product: prices in naira, availability spelled out. */
   ownJson(p: ProductRow) {
     const available = p.available === 1 && Number(p.stock) > 0;
-    return withoutEmpty({
+    return compact({
       id: p.id,
       product_id: p.id,
       vendor_id: p.vendor_id,

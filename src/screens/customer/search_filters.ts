@@ -1,9 +1,8 @@
 import { isJsonObject, textOf } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { tierRank, trustTierOf } from '../../utils/trust_tier';
 
 // The search tab's filtering, kept free of the view so the benchmark can run it in plain Node.
-
-type Json = Record<string, unknown>;
 
 export const PRICE_MIN = 0;
 export const PRICE_MAX = 500000;
@@ -33,7 +32,7 @@ export interface SearchFilters {
   order: string;
 }
 
-export function vendorOf(item: Json): Json | null {
+export function vendorOf(item: JsonMap): JsonMap | null {
   return isJsonObject(item.vendor) ? item.vendor : null;
 }
 
@@ -48,20 +47,20 @@ function lowerText(value: unknown): string {
 // Object.prototype, so a plain read is an own-key read.
 
 /** The first present of two keys. */
-function either(map: Json, first: string, second: string): unknown {
+function either(map: JsonMap, first: string, second: string): unknown {
   const a = map[first];
   if (a !== undefined && a !== null) return a;
   const b = map[second];
   return b !== undefined && b !== null ? b : undefined;
 }
 
-function nameOf(item: Json): unknown {
+function nameOf(item: JsonMap): unknown {
   const name = either(item, 'name', 'title');
   return name !== undefined ? name : either(item, 'product_name', 'name_display');
 }
 
 /** Whole naira from a number or from the digits of a text ("N23,000" is 23000); 0 otherwise. */
-function priceValue(item: Json): number {
+function priceValue(item: JsonMap): number {
   let value = either(item, 'price', 'amount');
   if (value === undefined) value = item.product_price;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -101,7 +100,7 @@ export interface SearchKeys {
 
 const SEPARATOR = '\u0000';
 
-export function searchKeys(item: Json): SearchKeys {
+export function searchKeys(item: JsonMap): SearchKeys {
   const vendor = vendorOf(item);
   const vendorCategory = vendor === null ? undefined : present(vendor.category);
   const seller =
@@ -129,22 +128,22 @@ function present(value: unknown): unknown {
  * The keys of every item, in item order. The search tab builds this once per catalogue load
  * (its maps change only while they are enriched, before that), so typing re-reads nothing.
  */
-export function buildSearchIndex(items: readonly Json[]): SearchKeys[] {
+export function buildSearchIndex(items: readonly JsonMap[]): SearchKeys[] {
   return items.map(searchKeys);
 }
 
 /** The three tests (text, category, price), then the trust-rank order. */
 export function filterItems(
-  items: readonly Json[],
+  items: readonly JsonMap[],
   filters: SearchFilters,
   index: readonly SearchKeys[] = buildSearchIndex(items),
-): Json[] {
+): JsonMap[] {
   const q = filters.query.trim().toLowerCase().replaceAll(SEPARATOR, '');
   const c = (filters.category || 'all').toLowerCase();
   const min = Math.round(filters.min);
   const max = Math.round(filters.max);
   // Three ranks only, so a stable bucket pass orders them without a sort.
-  const byRank: Json[][] = [[], [], [], []];
+  const byRank: JsonMap[][] = [[], [], [], []];
   for (let i = 0; i < items.length; i += 1) {
     const k = index[i];
     if (q !== '' && !k.text.includes(q)) continue;
@@ -168,7 +167,7 @@ const ITEM_SIGNS_BEFORE_VENDOR = ['trust_level', 'vendor_trust'];
 const ITEM_SIGNS = ['vendor_badge', 'vendor_badge_image', 'logo_url', 'badge', 'badge_name'];
 const NAME_SIGNS = ['name', 'title', 'vendor_name', 'business_name', 'seller'];
 
-function rankOfKeys(map: Json, keys: readonly string[]): number {
+function rankOfKeys(map: JsonMap, keys: readonly string[]): number {
   for (let i = 0; i < keys.length; i += 1) {
     const value = map[keys[i]];
     if (value === undefined || value === null) continue;
@@ -182,7 +181,7 @@ function rankOf(value: unknown): number {
   return value === undefined || value === null ? 0 : tierOfValue(value);
 }
 
-export function trustRank(item: Json, vendor: Json | null = vendorOf(item)): number {
+export function trustRank(item: JsonMap, vendor: JsonMap | null = vendorOf(item)): number {
   return (
     rankOfKeys(item, ITEM_SIGNS_BEFORE_VENDOR) ||
     (vendor === null ? 0 : rankOf(either(vendor, 'trust_badge', 'trust_level'))) ||
