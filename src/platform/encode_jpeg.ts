@@ -1,5 +1,3 @@
-import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
-
 export interface EncodedImage {
   uri: string;
   /** The browser hands over the bytes as well; a phone streams them from `uri`. */
@@ -12,6 +10,8 @@ export async function encodeJpeg(
   size: { width: number; height: number } | null,
   compress: number,
 ): Promise<EncodedImage> {
+  // Loaded on the first pick, so start-up does not carry it.
+  const { SaveFormat, manipulateAsync } = await import('expo-image-manipulator');
   const output = await manipulateAsync(picture.uri, size ? [{ resize: size }] : [], {
     compress,
     format: SaveFormat.JPEG,

@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePickerModule from 'expo-image-picker';
 
 import { encodeJpeg } from './encode_jpeg';
 import type { PickedFile } from './picked_file';
@@ -45,12 +45,14 @@ function withJpegExtension(name: string): string {
 export async function pickImage(options: PickImageOptions): Promise<PickedFile | null> {
   const { source, maxWidth, maxHeight, quality } = options;
   const compress = quality === undefined ? undefined : Math.min(100, Math.max(0, quality)) / 100;
+  // Loaded on the first pick, so start-up does not carry them.
+  const ImagePicker = await import('expo-image-picker');
 
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('Camera permission was denied');
   }
-  const pickerOptions: ImagePicker.ImagePickerOptions = {
+  const pickerOptions: ImagePickerModule.ImagePickerOptions = {
     mediaTypes: ['images'],
     allowsEditing: false,
     quality: compress ?? 1,
