@@ -312,7 +312,8 @@ export function SearchScreen() {
         <View style={wrapGrid.grid}>
           {state.results.map((item, index) => (
             <ResultCard
-              key={`${firstText(item, ['id']) ?? ''}-${index}`}
+              // Keyed by product, so a card that only moves when the results change is kept.
+              key={firstText(item, ['id']) || `row-${index}`}
               item={item}
               state={state}
             />
