@@ -36,6 +36,18 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      // The backend suite again, each test server on a database of its own in a throwaway
+      // PostgreSQL cluster that the global set-up starts.
+      preset: 'jest-expo/node',
+      displayName: 'postgres',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      setupFiles,
+      transformIgnorePatterns,
+      globalSetup: '<rootDir>/server/test/postgres_setup.ts',
+      globalTeardown: '<rootDir>/server/test/postgres_teardown.ts',
+    },
+    {
       // Browser journeys over the web build; npm test runs them after the export.
       displayName: 'e2e',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],

@@ -46,7 +46,8 @@ const stages = [
     {
       name: 'unit and screen tests',
       cmd: 'npx',
-      args: ['jest', '--selectProjects', 'app', 'node', ...jestReport('unit')],
+      // postgres: the backend suite again on a throwaway PostgreSQL cluster (see jest.config.js).
+      args: ['jest', '--selectProjects', 'app', 'node', 'postgres', ...jestReport('unit')],
     },
   ],
   [

@@ -142,10 +142,13 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = env.NODE_ENV || 'development';
-  const dialect = (env.DB_DIALECT || 'sqlite').toLowerCase();
+  // A DATABASE_URL alone means PostgreSQL; SQLite needs nothing.
+  const dialect = (env.DB_DIALECT || (env.DATABASE_URL ? 'postgres' : 'sqlite')).toLowerCase();
   if (dialect !== 'sqlite' && dialect !== 'postgres') {
     throw new Error(`DB_DIALECT must be sqlite or postgres, got "${env.DB_DIALECT}"`);
   }
+  if (dialect === 'postgres' && !env.DATABASE_URL)
+    throw new Error('DB_DIALECT=postgres needs DATABASE_URL (postgres://user@host:port/database)');
   const production = nodeEnv === 'production';
   const settings: Settings = {
     port: intSetting(env.PORT, 8080, 'PORT'),

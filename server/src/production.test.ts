@@ -2,14 +2,23 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { freshDatabase } from '../test/test_database';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
 /** Runs the real server; settles with its address once it listens, or with its exit and output. */
-function run(env: Record<string, string | undefined>) {
+async function run(env: Record<string, string | undefined>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-prod-'));
+  const database = await freshDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production', ...env },
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'production',
+      ...database.env,
+      ...env,
+    },
   });
   let output = '';
   const outcome = new Promise<{ url?: string; code?: number | null; output: string }>((resolve) => {
@@ -28,6 +37,7 @@ function run(env: Record<string, string | undefined>) {
       child.kill('SIGTERM');
       await exited;
     }
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { outcome, stop };
@@ -53,7 +63,7 @@ describe('production mode', () => {
   ])(
     'refuses to start with $what',
     async ({ env, problems }) => {
-      const server = run(env);
+      const server = await run(env);
       try {
         const result = await server.outcome;
         expect(result.url).toBeUndefined();
@@ -73,7 +83,7 @@ describe('production mode', () => {
   ])(
     'starts with a public address and $what, without demo data, outbox or stand-in checkout',
     async ({ env }) => {
-      const server = run({ PUBLIC_URL: 'https://api.trovella.example', ...env });
+      const server = await run({ PUBLIC_URL: 'https://api.trovella.example', ...env });
       try {
         const { url, output } = await server.outcome;
         expect(url).toBeDefined();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadSettings, type Settings } from '../src/config';
+import { freshDatabase } from './test_database';
 
 // Tests read loosely shaped answers; `any` keeps their assertions short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -33,6 +34,8 @@ export interface TestServer {
   app: FastifyInstance;
   baseUrl: string;
   dataDir: string;
+  /** Hand these to startServer to start another server on the same data. */
+  dataSettings: Partial<Settings>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   request<T = any>(
     method: string,
@@ -71,6 +74,9 @@ export async function startServer(
   options: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-test-'));
+  // Started on another server's data: that one owns it.
+  const sharedData = settings.dataDir !== undefined || settings.databaseUrl !== undefined;
+  const database = sharedData ? { settings: {}, drop: async () => {} } : await freshDatabase();
   const full: Settings = {
     ...loadSettings({ NODE_ENV: 'test' }),
     port: 0,
@@ -78,6 +84,7 @@ export async function startServer(
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
     seed: false,
+    ...database.settings,
     ...settings,
   };
   const app = await buildApp(full, { mailLog: () => {}, ...options });
@@ -148,6 +155,11 @@ export async function startServer(
     app,
     baseUrl,
     dataDir,
+    dataSettings: {
+      dataDir: full.dataDir,
+      dbDialect: full.dbDialect,
+      databaseUrl: full.databaseUrl,
+    },
     request,
     latestCode,
     signUpCustomer: (overrides = {}) =>
@@ -179,6 +191,7 @@ export async function startServer(
     },
     async close() {
       await app.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { forUpdate } from '../db/portable';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, HttpError } from '../lib/errors';
@@ -156,20 +157,26 @@ export class SubscriptionsRepository {
     await requireVendorExists(this.db, vendorId);
     const { tier, amountKobo } = PLANS[plan];
     const startsAt = new Date(now).toISOString();
-    // Paying again for the plan one already has adds a month after the current one ends.
-    const current = await this.db
-      .selectFrom('subscriptions')
-      .select(['plan', 'expires_at'])
-      .where('vendor_id', '=', vendorId)
-      .orderBy('seq', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    const currentEnd =
-      current?.plan === plan && current.expires_at ? Date.parse(current.expires_at) : 0;
-    const from = Math.max(now, currentEnd);
-    const expiresAt = amountKobo > 0 ? new Date(from + PAID_DAYS * DAY_MS).toISOString() : null;
     const id = newId('sub');
+    let expiresAt: string | null = null;
     await this.db.transaction().execute(async (trx) => {
+      // Holding the vendor's row makes two payments that arrive together extend one after the other.
+      await forUpdate(
+        trx,
+        trx.selectFrom('vendors').select('id').where('id', '=', vendorId),
+      ).executeTakeFirst();
+      // Paying again for the plan one already has adds a month after the current one ends.
+      const current = await trx
+        .selectFrom('subscriptions')
+        .select(['plan', 'expires_at'])
+        .where('vendor_id', '=', vendorId)
+        .orderBy('seq', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const currentEnd =
+        current?.plan === plan && current.expires_at ? Date.parse(current.expires_at) : 0;
+      const from = Math.max(now, currentEnd);
+      expiresAt = amountKobo > 0 ? new Date(from + PAID_DAYS * DAY_MS).toISOString() : null;
       if (reference !== null) {
         // Consumed in the same statement that checks it: a reference buys one subscription even when two requests race.
         const used = await trx

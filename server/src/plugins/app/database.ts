@@ -20,8 +20,18 @@ function createDialect(settings: Settings): Dialect {
     if (!settings.databaseUrl) throw new Error('DB_DIALECT=postgres needs DATABASE_URL');
     // Loaded only when asked for, so SQLite installs need no PostgreSQL driver.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const pg = require('pg');
-    return new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl }) });
+    const pg = require('pg') as typeof import('pg');
+    // bigint columns (kobo, sequence numbers, times in ms) and count(*) come back as text by
+    // default; every value we store is far below 2^53, so numbers are safe and match SQLite.
+    const types = {
+      getTypeParser: (oid: number, format?: 'text' | 'binary') => {
+        if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+        return pg.types.getTypeParser(oid, format);
+      },
+    };
+    return new PostgresDialect({
+      pool: new pg.Pool({ connectionString: settings.databaseUrl, types }),
+    });
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(path.join(settings.dataDir, DATABASE_FILE));
