@@ -38,6 +38,7 @@ export async function freshDatabase(): Promise<TestDatabase> {
   return {
     settings: { dbDialect: 'postgres', databaseUrl: urlFor(name) },
     env: { DB_DIALECT: 'postgres', DATABASE_URL: urlFor(name) },
-    drop: () => admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+    drop: () =>
+      admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
   };
 }
