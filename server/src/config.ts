@@ -42,6 +42,37 @@ export interface Settings {
   paystackSecretKey?: string;
   /** Paystack's API base; a setting so that tests can point it at a local fake. */
   paystackApiUrl: string;
+  /** Pictures in an S3-compatible object store instead of DATA_DIR/uploads. */
+  s3?: S3Settings;
+  /** Mail through an SMTP server instead of the development outbox. */
+  smtp?: SmtpSettings;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** An S3-compatible service's address; unset means AWS itself. */
+  endpoint?: string;
+  region: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** bucket in the path (http://host/bucket/key), which most S3-compatible services want. */
+  forcePathStyle: boolean;
+  /** Where the objects can be read publicly (a CDN or the bucket's own address); unset, this server hands them out. */
+  publicUrl?: string;
+  /** Put before each object's name. */
+  prefix: string;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  /** Refuse to send unless the connection is upgraded to TLS. */
+  requireTls: boolean;
+  user?: string;
+  password?: string;
+  from: string;
 }
 
 /** At most `max` hits within `windowMs` of the first one. */
@@ -140,6 +171,40 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 }
 
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  if (!env.S3_BUCKET) return undefined;
+  const trim = (v: string | undefined) => (v ? v.replace(/\/+$/, '') : undefined);
+  const prefix = (env.S3_PREFIX ?? 'uploads/').replace(/^\/+/, '');
+  return {
+    bucket: env.S3_BUCKET,
+    endpoint: trim(env.S3_ENDPOINT),
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
+    // Services other than AWS mostly want the bucket in the path.
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, Boolean(env.S3_ENDPOINT)),
+    publicUrl: trim(env.S3_PUBLIC_URL),
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+  };
+}
+
+function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  if (!env.SMTP_HOST) return undefined;
+  // A made-up sender address would land in spam or be refused outright.
+  if (!env.MAIL_FROM)
+    throw new Error('SMTP_HOST needs MAIL_FROM, e.g. "Trovella <codes@example.com>"');
+  const secure = flag(env.SMTP_SECURE, env.SMTP_PORT === '465');
+  return {
+    host: env.SMTP_HOST,
+    port: intSetting(env.SMTP_PORT, secure ? 465 : 587, 'SMTP_PORT'),
+    secure,
+    requireTls: flag(env.SMTP_REQUIRE_TLS, false),
+    user: env.SMTP_USER || undefined,
+    password: env.SMTP_PASSWORD || undefined,
+    from: env.MAIL_FROM,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = env.NODE_ENV || 'development';
   // A DATABASE_URL alone means PostgreSQL; SQLite needs nothing.
@@ -176,6 +241,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paidPlans: flag(env.PAID_PLANS, true),
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || undefined,
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
+    s3: s3Settings(env),
+    smtp: smtpSettings(env),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;
@@ -191,6 +258,8 @@ function checkProductionSettings(settings: Settings, env: NodeJS.ProcessEnv): vo
     problems.push('set PUBLIC_URL to the address clients reach this server at');
   if (settings.paidPlans && !settings.paystackSecretKey)
     problems.push('set PAYSTACK_SECRET_KEY, or PAID_PLANS=false to offer only the Free plan');
+  // The development outbox keeps and logs every code in the clear.
+  if (!settings.smtp) problems.push('set SMTP_HOST: sign-up and reset codes go out by mail');
   if (flag(env.SEED, false) || settings.seedProducts > 0)
     problems.push('unset SEED and SEED_PRODUCTS: the demo marketplace is for development only');
   if (problems.length > 0)
