@@ -12,7 +12,7 @@ import { refuseIllFormedText } from './plugins/app/text';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
 import { registerRepositories } from './plugins/app/repositories';
-import { OutboxMailProvider, type MailProvider } from './providers/mail';
+import { OutboxMailProvider, SmtpMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
 import { PaystackProvider } from './providers/paystack';
 import { CatalogueCache } from './repositories/products';
@@ -107,7 +107,13 @@ export async function buildApp(
   const log = options.mailLog ?? ((line: string) => console.log(line));
   const outbox = new OutboxMailProvider(app.db, app.clock, log);
   app.decorate('outbox', outbox);
-  app.decorate('mailer', outbox);
+  if (settings.smtp) {
+    const smtp = new SmtpMailProvider(settings.smtp, (line) => app.log.warn(line));
+    app.decorate<MailProvider>('mailer', smtp);
+    app.addHook('onClose', async () => smtp.close());
+  } else {
+    app.decorate<MailProvider>('mailer', outbox);
+  }
 
   acceptEmptyJsonBodies(app);
   refuseIllFormedText(app);

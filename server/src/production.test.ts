@@ -5,6 +5,12 @@ import path from 'node:path';
 import { freshDatabase } from '../test/test_database';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
+// Nothing is mailed in these runs; the transport connects only to send.
+const MAIL = {
+  SMTP_HOST: '127.0.0.1',
+  SMTP_PORT: '9',
+  MAIL_FROM: 'Trovella <codes@trovella.example>',
+};
 
 /** Runs the real server; settles with its address once it listens, or with its exit and output. */
 async function run(env: Record<string, string | undefined>) {
@@ -48,12 +54,17 @@ describe('production mode', () => {
     {
       what: 'nothing set',
       env: {},
-      problems: ['set PUBLIC_URL', 'set PAYSTACK_SECRET_KEY, or PAID_PLANS=false'],
+      problems: ['set PUBLIC_URL', 'set PAYSTACK_SECRET_KEY, or PAID_PLANS=false', 'set SMTP_HOST'],
     },
     {
       what: 'no payment provider while paid plans are offered',
-      env: { PUBLIC_URL: 'https://api.trovella.example' },
+      env: { PUBLIC_URL: 'https://api.trovella.example', ...MAIL },
       problems: ['set PAYSTACK_SECRET_KEY'],
+    },
+    {
+      what: 'no mail server, which would leave codes in the log',
+      env: { PUBLIC_URL: 'https://api.trovella.example', PAID_PLANS: 'false' },
+      problems: ['set SMTP_HOST'],
     },
     {
       what: 'the demo seed asked for',
@@ -83,7 +94,7 @@ describe('production mode', () => {
   ])(
     'starts with a public address and $what, without demo data, outbox or stand-in checkout',
     async ({ env }) => {
-      const server = await run({ PUBLIC_URL: 'https://api.trovella.example', ...env });
+      const server = await run({ PUBLIC_URL: 'https://api.trovella.example', ...MAIL, ...env });
       try {
         const { url, output } = await server.outcome;
         expect(url).toBeDefined();
