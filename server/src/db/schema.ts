@@ -188,6 +188,8 @@ export interface SubscriptionPaymentsTable {
   amount_kobo: number;
   email: string;
   used_at: string | null;
+  /** Set when Paystack's webhook recorded the plan before the app asked. */
+  webhook_at: string | null;
   created_at: string;
 }
 
