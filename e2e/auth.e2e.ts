@@ -269,12 +269,9 @@ test('a vendor recovers a forgotten password and signs in with the new one', asy
   await press(page, 'Login');
   await page.waitForFunction(() => localStorage.getItem('vendor_access_token') !== null);
   expect(await page.evaluate(() => localStorage.getItem('vendor_name'))).toBe('Glow Beauty');
-  // Until the vendor dashboard is in the route table, the navigator only reports its name.
-  const settled = async () =>
-    errors.some((e) => e.includes('No route named "/vendor-dashboard"')) ||
-    (await page.getByText('Welcome Back, Seller!').filter({ visible: true }).count()) === 0;
-  for (let tries = 0; tries < 50 && !(await settled()); tries += 1) await page.waitForTimeout(100);
-  expect(await settled()).toBe(true);
+  await page.getByText('Welcome Glow Beauty,').waitFor({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Dashboard', selected: true }).waitFor();
+  expect(errors.filter((e) => e.includes('No route named'))).toEqual([]);
   await h.screenshot(page, 'auth-15-vendor-signed-in');
 });
 

@@ -64,6 +64,14 @@ async function expectPage(page: Page, index: number, title: string): Promise<voi
   }, index);
   expect(await pageInView(page)).toBe(index);
   await expect(page.getByText(title, { exact: true }).isVisible()).resolves.toBe(true);
+  // The eased slide is within 2 px of its end a few frames before it finishes; the dots move
+  // only when it has, so wait for them rather than read them on the same frame.
+  await page.waitForFunction(
+    (want) =>
+      getComputedStyle(document.querySelector(`[data-testid="onboarding-dot-${want.index}"]`)!)
+        .backgroundColor === want.colour,
+    { index, colour: primary },
+  );
   const colours = await dotColours(page);
   expect(colours).toHaveLength(3);
   colours.forEach((colour, i) => expect(colour === primary).toBe(i === index));

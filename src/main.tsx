@@ -112,6 +112,60 @@ const VendorOnboardingScreen = lazyScreen(
       require('./screens/vendor/vendor_onboarding_screen') as typeof import('./screens/vendor/vendor_onboarding_screen')
     ).VendorOnboardingScreen,
 );
+const VendornotifyScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendornotify_screen') as typeof import('./screens/vendor/vendornotify_screen')
+    ).VendornotifyScreen,
+);
+const VendorEmailScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_email_screen') as typeof import('./screens/vendor/vendor_email_screen')
+    ).VendorEmailScreen,
+);
+const VendorBasicInfoScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_basic_info_screen') as typeof import('./screens/vendor/vendor_basic_info_screen')
+    ).VendorBasicInfoScreen,
+);
+const VendorBusinessInfoScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_business_info_screen') as typeof import('./screens/vendor/vendor_business_info_screen')
+    ).VendorBusinessInfoScreen,
+);
+const VendorUploadImageScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_upload_image_screen') as typeof import('./screens/vendor/vendor_upload_image_screen')
+    ).VendorUploadImageScreen,
+);
+const VendorOTPScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_otp_screen') as typeof import('./screens/vendor/vendor_otp_screen')
+    ).VendorOTPScreen,
+);
+const ProductManagementScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/product_management_screen') as typeof import('./screens/vendor/product_management_screen')
+    ).ProductManagementScreen,
+);
+const VendorSignupCompleteScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_signup_complete_screen') as typeof import('./screens/vendor/vendor_signup_complete_screen')
+    ).VendorSignupCompleteScreen,
+);
+const VendorDashboardScreen = lazyScreen(
+  () =>
+    (
+      require('./screens/vendor/vendor_dashboard_screen') as typeof import('./screens/vendor/vendor_dashboard_screen')
+    ).VendorDashboardScreen,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -128,6 +182,14 @@ export const routes: RouteTable = {
   '/auth-reset-password': () => <AuthResetPasswordScreen />,
   '/vendor-login': () => <VendorLoginEmailScreen />,
   '/vendor-login-password': () => <VendorLoginPasswordScreen />,
+  // The sign-up steps read their arguments themselves; they stay in memory, never in an address.
+  '/vendor-email': () => <VendorEmailScreen />,
+  '/vendor-basic-info': () => <VendorBasicInfoScreen />,
+  '/vendor-business-info': () => <VendorBusinessInfoScreen />,
+  '/vendor-photo-upload': () => <VendorUploadImageScreen />,
+  '/vendor-verification': () => <VendorOTPScreen />,
+  '/product-management': () => <ProductManagementScreen />,
+  '/vendor-signup-complete': () => <VendorSignupCompleteScreen />,
   '/customer-email': () => <CustomerEmailScreen />,
   '/customer-basic-info': () => <CustomerBasicInfoScreen />,
   '/customer-verification': (args) => <CustomerOTPScreen email={emailArgument(args)} />,
@@ -135,6 +197,9 @@ export const routes: RouteTable = {
   '/customer-login': () => <CustomerLoginEmailScreen />,
   '/customer-login-password': (args) => <CustomerLoginPasswordScreen email={emailArgument(args)} />,
   '/customer_dashboard': () => <DashboardScreen />,
+  // The client asks for the signed-in vendor's list whatever id the screen is given.
+  '/vendornotification': () => <VendornotifyScreen vendorId="VendorId" />,
+  '/vendor-dashboard': () => <VendorDashboardScreen />,
 };
 
 // Routes built with an address take it from {"email": ...}; without one the screen gets "".

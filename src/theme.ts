@@ -40,6 +40,13 @@ export const colors = {
   chipHome: '#FFE3E6',
   chipBeauty: '#E6E9FF',
   chipOther: '#F0F0F0',
+  /** The vendor home's figure cards and plan panel. */
+  tintProducts: '#E3F2FD',
+  tintOrders: '#E8F5E9',
+  tintPending: '#FFF3E0',
+  planPanel: '#E1F5FE',
+  /** Behind a product picture that could not be shown. */
+  blueGrey: '#37474F',
 } as const;
 
 /** A colour with the given opacity (0..1), from a #RRGGBB colour. */
@@ -79,6 +86,12 @@ export const textStyles = {
   bodyLarge: { fontFamily: fonts.quicksand, fontSize: 16, color: colors.text },
   bodyMedium: { fontFamily: fonts.quicksand, fontSize: 14, color: colors.text },
   bodySmall: { fontFamily: fonts.quicksandBold, fontSize: 16, color: colors.white },
+  /** Section headings inside a page. */
+  titleLarge: { fontFamily: fonts.quicksandBold, fontSize: 18, color: colors.text },
+  /** Card titles and card prices. */
+  titleSmall: { fontFamily: fonts.quicksandBold, fontSize: 14, color: colors.black },
+  /** Small captions: a card's seller, a row's subtitle, a time. */
+  labelSmall: { fontFamily: fonts.quicksand, fontSize: 12, color: colors.text },
 } satisfies Record<string, TextStyle>;
 
 export type TextRole = keyof typeof textStyles;

@@ -16,6 +16,7 @@ import { DialogController } from './dialog_controller';
 import type { AppNavigator, RouteAwareListener } from './navigation';
 import { useScreenContext } from './screen_state';
 import type { SharedVendorClient } from './screen_state';
+import { silenceConsole } from '../../test/console_spy';
 
 // Each test screen hands its navigator out, so a test can drive it like a screen would.
 const navigators: Record<string, AppNavigator> = {};
@@ -149,7 +150,7 @@ describe('navigator', () => {
   });
 
   test('an unknown route name opens nothing', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = silenceConsole('error');
     const { controller } = renderApp();
     await settle();
     let pushed: Promise<unknown> | undefined;

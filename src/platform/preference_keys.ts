@@ -15,6 +15,7 @@ export const PrefKeys = {
   vendorLogoUrl: 'vendor_logo_url',
   vendorBadgeLevel: 'vendor_badge_level',
   vendorSubscriptionLabel: 'vendor_subscription_label',
+  vendorBusinessName: 'vendor_business_name',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -8,6 +8,7 @@ import {
   readBool,
   readInt,
   readNumber,
+  readStrictInt,
   textKeyedMap,
   textOf,
   textOr,
@@ -58,6 +59,19 @@ describe('value readers', () => {
     expect(readInt(value)).toBe(expected);
   });
 
+  test.each<[unknown, number | null]>([
+    [12, 12],
+    ['12', 12],
+    [' -3 ', -3],
+    [12.5, null],
+    ['12.0', null],
+    ['4e2', null],
+    [null, null],
+    [2 ** 60, null],
+  ])('readStrictInt(%p) is %p', (value, expected) => {
+    expect(readStrictInt(value)).toBe(expected);
+  });
+
   test.each<[unknown, boolean | null]>([
     [true, true],
     ['FALSE', false],
@@ -103,6 +117,7 @@ test('no reader throws on any JSON value', () => {
       firstPresent(value, keys);
       readNumber(value);
       readInt(value);
+      readStrictInt(value);
       readBool(value);
       expect(Array.isArray(asList(value))).toBe(true);
       expect(typeof textKeyedMap(value)).toBe('object');

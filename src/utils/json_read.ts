@@ -115,3 +115,15 @@ export function asList(value: unknown): unknown[] {
   if (value === null || value === undefined) return [];
   return [value];
 }
+
+/**
+ * A whole number read strictly: a whole JSON number as it is, else the text form parsed as a
+ * decimal integer ("12", "-3"); null for fractions, "12.0" texts and anything else.
+ */
+export function readStrictInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  const text = textOf(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}

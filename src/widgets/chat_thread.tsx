@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,8 +14,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScreenState } from '../platform/screen_state';
 import { colors, radii, spacing, textStyles } from '../theme';
 import { firstText, isJsonObject } from '../utils/json_read';
-
-type Json = Record<string, unknown>;
+import type { JsonMap } from '../utils/json_read';
 
 /** The other party of a thread; both the customer and the vendor thread take these four. */
 export interface ChatPeer {
@@ -48,13 +48,13 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
   protected abstract _fetchThread(peerId: string): Promise<unknown[]>;
   protected abstract _send(peerId: string, text: string): Promise<void>;
   /** The sender of one message as text; empty when the message names none. */
-  protected abstract _senderOf(message: Json): string;
+  protected abstract _senderOf(message: JsonMap): string;
 
   initState(): void {
     void this._initThread();
   }
 
-  _readMessage(message: Json): ChatMessage {
+  _readMessage(message: JsonMap): ChatMessage {
     const sender = this._senderOf(message);
     return {
       text: firstText(message, ['message_text', 'text']) ?? '',
@@ -161,17 +161,27 @@ export function ChatInputBar({
   sending: boolean;
   multiline?: boolean;
 }) {
+  // A phone grows a multi-line field by itself; the browser's text area needs its height set.
+  const grows = multiline && Platform.OS === 'web';
+  const [contentHeight, setContentHeight] = useState(0);
+  const height =
+    value === ''
+      ? INPUT_MIN_HEIGHT
+      : Math.min(Math.max(contentHeight, INPUT_MIN_HEIGHT), INPUT_MAX_HEIGHT);
   return (
     <View style={styles.inputBar}>
       <TextInput
-        style={[styles.input, multiline && styles.inputMultiline]}
+        style={[styles.input, multiline && styles.inputMultiline, grows && { height }]}
         value={value}
         onChangeText={onChange}
         placeholder="Type a message..."
         placeholderTextColor={colors.grey}
         accessibilityLabel="Message"
         multiline={multiline}
-        numberOfLines={multiline ? undefined : 1}
+        numberOfLines={multiline && !grows ? undefined : 1}
+        onContentSizeChange={
+          grows ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined
+        }
         onSubmitEditing={multiline ? undefined : onSend}
         submitBehavior={multiline ? undefined : 'submit'}
         returnKeyType={multiline ? 'default' : 'send'}
@@ -194,6 +204,11 @@ export function ChatInputBar({
     </View>
   );
 }
+
+// One to five lines of the multi-line field, with its padding.
+const INPUT_LINE = 22;
+const INPUT_MIN_HEIGHT = INPUT_LINE + 2 * spacing.sm;
+const INPUT_MAX_HEIGHT = 5 * INPUT_LINE + 2 * spacing.sm;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -220,6 +235,10 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   input: { ...textStyles.bodyLarge, flex: 1, paddingVertical: spacing.sm, borderWidth: 0 },
-  inputMultiline: { maxHeight: 5 * 22 },
+  inputMultiline: {
+    lineHeight: INPUT_LINE,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
+  },
   send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

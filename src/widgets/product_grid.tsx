@@ -87,9 +87,9 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: 100 },
   body: { padding: spacing.sm, flex: 1, gap: spacing.xs },
-  title: { ...textStyles.displayLarge, fontSize: 14 },
+  title: { ...textStyles.titleSmall },
   sellerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  seller: { ...textStyles.bodyMedium, color: colors.grey, fontSize: 12, flex: 1 },
+  seller: { ...textStyles.labelSmall, color: colors.grey, flex: 1 },
   badge: { width: 24, height: 24 },
-  price: { ...textStyles.displayLarge, color: colors.primary, fontSize: 14 },
+  price: { ...textStyles.titleSmall, color: colors.primary },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
 
-import { colors, textStyles } from '../theme';
+import { colors, spacing, textStyles } from '../theme';
 
 export interface RangeSliderProps {
   min: number;
@@ -130,7 +130,12 @@ function useThumb(index: 0 | 1, latest: Latest) {
 
 const styles = StyleSheet.create({
   // A mouse drag must move the thumb, not select the labels' text.
-  wrap: { paddingHorizontal: THUMB / 2, paddingTop: 28, paddingBottom: 8, userSelect: 'none' },
+  wrap: {
+    paddingHorizontal: THUMB / 2,
+    paddingTop: 28,
+    paddingBottom: spacing.sm,
+    userSelect: 'none',
+  },
   track: { height: THUMB, justifyContent: 'center' },
   rail: { height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
   selected: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.primary },
@@ -154,5 +159,10 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 2,
   },
-  thumbLabel: { ...textStyles.bodyMedium, fontSize: 11, color: colors.primary, marginBottom: 2 },
+  thumbLabel: {
+    ...textStyles.bodyMedium,
+    fontSize: 11,
+    color: colors.primary,
+    marginBottom: spacing.xxs,
+  },
 });

@@ -31,7 +31,7 @@ export function parseList(text: string | null | undefined): string[] {
  * Readers in the app take the first present key and fail on a null text, so keys
  * without a value are left out rather than sent as null.
  */
-function compact<T extends Record<string, unknown>>(obj: T): Partial<T> {
+export function compact<T extends Record<string, unknown>>(obj: T): Partial<T> {
   return Object.fromEntries(
     Object.entries(obj).filter(([, v]) => v !== null && v !== undefined),
   ) as Partial<T>;
@@ -40,17 +40,19 @@ function compact<T extends Record<string, unknown>>(obj: T): Partial<T> {
 type AccountTable = 'customers' | 'vendors';
 
 /** What sign-up, verification, sign-in and password reset need of either kind of account. */
-abstract class AccountsRepository<Row extends { id: string }> {
+abstract class AccountsRepository<T extends AccountTable, Row = Selectable<Database[T]>> {
   constructor(
     protected readonly db: Kysely<Database>,
     protected readonly clock: Clock,
     protected readonly absolute: UrlMaker,
-    private readonly table: AccountTable,
+    private readonly table: T,
+    /** The 404 message when a signed-in account has no record. */
+    private readonly missing: string,
   ) {}
 
   find(id: string): Promise<Row | undefined> {
     return this.db
-      .selectFrom(this.table)
+      .selectFrom(this.table as AccountTable)
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirst() as Promise<Row | undefined>;
@@ -58,24 +60,36 @@ abstract class AccountsRepository<Row extends { id: string }> {
 
   findByEmail(email: string): Promise<Row | undefined> {
     return this.db
-      .selectFrom(this.table)
+      .selectFrom(this.table as AccountTable)
       .selectAll()
       .where('email', '=', email)
       .executeTakeFirst() as Promise<Row | undefined>;
   }
 
-  async markVerified(id: string): Promise<void> {
-    await this.db
-      .updateTable(this.table)
-      .set({ is_verified: 1, updated_at: isoNow(this.clock) })
-      .where('id', '=', id)
-      .execute();
+  /** The account, or 404 when it has gone. */
+  async get(id: string): Promise<Row> {
+    const row = await this.find(id);
+    if (!row) throw notFound(this.missing);
+    return row;
   }
 
-  async setPasswordHash(id: string, passwordHash: string): Promise<void> {
+  update(id: string, change: Updateable<Database[T]>): Promise<void> {
+    // Kysely types a set() only on a table it knows; `change` is checked against this one.
+    return this.write(id, change as unknown as Updateable<Database[AccountTable]>);
+  }
+
+  markVerified(id: string): Promise<void> {
+    return this.write(id, { is_verified: 1 });
+  }
+
+  setPasswordHash(id: string, passwordHash: string): Promise<void> {
+    return this.write(id, { password_hash: passwordHash });
+  }
+
+  private async write(id: string, change: Updateable<Database[AccountTable]>): Promise<void> {
     await this.db
-      .updateTable(this.table)
-      .set({ password_hash: passwordHash, updated_at: isoNow(this.clock) })
+      .updateTable(this.table as AccountTable)
+      .set({ ...change, updated_at: isoNow(this.clock) })
       .where('id', '=', id)
       .execute();
   }
@@ -87,9 +101,9 @@ abstract class AccountsRepository<Row extends { id: string }> {
 /** The details a customer signs up with. */
 export type CustomerSignup = Pick<CustomersTable, 'full_name' | 'phone' | 'password_hash'>;
 
-export class CustomersRepository extends AccountsRepository<CustomerRow> {
+export class CustomersRepository extends AccountsRepository<'customers'> {
   constructor(db: Kysely<Database>, clock: Clock, absolute: UrlMaker) {
-    super(db, clock, absolute, 'customers');
+    super(db, clock, absolute, 'customers', 'User not found');
   }
 
   /** A new account, unverified until the mailed code comes back. */
@@ -107,14 +121,6 @@ export class CustomersRepository extends AccountsRepository<CustomerRow> {
         created_at: now,
         updated_at: now,
       })
-      .execute();
-  }
-
-  async update(id: string, change: Updateable<CustomersTable>): Promise<void> {
-    await this.db
-      .updateTable('customers')
-      .set({ ...change, updated_at: isoNow(this.clock) })
-      .where('id', '=', id)
       .execute();
   }
 
@@ -145,9 +151,9 @@ export type VendorSignup = Pick<
   | 'password_hash'
 >;
 
-export class VendorsRepository extends AccountsRepository<VendorRow> {
+export class VendorsRepository extends AccountsRepository<'vendors'> {
   constructor(db: Kysely<Database>, clock: Clock, absolute: UrlMaker) {
-    super(db, clock, absolute, 'vendors');
+    super(db, clock, absolute, 'vendors', 'Vendor not found');
   }
 
   /** A new store, unverified until the mailed code comes back; every store starts bronze. */
@@ -172,14 +178,6 @@ export class VendorsRepository extends AccountsRepository<VendorRow> {
         created_at: now,
         updated_at: now,
       })
-      .execute();
-  }
-
-  async update(id: string, change: Updateable<VendorsTable>): Promise<void> {
-    await this.db
-      .updateTable('vendors')
-      .set({ ...change, updated_at: isoNow(this.clock) })
-      .where('id', '=', id)
       .execute();
   }
 

@@ -7,7 +7,7 @@ import { isoNow, type Clock } from '../lib/clock';
 import { forbidden, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import type { UrlMaker } from '../lib/urls';
-import { PRODUCT_LIMITS, parseList, tierOf } from './accounts';
+import { PRODUCT_LIMITS, compact, parseList, tierOf } from './accounts';
 
 export type ProductRow = Selectable<ProductsTable>;
 
@@ -60,18 +60,12 @@ function listQuery(db: Kysely<Database>) {
 
 type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];
 
-function withoutEmpty<T extends Record<string, unknown>>(obj: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(obj).filter(([, v]) => v !== null && v !== undefined),
-  ) as Partial<T>;
-}
-
 function productListJson(absolute: UrlMaker, r: ListRow) {
   const price = Number(r.price);
   const images = parseList(r.images).map((u) => absolute(u));
   const tier = tierOf(r.trust_badge);
   // Kept lean: this list is the largest answer the server gives, so no key is sent twice.
-  return withoutEmpty({
+  return compact({
     id: r.id,
     name: r.name,
     description: r.description,
@@ -82,7 +76,7 @@ function productListJson(absolute: UrlMaker, r: ListRow) {
     available: r.available === 1 && Number(r.stock) > 0,
     stock: Number(r.stock),
     created_at: r.created_at,
-    vendor: withoutEmpty({
+    vendor: compact({
       id: r.vendor_id,
       business_name: r.business_name,
       tier,
@@ -201,7 +195,7 @@ export class ProductsRepository {
   /** The vendor's own view of a product: prices in naira, availability spelled out. */
   ownJson(p: ProductRow) {
     const available = p.available === 1 && Number(p.stock) > 0;
-    return withoutEmpty({
+    return compact({
       id: p.id,
       product_id: p.id,
       vendor_id: p.vendor_id,

@@ -40,6 +40,14 @@ interface AccountStore<Row extends AccountRow, Signup> {
 
 export interface AccountKind<Row extends AccountRow, Signup> {
   role: Role;
+  /** Where this role's client makes the calls `accountRoutes` serves. */
+  paths: {
+    verify: string;
+    login: string;
+    resetRequest: string;
+    checkReset: string;
+    resetPassword: string;
+  };
   accounts(app: FastifyInstance): AccountStore<Row, Signup>;
   idPrefix: IdKind;
   /** Key of the account's id in the verification answer. */
@@ -52,9 +60,9 @@ export interface AccountKind<Row extends AccountRow, Signup> {
 }
 
 export const emailBody = Type.Object({ email: emailSchema });
-export const otpBody = Type.Object({ email: emailSchema, otp: codeSchema });
-export const loginBody = Type.Object({ email: shortText(254), password: shortText(200) });
-export const resetBody = Type.Object({
+const otpBody = Type.Object({ email: emailSchema, otp: codeSchema });
+const loginBody = Type.Object({ email: shortText(254), password: shortText(200) });
+const resetBody = Type.Object({
   email: emailSchema,
   new_password: passwordSchema,
   token: Type.Optional(codeSchema),
@@ -105,8 +113,21 @@ export async function signUpUnverified<Row extends AccountRow, Signup>(
   return id;
 }
 
+/** Verification, sign-in and password reset for one role, at its client's addresses. */
+export function accountRoutes<Row extends AccountRow, Signup>(
+  app: FastifyInstance,
+  kind: AccountKind<Row, Signup>,
+): void {
+  const { paths, role } = kind;
+  app.post(paths.verify, { schema: { body: otpBody } }, verifyHandler(app, kind));
+  app.post(paths.login, { schema: { body: loginBody } }, loginHandler(app, kind));
+  app.post(paths.resetRequest, { schema: { body: emailBody } }, resetRequestHandler(app, role));
+  app.post(paths.checkReset, { schema: { body: otpBody } }, checkResetHandler(app, role));
+  app.post(paths.resetPassword, { schema: { body: resetBody } }, resetPasswordHandler(app, role));
+}
+
 /** Checks the mailed code, marks the account verified and signs it in. */
-export function verifyHandler<Row extends AccountRow, Signup>(
+function verifyHandler<Row extends AccountRow, Signup>(
   app: FastifyInstance,
   kind: AccountKind<Row, Signup>,
 ) {
@@ -135,7 +156,7 @@ export function verifyHandler<Row extends AccountRow, Signup>(
   };
 }
 
-export function loginHandler<Row extends AccountRow, Signup>(
+function loginHandler<Row extends AccountRow, Signup>(
   app: FastifyInstance,
   kind: AccountKind<Row, Signup>,
 ) {
@@ -150,21 +171,21 @@ export function loginHandler<Row extends AccountRow, Signup>(
   };
 }
 
-export function resetRequestHandler(app: FastifyInstance, role: Role) {
+function resetRequestHandler(app: FastifyInstance, role: Role) {
   return async (request: FastifyRequest<{ Body: EmailBody }>) => {
     await requestReset(app, role, request.body.email);
     return { message: RESET_REQUESTED_MESSAGE };
   };
 }
 
-export function checkResetHandler(app: FastifyInstance, role: Role) {
+function checkResetHandler(app: FastifyInstance, role: Role) {
   return async (request: FastifyRequest<{ Body: OtpBody }>) => {
     await checkResetCode(app, role, request.body.email, request.body.otp);
     return { message: 'Code verified' };
   };
 }
 
-export function resetPasswordHandler(app: FastifyInstance, role: Role) {
+function resetPasswordHandler(app: FastifyInstance, role: Role) {
   return async (request: FastifyRequest<{ Body: ResetBody }>) => {
     const { email, token, new_password } = request.body;
     await resetPassword(app, role, email, token, new_password);

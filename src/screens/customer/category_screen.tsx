@@ -5,6 +5,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstPresent, firstText, isJsonObject, textOf } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { groupThousands, formatNaira } from '../../utils/naira';
 import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 import { colors } from '../../theme';
@@ -14,12 +15,10 @@ import { ProductGrid, ProductGridCard } from '../../widgets/product_grid';
 import { EmptyState } from '../../widgets/empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 
-export type UiMap = Record<string, unknown>;
-
 export interface CategoryScreenProps {
   title: string;
   repository?: CustomerRepository | null;
-  items: UiMap[];
+  items: JsonMap[];
 }
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
@@ -30,7 +29,7 @@ const PLACEHOLDER = 'assets/images/placeholder.png';
  */
 export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
   title: string;
-  items: UiMap[];
+  items: JsonMap[];
 
   constructor(widget: CategoryScreenProps) {
     super(widget);
@@ -44,8 +43,8 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
     );
   }
 
-  static _normalizeUiMap(map: UiMap): UiMap {
-    const out: UiMap = { ...map };
+  static _normalizeUiMap(map: JsonMap): JsonMap {
+    const out: JsonMap = { ...map };
     out.category = _CategoryScreenState._normalizeCategory(firstText(map, ['category']) ?? '');
 
     const tier = firstText(map, ['vendor_tier', 'vendorTier']) ?? '';
@@ -105,7 +104,7 @@ export class _CategoryScreenState extends ScreenState<CategoryScreenProps> {
     return `No products found in "${this.title}"`;
   }
 
-  openProduct(item: UiMap): void {
+  openProduct(item: JsonMap): void {
     void this.context.navigator.push(directRoute(ProductDetailScreen, { product: item }));
   }
 }

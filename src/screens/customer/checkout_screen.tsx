@@ -11,15 +11,31 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { TransactionService } from '../../services/transaction_services';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
-import { formatNaira, groupThousands } from '../../utils/naira';
-import { BADGE_ASSETS, tierBadge } from '../../utils/trust_tier';
+import type { JsonMap } from '../../utils/json_read';
+import { formatNaira } from '../../utils/naira';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
+import {
+  DEFAULT_STOCK,
+  PRODUCT_ID_KEYS,
+  VENDOR_ID_KEYS,
+  badgeAsset,
+  bankDetails,
+  normalizeToken,
+  parseBankInfo,
+  paymentDetails,
+  productBankInfo,
+  productImage,
+  readStock,
+  unitPrice,
+  vendorBankInfo,
+  vendorId,
+  vendorName,
+} from './checkout_readers';
+import type { BankDetailsView } from './checkout_readers';
 import { ChatDetailScreen } from './message_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
-
-type Json = Record<string, unknown>;
 
 export enum CheckoutState {
   selecting = 'selecting',
@@ -29,58 +45,14 @@ export enum CheckoutState {
 
 export interface CheckoutScreenProps {
   /** The product's display map, as the product detail screen received it. */
-  product: Json;
+  product: JsonMap;
 }
 
-/** The bank-details section as the view draws it. */
-export interface BankDetailsView {
-  /** Nothing to show yet but a spinner: the look-up runs and the product carried nothing. */
-  loading: boolean;
-  available: boolean;
-  accountNumber: string;
-  accountName: string;
-  bank: string;
-  phone: string;
-  email: string;
-  vendorDisplayName: string;
-}
+export type { BankDetailsView } from './checkout_readers';
 
 export const ACCOUNT_COPIED = 'Account number copied';
-const DEFAULT_STOCK = 10;
 const COUNTDOWN_SECONDS = 600;
 const TARGET_STATUSES = ['Confirmed', 'Paid'];
-
-const PRODUCT_ID_KEYS = ['id', 'product_id', 'productId', 'product', 'uuid'];
-const PRICE_KEYS = ['price', 'amount', 'price_ngn'];
-const STOCK_KEYS = ['stock', 'available_stock', 'quantity'];
-const VENDOR_NAME_KEYS = ['seller', 'seller_name', 'business_name'];
-const VENDOR_TIER_KEYS = ['badge', 'badge_image', 'trust_badge', 'vendor_tier'];
-const VENDOR_ID_KEYS = ['vendor_id', 'vendorId', 'seller_id', 'vendor'];
-const DIRECT_BANK_KEYS: [string, string][] = [
-  ['vendor_account_number', 'account_number'],
-  ['vendor_account_name', 'account_name'],
-  ['vendor_bank', 'bank'],
-  ['vendor_phone', 'phone'],
-  ['vendor_email', 'email'],
-];
-const ACCOUNT_NUMBER_KEYS = ['account_number', 'acct_no', 'account_number_raw'];
-
-/** A product value that counts only when its text is not blank; used untrimmed. */
-function nonBlankText(product: Json, key: string): string {
-  const value = product[key];
-  if (value == null) return '';
-  const text = textOf(value);
-  return text.trim() === '' ? '' : text;
-}
-
-function presentText(map: Json, keys: string[]): string {
-  return firstText(map, keys) ?? '';
-}
-
-/** 1234567 → "1,234,567". */
-export function formatThousands(n: number): string {
-  return groupThousands(n);
-}
 
 export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   _state: CheckoutState = CheckoutState.selecting;
@@ -89,8 +61,8 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   _countdownTimer: ReturnType<typeof setInterval> | null = null;
   _remainingSeconds = COUNTDOWN_SECONDS;
   /** The look-up of the vendor's bank details; `_vendorInfoResult` is undefined until it ends. */
-  _vendorInfo: Promise<Json | null> | null = null;
-  _vendorInfoResult: Json | null | undefined = undefined;
+  _vendorInfo: Promise<JsonMap | null> | null = null;
+  _vendorInfoResult: JsonMap | null | undefined = undefined;
   _placedOrderId: string | null = null;
   _isPolling = false;
   _isClosed = false;
@@ -100,7 +72,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     return this.context.baseUrl;
   }
 
-  get product(): Json {
+  get product(): JsonMap {
     return textKeyedMap(this.widget.product);
   }
 
@@ -123,60 +95,28 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
 
   // ---- readings of the product map ----
 
-  static _readStock(product: Json): number {
-    try {
-      const raw = firstPresent(product, STOCK_KEYS);
-      if (typeof raw === 'number') {
-        return Number.isInteger(raw) && raw >= 0 ? raw : DEFAULT_STOCK;
-      }
-      if (typeof raw === 'string') {
-        const digits = raw.replace(/\D/g, '');
-        const parsed = digits === '' ? NaN : Number(digits);
-        if (Number.isSafeInteger(parsed)) return parsed;
-      }
-    } catch {
-      // an odd value keeps the default bound
-    }
-    return DEFAULT_STOCK;
+  static _readStock(product: JsonMap): number {
+    return readStock(product);
   }
 
-  /** Product maps already carry the final price ("N23,000"), so only the digits are read. */
-  static _unitPrice(product: Json): number {
-    try {
-      const raw = firstPresent(product, PRICE_KEYS);
-      if (raw == null) return 0;
-      if (typeof raw === 'number') return Number.isFinite(raw) ? Math.trunc(raw) : 0;
-      const digits = textOf(raw).replace(/\D/g, '');
-      const parsed = digits === '' ? NaN : Number(digits);
-      return Number.isSafeInteger(parsed) ? parsed : 0;
-    } catch {
-      return 0;
-    }
+  static _unitPrice(product: JsonMap): number {
+    return unitPrice(product);
   }
 
-  static _badgeAsset(product: Json): string {
-    const tier = firstPresent(product, VENDOR_TIER_KEYS);
-    return tierBadge(tier == null ? null : textOf(tier), BADGE_ASSETS.bronze, 'sliver');
+  static _badgeAsset(product: JsonMap): string {
+    return badgeAsset(product);
   }
 
-  static _productImage(product: Json): string {
-    let raw = firstPresent(product, ['image', 'image_url']);
-    if (raw == null && Array.isArray(product.images) && product.images.length > 0) {
-      raw = product.images[0];
-    }
-    const text = raw == null ? '' : textOf(raw).trim();
-    return text === '' ? 'assets/images/placeholder.png' : text;
+  static _productImage(product: JsonMap): string {
+    return productImage(product);
   }
 
-  static _vendorName(product: Json): string {
-    const name = firstPresent(product, VENDOR_NAME_KEYS);
-    return name == null ? 'Unknown vendor' : textOf(name);
+  static _vendorName(product: JsonMap): string {
+    return vendorName(product);
   }
 
-  static _vendorId(product: Json): string {
-    const id = firstPresent(product, VENDOR_ID_KEYS);
-    if (id == null || isJsonObject(id)) return '';
-    return textOf(id).trim();
+  static _vendorId(product: JsonMap): string {
+    return vendorId(product);
   }
 
   get unitPrice(): number {
@@ -215,117 +155,31 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
 
   // ---- vendor bank details ----
 
-  /** Turns whatever the backend keeps as a vendor's bank block into a map. */
-  static _parseBankInfo(raw: unknown): Json {
-    if (raw == null) return {};
-    if (isJsonObject(raw)) return { ...raw };
-    const text = textOf(raw);
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (isJsonObject(decoded)) return { ...decoded };
-      // A long digit string would lose digits as a JSON number: keep what was written.
-      return { account_number_raw: typeof decoded === 'number' ? text.trim() : textOf(decoded) };
-    } catch {
-      // not JSON: a plain number, a bank name, or "Key: value | Key: value" pairs
-    }
-    if (!text.includes(':') && !text.includes('|')) return { account_number_raw: text };
-    const pairs: Json = {};
-    for (const piece of text.split(/[|;]/)) {
-      if (!piece.includes(':')) continue;
-      const parts = piece.split(':');
-      if (parts.length < 2) continue;
-      pairs[parts[0].trim().toLowerCase()] = parts.slice(1).join(':').trim();
-    }
-    return Object.keys(pairs).length === 0 ? { account_number_raw: text } : pairs;
+  static _parseBankInfo(raw: unknown): JsonMap {
+    return parseBankInfo(raw);
   }
 
-  async _loadVendorInfo(): Promise<Json | null> {
+  async _loadVendorInfo(): Promise<JsonMap | null> {
     const product = this.product;
-    const info: Json = {};
-    const inner = product.vendor;
-    if (isJsonObject(inner)) Object.assign(info, inner);
-    for (const [from, to] of DIRECT_BANK_KEYS) {
-      const value = product[from];
-      if (value != null && textOf(value).trim() !== '') info[to] = value;
-    }
-    if ('account_number' in info || 'account_name' in info || 'bank' in info) return info;
+    const own = productBankInfo(product);
+    if (own !== null) return own;
 
     const rawId = firstPresent(product, VENDOR_ID_KEYS);
-    const vendorId = rawId == null ? '' : textOf(rawId);
-    if (vendorId.trim() === '') return null;
+    const id = rawId == null ? '' : textOf(rawId);
+    if (id.trim() === '') return null;
 
     try {
       const repo = new CustomerRepository(new CustomerApiService(this._baseUrl));
-      const vendor = await repo.getVendorById(vendorId);
-      if (vendor == null) return null;
-      const built: Json = {};
-      for (const key of ['account_number', 'account_name', 'bank', 'bank_name', 'phone', 'email']) {
-        if (vendor[key] != null) built[key] = textOf(vendor[key]);
-      }
-      const block = firstPresent(vendor, [
-        'bank_account_info',
-        'bankAccountInfo',
-        'bankAccount',
-        'bank',
-      ]);
-      if (block != null) Object.assign(built, _CheckoutScreenState._parseBankInfo(block));
-      const nested = vendor.vendor;
-      if (isJsonObject(nested)) {
-        if (nested.account_number != null && built.account_number == null) {
-          built.account_number = textOf(nested.account_number);
-        }
-        if (nested.bank_name != null && built.bank == null) built.bank = nested.bank_name;
-      }
-      const account = firstPresent(built, ACCOUNT_NUMBER_KEYS);
-      if (Object.keys(built).length > 0 && account != null && textOf(account) !== '') return built;
-      return null;
+      const vendor = await repo.getVendorById(id);
+      return vendor == null ? null : vendorBankInfo(vendor);
     } catch (error) {
       console.log(`[Checkout] repo.getVendorById failed: ${String(error)}`);
       return null;
     }
   }
 
-  /** The section under "Vendor Bank Details", from the product and whatever the look-up gave. */
-  static _bankDetails(product: Json, loaded: Json | null | undefined): BankDetailsView {
-    let accountNumber = nonBlankText(product, 'vendor_account_number');
-    let accountName = nonBlankText(product, 'vendor_account_name');
-    let bank = nonBlankText(product, 'vendor_bank');
-    let phone = nonBlankText(product, 'vendor_phone');
-    let email = nonBlankText(product, 'vendor_email');
-    let vendorDisplayName = _CheckoutScreenState._vendorName(product);
-    const nothingYet = () => !accountNumber && !accountName && !bank && !phone;
-
-    if (loaded === undefined && nothingYet()) {
-      return {
-        loading: true,
-        available: false,
-        accountNumber,
-        accountName,
-        bank,
-        phone,
-        email,
-        vendorDisplayName,
-      };
-    }
-    if (loaded) {
-      accountNumber ||= presentText(loaded, ACCOUNT_NUMBER_KEYS);
-      accountName ||= presentText(loaded, ['account_name', 'acct_name']);
-      bank ||= presentText(loaded, ['bank', 'bank_name']);
-      phone ||= presentText(loaded, ['phone', 'contact_phone']);
-      email ||= presentText(loaded, ['email', 'contact_email']);
-      const display = firstPresent(loaded, ['business_name', 'name']);
-      if (display != null) vendorDisplayName = textOf(display);
-    }
-    return {
-      loading: false,
-      available: !nothingYet(),
-      accountNumber,
-      accountName,
-      bank,
-      phone,
-      email,
-      vendorDisplayName,
-    };
+  static _bankDetails(product: JsonMap, loaded: JsonMap | null | undefined): BankDetailsView {
+    return bankDetails(product, loaded);
   }
 
   get bankDetails(): BankDetailsView {
@@ -347,9 +201,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   // ---- placing the order ----
 
   static _normalizeToken(token: string): string {
-    let normalized = token.trim();
-    if (normalized.toLowerCase().startsWith('bearer ')) normalized = normalized.slice(7).trim();
-    return normalized;
+    return normalizeToken(token);
   }
 
   async _resolveAuthToken(api: CustomerApiService): Promise<string | null> {
@@ -457,20 +309,11 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     }
   }
 
-  /** The lines of the "Payment Details" dialog, from the vendor block of the placement answer. */
-  static _paymentDetails(vendor: Json): { account: string; lines: string[] } {
-    const account = presentText(vendor, ['account_number', 'acct_no', 'account_number_raw']);
-    const name = presentText(vendor, ['account_name', 'acct_name']);
-    const bank = presentText(vendor, ['bank_name', 'bank']);
-    const phone = presentText(vendor, ['phone']);
-    const email = presentText(vendor, ['email']);
-    const lines = [`Account: ${account}`, `Name: ${name}`, `Bank: ${bank}`];
-    if (phone) lines.push(`Phone: ${phone}`);
-    if (email) lines.push(`Email: ${email}`);
-    return { account, lines };
+  static _paymentDetails(vendor: JsonMap): { account: string; lines: string[] } {
+    return paymentDetails(vendor);
   }
 
-  async _showPaymentDetails(vendor: Json): Promise<void> {
+  async _showPaymentDetails(vendor: JsonMap): Promise<void> {
     const { account, lines } = _CheckoutScreenState._paymentDetails(vendor);
     const choice = await this.context.dialogs.show<'close' | 'copy'>({
       title: 'Payment Details',
@@ -581,8 +424,12 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
     <View style={styles.page}>
       <ScreenHeader title="Checkout" onBack={() => void state._back()} />
       {state._state === CheckoutState.selecting && <SelectingView state={state} />}
-      {state._state === CheckoutState.waitingVendor && <WaitingView state={state} />}
-      {state._state === CheckoutState.completed && <CompletedView state={state} />}
+      {state._state === CheckoutState.waitingVendor && (
+        <WaitingView countdown={state.countdownText} onChat={() => state._chatWithVendor()} />
+      )}
+      {state._state === CheckoutState.completed && (
+        <CompletedView onFinish={() => state._close()} />
+      )}
     </View>
   );
 }
@@ -626,24 +473,11 @@ function SelectingView({ state }: { state: _CheckoutScreenState }) {
   return (
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.productRow}>
-          <AppImage
-            source={_CheckoutScreenState._productImage(product)}
-            fallback="assets/images/placeholder.png"
-            style={styles.productImage}
-            accessibilityLabel="Product picture"
-          />
-          <View style={styles.vendorRow}>
-            <Text style={styles.vendorName} numberOfLines={2}>
-              {_CheckoutScreenState._vendorName(product)}
-            </Text>
-            <AppImage
-              source={_CheckoutScreenState._badgeAsset(product)}
-              style={styles.badge}
-              accessibilityLabel="Vendor trust badge"
-            />
-          </View>
-        </View>
+        <ProductSummary
+          image={productImage(product)}
+          vendor={vendorName(product)}
+          badge={badgeAsset(product)}
+        />
         <Text style={styles.body}>In Stock: {state._availableStock}</Text>
         <View style={styles.stepper}>
           <IconAction
@@ -671,7 +505,7 @@ function SelectingView({ state }: { state: _CheckoutScreenState }) {
         <Text style={styles.total}>Total: {state.totalText}</Text>
         <View style={styles.divider} />
         <Text style={styles.heading}>Vendor Bank Details</Text>
-        <BankSection state={state} bank={bank} />
+        <BankSection bank={bank} onCopy={(account) => void state._copyAccountNumber(account)} />
       </ScrollView>
       <View style={styles.footer}>
         <PrimaryButton
@@ -684,7 +518,40 @@ function SelectingView({ state }: { state: _CheckoutScreenState }) {
   );
 }
 
-function BankSection({ state, bank }: { state: _CheckoutScreenState; bank: BankDetailsView }) {
+function ProductSummary({
+  image,
+  vendor,
+  badge,
+}: {
+  image: string;
+  vendor: string;
+  badge: string;
+}) {
+  return (
+    <View style={styles.productRow}>
+      <AppImage
+        source={image}
+        fallback="assets/images/placeholder.png"
+        style={styles.productImage}
+        accessibilityLabel="Product picture"
+      />
+      <View style={styles.vendorRow}>
+        <Text style={styles.vendorName} numberOfLines={2}>
+          {vendor}
+        </Text>
+        <AppImage source={badge} style={styles.badge} accessibilityLabel="Vendor trust badge" />
+      </View>
+    </View>
+  );
+}
+
+function BankSection({
+  bank,
+  onCopy,
+}: {
+  bank: BankDetailsView;
+  onCopy: (account: string) => void;
+}) {
   if (bank.loading) {
     return (
       <ActivityIndicator
@@ -712,7 +579,7 @@ function BankSection({ state, bank }: { state: _CheckoutScreenState; bank: BankD
           size={20}
           label="Copy account number"
           enabled={canCopy}
-          onPress={() => void state._copyAccountNumber(bank.accountNumber)}
+          onPress={() => onCopy(bank.accountNumber)}
           style={styles.copy}
           hitSlop={8}
         />
@@ -725,15 +592,15 @@ function BankSection({ state, bank }: { state: _CheckoutScreenState; bank: BankD
   );
 }
 
-function WaitingView({ state }: { state: _CheckoutScreenState }) {
+function WaitingView({ countdown, onChat }: { countdown: string; onChat: () => void }) {
   return (
     <View style={[styles.fill, styles.centred]}>
       <Text
         style={styles.countdown}
         accessibilityRole="timer"
-        accessibilityLabel={`Time left ${state.countdownText}`}
+        accessibilityLabel={`Time left ${countdown}`}
       >
-        {state.countdownText}
+        {countdown}
       </Text>
       <Text style={styles.waitTitle}>Waiting for vendor to confirm transaction.</Text>
       <Text style={styles.waitBody}>
@@ -741,7 +608,7 @@ function WaitingView({ state }: { state: _CheckoutScreenState }) {
         still message the vendor through the chat feature or call the vendor.
       </Text>
       <Pressable
-        onPress={() => state._chatWithVendor()}
+        onPress={onChat}
         accessibilityRole="button"
         accessibilityLabel="Chat with Vendor"
         style={styles.chat}
@@ -752,7 +619,7 @@ function WaitingView({ state }: { state: _CheckoutScreenState }) {
   );
 }
 
-function CompletedView({ state }: { state: _CheckoutScreenState }) {
+function CompletedView({ onFinish }: { onFinish: () => void }) {
   return (
     <View style={[styles.fill, styles.centred]}>
       <MaterialIcons name="check-circle" size={96} color={colors.green} />
@@ -770,7 +637,7 @@ function CompletedView({ state }: { state: _CheckoutScreenState }) {
           </Pressable>
         ))}
       </View>
-      <PrimaryButton label="Finish" onPress={() => state._close()} style={styles.finish} />
+      <PrimaryButton label="Finish" onPress={onFinish} style={styles.finish} />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useBottomBarRoom } from '../../platform/bottom_bar_room';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, textStyles } from '../../theme';
+import { colors, spacing, textStyles } from '../../theme';
 import { CustomerhomepageScreen } from './homepage_screen';
 import { MessagesScreen } from './messages_screen';
 import { OrdersScreen } from './orders_screen';
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   label: { ...textStyles.bodyMedium, fontSize: 10 },
 });

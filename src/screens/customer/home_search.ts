@@ -1,9 +1,8 @@
 import { firstText } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 
 // The home panel's search over what the home screen loaded; free of the view so the
 // benchmark can run it in plain Node.
-
-type UiMap = Record<string, unknown>;
 
 export interface VendorIndexEntry {
   name: string;
@@ -12,12 +11,12 @@ export interface VendorIndexEntry {
 
 export interface SearchResult {
   type: 'product' | 'vendor';
-  data: UiMap;
+  data: JsonMap;
 }
 
 export const MAX_PANEL_ROWS = 8;
 
-function lower(map: UiMap, key: string): string {
+function lower(map: JsonMap, key: string): string {
   return (firstText(map, [key]) ?? '').toLowerCase();
 }
 
@@ -30,7 +29,7 @@ export interface PanelKeys {
 const SEPARATOR = '\u0000';
 
 /** Made once whenever the home screen's all-items list is replaced. */
-export function buildPanelIndex(allItems: readonly UiMap[]): PanelKeys[] {
+export function buildPanelIndex(allItems: readonly JsonMap[]): PanelKeys[] {
   return allItems.map((item) => ({
     text: `${lower(item, 'title')}${SEPARATOR}${lower(item, 'seller')}`,
     vendorId: firstText(item, ['vendor_id']) ?? '',
@@ -40,7 +39,7 @@ export function buildPanelIndex(allItems: readonly UiMap[]): PanelKeys[] {
 /** Products whose title or seller holds the query, then vendors by name; at most eight. */
 export function searchEntries(
   query: string,
-  allItems: readonly UiMap[],
+  allItems: readonly JsonMap[],
   vendorIndex: ReadonlyMap<string, VendorIndexEntry>,
   index: readonly PanelKeys[] = buildPanelIndex(allItems),
 ): SearchResult[] {

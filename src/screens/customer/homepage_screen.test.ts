@@ -1,18 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Product } from '../../models/product';
 import { obtainPreferences } from '../../platform/preference_store';
 import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _HomepageScreenState, AUTO_SLIDE_MS } from './homepage_screen';
-import type { VendorIndexEntry } from './homepage_screen';
 import { until } from '../../../test/wait_until';
+import type { JsonMap } from '../../utils/json_read';
+import { silenceConsole } from '../../../test/console_spy';
 
 const S = _HomepageScreenState;
 
-type Json = Record<string, unknown>;
-
-const item = (id: string, vendor: string | null, tier: string | null, extra: Json = {}): Json => ({
+const item = (
+  id: string,
+  vendor: string | null,
+  tier: string | null,
+  extra: JsonMap = {},
+): JsonMap => ({
   id,
   name: `Item ${id}`,
   price: 1000,
@@ -21,84 +24,17 @@ const item = (id: string, vendor: string | null, tier: string | null, extra: Jso
   vendor_tier: tier,
   ...extra,
 });
-const products = (rows: Json[]) => rows.map((r) => Product.fromJson(r));
-const ids = (maps: Json[]) => maps.map((m) => m.id);
+const ids = (maps: JsonMap[]) => maps.map((m) => m.id);
 
 let logs: string[];
 beforeEach(async () => {
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  silenceConsole('log', logs);
   await AsyncStorage.clear();
 });
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-});
-
-describe('featured grouping', () => {
-  test.each([
-    [
-      'no gold vendor: the first six of the catalogue',
-      [1, 2, 3, 4, 5, 6, 7].map((n) => item(`p${n}`, `v${n % 2}`, 'silver')),
-      ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'],
-    ],
-    [
-      "two gold vendors of five: each one's first three, in the order the vendors appear",
-      [
-        item('b1', 'vb', 'Gold Plan'),
-        item('a1', 'va', 'gold'),
-        item('b2', 'vb', 'Gold Plan'),
-        item('x1', 'vx', 'bronze'),
-        ...[3, 4, 5].map((n) => item(`b${n}`, 'vb', 'Gold Plan')),
-        ...[2, 3, 4, 5].map((n) => item(`a${n}`, 'va', 'gold')),
-      ],
-      ['b1', 'b2', 'b3', 'a1', 'a2', 'a3'],
-    ],
-    [
-      "a group counts as gold by its first product's tier",
-      [item('s1', 'v1', 'silver'), item('g1', 'v1', 'gold'), item('g2', 'v2', 'GOLD')],
-      ['g2'],
-    ],
-    [
-      'products without id or name share the unknown group',
-      [
-        item('u1', null, 'gold'),
-        item('u2', null, null),
-        item('u3', null, null),
-        item('u4', null, null),
-      ],
-      ['u1', 'u2', 'u3'],
-    ],
-  ])('%s', (_name, rows, expected) => {
-    expect(ids(S._featuredFrom(products(rows)))).toEqual(expected);
-  });
-
-  test('featured cards keep the record badge while latest cards take the tier badge', () => {
-    const catalogue = products([item('g1', 'v1', 'gold', { badge: 'https://cdn/badge.png' })]);
-    expect(S._featuredFrom(catalogue)[0].badge).toBe('https://cdn/badge.png');
-    expect(S._latestFrom(catalogue)[0].badge).toBe('assets/images/gold.png');
-  });
-});
-
-describe('latest listings', () => {
-  test.each([
-    ['gold', 'Clothing', 'assets/images/gold.png', 'Fashion'],
-    ['Silver plan', 'Electronic gadgets', 'assets/images/sliver.png', 'Electronics'],
-    ['bronze', 'Food', 'assets/images/bronze.png', 'Groceries'],
-    ['platinum', 'Home decor', 'assets/images/bronze.png', 'Home & Living'],
-    [null, 'Spare parts', 'assets/images/bronze.png', 'Beauty'],
-    [null, null, 'assets/images/bronze.png', 'Other'],
-  ])('tier %s and category %s give %s under %s', (tier, category, badge, normalised) => {
-    const [latest] = S._latestFrom(products([item('p', 'v', tier, { category, label: 'x' })]));
-    expect(latest).toMatchObject({ badge, category: normalised, label: null });
-  });
-
-  test('takes only the first sixteen products', () => {
-    const rows = Array.from({ length: 20 }, (_, n) => item(`p${n}`, 'v', null));
-    expect(ids(S._latestFrom(products(rows)))).toEqual(rows.slice(0, 16).map((r) => r.id));
-  });
 });
 
 describe('_normalizeCategory', () => {
@@ -116,72 +52,6 @@ describe('_normalizeCategory', () => {
     ['Books', 'Other'],
   ])('%s is %s', (text, expected) => {
     expect(S._normalizeCategory(text)).toBe(expected);
-  });
-});
-
-describe('badge beside the seller', () => {
-  test.each([
-    [null, null],
-    ['Gold', 'assets/images/gold.png'],
-    ['bronze-silver', 'assets/images/bronze.png'],
-    ['silver', 'assets/images/sliver.png'],
-    ['https://cdn/gold.png', 'assets/images/bronze.png'],
-    ['assets/images/gold.png', 'assets/images/gold.png'],
-  ])('%s shows %s', (badge, asset) => {
-    expect(S._badgeAssetFor(badge)).toBe(asset);
-  });
-});
-
-describe('search panel', () => {
-  const vendors = (entries: [string, string][]): Map<string, VendorIndexEntry> =>
-    new Map(entries.map(([id, name]) => [id, { name, logo: '' }]));
-
-  test('ten matching products show eight rows and no vendor', () => {
-    const all = Array.from({ length: 10 }, (_, n) => ({
-      id: `p${n}`,
-      title: `Red shoe ${n}`,
-      vendor_id: 'v1',
-    }));
-    const results = S._searchEntries('red', all, vendors([['v9', 'Red Store']]));
-    expect(results).toHaveLength(8);
-    expect(results.every((r) => r.type === 'product')).toBe(true);
-  });
-
-  test.each([
-    [
-      'a vendor whose product matched is dropped',
-      'kente',
-      [{ id: 'p1', title: 'Kente cloth', seller: 'Kente House', vendor_id: 'v1' }],
-      [
-        ['v1', 'Kente House'],
-        ['v2', 'Kente Corner'],
-      ] as [string, string][],
-      ['product:p1', 'vendor:v2'],
-    ],
-    [
-      'vendors come after products',
-      'bag',
-      [{ id: 'p1', title: 'Bag', seller: 'Bag World', vendor_id: null }],
-      [['v3', 'Bag Hub']] as [string, string][],
-      ['product:p1', 'vendor:v3'],
-    ],
-    [
-      'a vendor indexed with an empty name is never found by name',
-      'shop',
-      [],
-      [['v4', '']] as [string, string][],
-      [],
-    ],
-    [
-      'a product without vendor id drops a vendor keyed by empty text',
-      'mug',
-      [{ id: 'p2', title: 'Mug' }],
-      [['', 'Mug Place']] as [string, string][],
-      ['product:p2'],
-    ],
-  ])('%s', (_name, query, all, index, expected) => {
-    const results = S._searchEntries(query, all, vendors(index));
-    expect(results.map((r) => `${r.type}:${r.data.id ?? r.data.vendor_id}`)).toEqual(expected);
   });
 });
 
@@ -357,9 +227,9 @@ describe('navigation from home', () => {
     state._openCategory('Beauty');
     const pushed = ctx.nav.map((c) => ('route' in c ? c.route : null));
     expect(pushed.map((r) => r && routeName(r))).toEqual(['CategoryScreen', 'CategoryScreen']);
-    expect(pushed.map((r) => (r?.props as Json).title)).toEqual(['Other', 'Beauty']);
-    expect(ids((pushed[0]?.props as { items: Json[] }).items)).toEqual(['f1', 'l1']);
-    expect(ids((pushed[1]?.props as { items: Json[] }).items)).toEqual(['f2']);
+    expect(pushed.map((r) => (r?.props as JsonMap).title)).toEqual(['Other', 'Beauty']);
+    expect(ids((pushed[0]?.props as { items: JsonMap[] }).items)).toEqual(['f1', 'l1']);
+    expect(ids((pushed[1]?.props as { items: JsonMap[] }).items)).toEqual(['f2']);
   });
 
   test('a submitted search lists matching featured then latest items, an item in both twice', () => {
@@ -371,7 +241,7 @@ describe('navigation from home', () => {
     state._onSearchSubmitted('   ');
     expect(ctx.nav).toHaveLength(1);
     const props = (
-      ctx.nav[0] as { route: { props: { title: string; items: Json[]; repository: unknown } } }
+      ctx.nav[0] as { route: { props: { title: string; items: JsonMap[]; repository: unknown } } }
     ).route.props;
     expect(props.title).toBe('Search: Ankara');
     expect(props.repository).toBeNull();
@@ -395,7 +265,7 @@ describe('navigation from home', () => {
       type: 'vendor',
       data: { vendor_id: 'v7', name: 'Kano Crafts', logo: '' },
     });
-    const route = (ctx.nav[0] as { route: { props: Json } }).route;
+    const route = (ctx.nav[0] as { route: { props: JsonMap } }).route;
     expect(route.props).toEqual({
       vendorId: 'v7',
       preview: { business_name: 'Kano Crafts', logo_url: '' },

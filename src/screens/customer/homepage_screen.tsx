@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -25,23 +26,33 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { WishlistService } from '../../services/wishlist_service';
-import { firstText, textOf } from '../../utils/json_read';
-import {
-  BADGE_ASSETS,
-  GOLD_BRONZE_SILVER,
-  badgeAssetOf,
-  tierBadge,
-  trustTierOf,
-} from '../../utils/trust_tier';
+import { firstText } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
+import { BADGE_ASSETS } from '../../utils/trust_tier';
 import { ModalHelper } from '../../utils/modal_helper';
-import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
+import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
 import { normalizeCategory } from './category_names';
 import { CategoryScreen } from './category_screen';
-import type { UiMap } from './category_screen';
 import { ProductDetailScreen, VendorProfileScreen } from './product_detail_screen';
 import { NotificationScreen } from './notification_screen';
 import { WishlistScreen } from './wishlist_screen';
 import { buildPanelIndex, searchEntries } from './home_search';
+import {
+  AVATAR_PLACEHOLDER,
+  applyVendorFacts,
+  badgeAssetFor,
+  cardFacts,
+  featuredFrom,
+  indexVendors,
+  isUrl,
+  latestFrom,
+  mapTierToAsset,
+  productRow,
+  readVendorFacts,
+  unknownVendorIds,
+  vendorRow,
+} from './home_readers';
+import type { CardFacts, PanelRow } from './home_readers';
 import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
 import { EmptyState } from '../../widgets/empty_state';
@@ -59,13 +70,10 @@ export interface CarouselController {
 }
 
 const TAG = '[Customerhomepage]';
-const PLACEHOLDER = 'assets/images/placeholder.png';
-const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 export const AUTO_SLIDE_MS = 4000;
 const SLIDE_ANIMATION_MS = 400;
-const LATEST_COUNT = 16;
 
-const staticFeatured = (): UiMap[] =>
+const staticFeatured = (): JsonMap[] =>
   ['jersey1', 'jersey2', 'jersey3'].map((id) => ({
     id,
     image: `assets/images/${id}.jpg`,
@@ -73,7 +81,7 @@ const staticFeatured = (): UiMap[] =>
     price: 'N23,000',
   }));
 
-const staticLatest = (): UiMap[] => [
+const staticLatest = (): JsonMap[] => [
   {
     id: 'jersey3',
     image: 'assets/images/jersey3.jpg',
@@ -118,7 +126,7 @@ function setText(set: ReadonlySet<string>): string {
   return `{${[...set].join(', ')}}`;
 }
 
-function lower(map: UiMap, key: string): string {
+function lower(map: JsonMap, key: string): string {
   return (firstText(map, [key]) ?? '').toLowerCase();
 }
 
@@ -130,11 +138,11 @@ export class _HomepageScreenState extends ScreenState {
   wishlist: Set<string> = new Set();
   _repo!: CustomerRepository;
   _wishlistService!: WishlistService;
-  featured: UiMap[] = staticFeatured();
+  featured: JsonMap[] = staticFeatured();
   categories: readonly CategoryEntry[] = staticCategories;
-  latest: UiMap[] = staticLatest();
+  latest: JsonMap[] = staticLatest();
   loading = false;
-  allItems: UiMap[] = [];
+  allItems: JsonMap[] = [];
   /** What the search panel reads of each of all items, made once per load. */
   _panelIndex: PanelKeys[] = [];
   vendorIndex: Map<string, VendorIndexEntry> = new Map();
@@ -244,79 +252,31 @@ export class _HomepageScreenState extends ScreenState {
     }
   }
 
-  /** Vendor index for the search panel: the first product of each vendor names it. */
   static _indexVendors(products: readonly Product[]): Map<string, VendorIndexEntry> {
-    const index = new Map<string, VendorIndexEntry>();
-    for (const p of products) {
-      const key = p.vendorId ?? p.vendorName;
-      if (key == null || key === '' || index.has(key)) continue;
-      index.set(key, { name: p.vendorName ?? '', logo: p.logoUrl ?? '' });
-    }
-    return index;
+    return indexVendors(products);
   }
 
-  /** Gold vendors' first three products each, in the order the vendors first appear; else the first six. */
-  static _featuredFrom(products: readonly Product[]): UiMap[] {
-    const groups = new Map<string, Product[]>();
-    for (const p of products) {
-      const key = p.vendorId ?? p.vendorName ?? 'vendor_unknown';
-      const group = groups.get(key);
-      if (group) group.push(p);
-      else groups.set(key, [p]);
-    }
-    const featured: UiMap[] = [];
-    for (const group of groups.values()) {
-      if (trustTierOf(group[0].vendorTier) === 'gold') {
-        for (const p of group.slice(0, 3)) featured.push(p.toMapForUi());
-      }
-    }
-    if (featured.length > 0) return featured;
-    return products.slice(0, 6).map((p) => p.toMapForUi());
+  static _featuredFrom(products: readonly Product[]): JsonMap[] {
+    return featuredFrom(products);
   }
 
-  static _latestFrom(products: readonly Product[]): UiMap[] {
-    return products.slice(0, LATEST_COUNT).map((p) => {
-      const map = p.toMapForUi();
-      map.badge = _HomepageScreenState._mapTierToAsset(p.vendorTier) ?? BADGE_ASSETS.bronze;
-      map.label = null;
-      map.category = _HomepageScreenState._normalizeCategory(p.category ?? 'Other');
-      return map;
-    });
+  static _latestFrom(products: readonly Product[]): JsonMap[] {
+    return latestFrom(products);
   }
 
   /** Fills in names, badges and logos of latest items whose vendor is unknown, one vendor at a time. */
-  async _enrichLatest(latest: UiMap[]): Promise<void> {
+  async _enrichLatest(latest: JsonMap[]): Promise<void> {
     try {
-      const ids: string[] = [];
-      for (const item of latest) {
-        const seller = firstText(item, ['seller']);
-        const id = firstText(item, ['vendor_id']);
-        if ((seller == null || seller.startsWith('Unknown')) && id != null) {
-          if (!ids.includes(id)) ids.push(id);
-        }
-      }
-      for (const v of ids) {
+      for (const v of unknownVendorIds(latest)) {
         try {
           const vendor = await this._repo.getVendorById(v);
           if (vendor == null || Object.keys(vendor).length === 0) continue;
-          const name = firstText(vendor, ['business_name', 'businessName', 'store_name']);
-          const badgeText = firstText(vendor, ['badge_image', 'badge_url', 'trust_badge']);
-          const logo = firstText(vendor, ['logo_url', 'logo']);
-          const category = firstText(vendor, ['business_category', 'category', 'category_label']);
+          const facts = readVendorFacts(vendor);
           for (const item of latest) {
-            if (firstText(item, ['vendor_id']) !== v) continue;
-            if (name != null) item.seller = name;
-            if (badgeText != null && !badgeText.toLowerCase().includes('logo')) {
-              const tier = trustTierOf(badgeText);
-              if (tier !== null) item.badge = badgeAssetOf(tier, 'sliver');
-            }
-            if (logo != null) item.logo = logo;
-            const own = firstText(item, ['category']);
-            const source = own ?? category;
-            item.category = _HomepageScreenState._normalizeCategory(source);
+            if (firstText(item, ['vendor_id']) === v) applyVendorFacts(item, facts);
           }
           if (v !== '' && !this.vendorIndex.has(v)) {
-            this.vendorIndex.set(v, { name: name ?? '', logo: logo ?? '' });
+            this.vendorIndex.set(v, { name: facts.name ?? '', logo: facts.logo ?? '' });
           }
         } catch (error) {
           console.log(`${TAG} vendor fetch failed for ${v}: ${String(error)}`);
@@ -392,7 +352,7 @@ export class _HomepageScreenState extends ScreenState {
     );
   }
 
-  openProduct(item: UiMap): void {
+  openProduct(item: JsonMap): void {
     void this.context.navigator.push(directRoute(ProductDetailScreen, { product: item }));
   }
 
@@ -409,23 +369,15 @@ export class _HomepageScreenState extends ScreenState {
   }
 
   static _mapTierToAsset(tier: string | null | undefined): string | null {
-    return tierBadge(tier, null, 'sliver');
+    return mapTierToAsset(tier);
   }
 
-  /** The asset the 24 by 24 badge beside a latest card's seller shows; null leaves the space empty. */
   static _badgeAssetFor(badge: unknown): string | null {
-    if (badge == null) return null;
-    const b = textOf(badge);
-    if (!b.includes('/')) {
-      const tier = trustTierOf(b, GOLD_BRONZE_SILVER);
-      if (tier !== null) return badgeAssetOf(tier, 'sliver');
-    }
-    if (_HomepageScreenState._isUrl(b)) return BADGE_ASSETS.bronze;
-    return b;
+    return badgeAssetFor(badge);
   }
 
   static _isUrl(text: string): boolean {
-    return text.startsWith('http://') || text.startsWith('https://');
+    return isUrl(text);
   }
 
   // Search panel: searches what this screen already loaded, never the backend.
@@ -493,20 +445,12 @@ export class _HomepageScreenState extends ScreenState {
     });
   }
 
-  static _productRow(data: UiMap): { image: string; title: string; subtitle: string } {
-    return {
-      image: firstText(data, ['image', 'logo']) ?? PLACEHOLDER,
-      title: firstText(data, ['title']) ?? 'Product',
-      subtitle: `Product • ${firstText(data, ['seller']) ?? 'Seller'}`,
-    };
+  static _productRow(data: JsonMap): PanelRow {
+    return productRow(data);
   }
 
-  static _vendorRow(data: UiMap): { image: string; title: string; subtitle: string } {
-    return {
-      image: firstText(data, ['logo']) ?? AVATAR_PLACEHOLDER,
-      title: firstText(data, ['name']) ?? 'Vendor',
-      subtitle: 'Vendor',
-    };
+  static _vendorRow(data: JsonMap): PanelRow {
+    return vendorRow(data);
   }
 
   _showError(title: string, message: string, error: unknown, failureTag?: string): void {
@@ -525,6 +469,12 @@ export class _HomepageScreenState extends ScreenState {
 
 export function CustomerhomepageScreen() {
   const state = useScreenState(() => new _HomepageScreenState({}), {});
+  const bindCarousel = useCallback(
+    (controller: CarouselController | null) => {
+      state._carousel = controller;
+    },
+    [state],
+  );
   return (
     <ScrollView
       style={styles.page}
@@ -547,7 +497,12 @@ export function CustomerhomepageScreen() {
               numberOfLines={1}
             />
           </View>
-          <SearchPanel state={state} />
+          {state.showPanel && (
+            <SearchPanel
+              results={state.searchResults}
+              onOpen={(result) => state._openSearchResult(result)}
+            />
+          )}
         </View>
         <Pressable
           onPress={() => state.openNotifications()}
@@ -571,7 +526,12 @@ export function CustomerhomepageScreen() {
       {state.loading ? (
         <ActivityIndicator style={styles.spinner} color={colors.primary} />
       ) : state.featured.length > 0 ? (
-        <FeaturedCarousel state={state} />
+        <FeaturedCarousel
+          items={state.featured}
+          onPageChanged={(page) => state._onPageChanged(page)}
+          onController={bindCarousel}
+          renderCard={(item) => <FeaturedCard {...cardProps(state, item)} />}
+        />
       ) : (
         <EmptyState message="No featured products yet" icon="inbox" />
       )}
@@ -612,8 +572,7 @@ export function CustomerhomepageScreen() {
           {state.latest.map((item, index) => (
             <LatestCard
               key={`${firstText(item, ['id']) ?? ''}-${index}`}
-              item={item}
-              state={state}
+              {...cardProps(state, item)}
             />
           ))}
         </View>
@@ -624,20 +583,22 @@ export function CustomerhomepageScreen() {
   );
 }
 
-function SearchPanel({ state }: { state: _HomepageScreenState }) {
-  if (!state.showPanel) return null;
+function SearchPanel({
+  results,
+  onOpen,
+}: {
+  results: readonly SearchResult[];
+  onOpen: (result: SearchResult) => void;
+}) {
   return (
     <View style={styles.panel}>
-      {state.searchResults.map((result, index) => {
-        const row =
-          result.type === 'product'
-            ? _HomepageScreenState._productRow(result.data)
-            : _HomepageScreenState._vendorRow(result.data);
+      {results.map((result, index) => {
+        const row = result.type === 'product' ? productRow(result.data) : vendorRow(result.data);
         return (
           <Pressable
             key={`${result.type}-${index}`}
             style={[styles.panelRow, index > 0 && styles.panelDivider]}
-            onPress={() => state._openSearchResult(result)}
+            onPress={() => onOpen(result)}
             accessibilityRole="button"
             accessibilityLabel={`${row.title}, ${row.subtitle}`}
           >
@@ -662,28 +623,37 @@ function SearchPanel({ state }: { state: _HomepageScreenState }) {
   );
 }
 
-function FeaturedCarousel({ state }: { state: _HomepageScreenState }) {
-  const listRef = useRef<FlatList<UiMap>>(null);
+function FeaturedCarousel({
+  items,
+  onPageChanged,
+  onController,
+  renderCard,
+}: {
+  items: readonly JsonMap[];
+  onPageChanged: (page: number) => void;
+  /** Hands the auto-slide its controller while the carousel is on screen, null after. */
+  onController: (controller: CarouselController | null) => void;
+  renderCard: (item: JsonMap) => ReactElement;
+}) {
+  const listRef = useRef<FlatList<JsonMap>>(null);
   const [pageWidth, setPageWidth] = useState(0);
 
   // The auto-slide moves the carousel only while it is on screen.
   useEffect(() => {
     if (pageWidth <= 0) return undefined;
-    state._carousel = {
+    onController({
       animateToPage(page) {
         listRef.current?.scrollToOffset({ offset: page * pageWidth, animated: true });
       },
-    };
-    return () => {
-      state._carousel = null;
-    };
-  }, [state, pageWidth]);
+    });
+    return () => onController(null);
+  }, [onController, pageWidth]);
 
   const onLayout = (e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width * 0.85);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
     const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    state._onPageChanged(Math.max(0, Math.min(state.featured.length - 1, page)));
+    onPageChanged(Math.max(0, Math.min(items.length - 1, page)));
   };
 
   return (
@@ -691,7 +661,7 @@ function FeaturedCarousel({ state }: { state: _HomepageScreenState }) {
       {pageWidth > 0 && (
         <FlatList
           ref={listRef}
-          data={state.featured}
+          data={items}
           horizontal
           showsHorizontalScrollIndicator={false}
           snapToInterval={pageWidth}
@@ -700,134 +670,134 @@ function FeaturedCarousel({ state }: { state: _HomepageScreenState }) {
           scrollEventThrottle={16}
           keyExtractor={(item, index) => `${firstText(item, ['id']) ?? ''}-${index}`}
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          renderItem={({ item }) => (
-            <View style={{ width: pageWidth }}>
-              <FeaturedCard item={item} state={state} />
-            </View>
-          )}
+          renderItem={({ item }) => <View style={{ width: pageWidth }}>{renderCard(item)}</View>}
         />
       )}
     </View>
   );
 }
 
-function FeaturedCard({ item, state }: { item: UiMap; state: _HomepageScreenState }) {
-  const title = firstText(item, ['title']) ?? 'Product';
-  const price = firstText(item, ['price']) ?? 'N/A';
+/** What both home cards draw and do: the item's facts, whether it is saved, and two actions. */
+interface CardProps {
+  card: CardFacts;
+  saved: boolean;
+  onOpen: () => void;
+  onToggleSaved: () => void;
+}
+
+function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
   return (
     <Pressable
       style={styles.featuredCard}
-      onPress={() => state.openProduct(item)}
+      onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`Featured ${title}, ${price}`}
-      {...wishlistAction(state, item)}
+      accessibilityLabel={`Featured ${card.title}, ${card.price}`}
+      {...wishlistAction(saved, onOpen, onToggleSaved)}
     >
-      <AppImage
-        source={firstText(item, ['image']) ?? PLACEHOLDER}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-      />
+      <AppImage source={card.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={styles.featuredRibbon}>
         <Text style={styles.ribbonText}>Featured</Text>
       </View>
       <View style={styles.featuredStrip}>
         <View style={styles.flex}>
           <Text style={styles.cardTitle} numberOfLines={1}>
-            {title}
+            {card.title}
           </Text>
-          <Text style={styles.price}>{price}</Text>
+          <Text style={styles.price}>{card.price}</Text>
         </View>
-        <Heart state={state} id={firstText(item, ['id']) ?? ''} title={title} size={24} />
+        <Heart title={card.title} saved={saved} size={24} onPress={onToggleSaved} />
       </View>
     </Pressable>
   );
 }
 
-function LatestCard({ item, state }: { item: UiMap; state: _HomepageScreenState }) {
-  const title = firstText(item, ['title']) ?? 'Product';
-  const price = firstText(item, ['price']) ?? 'N/A';
-  const label = firstText(item, ['label']);
-  const badge = _HomepageScreenState._badgeAssetFor(item.badge);
+function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
   return (
     <Pressable
       style={styles.latestCard}
-      onPress={() => state.openProduct(item)}
+      onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${price}`}
-      {...wishlistAction(state, item)}
+      accessibilityLabel={`${card.title}, ${card.price}`}
+      {...wishlistAction(saved, onOpen, onToggleSaved)}
     >
       <View>
         <AppImage
-          source={firstText(item, ['image']) ?? PLACEHOLDER}
+          source={card.image}
           fallback={AVATAR_PLACEHOLDER}
           style={styles.latestImage}
           resizeMode="cover"
         />
-        {label ? (
+        {card.label ? (
           <View style={styles.newRibbon}>
-            <Text style={styles.ribbonText}>{label}</Text>
+            <Text style={styles.ribbonText}>{card.label}</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.latestBody}>
         <Text style={styles.cardTitle} numberOfLines={2}>
-          {title}
+          {card.title}
         </Text>
         <View style={styles.row}>
           <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
-            {firstText(item, ['seller']) ?? 'Unknown vendor'}
+            {card.seller}
           </Text>
-          {badge ? (
-            <AppImage source={badge} style={styles.badge} resizeMode="contain" />
+          {card.badge ? (
+            <AppImage source={card.badge} style={styles.badge} resizeMode="contain" />
           ) : (
             <View style={styles.badge} />
           )}
         </View>
         <View style={styles.row}>
-          <Text style={[styles.price, styles.flex]}>{price}</Text>
-          <Heart state={state} id={firstText(item, ['id']) ?? ''} title={title} size={22} />
+          <Text style={[styles.price, styles.flex]}>{card.price}</Text>
+          <Heart title={card.title} saved={saved} size={22} onPress={onToggleSaved} />
         </View>
       </View>
     </Pressable>
   );
+}
+
+/** The props of a home card for one item, bound to the screen's state. */
+function cardProps(state: _HomepageScreenState, item: JsonMap): CardProps {
+  const card = cardFacts(item);
+  return {
+    card,
+    saved: state.wishlist.has(card.id),
+    onOpen: () => state.openProduct(item),
+    onToggleSaved: () => void state._toggleWishlist(card.id),
+  };
 }
 
 /**
  * A screen reader reaches a card as one element, so the heart inside it is also offered as an
  * action of the card.
  */
-function wishlistAction(state: _HomepageScreenState, item: UiMap) {
-  const id = firstText(item, ['id']) ?? '';
+function wishlistAction(saved: boolean, onOpen: () => void, onToggleSaved: () => void) {
   return {
     accessibilityActions: [
       { name: 'activate' },
-      {
-        name: 'wishlist',
-        label: state.wishlist.has(id) ? 'Remove from wishlist' : 'Add to wishlist',
-      },
+      { name: 'wishlist', label: saved ? 'Remove from wishlist' : 'Add to wishlist' },
     ],
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'wishlist') void state._toggleWishlist(id);
-      else state.openProduct(item);
+      if (event.nativeEvent.actionName === 'wishlist') onToggleSaved();
+      else onOpen();
     },
   };
 }
 
 function Heart({
-  state,
-  id,
   title,
+  saved,
   size,
+  onPress,
 }: {
-  state: _HomepageScreenState;
-  id: string;
   title: string;
+  saved: boolean;
   size: number;
+  onPress: () => void;
 }) {
-  const saved = state.wishlist.has(id);
   return (
     <Pressable
-      onPress={() => void state._toggleWishlist(id)}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={saved ? `Remove ${title} from wishlist` : `Add ${title} to wishlist`}
       accessibilityState={{ selected: saved }}
@@ -863,38 +833,38 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.md, paddingBottom: 100 },
   flex: { flex: 1 },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, zIndex: 10 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, zIndex: 10 },
   searchColumn: { flex: 1 },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.fieldFill,
     borderRadius: 24,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     height: 44,
     gap: 6,
   },
   searchInput: { ...textStyles.bodyMedium, flex: 1, height: 44, outlineStyle: 'none' } as never,
   iconButton: { height: 44, justifyContent: 'center' },
   panel: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radii.md,
     ...cardShadow,
   },
-  panelRow: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 10 },
+  panelRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.sm, gap: 10 },
   panelDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.lightGrey },
-  panelImage: { width: 48, height: 48, borderRadius: 8 },
+  panelImage: { width: 48, height: 48, borderRadius: radii.sm },
   panelText: { flex: 1 },
   panelTitle: { ...bold(textStyles.bodyLarge) },
-  panelSubtitle: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey },
+  panelSubtitle: { ...textStyles.labelSmall, color: colors.grey },
   heading: { ...textStyles.headlineMedium, marginTop: spacing.lg, marginBottom: spacing.sm },
   spinner: { marginVertical: spacing.md },
   carousel: { height: 180 },
   featuredCard: {
     height: 180,
-    marginRight: 12,
-    borderRadius: 16,
+    marginRight: spacing.md,
+    borderRadius: radii.lg,
     overflow: 'hidden',
     backgroundColor: colors.lightGrey,
   },
@@ -904,9 +874,9 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: colors.primary,
     paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderTopRightRadius: 8,
-    borderBottomRightRadius: 8,
+    paddingVertical: spacing.xs,
+    borderTopRightRadius: radii.sm,
+    borderBottomRightRadius: radii.sm,
   },
   ribbonText: { ...textStyles.bodySmall, fontSize: 11 },
   featuredStrip: {
@@ -917,8 +887,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
   dots: {
     flexDirection: 'row',
@@ -928,7 +898,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   dot: { borderRadius: 6 },
-  chips: { gap: 10, paddingVertical: 4 },
+  chips: { gap: 10, paddingVertical: spacing.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -938,12 +908,17 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   chipLabel: { ...bold(textStyles.bodyMedium) },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.lg,
+  },
   latestCard: {
     width: '47.5%',
     aspectRatio: 0.65,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radii.md,
     overflow: 'hidden',
     ...cardShadow,
   },
@@ -953,15 +928,15 @@ const styles = StyleSheet.create({
     top: 8,
     left: 0,
     backgroundColor: colors.error,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
     borderTopRightRadius: 6,
     borderBottomRightRadius: 6,
   },
-  latestBody: { padding: 8, gap: 6, flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
-  seller: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey, flex: 1 },
+  latestBody: { padding: spacing.sm, gap: 6, flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  cardTitle: { ...textStyles.titleSmall },
+  seller: { ...textStyles.labelSmall, color: colors.grey, flex: 1 },
   badge: { width: 24, height: 24 },
-  price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
+  price: { ...textStyles.titleSmall, color: colors.primary },
 });

@@ -6,11 +6,10 @@ import { useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { colors, spacing, textStyles } from '../../theme';
 import { asList, firstText } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { ChatBubbleList, ChatInputBar, ChatThreadState } from '../../widgets/chat_thread';
 import type { ChatPeer } from '../../widgets/chat_thread';
 import { ScreenHeader } from '../../widgets/screen_header';
-
-type Json = Record<string, unknown>;
 
 export type ChatDetailScreenProps = ChatPeer;
 
@@ -40,7 +39,7 @@ export class _ChatDetailScreenState extends ChatThreadState<ChatDetailScreenProp
     await this._api.sendMessage(peerId, text);
   }
 
-  protected _senderOf(message: Json): string {
+  protected _senderOf(message: JsonMap): string {
     return firstText(message, ['sender_id', 'from', 'user_id']) ?? '';
   }
 }

@@ -8,66 +8,32 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { colors, radii, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
+import { ChatEmptyState } from '../../widgets/chat_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { firstPresent, isJsonObject, textKeyedMap } from '../../utils/json_read';
-import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
+import type { JsonMap } from '../../utils/json_read';
+import {
+  applyProfile,
+  extractString,
+  firstString,
+  listProfileOf,
+  mapTierToAsset,
+  needsEnrichment,
+  normalizeConversation,
+  profileInAnswer,
+  readCount,
+  resolveBadgeAsset,
+  rowMarks,
+  rowOf,
+  unreadLabel,
+} from './conversation_readers';
+import type {
+  ConversationRow as Row,
+  ConversationSummary,
+  VendorListProfile,
+} from './conversation_readers';
 import { ChatDetailScreen } from './message_screen';
 
-type Json = Record<string, unknown>;
-
-export const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
-export const BRONZE_BADGE: string = BADGE_ASSETS.bronze;
-
-/** One conversation in the fixed shape the list draws. */
-export interface ConversationSummary {
-  id: string;
-  name: string;
-  image: string;
-  badge: string;
-  lastMessage: string;
-  lastSenderId: string;
-  lastMessageFromMe: boolean;
-  unreadCount: number;
-  _raw: Json;
-}
-
-export interface VendorListProfile {
-  name: string;
-  image: string;
-  badge: string;
-}
-
-const NESTED_TEXT_KEYS = [
-  'business_name',
-  'full_name',
-  'fullname',
-  'first_name',
-  'last_name',
-  'display_name',
-  'store_name',
-  'name',
-  'username',
-  'title',
-  'avatar',
-  'avatar_url',
-  'profile_image',
-  'image',
-  'logo_url',
-  'photo',
-  'badge',
-  'badge_image',
-  'badge_url',
-  'other_badge',
-  'trust_badge',
-  'logo',
-  'image_url',
-  'url',
-  'tier',
-  'vendor_tier',
-  'plan',
-];
-
-const TIER_KEYS = ['tenant_tier', 'tier', 'vendor_tier', 'trust_badge', 'plan'];
 const PROFILE_TIMEOUT_MS = 6000;
 
 export class _MessagesScreenState extends ScreenState<object> {
@@ -89,223 +55,42 @@ export class _MessagesScreenState extends ScreenState<object> {
 
   // ---- reading loose values ----
 
-  /** The text a value stands for, digging into lists and the usual wrapper maps; never throws. */
   static _extractString(value: unknown): string | null {
-    try {
-      if (value == null) return null;
-      if (typeof value === 'string') {
-        const trimmed = value.trim();
-        return trimmed === '' ? null : trimmed;
-      }
-      if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-      if (Array.isArray(value)) {
-        return value.length === 0 ? null : _MessagesScreenState._extractString(value[0]);
-      }
-      if (isJsonObject(value)) {
-        if ('data' in value) return _MessagesScreenState._extractString(value.data);
-        if ('attributes' in value) return _MessagesScreenState._extractString(value.attributes);
-        for (const key of NESTED_TEXT_KEYS) {
-          if (value[key] == null) continue;
-          const found = _MessagesScreenState._extractString(value[key]);
-          if (found != null) return found;
-        }
-      }
-      return null;
-    } catch {
-      return null;
-    }
+    return extractString(value);
   }
 
-  static _firstString(map: Json, keys: string[]): string | null {
-    for (const key of keys) {
-      if (map[key] == null) continue;
-      const found = _MessagesScreenState._extractString(map[key]);
-      if (found) return found;
-    }
-    return null;
+  static _firstString(map: JsonMap, keys: string[]): string | null {
+    return firstString(map, keys);
   }
 
-  static _unwrapMap(value: unknown): Json {
+  static _unwrapMap(value: unknown): JsonMap {
     return textKeyedMap(value);
   }
 
   static _mapTierToAsset(tier: string | null | undefined): string {
-    return tierBadge(tier, BRONZE_BADGE, 'silver');
+    return mapTierToAsset(tier);
   }
 
   static _resolveBadgeAsset(
     badge: string | null | undefined,
     tier: string | null | undefined,
   ): string {
-    if (tier != null && tier.trim() !== '') return _MessagesScreenState._mapTierToAsset(tier);
-    if (badge != null && badge.trim() !== '') {
-      const trimmed = badge.trim();
-      if (trimmed.startsWith('assets/')) return trimmed;
-      if (namesTier(trimmed)) {
-        return _MessagesScreenState._mapTierToAsset(trimmed);
-      }
-    }
-    return _MessagesScreenState._mapTierToAsset(tier);
+    return resolveBadgeAsset(badge, tier);
   }
 
-  /** Brings one loosely shaped conversation into the list's fixed shape. */
   static _normalizeConversation(
     conversation: unknown,
     currentUserId: string | null,
   ): ConversationSummary {
-    const S = _MessagesScreenState;
-    const map = S._unwrapMap(conversation);
-    const pick = (keys: string[]) => S._extractString(firstPresent(map, keys));
-
-    let id =
-      pick(['other_id', 'otherId', 'id', 'conversation_id', 'conversationId', 'contact_id']) ?? '';
-    const lastMessage =
-      pick(['last_message', 'lastMessage', 'preview', 'last_text', 'last_message_text']) ?? '';
-    const lastSenderId =
-      pick([
-        'last_sender',
-        'last_sender_id',
-        'last_message_sender',
-        'last_message_from',
-        'last_from',
-      ]) ?? '';
-    const unreadCount = S._readCount(
-      firstPresent(map, ['unread_count', 'unread', 'unreadMessages']),
-    );
-
-    let name = 'Unknown';
-    let image = AVATAR_PLACEHOLDER;
-    let badge = BRONZE_BADGE;
-
-    const nestedRaw = firstPresent(map, [
-      'other',
-      'other_party',
-      'participant',
-      'vendor',
-      'user',
-      'other_user',
-      'member',
-      'participant_info',
-      'other_party_info',
-    ]);
-    if (nestedRaw != null) {
-      const nested = S._unwrapMap(nestedRaw);
-      if (id === '')
-        id =
-          S._extractString(firstPresent(nested, ['id', 'user_id', 'vendor_id', 'other_id'])) ?? '';
-      name =
-        S._firstString(nested, [
-          'business_name',
-          'full_name',
-          'fullname',
-          'store_name',
-          'name',
-          'username',
-          'display_name',
-          'title',
-        ]) ?? 'Unknown';
-      image =
-        S._firstString(nested, [
-          'avatar',
-          'avatar_url',
-          'profile_image',
-          'image',
-          'logo_url',
-          'photo',
-          'logo',
-        ]) ?? AVATAR_PLACEHOLDER;
-      badge = S._resolveBadgeAsset(
-        S._firstString(nested, ['other_badge', 'badge', 'badge_image', 'badge_url', 'trust_badge']),
-        S._firstString(nested, TIER_KEYS),
-      );
-    }
-
-    try {
-      const participants = firstPresent(map, [
-        'participants',
-        'members',
-        'users',
-        'participants_info',
-      ]);
-      if (Array.isArray(participants) && participants.length > 0) {
-        const participantId = (p: Json) =>
-          S._extractString(firstPresent(p, ['id', 'user_id', 'vendor_id'])) ?? '';
-        const maps = participants.filter(isJsonObject).map((p) => S._unwrapMap(p));
-        const picked = currentUserId
-          ? maps.find((p) => participantId(p) !== currentUserId)
-          : maps[0];
-        if (picked) {
-          if (id === '') id = participantId(picked);
-          name =
-            S._firstString(picked, [
-              'business_name',
-              'full_name',
-              'fullname',
-              'name',
-              'username',
-              'display_name',
-            ]) ?? name;
-          image =
-            S._firstString(picked, [
-              'avatar',
-              'avatar_url',
-              'profile_image',
-              'image',
-              'logo_url',
-              'photo',
-            ]) ?? image;
-          badge = S._resolveBadgeAsset(
-            S._firstString(picked, ['badge', 'badge_image', 'badge_url', 'trust_badge']),
-            S._firstString(picked, TIER_KEYS),
-          );
-        }
-      }
-    } catch {
-      // a participant list of an odd shape leaves the nested party's values
-    }
-
-    const topName = pick([
-      'other_name',
-      'otherName',
-      'name',
-      'title',
-      'business_name',
-      'participant_name',
-    ]);
-    if (topName) name = topName;
-    const topImage = pick(['other_avatar', 'otherAvatar', 'avatar', 'image', 'logo_url', 'photo']);
-    if (topImage) image = topImage;
-
-    const topBadge = pick(['other_badge', 'otherBadge', 'badge', 'trust_badge', 'badge_image']);
-    const topTier = S._firstString(map, TIER_KEYS);
-    if (topBadge) badge = S._resolveBadgeAsset(topBadge, topTier);
-    else if (topTier != null) badge = S._mapTierToAsset(topTier);
-
-    return {
-      id,
-      name: name || 'Unknown',
-      image: image || AVATAR_PLACEHOLDER,
-      badge: badge || BRONZE_BADGE,
-      lastMessage,
-      lastSenderId,
-      lastMessageFromMe: !!currentUserId && lastSenderId !== '' && currentUserId === lastSenderId,
-      unreadCount,
-      _raw: map,
-    };
+    return normalizeConversation(conversation, currentUserId);
   }
 
-  /** An unread count of any shape; 0 when it cannot be read. */
   static _readCount(value: unknown): number {
-    if (value == null) return 0;
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-    const parsed = Number.parseInt(String(value).trim(), 10);
-    return Number.isNaN(parsed) || !/^[+-]?\d+$/.test(String(value).trim()) ? 0 : parsed;
+    return readCount(value);
   }
 
-  /** The pill's text, or null when there is nothing unread. */
   static _unreadLabel(count: number): string | null {
-    if (count <= 0) return null;
-    return count >= 100 ? '99+' : String(count);
+    return unreadLabel(count);
   }
 
   // ---- loading ----
@@ -314,7 +99,7 @@ export class _MessagesScreenState extends ScreenState<object> {
     try {
       const stored = await this._api.getCurrentUserId();
       if (stored) return stored;
-      let profile: Json = {};
+      let profile: JsonMap = {};
       try {
         profile = await this._api.getUserProfile();
       } catch {
@@ -390,24 +175,14 @@ export class _MessagesScreenState extends ScreenState<object> {
   }
 
   static _needsEnrichment(summary: ConversationSummary): boolean {
-    if (!summary.id) return false;
-    return (
-      !summary.name ||
-      summary.name === 'Unknown' ||
-      !summary.image ||
-      summary.image.includes('avatar_placeholder.png') ||
-      !summary.badge ||
-      summary.badge.includes('bronze.png')
-    );
+    return needsEnrichment(summary);
   }
 
   static _applyProfile<T extends { name: string; image: string; badge: string }>(
     target: T,
     profile: VendorListProfile,
   ): void {
-    if (profile.name) target.name = profile.name;
-    if (profile.image) target.image = profile.image;
-    if (profile.badge) target.badge = profile.badge;
+    applyProfile(target, profile);
   }
 
   /** Fills missing names, pictures and badges from the vendors' profiles, all at once. */
@@ -432,11 +207,10 @@ export class _MessagesScreenState extends ScreenState<object> {
     id: string,
     headers: Record<string, string>,
   ): Promise<VendorListProfile | null> {
-    const S = _MessagesScreenState;
     const encoded = encodeURIComponent(id);
     const paths = ['/api/vendor/', '/api/vendors/', '/api/vendor/profile/', '/api/vendor_info/'];
     for (const path of paths) {
-      let profile: Json | null = null;
+      let profile: JsonMap | null = null;
       try {
         const response = await send({
           method: 'GET',
@@ -445,24 +219,12 @@ export class _MessagesScreenState extends ScreenState<object> {
           timeoutMs: PROFILE_TIMEOUT_MS,
         });
         if (response.status !== 200 || response.text === '') continue;
-        const decoded: unknown = JSON.parse(response.text);
-        if (isJsonObject(decoded)) profile = isJsonObject(decoded.data) ? decoded.data : decoded;
-        else if (Array.isArray(decoded) && isJsonObject(decoded[0])) profile = decoded[0];
+        profile = profileInAnswer(JSON.parse(response.text));
       } catch {
         continue;
       }
       if (!profile) continue;
-      const p = S._unwrapMap(profile);
-      return {
-        name:
-          S._firstString(p, ['business_name', 'full_name', 'name', 'store_name', 'username']) ?? '',
-        image:
-          S._firstString(p, ['image', 'logo', 'logo_url', 'avatar', 'avatar_url', 'photo']) ?? '',
-        badge: S._resolveBadgeAsset(
-          S._firstString(p, ['badge', 'badge_image', 'badge_url', 'other_badge', 'trust_badge']),
-          S._firstString(p, TIER_KEYS),
-        ),
-      };
+      return listProfileOf(profile);
     }
     return null;
   }
@@ -495,34 +257,6 @@ export class _MessagesScreenState extends ScreenState<object> {
   }
 }
 
-/** A summary reduced to what a row draws, with the row's own defaults. */
-export function rowOf(summary: Partial<ConversationSummary>): {
-  id: string;
-  name: string;
-  badge: string;
-  image: string;
-  lastMessage: string;
-  lastMessageFromMe: boolean;
-  unreadCount: number;
-} {
-  const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
-  return {
-    id: summary.id ?? '',
-    name: summary.name ?? 'Unknown',
-    badge: blank(summary.badge) ? BRONZE_BADGE : (summary.badge as string),
-    image: blank(summary.image) ? AVATAR_PLACEHOLDER : (summary.image as string),
-    lastMessage: summary.lastMessage ?? '',
-    lastMessageFromMe: summary.lastMessageFromMe ?? false,
-    unreadCount: _MessagesScreenState._readCount(summary.unreadCount),
-  };
-}
-
-/** The unread pill's text, else whether the green dot of an unanswered message shows. */
-export function rowMarks(row: ReturnType<typeof rowOf>): { pill: string | null; dot: boolean } {
-  const pill = _MessagesScreenState._unreadLabel(row.unreadCount);
-  return { pill, dot: pill === null && !row.lastMessageFromMe && row.lastMessage.trim() !== '' };
-}
-
 export function MessagesScreen() {
   const state = useScreenState((w: object) => new _MessagesScreenState(w), {});
   return (
@@ -540,11 +274,21 @@ function MessagesBody({ state }: { state: _MessagesScreenState }) {
       loading={state._loading}
       loadingLabel="Loading conversations"
       error={state._error}
-      empty={<_EmptyState />}
+      empty={<ChatEmptyState />}
       onRefresh={() => void state._loadConversations()}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       separator={Divider}
-      renderItem={(item) => <ConversationRow summary={item} state={state} />}
+      renderItem={(item) => {
+        const row = rowOf(item);
+        return (
+          <ConversationRow
+            row={row}
+            onPress={() =>
+              void state._fetchVendorProfileAndOpenChat(row.badge, row.image, row.name, row.id)
+            }
+          />
+        );
+      }}
     />
   );
 }
@@ -553,30 +297,12 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function _EmptyState() {
-  return (
-    <>
-      <MaterialIcons name="chat-bubble-outline" size={72} color={colors.grey} />
-      <Text style={styles.emptyText}>No chat yet</Text>
-    </>
-  );
-}
-
-function ConversationRow({
-  summary,
-  state,
-}: {
-  summary: ConversationSummary;
-  state: _MessagesScreenState;
-}) {
-  const row = rowOf(summary);
+function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
   const { pill, dot } = rowMarks(row);
   return (
     <Pressable
       style={styles.row}
-      onPress={() =>
-        void state._fetchVendorProfileAndOpenChat(row.badge, row.image, row.name, row.id)
-      }
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Chat with ${row.name}${pill ? `, ${pill} unread` : ''}`}
     >
@@ -620,7 +346,6 @@ function ConversationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  emptyText: { ...textStyles.bodyLarge, color: colors.grey, marginTop: spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 76 },
   row: {
     flexDirection: 'row',

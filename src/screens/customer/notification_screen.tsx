@@ -8,9 +8,9 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { colors, fonts, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
+import { NotificationsEmptyState } from '../../widgets/notifications_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
-
-type Json = Record<string, unknown>;
 
 export interface CustomerNotification {
   id: string;
@@ -50,7 +50,7 @@ export class _NotificationScreenState extends ScreenState<object> {
     void this._fetchNotifications();
   }
 
-  static _normalizeNotification(raw: Json): CustomerNotification {
+  static _normalizeNotification(raw: JsonMap): CustomerNotification {
     return {
       id: textOr(firstPresent(raw, ['id', 'notification_id', 'notif_id', 'uuid']), '') || localId(),
       title: textOr(firstPresent(raw, ['title', 'heading', 'subject']), 'Notification'),
@@ -75,7 +75,7 @@ export class _NotificationScreenState extends ScreenState<object> {
   }
 
   /** The list inside an answer body: a bare array, or one under "data" or "notifications". */
-  static _readList(decoded: unknown): Json[] {
+  static _readList(decoded: unknown): JsonMap[] {
     let list: unknown[] = [];
     if (Array.isArray(decoded)) list = decoded;
     else if (isJsonObject(decoded) && Array.isArray(decoded.data)) list = decoded.data;
@@ -193,15 +193,7 @@ function NotificationBody({ state }: { state: _NotificationScreenState }) {
       items={state._notifications}
       loading={state._loading}
       loadingLabel="Loading notifications"
-      empty={
-        <>
-          <MaterialIcons name="notifications-none" size={80} color={colors.grey} />
-          <Text style={styles.emptyTitle}>No notifications yet</Text>
-          <Text style={styles.emptyText}>
-            We’ll notify you when there are update related to your orders, messages, or offers.
-          </Text>
-        </>
-      }
+      empty={<NotificationsEmptyState />}
       onRefresh={() => void state._refresh()}
       keyExtractor={(n) => n.id}
       separator={Divider}
@@ -260,13 +252,6 @@ function NotificationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  emptyTitle: { ...textStyles.headlineMedium, marginTop: spacing.lg },
-  emptyText: {
-    ...textStyles.bodyMedium,
-    color: colors.grey,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-  },
   list: { paddingVertical: spacing.sm },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
@@ -283,5 +268,5 @@ const styles = StyleSheet.create({
   },
   titleRead: { ...textStyles.bodyLarge },
   body: { ...textStyles.bodyMedium, color: colors.textMuted, marginTop: spacing.xxs },
-  date: { ...textStyles.bodyMedium, fontSize: 12, color: colors.grey },
+  date: { ...textStyles.labelSmall, color: colors.grey },
 });

@@ -7,11 +7,10 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { firstPresent, isJsonObject, textKeyedMap, textOf, textOr } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
-
-type Json = Record<string, unknown>;
 
 export enum OrderStatus {
   none = 'none',
@@ -69,7 +68,7 @@ export class _OrdersScreenState extends ScreenState<object> {
     return OrderStatus.none;
   }
 
-  static _extractVendorId(order: Json): string | null {
+  static _extractVendorId(order: JsonMap): string | null {
     const raw = firstPresent(order, ['vendor_id', 'vendorId', 'vendor']);
     if (typeof raw === 'string') return raw;
     if (typeof raw === 'number' && Number.isInteger(raw)) return String(raw);
@@ -81,7 +80,7 @@ export class _OrdersScreenState extends ScreenState<object> {
   }
 
   /** One loosely shaped order as the card shows it. */
-  static _orderRow(order: Json): OrderRow {
+  static _orderRow(order: JsonMap): OrderRow {
     const vendorId = _OrdersScreenState._extractVendorId(order);
     const vendor = isJsonObject(order.vendor) ? order.vendor : {};
     const product = isJsonObject(order.product) ? order.product : {};
@@ -117,7 +116,7 @@ export class _OrdersScreenState extends ScreenState<object> {
     };
   }
 
-  static _vendorSummary(record: Json): VendorSummary {
+  static _vendorSummary(record: JsonMap): VendorSummary {
     return {
       business_name: textOr(
         firstPresent(record, ['business_name', 'businessName', 'store_name', 'name']),

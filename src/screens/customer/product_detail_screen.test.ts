@@ -3,14 +3,14 @@ import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ProductDetailScreenState, _VendorProfileScreenState } from './product_detail_screen';
 import { until } from '../../../test/wait_until';
-
-type Json = Record<string, unknown>;
+import type { JsonMap } from '../../utils/json_read';
+import { silenceConsole } from '../../../test/console_spy';
 
 let server: ScriptedServer;
 let ctx: FakeContext;
 const states: { unmount(): void }[] = [];
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  silenceConsole();
   server = await ScriptedServer.start();
   ctx = new FakeContext({ baseUrl: server.url });
 });
@@ -24,14 +24,14 @@ async function settle(state: { loading: boolean }): Promise<void> {
   await until(() => !state.loading);
 }
 
-async function openDetail(product: Json) {
+async function openDetail(product: JsonMap) {
   const state = ctx.mount(new _ProductDetailScreenState({ product }));
   states.push(state);
   await settle(state);
   return state;
 }
 
-async function openStore(vendorId: string, preview: Json) {
+async function openStore(vendorId: string, preview: JsonMap) {
   const state = ctx.mount(new _VendorProfileScreenState({ vendorId, preview }));
   states.push(state);
   await settle(state);
@@ -39,7 +39,9 @@ async function openStore(vendorId: string, preview: Json) {
 }
 
 const pushed = () =>
-  ctx.nav.map((c) => ('route' in c ? { to: routeName(c.route), props: c.route.props as Json } : c));
+  ctx.nav.map((c) =>
+    'route' in c ? { to: routeName(c.route), props: c.route.props as JsonMap } : c,
+  );
 
 describe('product detail', () => {
   test('without a vendor id it shows Unknown Vendor at once and both vendor ways answer with bars', async () => {
@@ -86,7 +88,7 @@ describe('product detail', () => {
     });
     state._openStorefront();
     state._placeOrder();
-    const [store, checkout] = pushed() as { to: string; props: Json }[];
+    const [store, checkout] = pushed() as { to: string; props: JsonMap }[];
     expect(store.to).toBe('VendorProfileScreen');
     expect(store.props).toEqual({
       vendorId: 'v1',
@@ -130,7 +132,7 @@ describe('product detail', () => {
 });
 
 describe('storefront', () => {
-  const derived = (v: Json) => {
+  const derived = (v: JsonMap) => {
     const state = new _VendorProfileScreenState({ vendorId: 'x', preview: {} });
     state.vendor = v;
     return state.view;
@@ -160,7 +162,7 @@ describe('storefront', () => {
     [{ description: 'D', bio: 'B' }, 'about', 'D'],
     [{}, 'about', 'No description provided.'],
   ])('%j gives %s %s', (v, key, value) => {
-    expect((derived(v) as Json)[key]).toBe(value);
+    expect((derived(v) as JsonMap)[key]).toBe(value);
   });
 
   test('prices read as the naira sign and the plain number', () => {

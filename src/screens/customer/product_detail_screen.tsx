@@ -8,37 +8,36 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstText, isJsonObject, readInt, textKeyedMap } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { formatNaira } from '../../utils/naira';
 import { BADGE_ASSETS, tierBadge } from '../../utils/trust_tier';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { bold, cardShadow, colors, spacing, textStyles } from '../../theme';
+import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { CheckoutScreen } from './checkout_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
 
 // Product detail and the vendor's storefront open each other, so both live in this module.
 
-type Json = Record<string, unknown>;
-
 const PLACEHOLDER = 'assets/images/placeholder.png';
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
-const UNKNOWN_VENDOR: Json = { vendor_name: 'Unknown Vendor' };
+const UNKNOWN_VENDOR: JsonMap = { vendor_name: 'Unknown Vendor' };
 
 /** Every vendor shows at least the bronze badge. */
 export function mapTierToAsset(tier: string | null | undefined): string {
   return tierBadge(tier, BADGE_ASSETS.bronze, 'sliver');
 }
 
-function vendorObject(map: Json): Json {
+function vendorObject(map: JsonMap): JsonMap {
   return isJsonObject(map.vendor) ? map.vendor : {};
 }
 
 export interface ProductDetailScreenProps {
-  product: Json;
+  product: JsonMap;
 }
 
 export class _ProductDetailScreenState extends ScreenState<ProductDetailScreenProps> {
-  vendor: Json | null = null;
+  vendor: JsonMap | null = null;
   loading = true;
 
   get _repo(): CustomerRepository {
@@ -49,7 +48,7 @@ export class _ProductDetailScreenState extends ScreenState<ProductDetailScreenPr
     void this._loadVendor();
   }
 
-  get product(): Json {
+  get product(): JsonMap {
     return textKeyedMap(this.widget.product);
   }
 
@@ -78,7 +77,7 @@ export class _ProductDetailScreenState extends ScreenState<ProductDetailScreenPr
     }
   }
 
-  static _extractVendorLogo(v: Json): string | null {
+  static _extractVendorLogo(v: JsonMap): string | null {
     for (const key of [
       'logo',
       'logo_url',
@@ -143,7 +142,7 @@ export class _ProductDetailScreenState extends ScreenState<ProductDetailScreenPr
     const p = this.product;
     const v = this.vendor ?? {};
     const pv = vendorObject(p);
-    const preview: Json = {
+    const preview: JsonMap = {
       ...v,
       badge_image: d.badge,
       logo: d.vendorLogo,
@@ -252,11 +251,11 @@ function VendorAvatar({ path }: { path: string }) {
 
 export interface VendorProfileScreenProps {
   vendorId: string;
-  preview: Json;
+  preview: JsonMap;
 }
 
 export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenProps> {
-  vendor: Json = {};
+  vendor: JsonMap = {};
   products: Product[] = [];
   loading = true;
 
@@ -274,7 +273,7 @@ export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenPr
     });
     try {
       const fetched = await this._repo.getVendorById(this.widget.vendorId);
-      const merged: Json = { ...(fetched ?? {}), ...textKeyedMap(this.widget.preview) };
+      const merged: JsonMap = { ...(fetched ?? {}), ...textKeyedMap(this.widget.preview) };
       const all = await this._repo.fetchAllProducts();
       const name = firstText(merged, ['business_name']);
       const vendorId = this.widget.vendorId;
@@ -299,7 +298,7 @@ export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenPr
     }
   }
 
-  static _extractVendorLogo(v: Json): string | null {
+  static _extractVendorLogo(v: JsonMap): string | null {
     for (const key of ['logo', 'logo_url', 'logoUrl', 'vendor_logo', 'business_logo', 'image']) {
       const value = firstText(v, [key]);
       if (value != null && value.trim() !== '') return value;
@@ -308,7 +307,7 @@ export class _VendorProfileScreenState extends ScreenState<VendorProfileScreenPr
   }
 
   /** A rating only fills stars when it is a whole number; 4.5 fills none. */
-  static _stars(v: Json): number {
+  static _stars(v: JsonMap): number {
     const text = firstText(v, ['rating']) ?? '0';
     return /^-?\d+$/.test(text.trim()) ? (readInt(text) ?? 0) : 0;
   }
@@ -455,10 +454,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: 10 },
-  productImage: { width: '100%', aspectRatio: 1, borderRadius: 12 },
+  productImage: { width: '100%', aspectRatio: 1, borderRadius: radii.md },
   title: { ...textStyles.headlineMedium },
   bigPrice: { ...textStyles.headlineLarge, color: colors.primary },
-  vendorRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  vendorRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: spacing.xs },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   vendorName: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   vendorText: { ...bold(textStyles.bodyLarge), flexShrink: 1 },
@@ -466,9 +465,9 @@ const styles = StyleSheet.create({
   heading: { ...textStyles.headlineMedium, marginTop: spacing.sm },
   body: { ...textStyles.bodyMedium },
   order: { marginTop: spacing.md },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   logo: { width: 80, height: 80, borderRadius: 40, backgroundColor: colors.lightGrey },
-  headerText: { flex: 1, gap: 4 },
+  headerText: { flex: 1, gap: spacing.xs },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   badge: { width: 24, height: 24 },
   noProducts: {
@@ -477,18 +476,23 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.md,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.lg,
+  },
   card: {
     width: '47.5%',
     aspectRatio: 0.65,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radii.md,
     overflow: 'hidden',
     ...cardShadow,
   },
   cardImage: { width: '100%', height: 100 },
   greyBox: { width: '100%', height: 100, backgroundColor: colors.lightGrey },
-  cardBody: { padding: 8, gap: 4 },
-  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
-  price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
+  cardBody: { padding: spacing.sm, gap: spacing.xs },
+  cardTitle: { ...textStyles.titleSmall },
+  price: { ...textStyles.titleSmall, color: colors.primary },
 });

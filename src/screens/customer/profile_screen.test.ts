@@ -9,7 +9,8 @@ import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
 import type { PickedFile } from '../../platform/picked_file';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
-import { _ProfileScreenState, supportChatUrl } from './profile_screen';
+import { supportChatUrl } from '../../utils/support_chat';
+import { _ProfileScreenState } from './profile_screen';
 import { until } from '../../../test/wait_until';
 
 let server: ScriptedServer;

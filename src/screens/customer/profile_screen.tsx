@@ -6,9 +6,9 @@ import { AppImage } from '../../platform/app_image';
 import { pickImage } from '../../platform/image_picker';
 import type { PickedFile } from '../../platform/picked_file';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { firstText } from '../../utils/json_read';
+import { openSupportChat } from '../../utils/support_chat';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
@@ -17,18 +17,11 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
-export const SUPPORT_MESSAGE = 'Hello, I need help with my account.';
 
 export interface ProfileOptions {
   supportPhone?: string;
   /** The gallery; tests hand in their own. */
   picker?: () => Promise<PickedFile | null>;
-}
-
-/** WhatsApp's click-to-chat link to the support line, with the message filled in. */
-export function supportChatUrl(phone: string, message: string = SUPPORT_MESSAGE): string {
-  const digits = phone.trim().replace(/^\+/, '');
-  return `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
 }
 
 export class _ProfileScreenState extends ScreenState {
@@ -139,13 +132,7 @@ export class _ProfileScreenState extends ScreenState {
   }
 
   async _contactSupport(): Promise<void> {
-    const url = supportChatUrl(this._supportPhone);
-    let opened = false;
-    try {
-      if (await canLaunchUrl(url)) opened = await launchUrl(url);
-    } catch {
-      opened = false;
-    }
+    const opened = await openSupportChat(this._supportPhone);
     if (!opened && this.mounted) this.context.messages.show('Could not open WhatsApp');
   }
 
@@ -267,7 +254,7 @@ const styles = StyleSheet.create({
   pencil: { position: 'absolute', right: 0, bottom: 0 },
   name: { ...textStyles.headlineMedium, fontSize: 22, marginTop: spacing.md },
   email: { ...textStyles.bodyLarge, color: colors.grey },
-  heading: { ...bold(textStyles.bodyLarge), fontSize: 18 },
+  heading: { ...textStyles.titleLarge },
   field: { gap: spacing.xs },
   fieldLabel: { ...textStyles.bodyMedium, color: colors.grey },
   input: {

@@ -1,9 +1,8 @@
 import { firstPresent, isJsonObject, textOf } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { tierRank, trustTierOf } from '../../utils/trust_tier';
 
 // The search tab's filtering, kept free of the view so the benchmark can run it in plain Node.
-
-type Json = Record<string, unknown>;
 
 export const PRICE_MIN = 0;
 export const PRICE_MAX = 500000;
@@ -33,7 +32,7 @@ export interface SearchFilters {
   order: string;
 }
 
-export function vendorOf(item: Json): Json | null {
+export function vendorOf(item: JsonMap): JsonMap | null {
   return isJsonObject(item.vendor) ? item.vendor : null;
 }
 
@@ -42,7 +41,7 @@ function lowerText(value: unknown): string {
 }
 
 /** Whole naira from a number or from the digits of a text ("N23,000" is 23000); 0 otherwise. */
-function priceValue(item: Json): number {
+function priceValue(item: JsonMap): number {
   const value = firstPresent(item, ['price', 'amount', 'product_price']);
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value === 'string') {
@@ -72,7 +71,7 @@ export interface SearchKeys {
 
 const SEPARATOR = '\u0000';
 
-export function searchKeys(item: Json): SearchKeys {
+export function searchKeys(item: JsonMap): SearchKeys {
   const vendor = vendorOf(item);
   const name = lowerText(firstPresent(item, ['name', 'title', 'product_name', 'name_display']));
   const seller = lowerText(
@@ -94,22 +93,22 @@ export function searchKeys(item: Json): SearchKeys {
  * The keys of every item, in item order. The search tab builds this once per catalogue load
  * (its maps change only while they are enriched, before that), so typing re-reads nothing.
  */
-export function buildSearchIndex(items: readonly Json[]): SearchKeys[] {
+export function buildSearchIndex(items: readonly JsonMap[]): SearchKeys[] {
   return items.map(searchKeys);
 }
 
 /** The three tests (text, category, price), then the trust-rank order. */
 export function filterItems(
-  items: readonly Json[],
+  items: readonly JsonMap[],
   filters: SearchFilters,
   index: readonly SearchKeys[] = buildSearchIndex(items),
-): Json[] {
+): JsonMap[] {
   const q = filters.query.trim().toLowerCase().replaceAll(SEPARATOR, '');
   const c = (filters.category || 'all').toLowerCase();
   const min = Math.round(filters.min);
   const max = Math.round(filters.max);
   // Three ranks only, so a stable bucket pass orders them without a sort.
-  const byRank: Json[][] = [[], [], [], []];
+  const byRank: JsonMap[][] = [[], [], [], []];
   for (let i = 0; i < items.length; i += 1) {
     const k = index[i];
     if (q !== '' && !k.text.includes(q)) continue;
@@ -128,7 +127,7 @@ export function filterItems(
     : [...byRank[1], ...byRank[2], ...byRank[3]];
 }
 
-export function trustRank(item: Json): number {
+export function trustRank(item: JsonMap): number {
   const vendor = vendorOf(item);
   const signs: unknown[] = [
     item.trust_level,

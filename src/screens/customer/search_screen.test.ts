@@ -3,11 +3,11 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import { _SearchScreenState, DEBOUNCE_MS } from './search_screen';
 import type { SearchFilters } from './search_screen';
 import { until } from '../../../test/wait_until';
+import type { JsonMap } from '../../utils/json_read';
+import { silenceConsole } from '../../../test/console_spy';
 
 const S = _SearchScreenState;
-type Json = Record<string, unknown>;
-
-const all: Json[] = [
+const all: JsonMap[] = [
   {
     id: 'p1',
     title: 'Ankara gown',
@@ -119,7 +119,7 @@ describe('the screen', () => {
   let state: _SearchScreenState;
   let ctx: FakeContext;
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    silenceConsole();
     server = await ScriptedServer.start();
     ctx = new FakeContext({ baseUrl: server.url });
   });
@@ -193,7 +193,7 @@ describe('the screen', () => {
     server.on('GET', '/api/products', { json: [] });
     await load();
     state._openChat({ seller: 'Glow', image: 'https://cdn/p.png' });
-    const route = (ctx.nav[0] as { route: { props: Json } }).route;
+    const route = (ctx.nav[0] as { route: { props: JsonMap } }).route;
     expect(route.props).toEqual({
       peerId: '',
       peerName: 'Glow',

@@ -7,6 +7,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { firstText } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
@@ -27,8 +28,6 @@ export { CATEGORY_CHOICES, ORDER_CHOICES, PRICE_MAX, PRICE_MIN } from './search_
 import type { SearchKeys } from './search_filters';
 export type { SearchFilters } from './search_filters';
 
-type Json = Record<string, unknown>;
-
 const TAG = '[SearchScreen]';
 export const DEBOUNCE_MS = 250;
 
@@ -39,10 +38,10 @@ export class _SearchScreenState extends ScreenState {
   readonly orders = ORDER_CHOICES;
   selectedOrder = ORDER_CHOICES[0];
   searchText = '';
-  allItems: Json[] = [];
+  allItems: JsonMap[] = [];
   /** What the filters read of each of all items, made once per load. */
   _index: SearchKeys[] = [];
-  results: Json[] = [];
+  results: JsonMap[] = [];
   loading = true;
   _debounce: ReturnType<typeof setTimeout> | null = null;
 
@@ -74,7 +73,7 @@ export class _SearchScreenState extends ScreenState {
     });
     try {
       const products = await this._repo.fetchAllProducts();
-      const items: Json[] = [];
+      const items: JsonMap[] = [];
       for (const p of products) {
         try {
           items.push(p.toMapForUi());
@@ -102,13 +101,13 @@ export class _SearchScreenState extends ScreenState {
     }
   }
 
-  static _vendorIdOf(item: Json): string {
+  static _vendorIdOf(item: JsonMap): string {
     return (
       firstText(item, ['vendor_id', 'vendorId']) ?? firstText(vendorOf(item), ['vendor_id']) ?? ''
     );
   }
 
-  async _enrichVendors(items: Json[]): Promise<void> {
+  async _enrichVendors(items: JsonMap[]): Promise<void> {
     const ids: string[] = [];
     for (const item of items) {
       const seller = firstText(item, ['seller', 'vendor_name', 'business_name']);
@@ -172,7 +171,7 @@ export class _SearchScreenState extends ScreenState {
   static _trustRank = trustRank;
 
   /** What the badge box shows: the item's own badge image when it names one, else the rank's asset. */
-  static _badgeImageOf(item: Json): { source: string; fallback: string } {
+  static _badgeImageOf(item: JsonMap): { source: string; fallback: string } {
     const fallback = _SearchScreenState._fallbackBadgeImage(item);
     const b = firstText(item, ['badge_image']) ?? '';
     if (b === '') return { source: fallback, fallback };
@@ -181,7 +180,7 @@ export class _SearchScreenState extends ScreenState {
     return { source: fallback, fallback };
   }
 
-  static _fallbackBadgeImage(item: Json): string {
+  static _fallbackBadgeImage(item: JsonMap): string {
     const rank = _SearchScreenState._trustRank(item);
     return rank === 3 ? BADGE_ASSETS.gold : rank === 2 ? BADGE_ASSETS.sliver : BADGE_ASSETS.bronze;
   }
@@ -221,15 +220,15 @@ export class _SearchScreenState extends ScreenState {
     });
   }
 
-  static _cardImage(item: Json): string {
+  static _cardImage(item: JsonMap): string {
     return firstText(item, ['image', 'image_url', 'images']) ?? '';
   }
 
-  _openProduct(item: Json): void {
+  _openProduct(item: JsonMap): void {
     void this.context.navigator.push(directRoute(ProductDetailScreen, { product: item }));
   }
 
-  _openChat(item: Json): void {
+  _openChat(item: JsonMap): void {
     void this.context.navigator.push(
       directRoute(ChatDetailScreen, {
         peerId: firstText(item, ['vendor_id']) ?? '',
@@ -346,7 +345,7 @@ function DropDown({
   );
 }
 
-function ResultCard({ item, state }: { item: Json; state: _SearchScreenState }) {
+function ResultCard({ item, state }: { item: JsonMap; state: _SearchScreenState }) {
   const image = _SearchScreenState._cardImage(item);
   const name = firstText(item, ['name', 'title', 'product_name']) ?? 'Product';
   const price = firstText(item, ['price', 'amount', 'product_price']) ?? '';
@@ -443,7 +442,12 @@ const styles = StyleSheet.create({
   rangeEnds: { flexDirection: 'row', justifyContent: 'space-between' },
   body: { ...textStyles.bodyMedium },
   heading: { ...textStyles.headlineMedium, marginTop: spacing.sm },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.lg,
+  },
   card: {
     width: '47.5%',
     aspectRatio: 0.65,
@@ -456,15 +460,15 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: 100 },
   whiteBox: { width: '100%', height: 100, backgroundColor: colors.white },
   cardBody: { padding: spacing.sm, gap: spacing.xs, flex: 1 },
-  cardTitle: { ...textStyles.displayLarge, fontSize: 14 },
-  price: { ...textStyles.displayLarge, fontSize: 14, color: colors.primary },
+  cardTitle: { ...textStyles.titleSmall },
+  price: { ...textStyles.titleSmall, color: colors.primary },
   cardFoot: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 'auto',
   },
-  badgeBox: { backgroundColor: colors.white, padding: 2, borderRadius: 4 },
+  badgeBox: { backgroundColor: colors.white, padding: spacing.xxs, borderRadius: 4 },
   badge: { width: 40, height: 18 },
   foot: { height: 100 },
 });

@@ -7,17 +7,16 @@ import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { WishlistService } from '../../services/wishlist_service';
 import { firstText } from '../../utils/json_read';
-import { bold, colors, spacing, textStyles } from '../../theme';
+import type { JsonMap } from '../../utils/json_read';
+import { colors, spacing, textStyles } from '../../theme';
 import { ProductDetailScreen } from './product_detail_screen';
 import { ProductGrid, ProductGridCard } from '../../widgets/product_grid';
 import { ScreenHeader } from '../../widgets/screen_header';
 
-type Json = Record<string, unknown>;
-
 export class _WishlistScreenState extends ScreenState {
   readonly _wishlistService = new WishlistService();
   loading = false;
-  items: Json[] = [];
+  items: JsonMap[] = [];
 
   get _repo(): CustomerRepository {
     return new CustomerRepository(new CustomerApiService(this.context.baseUrl));
@@ -33,7 +32,7 @@ export class _WishlistScreenState extends ScreenState {
     });
     try {
       const saved = await this._wishlistService.loadWishlist();
-      let items: Json[] = [];
+      let items: JsonMap[] = [];
       if (saved.size > 0) {
         const products = await this._repo.fetchAllProducts();
         // Catalogue order, not the order in which the hearts were tapped.
@@ -59,7 +58,7 @@ export class _WishlistScreenState extends ScreenState {
     }
   }
 
-  _openProduct(item: Json): void {
+  _openProduct(item: JsonMap): void {
     void this.context.navigator.push(directRoute(ProductDetailScreen, { product: item }));
   }
 }
@@ -108,6 +107,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.sm,
   },
-  emptyTitle: { ...bold(textStyles.bodyLarge), fontSize: 18, color: colors.black },
+  emptyTitle: { ...textStyles.titleLarge, color: colors.black },
   emptyText: { ...textStyles.bodyMedium, textAlign: 'center' },
 });

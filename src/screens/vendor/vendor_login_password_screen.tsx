@@ -7,6 +7,7 @@ import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { firstPresent } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { requireText } from '../../utils/json_shape';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -23,7 +24,7 @@ export function validateVendorPassword(value: string | null | undefined): string
  * Keeps the vendor's display data for the vendor home. A value that is not text ends the
  * writes where it stands; the sign-in succeeds all the same.
  */
-async function saveVendorDisplayData(vendor: Record<string, unknown>): Promise<void> {
+async function saveVendorDisplayData(vendor: JsonMap): Promise<void> {
   try {
     const prefs = await obtainPreferences();
     const name = firstPresent(vendor, ['business_name', 'contact_person_name', 'name']);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import { Type } from 'typebox';
 import type { CustomersTable } from '../../db/schema';
-import { badRequest, notFound } from '../../lib/errors';
+import { badRequest } from '../../lib/errors';
 import { hashPassword } from '../../lib/passwords';
 import { emailSchema, passwordSchema, shortText, textOrNull, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
@@ -12,17 +12,10 @@ import { normaliseEmail } from '../../repositories/codes';
 import { requestReset } from '../../repositories/password_reset';
 import {
   type AccountKind,
-  checkResetHandler,
+  accountRoutes,
   emailBody,
-  loginBody,
-  loginHandler,
-  otpBody,
-  resetBody,
-  resetPasswordHandler,
-  resetRequestHandler,
   sendVerificationCode,
   signUpUnverified,
-  verifyHandler,
 } from '../account_auth';
 
 const fullNameSchema = Type.String({ minLength: 1, maxLength: 120 });
@@ -43,6 +36,13 @@ const profileBody = Type.Object({
 
 const customerAccount: AccountKind<CustomerRow, CustomerSignup> = {
   role: 'customer',
+  paths: {
+    verify: '/api/user/verify-otp',
+    login: '/api/user/login',
+    resetRequest: '/api/user/reset-request',
+    checkReset: '/api/user/check-reset-otp',
+    resetPassword: '/api/user/reset-password',
+  },
   accounts: (app) => app.repos.customers,
   idPrefix: 'cus',
   idKey: 'user_id',
@@ -75,11 +75,7 @@ export default async function customerRoutes(server: FastifyInstance): Promise<v
     });
   });
 
-  app.post(
-    '/api/user/verify-otp',
-    { schema: { body: otpBody } },
-    verifyHandler(app, customerAccount),
-  );
+  accountRoutes(app, customerAccount);
 
   // The verification screen's "Resend Code" uses this too: an unverified address gets a new
   // verification code, a verified one a password reset code.
@@ -94,12 +90,9 @@ export default async function customerRoutes(server: FastifyInstance): Promise<v
     return { message: 'OTP sent. Check your email for the code.' };
   });
 
-  app.post('/api/user/login', { schema: { body: loginBody } }, loginHandler(app, customerAccount));
-
   app.get('/api/user/profile', async (request) => {
     const user = await requireUser(request, 'customer');
-    const customer = await customers.find(user.id);
-    if (!customer) throw notFound('User not found');
+    const customer = await customers.get(user.id);
     return customers.ownJson(customer);
   });
 
@@ -116,24 +109,7 @@ export default async function customerRoutes(server: FastifyInstance): Promise<v
       change.profile_picture_url = storedUrl(app, body.profile_picture_url);
     if (body.address !== undefined) change.address = body.address;
     if (Object.keys(change).length > 0) await customers.update(user.id, change);
-    const customer = await customers.find(user.id);
-    if (!customer) throw notFound('User not found');
+    const customer = await customers.get(user.id);
     return { message: 'Profile updated', ...customers.ownJson(customer) };
   });
-
-  app.post(
-    '/api/user/reset-request',
-    { schema: { body: emailBody } },
-    resetRequestHandler(app, 'customer'),
-  );
-  app.post(
-    '/api/user/check-reset-otp',
-    { schema: { body: otpBody } },
-    checkResetHandler(app, 'customer'),
-  );
-  app.post(
-    '/api/user/reset-password',
-    { schema: { body: resetBody } },
-    resetPasswordHandler(app, 'customer'),
-  );
 }

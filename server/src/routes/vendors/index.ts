@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { VendorsTable } from '../../db/schema';
-import { badRequest, notFound } from '../../lib/errors';
+import { badRequest } from '../../lib/errors';
 import { hashPassword } from '../../lib/passwords';
 import {
   emailSchema,
@@ -18,17 +18,10 @@ import type { VendorRow, VendorSignup } from '../../repositories/accounts';
 import { normaliseEmail } from '../../repositories/codes';
 import {
   type AccountKind,
-  checkResetHandler,
+  accountRoutes,
   emailBody,
-  loginBody,
-  loginHandler,
-  otpBody,
-  resetBody,
-  resetPasswordHandler,
-  resetRequestHandler,
   sendVerificationCode,
   signUpUnverified,
-  verifyHandler,
 } from '../account_auth';
 
 const signupBody = Type.Object({
@@ -65,6 +58,13 @@ type BankInfo = Pick<UpdateBody, keyof typeof bankProps>;
 
 const vendorAccount: AccountKind<VendorRow, VendorSignup> = {
   role: 'vendor',
+  paths: {
+    verify: '/api/vendor/verify-otp',
+    login: '/api/vendor/login',
+    resetRequest: '/api/auth/reset-request',
+    checkReset: '/api/vendor/check-reset-otp',
+    resetPassword: '/api/auth/reset-password',
+  },
   accounts: (app) => app.repos.vendors,
   idPrefix: 'ven',
   idKey: 'vendor_id',
@@ -100,11 +100,7 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
     });
   });
 
-  app.post(
-    '/api/vendor/verify-otp',
-    { schema: { body: otpBody } },
-    verifyHandler(app, vendorAccount),
-  );
+  accountRoutes(app, vendorAccount);
 
   app.post('/api/vendor/resend-otp', { schema: { body: emailBody } }, async (request) => {
     const email = normaliseEmail(request.body.email);
@@ -114,12 +110,9 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
     return { message: 'If this email is awaiting verification, a new code has been sent' };
   });
 
-  app.post('/api/vendor/login', { schema: { body: loginBody } }, loginHandler(app, vendorAccount));
-
   app.get('/api/vendor/profile', async (request) => {
     const user = await requireUser(request, 'vendor');
-    const vendor = await vendors.find(user.id);
-    if (!vendor) throw notFound('Vendor not found');
+    const vendor = await vendors.get(user.id);
     return { ...vendors.ownJson(vendor), ...(await app.repos.reviews.rating(vendor.id)) };
   });
 
@@ -155,15 +148,13 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
       await vendors.update(user.id, change);
       app.catalogueChanged();
     }
-    const vendor = await vendors.find(user.id);
-    if (!vendor) throw notFound('Vendor not found');
+    const vendor = await vendors.get(user.id);
     return { message: 'Profile updated', vendor: vendors.ownJson(vendor) };
   });
 
   app.get('/api/vendor/dashboard', async (request) => {
     const user = await requireUser(request, 'vendor');
-    const vendor = await vendors.find(user.id);
-    if (!vendor) throw notFound('Vendor not found');
+    const vendor = await vendors.get(user.id);
     const stats = await vendors.stats(vendor.id);
     return {
       vendor_id: vendor.id,
@@ -188,22 +179,6 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
   ]) {
     app.get(path, { schema: { params: vendorParams } }, publicVendor);
   }
-
-  app.post(
-    '/api/auth/reset-request',
-    { schema: { body: emailBody } },
-    resetRequestHandler(app, 'vendor'),
-  );
-  app.post(
-    '/api/vendor/check-reset-otp',
-    { schema: { body: otpBody } },
-    checkResetHandler(app, 'vendor'),
-  );
-  app.post(
-    '/api/auth/reset-password',
-    { schema: { body: resetBody } },
-    resetPasswordHandler(app, 'vendor'),
-  );
 }
 
 function pickBank(source: BankInfo): Record<string, string> {

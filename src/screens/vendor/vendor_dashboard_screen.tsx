@@ -1,0 +1,207 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBottomBarRoom } from '../../platform/bottom_bar_room';
+import type { AppNavigator } from '../../platform/navigation';
+import {
+  ScreenContextReact,
+  ScreenState,
+  useScreenContext,
+  useScreenState,
+} from '../../platform/screen_state';
+import type { ScreenContext } from '../../platform/screen_state';
+import { colors, textStyles } from '../../theme';
+import type { IconName } from '../../widgets/icon_name';
+import { ManageScreen } from './manage_screen';
+import { OrdersScreen } from './orders_screen';
+import { SubscriptionScreen } from './subscription_screen';
+import { VendorHomepageScreen } from './vendor_homepage_screen';
+import { VendorMessagesScreen } from './vendor_messages_screen';
+import { VendorProfileScreen } from './vendor_profile_screen';
+
+export type TabIcon =
+  | { set: 'material'; name: IconName }
+  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+export interface VendorDashboardPage {
+  label: string;
+  icon: TabIcon;
+  screen: ComponentType;
+}
+
+/** The six tabs in bar order, one line each. */
+// prettier-ignore
+export const vendorDashboardPages: readonly VendorDashboardPage[] = [
+  { label: 'Dashboard', icon: { set: 'material', name: 'home' }, screen: VendorHomepageScreen },
+  { label: 'Manage', icon: { set: 'material', name: 'search' }, screen: ManageScreen },
+  { label: 'Messages', icon: { set: 'material', name: 'chat-bubble-outline' }, screen: VendorMessagesScreen },
+  { label: 'Orders', icon: { set: 'community', name: 'shopping-outline' }, screen: OrdersScreen },
+  { label: 'Subcription', icon: { set: 'material', name: 'credit-card' }, screen: SubscriptionScreen },
+  { label: 'Profile', icon: { set: 'material', name: 'person' }, screen: VendorProfileScreen },
+];
+
+type BackHandler = () => boolean | Promise<boolean>;
+
+export class _VendorDashboardScreenState extends ScreenState {
+  _selectedIndex = 0;
+  readonly _pages: readonly VendorDashboardPage[];
+  // The shown tab's own back handler (the product form), asked before the dashboard's rule.
+  private _tabBackHandler: BackHandler | null = null;
+
+  constructor(widget: object = {}, pages: readonly VendorDashboardPage[] = vendorDashboardPages) {
+    super(widget);
+    this._pages = pages;
+  }
+
+  initState(): void {
+    this.context.navigator.setBackHandler(() => this._onBack());
+  }
+
+  dispose(): void {
+    this.context.navigator.setBackHandler(null);
+  }
+
+  /** The page drawn: an index outside the list shows the first one. */
+  get shownIndex(): number {
+    return this._selectedIndex >= 0 && this._selectedIndex < this._pages.length
+      ? this._selectedIndex
+      : 0;
+  }
+
+  _onTap(index: number): void {
+    const clamped = Math.min(Math.max(index, 0), Math.max(this._pages.length - 1, 0));
+    if (clamped !== this._selectedIndex) this._tabBackHandler = null;
+    this.setState(() => {
+      this._selectedIndex = clamped;
+    });
+  }
+
+  /**
+   * Back on the dashboard: the tab may keep it (a form closes first); another tab goes back to
+   * the home tab; on the home tab the dashboard may be left.
+   */
+  async _onBack(): Promise<boolean> {
+    const tabHandler = this._tabBackHandler;
+    if (tabHandler && !(await tabHandler())) return false;
+    if (this.shownIndex !== 0) {
+      this._onTap(0);
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * What the tab at `index` sees as its screen context: the same services, but a back
+   * handler it sets is held by the dashboard while that tab is shown.
+   */
+  _tabContext(parent: ScreenContext, index: number): ScreenContext {
+    const outer = parent.navigator;
+    const navigator: AppNavigator = {
+      get args() {
+        return outer.args;
+      },
+      pushNamed: (name, args) => outer.pushNamed(name, args),
+      pushReplacementNamed: (name, args) => outer.pushReplacementNamed(name, args),
+      pushNamedAndRemoveAll: (name, args) => outer.pushNamedAndRemoveAll(name, args),
+      push: (route) => outer.push(route),
+      pushReplacement: (route) => outer.pushReplacement(route),
+      pushAndRemoveAll: (route) => outer.pushAndRemoveAll(route),
+      pop: (result) => outer.pop(result),
+      canPop: () => outer.canPop(),
+      setBackHandler: (handler) => {
+        if (this.shownIndex === index) this._tabBackHandler = handler;
+      },
+      subscribeRoute: (listener) => outer.subscribeRoute(listener),
+    };
+    return { ...parent, navigator };
+  }
+}
+
+export function VendorDashboardScreen() {
+  const state = useScreenState(() => new _VendorDashboardScreenState({}), {});
+  const parent = useScreenContext();
+  const index = state.shownIndex;
+  const tabContext = useMemo(() => state._tabContext(parent, index), [state, parent, index]);
+  useBottomBarRoom(barHeight);
+  const Page = state._pages[index]?.screen;
+  return (
+    <View style={styles.page}>
+      {/* Keyed by index: a tab's screen is made afresh each time it is chosen. */}
+      <View style={styles.body} key={index}>
+        <ScreenContextReact.Provider value={tabContext}>
+          {Page ? <Page /> : null}
+        </ScreenContextReact.Provider>
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {state._pages.map((page, i) => (
+          <_NavItem
+            key={page.label}
+            icon={page.icon}
+            label={page.label}
+            index={i}
+            selectedIndex={index}
+            onTap={(tapped) => state._onTap(tapped)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _NavItem({
+  icon,
+  label,
+  index,
+  selectedIndex,
+  onTap,
+}: {
+  icon: TabIcon;
+  label: string;
+  index: number;
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const selected = index === selectedIndex;
+  const colour = selected ? colors.primary : colors.textMuted;
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      // aria-selected, which the browser build passes on (it drops accessibilityState).
+      aria-selected={selected}
+    >
+      {icon.set === 'material' ? (
+        <MaterialIcons name={icon.name} size={24} color={colour} />
+      ) : (
+        <MaterialCommunityIcons name={icon.name} size={24} color={colour} />
+      )}
+      <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const barHeight = 72;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  bar: {
+    height: barHeight,
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { ...textStyles.bodyMedium, fontSize: 10 },
+});
