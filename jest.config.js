@@ -30,6 +30,8 @@ module.exports = {
       preset: 'jest-expo/node',
       displayName: 'node',
       testMatch: ['<rootDir>/{src,server,test,scripts}/**/*.test.ts'],
+      // Only the postgres project runs what needs several processes on one database.
+      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
       // typebox ships ES modules only.
       transform: { '\\.mjs$': 'babel-jest' },
       setupFiles,
@@ -44,6 +46,8 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       setupFiles,
       transformIgnorePatterns,
+      // The cluster's address reaches every worker; this says which project a file runs in.
+      globals: { trovellaPostgres: true },
       globalSetup: '<rootDir>/server/test/postgres_setup.ts',
       globalTeardown: '<rootDir>/server/test/postgres_teardown.ts',
     },

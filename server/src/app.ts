@@ -8,6 +8,7 @@ import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
+import { registerCatalogueSync } from './plugins/app/catalogue_sync';
 import { refuseIllFormedText } from './plugins/app/text';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
@@ -126,7 +127,11 @@ export async function buildApp(
 
   const catalogue = new CatalogueCache(app.repos.products);
   app.decorate('catalogue', catalogue);
-  app.decorate('catalogueChanged', () => catalogue.invalidate());
+  const sync = registerCatalogueSync(app, () => catalogue.invalidate());
+  app.decorate('catalogueChanged', () => {
+    catalogue.invalidate();
+    sync.changed();
+  });
 
   for (const { module } of loadRouteModules()) {
     await app.register(module);

@@ -140,8 +140,9 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
   };
 }
 
-function limitStoreSetting(value: string | undefined): 'memory' | 'database' {
-  const store = (value || 'memory').toLowerCase();
+function limitStoreSetting(value: string | undefined, dialect: DbDialect): 'memory' | 'database' {
+  // PostgreSQL is how several processes share one database; they must count together.
+  const store = (value || (dialect === 'postgres' ? 'database' : 'memory')).toLowerCase();
   if (store !== 'memory' && store !== 'database')
     throw new Error(`LIMIT_STORE must be memory or database, got "${value}"`);
   return store;
@@ -237,7 +238,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerDay: intSetting(env.UPLOADS_PER_DAY, 100, 'UPLOADS_PER_DAY'),
     uploadBytesPerDay: intSetting(env.UPLOAD_MB_PER_DAY, 100, 'UPLOAD_MB_PER_DAY') * 1024 * 1024,
     limits: limitSettings(env),
-    limitStore: limitStoreSetting(env.LIMIT_STORE),
+    limitStore: limitStoreSetting(env.LIMIT_STORE, dialect),
     paidPlans: flag(env.PAID_PLANS, true),
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || undefined,
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),

@@ -30,12 +30,8 @@ export interface Account {
   token: string;
 }
 
-export interface TestServer {
-  app: FastifyInstance;
+export interface TestClient {
   baseUrl: string;
-  dataDir: string;
-  /** Hand these to startServer to start another server on the same data. */
-  dataSettings: Partial<Settings>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   request<T = any>(
     method: string,
@@ -58,6 +54,13 @@ export interface TestServer {
     }>,
   ): Promise<Account>;
   signIn(role: 'customer' | 'vendor', email: string, password: string): Promise<string>;
+}
+
+export interface TestServer extends TestClient {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Hand these to startServer to start another server on the same data. */
+  dataSettings: Partial<Settings>;
   close(): Promise<void>;
 }
 
@@ -68,29 +71,8 @@ jest.setTimeout(30_000);
 let counter = 0;
 const uniqueEmail = (kind: string) => `${kind}${Date.now().toString(36)}${++counter}@example.test`;
 
-/** The real server on a free loopback port with a fresh data folder; no demo seed unless asked. */
-export async function startServer(
-  settings: Partial<Settings> = {},
-  options: BuildOptions = {},
-): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-test-'));
-  // Started on another server's data: that one owns it.
-  const sharedData = settings.dataDir !== undefined || settings.databaseUrl !== undefined;
-  const database = sharedData ? { settings: {}, drop: async () => {} } : await freshDatabase();
-  const full: Settings = {
-    ...loadSettings({ NODE_ENV: 'test' }),
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: path.join(dataDir, 'no-web'),
-    seed: false,
-    ...database.settings,
-    ...settings,
-  };
-  const app = await buildApp(full, { mailLog: () => {}, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const baseUrl = app.listenUrl();
-
+/** Calls, sign-ups and sign-ins against any backend address (a server, or a proxy in front of several). */
+export function clientFor(baseUrl: string): TestClient {
   const request = async <T>(method: string, urlPath: string, opts: RequestOptions = {}) => {
     const headers: Record<string, string> = { ...opts.headers };
     let body: string | Buffer | FormData | undefined;
@@ -151,15 +133,8 @@ export async function startServer(
     };
   };
 
-  const server: TestServer = {
-    app,
+  return {
     baseUrl,
-    dataDir,
-    dataSettings: {
-      dataDir: full.dataDir,
-      dbDialect: full.dbDialect,
-      databaseUrl: full.databaseUrl,
-    },
     request,
     latestCode,
     signUpCustomer: (overrides = {}) =>
@@ -189,6 +164,42 @@ export async function startServer(
       );
       return res.body.access_token;
     },
+  };
+}
+
+/** The real server on a free loopback port with a fresh data folder; no demo seed unless asked. */
+export async function startServer(
+  settings: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-test-'));
+  // Started on another server's data: that one owns it.
+  const sharedData = settings.dataDir !== undefined || settings.databaseUrl !== undefined;
+  const database = sharedData ? { settings: {}, drop: async () => {} } : await freshDatabase();
+  const full: Settings = {
+    ...loadSettings({ NODE_ENV: 'test' }),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    seed: false,
+    ...database.settings,
+    ...settings,
+  };
+  const app = await buildApp(full, { mailLog: () => {}, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = app.listenUrl();
+
+  const client = clientFor(baseUrl);
+  const server: TestServer = {
+    app,
+    dataDir,
+    dataSettings: {
+      dataDir: full.dataDir,
+      dbDialect: full.dbDialect,
+      databaseUrl: full.databaseUrl,
+    },
+    ...client,
     async close() {
       await app.close();
       await database.drop();

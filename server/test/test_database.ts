@@ -3,8 +3,14 @@
 import pg from 'pg';
 import type { Settings } from '../src/config';
 
+declare global {
+  // Set by the postgres project of jest.config.js.
+  var trovellaPostgres: boolean | undefined;
+}
+
 export const ADMIN_URL = process.env.TEST_DATABASE_URL;
-export const onPostgres = Boolean(ADMIN_URL);
+export const onPostgres = globalThis.trovellaPostgres === true;
+if (onPostgres && !ADMIN_URL) throw new Error('the postgres project needs TEST_DATABASE_URL');
 
 export interface TestDatabase {
   settings: Partial<Settings>;
@@ -36,7 +42,8 @@ export async function freshDatabase(): Promise<TestDatabase> {
   const name = `t_${process.pid}_${Date.now().toString(36)}_${++counter}`;
   await admin((c) => c.query(`CREATE DATABASE ${name}`));
   return {
-    settings: { dbDialect: 'postgres', databaseUrl: urlFor(name) },
+    // As a PostgreSQL deployment counts the guessing limits: in the database.
+    settings: { dbDialect: 'postgres', databaseUrl: urlFor(name), limitStore: 'database' },
     env: { DB_DIALECT: 'postgres', DATABASE_URL: urlFor(name) },
     drop: () =>
       admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),

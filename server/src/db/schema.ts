@@ -232,4 +232,10 @@ export interface Database {
   subscription_payments: SubscriptionPaymentsTable;
   paystack_checkouts: PaystackCheckoutsTable;
   limit_counters: LimitCountersTable;
+  catalogue_version: CatalogueVersionTable;
+}
+
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Settings } from '../../config';
 import type { Database } from '../../db/schema';
 import { migrateToLatest } from '../../db/migrator';
@@ -15,7 +15,7 @@ declare module 'fastify' {
 
 export const DATABASE_FILE = 'trovella.sqlite';
 
-function createDialect(settings: Settings): Dialect {
+function createDialect(settings: Settings, log: FastifyBaseLogger): Dialect {
   if (settings.dbDialect === 'postgres') {
     if (!settings.databaseUrl) throw new Error('DB_DIALECT=postgres needs DATABASE_URL');
     // Loaded only when asked for, so SQLite installs need no PostgreSQL driver.
@@ -29,9 +29,11 @@ function createDialect(settings: Settings): Dialect {
         return pg.types.getTypeParser(oid, format);
       },
     };
-    return new PostgresDialect({
-      pool: new pg.Pool({ connectionString: settings.databaseUrl, types }),
-    });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, types });
+    // An idle connection the server drops (restart, fail-over) is replaced on next use; without
+    // a listener its error would end the process.
+    pool.on('error', (err) => log.warn({ err }, 'idle database connection lost'));
+    return new PostgresDialect({ pool });
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(path.join(settings.dataDir, DATABASE_FILE));
@@ -42,7 +44,7 @@ function createDialect(settings: Settings): Dialect {
 }
 
 export async function registerDatabase(app: FastifyInstance, settings: Settings): Promise<void> {
-  const db = new Kysely<Database>({ dialect: createDialect(settings) });
+  const db = new Kysely<Database>({ dialect: createDialect(settings, app.log) });
   await migrateToLatest(db as unknown as Kysely<unknown>);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
