@@ -72,8 +72,12 @@ let counter = 0;
 const uniqueEmail = (kind: string) => `${kind}${Date.now().toString(36)}${++counter}@example.test`;
 
 /** Calls, sign-ups and sign-ins against any backend address (a server, or a proxy in front of several). */
-export function clientFor(baseUrl: string): TestClient {
+export function clientFor(
+  baseUrl: string,
+  beforeRequest?: (urlPath: string) => Promise<void> | void,
+): TestClient {
   const request = async <T>(method: string, urlPath: string, opts: RequestOptions = {}) => {
+    await beforeRequest?.(urlPath);
     const headers: Record<string, string> = { ...opts.headers };
     let body: string | Buffer | FormData | undefined;
     if (opts.rawBody !== undefined) body = opts.rawBody;
@@ -190,7 +194,11 @@ export async function startServer(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = app.listenUrl();
 
-  const client = clientFor(baseUrl);
+  // The public list answers with the previous version while a rebuild runs; a test that just
+  // changed the catalogue reads it once the rebuild is done.
+  const client = clientFor(baseUrl, (urlPath) =>
+    urlPath.startsWith('/api/products') ? app.catalogue.settled() : undefined,
+  );
   const server: TestServer = {
     app,
     dataDir,

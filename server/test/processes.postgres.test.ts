@@ -120,22 +120,25 @@ it('sells the last items once when buyers on both processes race for them', asyn
 it('shows a price changed through one process on the other', async () => {
   const { vendor, productId } = await vendorWithProduct({ name: 'Cached kaftan', price: 23000 });
   const [first, second] = backends.map((b) => b.url);
-  // Both have built their cached list with the old price (as the list words it).
-  const oldPrice = (await publicProduct(first, productId))?.price;
-  expect(oldPrice).toBeDefined();
-  expect((await publicProduct(second, productId))?.price).toBe(oldPrice);
+  // A list answers with its previous version while it rebuilds, so every step waits for
+  // the answer it expects rather than for a time.
+  const priceOn = async (base: string) => (await publicProduct(base, productId))?.price;
+  const settle = { intervalMs: 20, tries: 500 };
+  await until(async () => (await priceOn(first)) !== undefined, 'the new product', settle);
+  const oldPrice = await priceOn(first);
+  await until(async () => (await priceOn(second)) === oldPrice, 'the old price there', settle);
   const changed = await fetch(`${first}/api/vendor/products/${productId}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${vendor.token}` },
     body: JSON.stringify({ price: 31000 }),
   });
   expect(changed.status).toBe(200);
-  const newPrice = (await publicProduct(first, productId))?.price;
-  expect(newPrice).not.toBe(oldPrice);
+  await until(async () => (await priceOn(first)) !== oldPrice, 'the new price here', settle);
+  const newPrice = await priceOn(first);
   await until(
-    async () => (await publicProduct(second, productId))?.price === newPrice,
+    async () => (await priceOn(second)) === newPrice,
     'the other process to serve the new price',
-    { intervalMs: 20, tries: 500 },
+    settle,
   );
 });
 
