@@ -19,9 +19,8 @@ beforeAll(async () => {
     LOG_LEVEL: 'silent',
     SIGNIN_LIMIT_PER_ADDRESS: '3/15m',
   };
-  // One after the other: both would otherwise race to create the tables.
-  backends.push(await startBackend(env));
-  backends.push(await startBackend(env));
+  // Started together on an empty database: the migrations run under a lock.
+  backends = await Promise.all([startBackend(env), startBackend(env)]);
   proxy = await roundRobin(backends.map((b) => b.url));
   api = clientFor(proxy.url);
 }, 60_000);

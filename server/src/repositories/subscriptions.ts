@@ -297,7 +297,7 @@ export class SubscriptionsRepository {
     const nowIso = new Date(nowMs).toISOString();
     let query = this.db
       .selectFrom('subscriptions as s')
-      .select(['s.vendor_id', 's.plan'])
+      .select(['s.vendor_id', 's.plan', 's.seq'])
       .where('s.expires_at', 'is not', null)
       .where('s.expires_at', '<=', nowIso)
       .where('s.seq', '=', (eb) =>
@@ -308,8 +308,22 @@ export class SubscriptionsRepository {
       );
     if (vendorId !== undefined) query = query.where('s.vendor_id', '=', vendorId);
     const due = await query.execute();
-    for (const { vendor_id, plan } of due) {
+    let ended = 0;
+    for (const { vendor_id, plan, seq } of due) {
       await this.db.transaction().execute(async (trx) => {
+        // Two readers (or processes) may find the same plan due: the first to hold the
+        // vendor's row ends it; the other then finds a newer subscription and stops.
+        await forUpdate(
+          trx,
+          trx.selectFrom('vendors').select('id').where('id', '=', vendor_id),
+        ).executeTakeFirst();
+        const latest = await trx
+          .selectFrom('subscriptions')
+          .select((eb) => eb.fn.max('seq').as('m'))
+          .where('vendor_id', '=', vendor_id)
+          .executeTakeFirst();
+        if (Number(latest?.m) !== Number(seq)) return;
+        ended += 1;
         await trx
           .insertInto('subscriptions')
           .values({
@@ -345,7 +359,7 @@ export class SubscriptionsRepository {
       });
       for (const listener of this.tierListeners) listener(vendor_id);
     }
-    return due.length;
+    return ended;
   }
 
   /** The vendor's current plan; a vendor who never subscribed is on the Free plan. */
