@@ -180,7 +180,6 @@ function main(): void {
   }
   const appBundles = bundles(path.join(OUT, 'app'));
   const bareBundles = bundles(path.join(OUT, 'bare'));
-  const appFiles = [...appBundles.start, ...appBundles.onDemand];
   const app = size(appBundles.start);
   const later = size(appBundles.onDemand);
   const bare = size([...bareBundles.start, ...bareBundles.onDemand]);
@@ -196,10 +195,13 @@ function main(): void {
       `${((app.raw + later.raw) / bare.raw).toFixed(2)} with every chunk`,
   );
 
-  const perSource = sources(appFiles);
+  // What loads at start, which is what the ratio compares.
+  const perSource = sources(appBundles.start);
   const perPackage = packages(perSource);
   const barePackages = packages(sources([...bareBundles.start, ...bareBundles.onDemand]));
-  console.log(`largest packages and files of ours in the Trovella bundle (minified bytes):`);
+  console.log(
+    `largest packages and files of ours in what Trovella loads at start (minified bytes):`,
+  );
   console.log(top(perPackage, TOP));
   const extra = new Map(
     [...perPackage].map(([name, bytes]) => [name, bytes - (barePackages.get(name) ?? 0)]),
