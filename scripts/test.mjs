@@ -24,7 +24,7 @@ function tally() {
   let passed = 0;
   let failedTests = 0;
   let skipped = 0;
-  for (const name of ['unit', 'e2e']) {
+  for (const name of ['unit', 'postgres', 'e2e']) {
     const file = join(reportDir, `${name}.json`);
     if (!existsSync(file)) continue;
     const report = JSON.parse(readFileSync(file, 'utf8'));
@@ -46,11 +46,19 @@ const stages = [
     {
       name: 'unit and screen tests',
       cmd: 'npx',
-      // postgres: the backend suite again on a throwaway PostgreSQL cluster (see jest.config.js).
-      args: ['jest', '--selectProjects', 'app', 'node', 'postgres', ...jestReport('unit')],
+      args: ['jest', '--selectProjects', 'app', 'node', ...jestReport('unit')],
     },
   ],
   [
+    // The backend suite again on a throwaway PostgreSQL cluster (see jest.config.js), beside
+    // the exports rather than the view tests, whose time limits a loaded machine strains.
+    {
+      name: 'backend on PostgreSQL',
+      cmd: 'npx',
+      // Fewer workers than cores: each also keeps a database server process busy, and the
+      // exports run beside it.
+      args: ['jest', '--selectProjects', 'postgres', '--maxWorkers=6', ...jestReport('postgres')],
+    },
     {
       name: 'web export',
       cmd: 'npx',

@@ -35,10 +35,10 @@ export function encodePng(
   for (let y = 0; y < height; y += 1) {
     raw[o++] = 0;
     for (let x = 0; x < width; x += 1) {
-      const [r, g, b] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
+      const rgb = pixel(x, y);
+      raw[o++] = rgb[0];
+      raw[o++] = rgb[1];
+      raw[o++] = rgb[2];
     }
   }
   const header = Buffer.alloc(13);
@@ -54,8 +54,13 @@ export function encodePng(
   ]);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
-  [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+// Written out rather than mapped or destructured: these run for every pixel of every demo
+// picture, and under Jest's transform the generic forms made seeding several times slower.
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+];
 
 export type Shape =
   | 'dress'
@@ -210,13 +215,21 @@ export function productPicture(base: Rgb, shape: Shape, size = 320): Buffer {
   const ink: Rgb = mix(base, [255, 255, 255], 0.92);
   const accent: Rgb = mix(base, [0, 0, 0], 0.15);
   const draw = SHAPES[shape];
+  const lower = mix(base, [255, 255, 255], 0.35);
+  // The gradient only changes from row to row.
+  let row = -1;
+  let rowColour = light;
   return encodePng(size, size, (px, py) => {
     const x = px / size;
     const y = py / size;
     const cell = draw(x, y);
     if (cell === 1) return ink;
     if (cell === 2) return accent;
-    const bg = mix(light, mix(base, [255, 255, 255], 0.35), y);
+    if (py !== row) {
+      row = py;
+      rowColour = mix(light, lower, y);
+    }
+    const bg = rowColour;
     const shadow = Math.hypot((x - 0.5) / 0.3, (y - 0.88) / 0.04);
     return shadow < 1 ? mix(bg, base, 0.35 * (1 - shadow)) : bg;
   });
