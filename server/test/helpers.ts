@@ -99,6 +99,9 @@ export async function startServer(
   const baseUrl = app.listenUrl();
 
   const request = async <T>(method: string, urlPath: string, opts: RequestOptions = {}) => {
+    // The public list answers with the previous version while a rebuild runs; a test that just
+    // changed the catalogue reads it once the rebuild is done.
+    if (urlPath.startsWith('/api/products')) await app.catalogue.settled();
     const headers: Record<string, string> = { ...opts.headers };
     let body: string | Buffer | FormData | undefined;
     if (opts.rawBody !== undefined) body = opts.rawBody;

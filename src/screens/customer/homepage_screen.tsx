@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import type {
@@ -56,7 +55,9 @@ import type { CardFacts, PanelRow } from './home_readers';
 import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
 import { EmptyState } from '../../widgets/empty_state';
+import { SearchField } from '../../widgets/search_field';
 import type { IconName } from '../../widgets/icon_name';
+import { wrapGrid } from '../../widgets/product_grid';
 
 export interface CategoryEntry {
   label: string;
@@ -483,20 +484,13 @@ export function CustomerhomepageScreen() {
     >
       <View style={styles.topRow}>
         <View style={styles.searchColumn}>
-          <View style={styles.searchField}>
-            <MaterialIcons name="search" size={22} color={colors.grey} />
-            <TextInput
-              style={styles.searchInput}
-              value={state.searchText}
-              placeholder="Search vendor, products..."
-              placeholderTextColor={colors.grey}
-              onChangeText={(t) => state._onSearchChanged(t)}
-              onSubmitEditing={(e) => state._onSearchSubmitted(e.nativeEvent.text)}
-              returnKeyType="search"
-              accessibilityLabel="Search vendor, products"
-              numberOfLines={1}
-            />
-          </View>
+          <SearchField
+            value={state.searchText}
+            onChangeText={(t) => state._onSearchChanged(t)}
+            onSubmit={(t) => state._onSearchSubmitted(t)}
+            style={styles.searchField}
+            inputStyle={styles.searchInput}
+          />
           {state.showPanel && (
             <SearchPanel
               results={state.searchResults}
@@ -568,7 +562,7 @@ export function CustomerhomepageScreen() {
       {state.loading ? (
         <ActivityIndicator style={styles.spinner} color={colors.primary} />
       ) : state.latest.length > 0 ? (
-        <View style={styles.grid}>
+        <View style={wrapGrid.grid}>
           {state.latest.map((item, index) => (
             <LatestCard
               key={`${firstText(item, ['id']) ?? ''}-${index}`}
@@ -714,7 +708,7 @@ function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
 function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
   return (
     <Pressable
-      style={styles.latestCard}
+      style={wrapGrid.card}
       onPress={onOpen}
       accessibilityRole="button"
       accessibilityLabel={`${card.title}, ${card.price}`}
@@ -908,20 +902,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   chipLabel: { ...bold(textStyles.bodyMedium) },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: spacing.lg,
-  },
-  latestCard: {
-    width: '47.5%',
-    aspectRatio: 0.65,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    overflow: 'hidden',
-    ...cardShadow,
-  },
   latestImage: { width: '100%', height: 110 },
   newRibbon: {
     position: 'absolute',

@@ -1,6 +1,7 @@
 import { FakeContext } from '../../../test/fake_context';
 import type { WebViewController } from '../../platform/web_view_types';
 import { _PaymentWebViewScreenState } from './payment_webview_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 const base = 'http://127.0.0.1:8080';
 const checkout = 'http://localhost:8080/paystack/checkout/abc';
@@ -47,9 +48,7 @@ let logs: string[];
 beforeEach(() => {
   jest.useFakeTimers();
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
+  silenceConsole('log', logs);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -5,13 +5,14 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import type { DirectRoute } from '../../platform/navigation';
 import type { PaymentWebViewScreenProps } from './payment_webview_screen';
 import { _SubscriptionScreenState } from './subscription_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await ScriptedServer.start();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('vendor_access_token', 'vt-1');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  silenceConsole();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
