@@ -24,4 +24,6 @@ for (const name of [
   void native[name];
 }
 require('react-native/Libraries/ReactNative/RendererProxy');
+// The renderer itself (a megabyte of source) comes in the first time a screen measures a view.
+require('react-native/Libraries/Renderer/shims/ReactNative');
 void globalThis.fetch;
