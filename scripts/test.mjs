@@ -55,9 +55,7 @@ const stages = [
     {
       name: 'backend on PostgreSQL',
       cmd: 'npx',
-      // Fewer workers than cores: each also keeps a database server process busy, and the
-      // exports run beside it.
-      args: ['jest', '--selectProjects', 'postgres', '--maxWorkers=6', ...jestReport('postgres')],
+      args: ['jest', '--selectProjects', 'postgres', ...jestReport('postgres')],
     },
     {
       name: 'web export',
