@@ -17,7 +17,13 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 const setupFiles = ['<rootDir>/test/setup.ts'];
 
+// Half the cores: the screen tests are CPU-bound and the backend and journey tests start
+// servers and browsers of their own, so a worker per core only makes every test slower.
+const os = require('node:os');
+const cores = os.availableParallelism?.() ?? os.cpus().length;
+
 module.exports = {
+  maxWorkers: Math.max(2, Math.floor(cores / 2)),
   projects: [
     {
       preset: 'jest-expo/android',
@@ -30,10 +36,26 @@ module.exports = {
       preset: 'jest-expo/node',
       displayName: 'node',
       testMatch: ['<rootDir>/{src,server,test,scripts}/**/*.test.ts'],
+      // Only the postgres project runs what needs several processes on one database.
+      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
       // typebox ships ES modules only.
       transform: { '\\.mjs$': 'babel-jest' },
       setupFiles,
       transformIgnorePatterns,
+    },
+    {
+      // The backend suite again, each test server on a database of its own in a throwaway
+      // PostgreSQL cluster that the global set-up starts.
+      preset: 'jest-expo/node',
+      displayName: 'postgres',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      setupFiles,
+      transformIgnorePatterns,
+      // The cluster's address reaches every worker; this says which project a file runs in.
+      globals: { trovellaPostgres: true },
+      globalSetup: '<rootDir>/server/test/postgres_setup.ts',
+      globalTeardown: '<rootDir>/server/test/postgres_teardown.ts',
     },
     {
       // Browser journeys over the web build; npm test runs them after the export.

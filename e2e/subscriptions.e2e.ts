@@ -63,10 +63,10 @@ async function choosePlanAndSubscribe(page: Page, title: string) {
  * another origin (its own process), where Playwright's element click does not land.
  */
 async function clickInCheckout(page: Page, name: RegExp) {
-  await paymentFrame(page).getByRole('button', { name }).waitFor({ timeout: 20_000 });
+  await paymentFrame(page).getByRole('button', { name }).waitFor();
   // The page can show its buttons before it has finished loading; until then the app's
   // loading veil lies over it and takes the click.
-  await page.getByTestId('payment-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('payment-loading').waitFor({ state: 'detached' });
   const frame = page.frames().find((f) => f.url().includes('/paystack/checkout/'));
   if (!frame) throw new Error('no checkout frame');
   const outer = await page.locator('iframe[title="Payment page"]').boundingBox();
@@ -83,7 +83,7 @@ async function clickInCheckout(page: Page, name: RegExp) {
 
 async function dialog(page: Page, title: string, message: string) {
   const box = page.getByRole('alert').filter({ hasText: title });
-  await box.waitFor({ timeout: 20_000 });
+  await box.waitFor();
   await box.getByText(message, { exact: true }).waitFor();
 }
 
@@ -111,7 +111,7 @@ test('a bronze vendor at its 7-product limit pays for Premium and becomes silver
   await h.screenshot(page, 'subs-01-plans');
 
   await choosePlanAndSubscribe(page, 'Premium (Silver)');
-  await paymentFrame(page).getByText('₦2,500.00', { exact: true }).waitFor({ timeout: 20_000 });
+  await paymentFrame(page).getByText('₦2,500.00', { exact: true }).waitFor();
   await h.screenshot(page, 'subs-02-checkout');
   await clickInCheckout(page, /^Pay/);
   await dialog(page, 'Subscription active', 'Your subscription has been updated.');
@@ -126,17 +126,17 @@ test('a bronze vendor at its 7-product limit pays for Premium and becomes silver
 
   // Home, profile and product management follow the new tier.
   await page.getByRole('tab', { name: 'Dashboard', exact: true }).click();
-  await page.getByText('Premium (active)').waitFor({ timeout: 20_000 });
+  await page.getByText('Premium (active)').waitFor();
   await page.getByText('Silver', { exact: true }).waitFor();
   await h.screenshot(page, 'subs-04-home-silver');
 
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-  await page.getByRole('img', { name: 'Silver badge' }).first().waitFor({ timeout: 20_000 });
+  await page.getByRole('img', { name: 'Silver badge' }).first().waitFor();
 
   await page.getByRole('tab', { name: 'Manage', exact: true }).click();
   const visibleButton = (name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true });
-  await visibleButton('Edit Cocoa Butter').waitFor({ timeout: 20_000 });
+  await visibleButton('Edit Cocoa Butter').waitFor();
   await visibleButton('Add product').click();
   await page.getByLabel('Product Name').filter({ visible: true }).fill('Shea Soap Bar');
   await page.getByLabel('Product Price').filter({ visible: true }).fill('2100');
@@ -153,7 +153,7 @@ test('a bronze vendor at its 7-product limit pays for Premium and becomes silver
   await shopper.getByRole('tab', { name: 'Search', exact: true }).click();
   await shopper.getByLabel('Search vendor, products').fill('glow beauty');
   const card = shopper.getByRole('button', { name: /^Shea Soap Bar, / });
-  await card.waitFor({ timeout: 20_000 });
+  await card.waitFor();
   // (The search cards draw silver with the "sliver" picture, the product model with "silver".)
   await card
     .locator('img[src*="images/sliver."], img[src*="images/silver."]')
@@ -166,7 +166,7 @@ test('a bronze vendor at its 7-product limit pays for Premium and becomes silver
 test('cancelling on the checkout page and leaving records nothing', async () => {
   const { page, token, recordings } = await subscriptionTab(OTHER_BRONZE);
   await choosePlanAndSubscribe(page, 'Featured (Gold)');
-  await paymentFrame(page).getByText('₦5,000.00', { exact: true }).waitFor({ timeout: 20_000 });
+  await paymentFrame(page).getByText('₦5,000.00', { exact: true }).waitFor();
   await clickInCheckout(page, /^Cancel/);
   await paymentFrame(page).getByText('Payment cancelled').waitFor();
   await h.screenshot(page, 'subs-07-cancelled');
@@ -212,10 +212,7 @@ test.each([
       }),
     );
     await choosePlanAndSubscribe(page, 'Premium (Silver)');
-    await page
-      .getByRole('alert')
-      .filter({ hasText: 'Subscription verification failed' })
-      .waitFor({ timeout: 20_000 });
+    await page.getByRole('alert').filter({ hasText: 'Subscription verification failed' }).waitFor();
     await h.screenshot(page, shot);
     await closeDialog(page);
     await page.getByText('Choose a plan that fits your business.').waitFor();

@@ -22,7 +22,7 @@ const shopName = 'Glow Naturals';
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
 function see(page: Page, text: string | RegExp, exact = false): Promise<void> {
-  return shown(page.getByText(text, { exact })).waitFor({ timeout: 15_000 });
+  return shown(page.getByText(text, { exact })).waitFor();
 }
 
 function fill(page: Page, label: string, value: string): Promise<void> {
@@ -168,7 +168,6 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
         (img) => img.src.includes('/uploads/') && img.complete && img.naturalWidth > 0,
       ),
     null,
-    { timeout: 15_000 },
   );
   await fill(page, 'Store Description', 'Hand-made shea butter and black soap from Enugu.');
   await h.screenshot(page, 'vendor-signup-04-wizard-logo');
@@ -213,7 +212,6 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
         (img) => img.src === src && img.complete && img.naturalWidth > 0,
       ),
     logo,
-    { timeout: 15_000 },
   );
   await h.screenshot(page, 'vendor-signup-08-dashboard');
 
@@ -224,7 +222,7 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
   await buyer.getByRole('tab', { name: 'Search', exact: true }).click();
   await shown(buyer.getByLabel('Search vendor, products')).fill('shea');
   const product = shown(buyer.getByRole('button', { name: new RegExp(`^${productName}, `) }));
-  await product.waitFor({ timeout: 15_000 });
+  await product.waitFor();
   await product.click();
   await press(buyer, 'Place Order');
   await see(buyer, 'Vendor Bank Details');

@@ -1,21 +1,29 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// React Native loads its components on first use. Under a cold transform cache or a busy
-// machine, that first use took seconds, and it fell inside whichever test rendered first and
-// counted against that test's time limit. Load them here, before any test of the file starts.
-const native = require('react-native');
+// React Native hands out its components lazily, so a screen's first render loads a hundred-odd
+// modules, and from a cold transform cache (CI's fresh clone) compiles them too: seconds of work
+// inside the first test of each file, on that test's clock. Loading them here does it before.
+const native = require('react-native') as Record<string, unknown>;
 for (const name of [
-  'View',
-  'Text',
-  'Pressable',
-  'ScrollView',
-  'FlatList',
   'ActivityIndicator',
-  'TextInput',
+  'Animated',
+  'FlatList',
   'Image',
-  'RefreshControl',
   'KeyboardAvoidingView',
   'Modal',
-  'Animated',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'Switch',
+  'Text',
+  'TextInput',
+  'TouchableOpacity',
+  'View',
+  'AccessibilityInfo',
+  'I18nManager',
 ]) {
   void native[name];
 }
+require('react-native/Libraries/ReactNative/RendererProxy');
+// The renderer itself (a megabyte of source) comes in the first time a screen measures a view.
+require('react-native/Libraries/Renderer/shims/ReactNative');
+void globalThis.fetch;
