@@ -156,7 +156,7 @@ const TABS: readonly TabSpec[] = [
 export function OrdersScreen() {
   const state = useScreenState((w: object) => new _OrdersScreenState(w), {});
   const [tab, setTab] = useState(0);
-  const spec = TABS[tab];
+  const tabInfo = TABS[tab];
   return (
     <View style={styles.page}>
       <ScreenHeader title="Orders" showBack={false} />
@@ -179,11 +179,11 @@ export function OrdersScreen() {
         })}
       </View>
       <_OrdersList
-        key={spec.statusFilter}
+        key={tabInfo.statusFilter}
         state={state}
-        statusFilter={spec.statusFilter}
-        emptyTitle={spec.emptyTitle}
-        emptySubtitle={spec.emptySubtitle}
+        statusFilter={tabInfo.statusFilter}
+        emptyTitle={tabInfo.emptyTitle}
+        emptySubtitle={tabInfo.emptySubtitle}
       />
     </View>
   );
