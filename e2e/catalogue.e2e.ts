@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { repoRoot, startHarness } from './harness';
 import type { Harness } from './harness';
-import { signedInPage } from './journey';
+import { PRODUCT_CARD, cardFacts, signedInPage } from './journey';
 import { until } from '../test/wait_until';
 
 // Each check is a round trip to the browser: look every 150 ms.
@@ -29,20 +29,18 @@ async function customerPage(): Promise<Page> {
 /** The static sample listings give way to the catalogue once it has loaded. */
 async function homeLoaded(page: Page): Promise<void> {
   await page
-    .getByRole('button', { name: /^USB-C Cable \(2 m\), N3,500$/ })
+    .getByRole('button', { name: /^USB-C Cable \(2 m\) .*3,500 naira$/ })
     .first()
     .waitFor({ timeout: 30_000 });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const card = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}, `) });
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')} .*naira`) });
 
 async function resultTitles(page: Page): Promise<string[]> {
-  const labels = await page
-    .getByRole('button', { name: /, N([\d,]+|\/A)$/ })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.map((l) => l.slice(0, l.lastIndexOf(', '))).sort();
+  const facts = await cardFacts(page.getByRole('button', { name: PRODUCT_CARD }));
+  return facts.map((l) => l.slice(0, l.lastIndexOf(', '))).sort();
 }
 
 /** The result titles once they match: the list refilters 250 ms after the last key stroke. */

@@ -49,7 +49,7 @@ function customerPage(customer: Session): Promise<Page> {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function openProduct(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT}, `) }).first();
+  const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT} .*naira`) }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 15_000 });

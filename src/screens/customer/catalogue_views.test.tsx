@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
@@ -73,7 +73,10 @@ describe('home', () => {
     expect(ctx.nav).toEqual([]);
 
     // A screen reader reaches the heart as an action of the card.
-    const latestCard = screen.getByLabelText('Clay Pot, N9,000');
+    // It has no label of its own: a reader says its title, seller and price as an amount.
+    const latestCard = screen
+      .getAllByRole('button')
+      .find((b) => within(b).queryByText('9,000 naira') && within(b).queryByText('Clay Pot'))!;
     fireEvent(latestCard, 'accessibilityAction', { nativeEvent: { actionName: 'wishlist' } });
     await act(async () => {});
     expect(mockWishlist.toggle).toHaveBeenLastCalledWith('p2');
@@ -113,7 +116,7 @@ describe('product detail', () => {
     expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();
 
     await act(async () => answer({ business_name: 'Cosy Nest' }));
-    expect(screen.getByText('N2,000')).toBeTruthy();
+    expect(screen.getByText('2,000 naira')).toBeTruthy();
     expect(screen.getByText('No description provided for this product.')).toBeTruthy();
     expect(screen.getByRole('link', { name: "Open Cosy Nest's store" })).toBeTruthy();
   });

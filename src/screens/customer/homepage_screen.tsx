@@ -57,6 +57,8 @@ import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
 import { EmptyState } from '../../widgets/empty_state';
 import type { IconName } from '../../widgets/icon_name';
+import { SpokenPrice } from '../../widgets/price_text';
+import { TierBadge } from '../../widgets/tier_badge';
 
 export interface CategoryEntry {
   label: string;
@@ -686,75 +688,90 @@ interface CardProps {
 }
 
 function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
+  // The heart sits beside the card's touchable, not inside it: a button within a button is
+  // one control to a reader, and the heart could not be reached on its own.
   return (
-    <Pressable
-      style={styles.featuredCard}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Featured ${card.title}, ${card.price}`}
-      {...wishlistAction(saved, onOpen, onToggleSaved)}
-    >
-      <AppImage source={card.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <View style={styles.featuredRibbon}>
-        <Text style={styles.ribbonText}>Featured</Text>
-      </View>
+    <View style={styles.featuredCard}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onOpen}
+        accessibilityRole="button"
+        {...wishlistAction(saved, onOpen, onToggleSaved)}
+      >
+        <AppImage source={card.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <View style={styles.featuredRibbon}>
+          <Text style={styles.ribbonText}>Featured</Text>
+        </View>
+        <Text style={styles.readerOnly}>{card.title}</Text>
+        <SpokenPrice price={card.price} />
+      </Pressable>
       <View style={styles.featuredStrip}>
-        <View style={styles.flex}>
+        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...readerHidden}>
           <Text style={styles.cardTitle} numberOfLines={1}>
             {card.title}
           </Text>
           <Text style={styles.price}>{card.price}</Text>
-        </View>
+        </Pressable>
         <Heart title={card.title} saved={saved} size={24} onPress={onToggleSaved} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
   return (
-    <Pressable
-      style={styles.latestCard}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`${card.title}, ${card.price}`}
-      {...wishlistAction(saved, onOpen, onToggleSaved)}
-    >
-      <View>
-        <AppImage
-          source={card.image}
-          fallback={AVATAR_PLACEHOLDER}
-          style={styles.latestImage}
-          resizeMode="cover"
-        />
-        {card.label ? (
-          <View style={styles.newRibbon}>
-            <Text style={styles.ribbonText}>{card.label}</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.latestBody}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
-          {card.title}
-        </Text>
-        <View style={styles.row}>
-          <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
-            {card.seller}
+    <View style={styles.latestCard}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        {...wishlistAction(saved, onOpen, onToggleSaved)}
+      >
+        <View>
+          <AppImage
+            source={card.image}
+            fallback={AVATAR_PLACEHOLDER}
+            style={styles.latestImage}
+            resizeMode="cover"
+          />
+          {card.label ? (
+            <View style={styles.newRibbon}>
+              <Text style={styles.ribbonText}>{card.label}</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.latestTop}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {card.title}
           </Text>
-          {card.badge ? (
-            <AppImage source={card.badge} style={styles.badge} resizeMode="contain" />
-          ) : (
-            <View style={styles.badge} />
-          )}
+          <View style={styles.row}>
+            <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
+              {card.seller}
+            </Text>
+            {card.badge ? (
+              <TierBadge source={card.badge} style={styles.badge} />
+            ) : (
+              <View style={styles.badge} />
+            )}
+          </View>
+          <SpokenPrice price={card.price} />
         </View>
-        <View style={styles.row}>
-          <Text style={[styles.price, styles.flex]}>{card.price}</Text>
-          <Heart title={card.title} saved={saved} size={22} onPress={onToggleSaved} />
-        </View>
+      </Pressable>
+      <View style={[styles.row, styles.latestFoot]}>
+        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...readerHidden}>
+          <Text style={styles.price}>{card.price}</Text>
+        </Pressable>
+        <Heart title={card.title} saved={saved} size={22} onPress={onToggleSaved} />
       </View>
-    </Pressable>
+    </View>
   );
 }
+
+// The drawn title and price of a card: its touchable already says them to readers.
+const readerHidden = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 /** The props of a home card for one item, bound to the screen's state. */
 function cardProps(state: _HomepageScreenState, item: JsonMap): CardProps {
@@ -933,7 +950,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 6,
     borderBottomRightRadius: 6,
   },
-  latestBody: { padding: spacing.sm, gap: 6, flex: 1 },
+  latestTop: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm, gap: 6 },
+  latestFoot: { paddingHorizontal: spacing.sm, paddingTop: 6, paddingBottom: spacing.sm },
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   cardTitle: { ...textStyles.titleSmall },
   seller: { ...textStyles.labelSmall, color: colors.grey, flex: 1 },

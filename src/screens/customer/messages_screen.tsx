@@ -33,6 +33,7 @@ import type {
   VendorListProfile,
 } from './conversation_readers';
 import { ChatDetailScreen } from './message_screen';
+import { TierBadge } from '../../widgets/tier_badge';
 
 const PROFILE_TIMEOUT_MS = 6000;
 
@@ -329,11 +330,11 @@ function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
           <Text style={styles.name} numberOfLines={1}>
             {row.name}
           </Text>
-          <AppImage
+          <TierBadge
             source={row.badge}
             style={styles.badge}
+            resizeMode="cover"
             fallback={<MaterialIcons name="shield" size={16} color={colors.grey} />}
-            accessibilityLabel="Trust badge"
           />
         </View>
         <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">

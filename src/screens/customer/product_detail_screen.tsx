@@ -16,6 +16,8 @@ import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../them
 import { ChatDetailScreen } from './message_screen';
 import { CheckoutScreen } from './checkout_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { PriceText } from '../../widgets/price_text';
+import { TierBadge } from '../../widgets/tier_badge';
 
 // Product detail and the vendor's storefront open each other, so both live in this module.
 
@@ -187,7 +189,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
         <ScrollView contentContainerStyle={styles.content}>
           <ProductImage path={d.image} />
           <Text style={styles.title}>{d.title}</Text>
-          <Text style={styles.bigPrice}>{d.price}</Text>
+          <PriceText price={d.price} style={styles.bigPrice} />
           <View style={styles.vendorRow}>
             <VendorAvatar path={d.vendorLogo} />
             <Pressable
@@ -199,7 +201,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
               <Text style={styles.vendorText} numberOfLines={1} ellipsizeMode="tail">
                 {d.vendorName}
               </Text>
-              <AppImage source={d.badge} style={styles.smallBadge} resizeMode="contain" />
+              <TierBadge source={d.badge} style={styles.smallBadge} />
             </Pressable>
             <Pressable
               onPress={() => state._openChat()}
@@ -384,11 +386,10 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
               {d.name}
             </Text>
             <View style={styles.inline}>
-              <AppImage
+              <TierBadge
                 source={d.badge === '' ? BADGE_ASSETS.bronze : d.badge}
                 fallback={BADGE_ASSETS.bronze}
                 style={styles.badge}
-                resizeMode="contain"
               />
               <Text style={styles.body}>{d.category}</Text>
             </View>
@@ -425,14 +426,13 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
                 style={styles.card}
                 onPress={() => state._openProduct(p)}
                 accessibilityRole="button"
-                accessibilityLabel={`${p.name}, ${_VendorProfileScreenState._priceText(p)}`}
               >
                 <StoreCardImage url={p.imageUrl ?? null} />
                 <View style={styles.cardBody}>
                   <Text style={styles.cardTitle} numberOfLines={2}>
                     {p.name}
                   </Text>
-                  <Text style={styles.price}>{_VendorProfileScreenState._priceText(p)}</Text>
+                  <PriceText price={_VendorProfileScreenState._priceText(p)} style={styles.price} />
                 </View>
               </Pressable>
             ))}

@@ -31,6 +31,7 @@ import {
   productLimitFor,
   readDecimal,
 } from './manage_product';
+import { PriceText } from '../../widgets/price_text';
 
 export enum ManageMode {
   listing = 'listing',
@@ -421,7 +422,7 @@ function ProductCard({
         <Text style={styles.cardName} numberOfLines={2}>
           {product.name}
         </Text>
-        <Text style={styles.cardPrice}>{cardPrice(product.price)}</Text>
+        <PriceText price={cardPrice(product.price)} style={styles.cardPrice} />
         <View style={styles.cardMeta}>
           <Text style={styles.metaText} numberOfLines={1}>
             General

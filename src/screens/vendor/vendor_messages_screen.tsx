@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { ChatDetailScreen } from './message_screen';
 import { AVATAR_PLACEHOLDER, conversationRows, rowsFromOrders } from './vendor_conversation_rows';
 import type { ConversationRow } from './vendor_conversation_rows';
+import { TierBadge } from '../../widgets/tier_badge';
 
 /**
  * The vendor's conversations. When the backend lists none, the customers of the vendor's
@@ -105,7 +106,7 @@ function ConversationRowView({ row, onPress }: { row: ConversationRow; onPress: 
             {row.name}
           </Text>
           {row.badge !== '' && (
-            <AppImage source={row.badge} style={styles.badge} accessibilityLabel="Trust badge" />
+            <TierBadge source={row.badge} style={styles.badge} resizeMode="cover" />
           )}
         </View>
         <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">

@@ -50,8 +50,8 @@ describe('OrdersScreen', () => {
       'Customer: ada@example.test',
       'Phone: 0803',
       'Quantity: 3',
-      'Unit Price: N2,500',
-      'Total: N5,000',
+      'Unit Price: 2,500 naira',
+      'Total: 5,000 naira',
       'Note: Transfer sent',
     ]) {
       expect(first.getByText(line)).toBeTruthy();
@@ -102,11 +102,9 @@ describe('VendorMessagesScreen', () => {
     await show(<VendorMessagesScreen />, fakeApi({ getConversations }));
     const bola = within(screen.getByRole('button', { name: 'Chat with Bola' }));
     expect(bola.getByText('Is it ready?')).toBeTruthy();
-    expect(bola.getByLabelText('Trust badge')).toBeTruthy();
+    expect(bola.getByLabelText('Gold badge')).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'Chat with Tunde' })).queryByLabelText(
-        'Trust badge',
-      ),
+      within(screen.getByRole('button', { name: 'Chat with Tunde' })).queryByLabelText(/badge$/),
     ).toBeNull();
     screen.unmount();
 
@@ -145,7 +143,7 @@ describe('the vendor ChatDetailScreen', () => {
       />,
       api,
     );
-    expect(screen.getByLabelText('Trust badge')).toBeTruthy();
+    expect(screen.getByLabelText('Gold badge')).toBeTruthy();
   });
 });
 
