@@ -127,7 +127,7 @@ test('the customer writes from product detail and the vendor answers in the thre
   await shopper.getByLabel(`You: ${question}`).waitFor();
 
   await tab(vendor, 'Messages').click();
-  const row = vendor.getByRole('button', { name: `Chat with ${CUSTOMER_NAME}` });
+  const row = vendor.getByRole('button', { name: new RegExp(`^Chat with ${CUSTOMER_NAME}`) });
   await row.getByText(question).waitFor({ timeout: 15_000 });
   await h.screenshot(vendor, 'vendor-messages');
   await row.click();
@@ -171,7 +171,7 @@ test('a vendor without conversations writes to a customer of its orders', async 
   const text = `Your order is packed (${Date.now()}).`;
 
   await tab(vendor, 'Messages').click();
-  const row = vendor.getByRole('button', { name: `Chat with ${CUSTOMER_NAME}` });
+  const row = vendor.getByRole('button', { name: new RegExp(`^Chat with ${CUSTOMER_NAME}`) });
   await row.waitFor({ timeout: 15_000 });
   await h.screenshot(vendor, 'vendor-messages-from-orders');
   await row.click();

@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { spokenNaira } from '../utils/naira';
+import { ReaderOnly, hiddenFromReaders } from './reader_only';
 
 /**
  * A price as shown ("N23,000") that a screen reader says as an amount ("23,000 naira"): the
@@ -21,7 +22,7 @@ export function PriceText({
 }) {
   return (
     <>
-      <Text style={style} numberOfLines={numberOfLines} {...hidden}>
+      <Text style={style} numberOfLines={numberOfLines} {...hiddenFromReaders}>
         {prefix}
         {price}
       </Text>
@@ -32,22 +33,5 @@ export function PriceText({
 
 /** Only the spoken form, for a touchable whose drawn price sits outside it. */
 export function SpokenPrice({ price, prefix = '' }: { price: string; prefix?: string }) {
-  return <Text style={styles.readerOnly}>{prefix + spokenNaira(price)}</Text>;
+  return <ReaderOnly text={prefix + spokenNaira(price)} />;
 }
-
-const hidden = {
-  'aria-hidden': true,
-  importantForAccessibility: 'no',
-  accessibilityElementsHidden: true,
-} as const;
-
-const styles = StyleSheet.create({
-  // Takes no room and draws nothing, but stays in the accessibility tree.
-  readerOnly: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-});

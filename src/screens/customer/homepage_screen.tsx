@@ -59,6 +59,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import type { IconName } from '../../widgets/icon_name';
 import { SpokenPrice } from '../../widgets/price_text';
 import { TierBadge } from '../../widgets/tier_badge';
+import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
 
 export interface CategoryEntry {
   label: string;
@@ -702,11 +703,11 @@ function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
         <View style={styles.featuredRibbon}>
           <Text style={styles.ribbonText}>Featured</Text>
         </View>
-        <Text style={styles.readerOnly}>{card.title}</Text>
+        <ReaderOnly text={card.title} />
         <SpokenPrice price={card.price} />
       </Pressable>
       <View style={styles.featuredStrip}>
-        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...readerHidden}>
+        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...hiddenFromReaders}>
           <Text style={styles.cardTitle} numberOfLines={1}>
             {card.title}
           </Text>
@@ -757,7 +758,7 @@ function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
         </View>
       </Pressable>
       <View style={[styles.row, styles.latestFoot]}>
-        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...readerHidden}>
+        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...hiddenFromReaders}>
           <Text style={styles.price}>{card.price}</Text>
         </Pressable>
         <Heart title={card.title} saved={saved} size={22} onPress={onToggleSaved} />
@@ -765,13 +766,6 @@ function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
     </View>
   );
 }
-
-// The drawn title and price of a card: its touchable already says them to readers.
-const readerHidden = {
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-} as const;
 
 /** The props of a home card for one item, bound to the screen's state. */
 function cardProps(state: _HomepageScreenState, item: JsonMap): CardProps {
@@ -952,7 +946,6 @@ const styles = StyleSheet.create({
   },
   latestTop: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm, gap: 6 },
   latestFoot: { paddingHorizontal: spacing.sm, paddingTop: 6, paddingBottom: spacing.sm },
-  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   cardTitle: { ...textStyles.titleSmall },
   seller: { ...textStyles.labelSmall, color: colors.grey, flex: 1 },

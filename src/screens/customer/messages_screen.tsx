@@ -34,6 +34,7 @@ import type {
 } from './conversation_readers';
 import { ChatDetailScreen } from './message_screen';
 import { TierBadge } from '../../widgets/tier_badge';
+import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
 
 const PROFILE_TIMEOUT_MS = 6000;
 
@@ -304,9 +305,10 @@ function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
     <Pressable
       style={styles.row}
       onPress={onPress}
+      // Named by what it shows, so that its name holds the drawn text.
       accessibilityRole="button"
-      accessibilityLabel={`Chat with ${row.name}${pill ? `, ${pill} unread` : ''}`}
     >
+      <ReaderOnly text="Chat with" />
       <View style={styles.avatarBox}>
         <AppImage
           source={row.image}
@@ -316,14 +318,13 @@ function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
               <MaterialIcons name="person" size={28} color={colors.grey} />
             </View>
           }
-          accessibilityLabel={`${row.name} avatar`}
         />
         {pill && (
-          <View style={styles.pill} accessibilityLabel={`${pill} unread`}>
+          <View style={styles.pill} {...hiddenFromReaders}>
             <Text style={styles.pillText}>{pill}</Text>
           </View>
         )}
-        {dot && <View style={styles.dot} accessibilityLabel="New message" />}
+        {dot && <View style={styles.dot} />}
       </View>
       <View style={styles.rowText}>
         <View style={styles.nameLine}>
@@ -341,6 +342,11 @@ function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
           {row.lastMessage}
         </Text>
       </View>
+      {pill ? (
+        <ReaderOnly text={`, ${pill} unread`} />
+      ) : dot ? (
+        <ReaderOnly text=", new message" />
+      ) : null}
     </Pressable>
   );
 }

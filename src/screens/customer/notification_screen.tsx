@@ -11,6 +11,7 @@ import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_rea
 import type { JsonMap } from '../../utils/json_read';
 import { NotificationsEmptyState } from '../../widgets/notifications_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { ReaderOnly } from '../../widgets/reader_only';
 
 export interface CustomerNotification {
   id: string;
@@ -221,8 +222,8 @@ function NotificationRow({
     <Pressable
       style={[styles.row, unread ? styles.rowUnread : styles.rowRead]}
       onPress={onPress}
+      // Named by what it shows, so that its name holds the drawn text.
       accessibilityRole="button"
-      accessibilityLabel={`${notification.title}${unread ? ', unread' : ''}`}
     >
       <View style={[styles.icon, unread ? styles.iconUnread : styles.iconRead]}>
         <MaterialIcons
@@ -246,6 +247,7 @@ function NotificationRow({
           {_NotificationScreenState._shortDate(notification.created_at)}
         </Text>
       )}
+      {unread && <ReaderOnly text=", unread" />}
     </Pressable>
   );
 }

@@ -100,12 +100,14 @@ describe('VendorMessagesScreen', () => {
       { other_id: 'c2', other_name: 'Tunde' },
     ]);
     await show(<VendorMessagesScreen />, fakeApi({ getConversations }));
-    const bola = within(screen.getByRole('button', { name: 'Chat with Bola' }));
+    // Rows are named by what they show, after a reader-only "Chat with".
+    const rowOf = (name: string) =>
+      within(screen.getAllByRole('button').find((b) => within(b).queryByText(name))!);
+    const bola = rowOf('Bola');
+    expect(bola.getByText('Chat with')).toBeTruthy();
     expect(bola.getByText('Is it ready?')).toBeTruthy();
     expect(bola.getByLabelText('Gold badge')).toBeTruthy();
-    expect(
-      within(screen.getByRole('button', { name: 'Chat with Tunde' })).queryByLabelText(/badge$/),
-    ).toBeNull();
+    expect(rowOf('Tunde').queryByLabelText(/badge$/)).toBeNull();
     screen.unmount();
 
     await show(
