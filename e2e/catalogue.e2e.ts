@@ -117,12 +117,12 @@ test('the home panel finds by name and seller, and a submitted search lists the 
 
   await field.fill('usb-c');
   await page
-    .getByRole('button', { name: 'USB-C Cable (2 m), Product • Volt Electronics' })
+    .getByRole('button', { name: 'USB-C Cable (2 m) Product • Volt Electronics' })
     .first()
     .waitFor();
 
   await field.fill('volt');
-  const rows = page.getByRole('button', { name: /, Product • Volt Electronics$/ });
+  const rows = page.getByRole('button', { name: / Product • Volt Electronics$/ });
   await rows.first().waitFor();
   await expect(rows.count()).resolves.toBeLessThanOrEqual(8);
   await h.screenshot(page, 'catalogue-home-panel');

@@ -121,8 +121,10 @@ test('an order from product to the vendor confirmation, the order list and the n
   await page.getByRole('button', { name: 'Notifications' }).click();
   const unread = page.getByRole('button', { name: /confirmed.*, unread$/i }).first();
   await unread.waitFor({ timeout: 15_000 });
-  // A row is named by what it shows; its first line is the title.
-  const title = (await unread.innerText()).split('\n')[0];
+  // A row is named by what it shows; its first line of words is the title (after the icon).
+  const titleOf = async (row: typeof unread) =>
+    (await row.innerText()).split('\n').find((line) => /\w/.test(line));
+  const title = await titleOf(unread);
   await h.screenshot(page, 'orders-notifications');
   await unread.click();
   // Its data names the dashboard's route, which opens once the backend has been told.
@@ -130,7 +132,7 @@ test('an order from product to the vendor confirmation, the order list and the n
   await page.goBack();
   const newest = page.getByRole('button', { name: /^Order (confirmed|placed)/ }).first();
   await page.getByText('The vendor confirmed your payment for Beaded Clutch Bag.').waitFor();
-  expect((await newest.innerText()).split('\n')[0]).toBe(title);
+  expect(await titleOf(newest)).toBe(title);
   await expect(newest.getByText(', unread').count()).resolves.toBe(0);
   await h.screenshot(page, 'orders-notification-read');
 

@@ -95,10 +95,12 @@ describe('home', () => {
     const ctx = await show(<CustomerhomepageScreen />);
     const field = screen.getByLabelText('Search vendor, products');
     fireEvent.changeText(field, 'clay');
-    const row = screen.getByLabelText('Clay Pot, Product • Cosy');
+    const panelRow = () =>
+      screen.getAllByRole('button').find((b) => within(b).queryByText('Product • Cosy'));
+    const row = panelRow()!;
     fireEvent.press(row);
     expect(ctx.opened).toEqual(['ProductDetailScreen']);
-    expect(screen.queryByLabelText('Clay Pot, Product • Cosy')).toBeNull();
+    expect(panelRow()).toBeUndefined();
     expect(field.props.value).toBe('');
   });
 });

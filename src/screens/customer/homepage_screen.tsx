@@ -602,8 +602,8 @@ function SearchPanel({
             key={`${result.type}-${index}`}
             style={[styles.panelRow, index > 0 && styles.panelDivider]}
             onPress={() => onOpen(result)}
+            // Named by its title and subtitle, as drawn.
             accessibilityRole="button"
-            accessibilityLabel={`${row.title}, ${row.subtitle}`}
           >
             <AppImage
               source={row.image}

@@ -314,7 +314,7 @@ function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
           source={row.image}
           style={styles.avatar}
           fallback={
-            <View style={[styles.avatar, styles.avatarFallback]}>
+            <View style={[styles.avatar, styles.avatarFallback]} {...hiddenFromReaders}>
               <MaterialIcons name="person" size={28} color={colors.grey} />
             </View>
           }
@@ -335,7 +335,11 @@ function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
             source={row.badge}
             style={styles.badge}
             resizeMode="cover"
-            fallback={<MaterialIcons name="shield" size={16} color={colors.grey} />}
+            fallback={
+              <View {...hiddenFromReaders}>
+                <MaterialIcons name="shield" size={16} color={colors.grey} />
+              </View>
+            }
           />
         </View>
         <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">

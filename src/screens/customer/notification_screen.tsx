@@ -11,7 +11,7 @@ import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_rea
 import type { JsonMap } from '../../utils/json_read';
 import { NotificationsEmptyState } from '../../widgets/notifications_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { ReaderOnly } from '../../widgets/reader_only';
+import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
 
 export interface CustomerNotification {
   id: string;
@@ -225,7 +225,10 @@ function NotificationRow({
       // Named by what it shows, so that its name holds the drawn text.
       accessibilityRole="button"
     >
-      <View style={[styles.icon, unread ? styles.iconUnread : styles.iconRead]}>
+      <View
+        style={[styles.icon, unread ? styles.iconUnread : styles.iconRead]}
+        {...hiddenFromReaders}
+      >
         <MaterialIcons
           name={unread ? 'notifications-active' : 'notifications'}
           size={22}
