@@ -17,13 +17,19 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 const setupFiles = ['<rootDir>/test/setup.ts'];
 
+// Half the cores: the screen tests are CPU-bound and the backend and journey tests start
+// servers and browsers of their own, so a worker per core only makes every test slower.
+const os = require('node:os');
+const cores = os.availableParallelism?.() ?? os.cpus().length;
+
 module.exports = {
+  maxWorkers: Math.max(2, Math.floor(cores / 2)),
   projects: [
     {
       preset: 'jest-expo/android',
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles,
+      setupFiles: [...setupFiles, '<rootDir>/test/preload_native.ts'],
       transformIgnorePatterns,
     },
     {

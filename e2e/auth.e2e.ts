@@ -269,7 +269,7 @@ test('a vendor recovers a forgotten password and signs in with the new one', asy
   await press(page, 'Login');
   await page.waitForFunction(() => localStorage.getItem('vendor_access_token') !== null);
   expect(await page.evaluate(() => localStorage.getItem('vendor_name'))).toBe('Glow Beauty');
-  await page.getByText('Welcome Glow Beauty,').waitFor({ timeout: 15_000 });
+  await page.getByText('Welcome Glow Beauty,').waitFor();
   await page.getByRole('tab', { name: 'Dashboard', selected: true }).waitFor();
   expect(errors.filter((e) => e.includes('No route named'))).toEqual([]);
   await h.screenshot(page, 'auth-15-vendor-signed-in');

@@ -31,7 +31,7 @@ async function homeLoaded(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: /^USB-C Cable \(2 m\) .*3,500 naira$/ })
     .first()
-    .waitFor({ timeout: 30_000 });
+    .waitFor();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -97,12 +97,12 @@ test('a heart survives a reload and its product shows on the wishlist screen', a
 test('product detail leads to the vendor storefront', async () => {
   const page = await customerPage();
   await card(page, 'USB-C Cable (2 m)').first().click();
-  await page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Place Order' }).waitFor();
   await page.getByText('Braided fast-charge cable.').waitFor();
   await h.screenshot(page, 'catalogue-product');
 
   await page.getByRole('link', { name: "Open Volt Electronics's store" }).click();
-  await page.getByText('About', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('About', { exact: true }).waitFor();
   await page.getByText('Phones, chargers and sound with a six-month warranty.').waitFor();
   for (const product of ['Bluetooth Speaker', 'Smart Watch', 'USB-C Cable (2 m)']) {
     await card(page, product).waitFor();
@@ -197,7 +197,7 @@ test('the profile saves a name and a new picture', async () => {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   await (await chooser).setFiles(join(repoRoot, 'assets/images/gold.png'));
-  await page.getByText('Profile picture updated!').waitFor({ timeout: 20_000 });
+  await page.getByText('Profile picture updated!').waitFor();
 
   await page.reload();
   await homeLoaded(page);

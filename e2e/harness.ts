@@ -8,7 +8,7 @@
  *   afterAll(async () => { await h.close(); });
  *
  *   test('...', async () => {
- *     const page = await h.newPage();             // phone-sized (412 x 915), fresh storage
+ *     const page = await h.newPage();             // phone-sized (412 x 915), fresh storage, 90 s waits
  *     await page.goto(h.baseUrl);
  *     await page.getByRole('button', { name: 'Customer' }).click();
  *     const [mail] = await h.outbox('someone@example.com');   // newest first: to, subject, text, code
@@ -36,6 +36,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 export const repoRoot = resolve(__dirname, '..');
 export const artifactsDir = join(repoRoot, 'e2e-artifacts');
 export const phoneViewport = { width: 412, height: 915 };
+export const JOURNEY_WAIT_MS = 90_000;
 
 export interface OutboxMail {
   to: string;
@@ -252,6 +253,10 @@ export async function startHarness(): Promise<Harness> {
         deviceScaleFactor: 1,
         permissions: ['clipboard-read', 'clipboard-write'],
       });
+      // One limit for every wait of a journey, in place of Playwright's 30 s: a fresh context
+      // loads and compiles the whole web build, which on a loaded machine takes a good part of
+      // that. Jest's limit on each journey still ends a stuck one.
+      context.setDefaultTimeout(JOURNEY_WAIT_MS);
       contexts.push(context);
       return context.newPage();
     },

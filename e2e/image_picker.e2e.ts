@@ -49,7 +49,6 @@ test('a picked photo is scaled into its limits, sent as JPEG and shown', async (
         (img) => img.src.includes('/uploads/') && img.complete && img.naturalWidth > 0,
       ),
     null,
-    { timeout: 15_000 },
   );
   const shown = await page.evaluate(() => {
     const img = [...document.querySelectorAll('img')].find((i) => i.src.includes('/uploads/'))!;

@@ -81,9 +81,9 @@ async function settle(page: Page, role: Role, waitFor: string | RegExp | null | 
       .filter({ visible: true })
       .first();
   if (waitFor === undefined && role === 'customer') {
-    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
   } else if (waitFor !== undefined && waitFor !== null) {
-    await visible(waitFor).waitFor({ timeout: 30_000 });
+    await visible(waitFor).waitFor();
   }
 }
 
@@ -171,7 +171,7 @@ export async function roleChoice(h: Harness): Promise<Page> {
   const page = await h.newPage();
   await page.addInitScript(keepReactRoots);
   await page.goto(h.baseUrl);
-  await page.getByRole('button', { name: 'Customer' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Customer' }).waitFor();
   return page;
 }
 
@@ -204,7 +204,7 @@ export async function signInOnScreens(
   await password.fill(options.password ?? DEMO_PASSWORD);
   await shown(page, 'button', 'Login').click();
   const key = storedKeys[role].token;
-  await page.waitForFunction((k) => localStorage.getItem(k) !== null, key, { timeout: 30_000 });
+  await page.waitForFunction((k) => localStorage.getItem(k) !== null, key);
   await settle(page, role, options.waitFor);
   return page;
 }

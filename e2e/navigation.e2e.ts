@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 async function roleChoice(page: Page): Promise<void> {
-  await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByTestId('select-type-screen').waitFor({ state: 'visible' });
 }
 
 test('the browser back button walks back through the screens without leaving the app', async () => {

@@ -52,7 +52,7 @@ async function openProduct(page: Page): Promise<void> {
   const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT} .*naira`) }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
-  await page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Place Order' }).waitFor();
 }
 
 test('an order from product to the vendor confirmation, the order list and the notification', async () => {
@@ -105,7 +105,7 @@ test('an order from product to the vendor confirmation, the order list and the n
   await api('POST', '/api/transactions/confirm', { order_id: orderId }, vendor.token);
 
   // The poll looks every 5 seconds.
-  await page.getByText('Order Completed!').waitFor({ timeout: 20_000 });
+  await page.getByText('Order Completed!').waitFor();
   await page.getByText('Vendor confirmed the order.').waitFor();
   await h.screenshot(page, 'orders-completed');
   await page.getByRole('button', { name: 'Finish' }).click();
@@ -113,14 +113,14 @@ test('an order from product to the vendor confirmation, the order list and the n
   await page.getByRole('button', { name: 'Back' }).first().click();
   await tab(page, 'Orders').click();
   const card = page.getByLabel(`Order ${orderId}`);
-  await card.waitFor({ timeout: 15_000 });
+  await card.waitFor();
   await card.getByText('Confirmed', { exact: true }).waitFor();
   await h.screenshot(page, 'orders-list');
 
   await tab(page, 'Home').click();
   await page.getByRole('button', { name: 'Notifications' }).click();
   const unread = page.getByRole('button', { name: /confirmed.*, unread$/i }).first();
-  await unread.waitFor({ timeout: 15_000 });
+  await unread.waitFor();
   // A row is named by what it shows; its first line of words is the title (after the icon).
   const titleOf = async (row: typeof unread) =>
     (await row.innerText()).split('\n').find((line) => /\w/.test(line));
@@ -174,12 +174,12 @@ test('a message to the vendor from product detail, answered by the vendor, in th
   await page.getByRole('button', { name: 'Back' }).first().click();
   await tab(page, 'Messages').click();
   const row = page.getByRole('button', { name: /^Chat with Ada Fashion House/ });
-  await row.waitFor({ timeout: 15_000 });
+  await row.waitFor();
   await row.getByText(reply).waitFor();
   await h.screenshot(page, 'orders-conversations');
 
   await row.click();
-  await page.getByLabel(`You: ${question}`).waitFor({ timeout: 15_000 });
+  await page.getByLabel(`You: ${question}`).waitFor();
   await page.getByLabel(reply, { exact: true }).waitFor();
   await h.screenshot(page, 'orders-thread');
 });

@@ -133,7 +133,7 @@ test('cold start: splash for three seconds, the role choice, then both carousels
   );
   await h.screenshot(page, 'shell-01-splash');
 
-  await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByTestId('select-type-screen').waitFor({ state: 'visible' });
   const roleChoiceAt = await page.evaluate(() => performance.now());
   const marks = await page.evaluate(
     () => (window as unknown as { __splash: Record<string, number> }).__splash,

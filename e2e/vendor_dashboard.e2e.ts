@@ -48,7 +48,7 @@ async function vendorPage(): Promise<{ page: Page; token: string }> {
     }`,
   });
   await page.goto(h.baseUrl);
-  await page.getByText('Welcome Glow Beauty,').waitFor({ timeout: 30_000 });
+  await page.getByText('Welcome Glow Beauty,').waitFor();
   return { page, token };
 }
 
@@ -190,6 +190,12 @@ test('new bank details on the profile reach the customer checkout', async () => 
   await account.fill('9988776655');
   await h.screenshot(page, 'vendor-06-profile');
 
+  // The pencil on the avatar opens the store-front photo step.
+  await button(page, 'Change store photo').click();
+  await page.getByText('Upload a photo of your store front').waitFor();
+  await page.goBack();
+  await page.getByText('Upload a photo of your store front').waitFor({ state: 'detached' });
+
   // The store's one review shows the customer's display name and nothing that identifies them.
   await button(page, 'View Ratings').click();
   await page.getByText('Ratings and Reviews').waitFor();
@@ -219,7 +225,7 @@ test('new bank details on the profile reach the customer checkout', async () => 
   await shopper.getByLabel('Search vendor, products').fill('raw shea');
   const card = shopper.getByRole('button', { name: /^Raw Shea Butter \(500 g\) .*naira/ }).first();
   await card.click();
-  await button(shopper, 'Place Order').click({ timeout: 15_000 });
+  await button(shopper, 'Place Order').click();
   await shopper.getByText('Account Number: 9988776655').waitFor();
   await h.screenshot(shopper, 'vendor-08-checkout-bank');
 });
@@ -236,11 +242,11 @@ test('a stored sign-in opens the dashboard; back walks home; logout ends it for 
 
   await tab(page, 'Profile').click();
   await button(page, 'Logout').click();
-  await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByTestId('select-type-screen').waitFor({ state: 'visible' });
   expect(await page.evaluate(() => localStorage.getItem('vendor_access_token'))).toBeNull();
   await h.screenshot(page, 'vendor-09-logged-out');
 
   await page.reload();
-  await page.getByTestId('select-type-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByTestId('select-type-screen').waitFor({ state: 'visible' });
   expect(await page.getByText('Welcome Glow Beauty,').count()).toBe(0);
 });

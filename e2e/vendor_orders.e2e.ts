@@ -30,7 +30,7 @@ async function openProduct(page: Page): Promise<void> {
   const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT} .*naira`) }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
-  await page.getByRole('button', { name: 'Place Order' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Place Order' }).waitFor();
 }
 
 test('the customer pays by transfer, the vendor confirms under "Pending", both are told', async () => {
@@ -48,7 +48,7 @@ test('the customer pays by transfer, the vendor confirms under "Pending", both a
   await tab(vendor, 'Orders').click();
   await vendor.getByRole('tab', { name: 'Pending', selected: true }).waitFor();
   const newest = vendor.getByLabel(/^Order /).first();
-  await newest.getByText(`Product: ${PRODUCT}`).waitFor({ timeout: 15_000 });
+  await newest.getByText(`Product: ${PRODUCT}`).waitFor();
   const orderId = (await newest.getAttribute('aria-label'))!.replace(/^Order /, '');
   const card = vendor.getByLabel(`Order ${orderId}`);
   await card.getByText(`Customer: ${DEMO_ACCOUNTS.customer}`).waitFor();
@@ -66,7 +66,7 @@ test('the customer pays by transfer, the vendor confirms under "Pending", both a
   // The vendor pulls the list again; the order stays pending and now carries the note.
   await tab(vendor, 'Dashboard').click();
   await tab(vendor, 'Orders').click();
-  await card.getByText(`Note: ${NOTE}`).waitFor({ timeout: 15_000 });
+  await card.getByText(`Note: ${NOTE}`).waitFor();
   await card.getByText('Status: pending').waitFor();
   await h.screenshot(vendor, 'vendor-orders-pending');
 
@@ -76,18 +76,15 @@ test('the customer pays by transfer, the vendor confirms under "Pending", both a
   await h.screenshot(vendor, 'vendor-orders-confirm-dialog');
   await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
   await vendor.getByText('Order confirmed').waitFor();
-  await vendor.getByLabel(`Order ${orderId}`).waitFor({ state: 'detached', timeout: 15_000 });
+  await vendor.getByLabel(`Order ${orderId}`).waitFor({ state: 'detached' });
 
   // The checkout's poll looks every 5 seconds.
-  await shopper.getByText('Order Completed!').waitFor({ timeout: 20_000 });
+  await shopper.getByText('Order Completed!').waitFor();
   await h.screenshot(shopper, 'vendor-orders-customer-completed');
 
   await tab(orderList, 'Home').click();
   await tab(orderList, 'Orders').click();
-  await orderList
-    .getByLabel(`Order ${orderId}`)
-    .getByText('Confirmed', { exact: true })
-    .waitFor({ timeout: 15_000 });
+  await orderList.getByLabel(`Order ${orderId}`).getByText('Confirmed', { exact: true }).waitFor();
 
   await vendor.getByRole('tab', { name: 'Completed' }).click();
   await card.getByText('Status: confirmed').waitFor();
@@ -98,17 +95,14 @@ test('the customer pays by transfer, the vendor confirms under "Pending", both a
   await tab(vendor, 'Dashboard').click();
   await vendor.getByRole('button', { name: 'Notifications' }).click();
   const told = vendor.getByLabel('Order confirmed').first();
-  await told.waitFor({ timeout: 15_000 });
+  await told.waitFor();
   const date = await told.getByText(VENDOR_DATE).textContent();
   expect(date).toMatch(VENDOR_DATE);
   await h.screenshot(vendor, 'vendor-notifications');
 
   await tab(orderList, 'Home').click();
   await orderList.getByRole('button', { name: 'Notifications' }).click();
-  await orderList
-    .getByText(`The vendor confirmed your payment for ${PRODUCT}.`)
-    .first()
-    .waitFor({ timeout: 15_000 });
+  await orderList.getByText(`The vendor confirmed your payment for ${PRODUCT}.`).first().waitFor();
 });
 
 test('the customer writes from product detail and the vendor answers in the thread', async () => {
@@ -128,10 +122,10 @@ test('the customer writes from product detail and the vendor answers in the thre
 
   await tab(vendor, 'Messages').click();
   const row = vendor.getByRole('button', { name: new RegExp(`^Chat with ${CUSTOMER_NAME}`) });
-  await row.getByText(question).waitFor({ timeout: 15_000 });
+  await row.getByText(question).waitFor();
   await h.screenshot(vendor, 'vendor-messages');
   await row.click();
-  await vendor.getByLabel(question, { exact: true }).waitFor({ timeout: 15_000 });
+  await vendor.getByLabel(question, { exact: true }).waitFor();
   // The field grows with its text up to five lines, then scrolls inside.
   const field = vendor.getByLabel('Message', { exact: true });
   const heightFor = async (lines: number) => {
@@ -160,9 +154,9 @@ test('the customer writes from product detail and the vendor answers in the thre
   const vendorRow = shopper.getByRole('button', {
     name: new RegExp(`^Chat with ${GOLD_VENDOR_NAME}`),
   });
-  await vendorRow.waitFor({ timeout: 15_000 });
+  await vendorRow.waitFor();
   await vendorRow.click();
-  await shopper.getByLabel(reply, { exact: true }).waitFor({ timeout: 15_000 });
+  await shopper.getByLabel(reply, { exact: true }).waitFor();
 });
 
 // The bronze demo vendor has orders from the demo customer and no conversation with anyone.
@@ -172,18 +166,18 @@ test('a vendor without conversations writes to a customer of its orders', async 
 
   await tab(vendor, 'Messages').click();
   const row = vendor.getByRole('button', { name: new RegExp(`^Chat with ${CUSTOMER_NAME}`) });
-  await row.waitFor({ timeout: 15_000 });
+  await row.waitFor();
   await h.screenshot(vendor, 'vendor-messages-from-orders');
   await row.click();
   await vendor.getByRole('heading', { name: CUSTOMER_NAME }).waitFor();
   await vendor.getByLabel('Message', { exact: true }).fill(text);
   await vendor.getByRole('button', { name: 'Send message' }).click();
-  await vendor.getByLabel(`You: ${text}`).waitFor({ timeout: 15_000 });
+  await vendor.getByLabel(`You: ${text}`).waitFor();
 
   const shopper = await customerPage();
   await tab(shopper, 'Messages').click();
   await shopper
     .getByRole('button', { name: /^Chat with Glow Beauty/ })
     .getByText(text)
-    .waitFor({ timeout: 15_000 });
+    .waitFor();
 });

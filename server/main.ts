@@ -6,6 +6,8 @@ async function main(): Promise<void> {
   const app = await buildApp(settings);
   await app.listen({ port: settings.port, host: settings.host });
   console.log(`Trovella backend listening on ${app.listenUrl()}`);
+  // The list's builder thread starts now, not when the first customer opens the catalogue.
+  app.catalogue.warm();
 
   const stop = async () => {
     await app.close();

@@ -19,112 +19,86 @@ import { SplashScreen } from './screens/splash_screen';
 import { VendorApiService } from './services/vendorapiservice';
 import { colors } from './theme';
 
-// Every screen but the first is loaded the first time its route opens: the cold start then runs
-// only the splash's code. The casts keep each screen's props checked.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const ForgotEmailScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/auth/forgot_email_screen') as typeof import('./screens/auth/forgot_email_screen')
-    ).ForgotEmailScreen,
+// Every screen but the first is loaded the first time its route opens: each is a chunk of its
+// own in the web build, so the cold start fetches and runs only the splash's code.
+const ForgotEmailScreen = lazyScreen(() =>
+  import('./screens/auth/forgot_email_screen').then((m) => m.ForgotEmailScreen),
 );
-const ForgotOtpScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/auth/forgot_otp_screen') as typeof import('./screens/auth/forgot_otp_screen')
-    ).ForgotOtpScreen,
+const ForgotOtpScreen = lazyScreen(() =>
+  import('./screens/auth/forgot_otp_screen').then((m) => m.ForgotOtpScreen),
 );
-const AuthResetPasswordScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/auth/reset_password_screen') as typeof import('./screens/auth/reset_password_screen')
-    ).ResetPasswordScreen,
+const AuthResetPasswordScreen = lazyScreen(() =>
+  import('./screens/auth/reset_password_screen').then((m) => m.ResetPasswordScreen),
 );
-const CustomerBasicInfoScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/customer/customer_basic_info_screen') as typeof import('./screens/customer/customer_basic_info_screen')
-    ).CustomerBasicInfoScreen,
+const CustomerBasicInfoScreen = lazyScreen(() =>
+  import('./screens/customer/customer_basic_info_screen').then((m) => m.CustomerBasicInfoScreen),
 );
-const CustomerEmailScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/customer/customer_email_screen') as typeof import('./screens/customer/customer_email_screen')
-    ).CustomerEmailScreen,
+const CustomerEmailScreen = lazyScreen(() =>
+  import('./screens/customer/customer_email_screen').then((m) => m.CustomerEmailScreen),
 );
-const CustomerLoginEmailScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/customer/customer_login_email_screen') as typeof import('./screens/customer/customer_login_email_screen')
-    ).CustomerLoginEmailScreen,
+const CustomerLoginEmailScreen = lazyScreen(() =>
+  import('./screens/customer/customer_login_email_screen').then((m) => m.CustomerLoginEmailScreen),
 );
-const CustomerLoginPasswordScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/customer/customer_login_password_screen') as typeof import('./screens/customer/customer_login_password_screen')
-    ).CustomerLoginPasswordScreen,
+const CustomerLoginPasswordScreen = lazyScreen(() =>
+  import('./screens/customer/customer_login_password_screen').then(
+    (m) => m.CustomerLoginPasswordScreen,
+  ),
 );
-const CustomerOTPScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/customer/customer_otp_screen') as typeof import('./screens/customer/customer_otp_screen')
-    ).CustomerOTPScreen,
+const CustomerOTPScreen = lazyScreen(() =>
+  import('./screens/customer/customer_otp_screen').then((m) => m.CustomerOTPScreen),
 );
-const CustomerSignupCompleteScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/customer/customer_signup_complete_screen') as typeof import('./screens/customer/customer_signup_complete_screen')
-    ).CustomerSignupCompleteScreen,
+const CustomerSignupCompleteScreen = lazyScreen(() =>
+  import('./screens/customer/customer_signup_complete_screen').then(
+    (m) => m.CustomerSignupCompleteScreen,
+  ),
 );
-const VendorLoginEmailScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/vendor/vendor_login_email_screen') as typeof import('./screens/vendor/vendor_login_email_screen')
-    ).VendorLoginEmailScreen,
+const VendorLoginEmailScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_login_email_screen').then((m) => m.VendorLoginEmailScreen),
 );
-const VendorLoginPasswordScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/vendor/vendor_login_password_screen') as typeof import('./screens/vendor/vendor_login_password_screen')
-    ).VendorLoginPasswordScreen,
+const VendorLoginPasswordScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_login_password_screen').then((m) => m.VendorLoginPasswordScreen),
 );
-const CustomerOnboardingScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/customer/customer_onboarding_screen') as typeof import('./screens/customer/customer_onboarding_screen')
-    ).CustomerOnboardingScreen,
+const CustomerOnboardingScreen = lazyScreen(() =>
+  import('./screens/customer/customer_onboarding_screen').then((m) => m.CustomerOnboardingScreen),
 );
-const SelectTypeScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/select_usertype_screen') as typeof import('./screens/select_usertype_screen')
-    ).SelectTypeScreen,
+const SelectTypeScreen = lazyScreen(() =>
+  import('./screens/select_usertype_screen').then((m) => m.SelectTypeScreen),
 );
-const DashboardScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/customer/dashboard_screen') as typeof import('./screens/customer/dashboard_screen')
-    ).DashboardScreen,
+const DashboardScreen = lazyScreen(() =>
+  import('./screens/customer/dashboard_screen').then((m) => m.DashboardScreen),
 );
-const VendorOnboardingScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/vendor/vendor_onboarding_screen') as typeof import('./screens/vendor/vendor_onboarding_screen')
-    ).VendorOnboardingScreen,
+const VendorOnboardingScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_onboarding_screen').then((m) => m.VendorOnboardingScreen),
 );
-const VendornotifyScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/vendor/vendornotify_screen') as typeof import('./screens/vendor/vendornotify_screen')
-    ).VendornotifyScreen,
+const VendornotifyScreen = lazyScreen(() =>
+  import('./screens/vendor/vendornotify_screen').then((m) => m.VendornotifyScreen),
 );
-const VendorDashboardScreen = lazyScreen(
-  () =>
-    (
-      require('./screens/vendor/vendor_dashboard_screen') as typeof import('./screens/vendor/vendor_dashboard_screen')
-    ).VendorDashboardScreen,
+const VendorEmailScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_email_screen').then((m) => m.VendorEmailScreen),
 );
-/* eslint-enable @typescript-eslint/no-require-imports */
+const VendorBasicInfoScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_basic_info_screen').then((m) => m.VendorBasicInfoScreen),
+);
+const VendorBusinessInfoScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_business_info_screen').then((m) => m.VendorBusinessInfoScreen),
+);
+const VendorUploadImageScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_upload_image_screen').then((m) => m.VendorUploadImageScreen),
+);
+const VendorOTPScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_otp_screen').then((m) => m.VendorOTPScreen),
+);
+const ProductManagementScreen = lazyScreen(() =>
+  import('./screens/vendor/product_management_screen').then((m) => m.ProductManagementScreen),
+);
+const VendorSignupCompleteScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_signup_complete_screen').then(
+    (m) => m.VendorSignupCompleteScreen,
+  ),
+);
+const VendorDashboardScreen = lazyScreen(() =>
+  import('./screens/vendor/vendor_dashboard_screen').then((m) => m.VendorDashboardScreen),
+);
 
 /**
  * The named routes: one row per screen, each building a new screen whenever it is opened.
@@ -140,6 +114,14 @@ export const routes: RouteTable = {
   '/auth-reset-password': () => <AuthResetPasswordScreen />,
   '/vendor-login': () => <VendorLoginEmailScreen />,
   '/vendor-login-password': () => <VendorLoginPasswordScreen />,
+  // The sign-up steps read their arguments themselves; they stay in memory, never in an address.
+  '/vendor-email': () => <VendorEmailScreen />,
+  '/vendor-basic-info': () => <VendorBasicInfoScreen />,
+  '/vendor-business-info': () => <VendorBusinessInfoScreen />,
+  '/vendor-photo-upload': () => <VendorUploadImageScreen />,
+  '/vendor-verification': () => <VendorOTPScreen />,
+  '/product-management': () => <ProductManagementScreen />,
+  '/vendor-signup-complete': () => <VendorSignupCompleteScreen />,
   '/customer-email': () => <CustomerEmailScreen />,
   '/customer-basic-info': () => <CustomerBasicInfoScreen />,
   '/customer-verification': (args) => <CustomerOTPScreen email={emailArgument(args)} />,

@@ -1,41 +1,22 @@
 // GET /api/products under load: a generated catalogue of SEED_PRODUCTS products (5000 by
-// default), 50 connections on loopback, gzip accepted. Prints requests/s and p99 latency.
-// The server runs in its own process so the load generator does not share its event loop.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
+// default), 50 connections on loopback, gzip accepted. Prints how long the first answer took
+// (the first build of the list), requests/s, latency and the backend's memory after serving.
 import os from 'node:os';
-import path from 'node:path';
+import fs from 'node:fs';
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import { describe, rssMb, startServer, tempDataDir } from './lib';
 
-function startServer(
-  dataDir: string,
-  products: number,
-): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: path.join(dataDir, 'no-web'),
-        SEED: 'false',
-        SEED_PRODUCTS: String(products),
-        LOG_LEVEL: 'silent',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+function rawGet(url: string, headers: Record<string, string>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Trovella backend listening on (\S+)/.exec(out);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+      })
+      .on('error', reject);
   });
 }
 
@@ -43,16 +24,35 @@ async function main(): Promise<void> {
   const products = Number(process.env.SEED_PRODUCTS || 5000);
   const connections = Number(process.env.CONNECTIONS || 50);
   const duration = Number(process.env.DURATION || 10);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-bench-'));
+  const dataDir = tempDataDir();
   const server = await startServer(dataDir, products);
   try {
     const url = `${server.url}/api/products`;
-    const plain = await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).text();
-    const gzip = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
-    const gzipBytes = Number(gzip.headers.get('content-length'));
+    const rssBefore = rssMb(server.pid);
+    const start = performance.now();
+    // The compressed bytes as they arrive, so the figure is the server's and not our gunzip's.
+    const gzipped = await rawGet(url, { 'accept-encoding': 'gzip' });
+    const first = performance.now() - start;
+    const rssAfter = rssMb(server.pid);
+    const plain = gunzipSync(gzipped).toString();
+    // Brotli follows the first answer; ask until it is there (at most ten seconds).
+    let br = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+    for (let i = 0; i < 100 && br.headers.get('content-encoding') !== 'br'; i += 1) {
+      await br.arrayBuffer();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      br = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+    }
+    await br.arrayBuffer();
+    const mb = (n: number | null) => (n === null ? '?' : `${n.toFixed(0)} MB`);
     console.log(
       `catalogue: ${(JSON.parse(plain) as unknown[]).length} products, ` +
-        `${(plain.length / 1e6).toFixed(2)} MB of JSON, answered with ${gzip.headers.get('content-encoding')} in ${(gzipBytes / 1e3).toFixed(0)} kB`,
+        `${(plain.length / 1e6).toFixed(2)} MB of JSON, ` +
+        `gzip ${(gzipped.length / 1e3).toFixed(0)} kB, ` +
+        `then ${br.headers.get('content-encoding')} ${(Number(br.headers.get('content-length')) / 1e3).toFixed(0)} kB`,
+    );
+    console.log(
+      `first answer (first build of the list) ${first.toFixed(0)} ms; ` +
+        `backend memory ${mb(rssBefore)} before, ${mb(rssAfter)} after serving it`,
     );
     // One load generator process cannot read more than ~30 MB/s; spread it so the server is measured.
     const workers = Number(process.env.WORKERS || Math.max(1, Math.min(12, os.cpus().length - 2)));
@@ -64,14 +64,13 @@ async function main(): Promise<void> {
       headers: { 'accept-encoding': 'gzip' },
     });
     console.log(
-      `GET /api/products, ${connections} connections, ${duration} s: ` +
-        `${result.requests.average.toFixed(0)} requests/s, p50 ${result.latency.p50} ms, ` +
-        `p99 ${result.latency.p99} ms, ${(result.throughput.average / 1e6).toFixed(1)} MB/s, ` +
-        `errors ${result.errors}, non-2xx ${result.non2xx}`,
+      describe(`GET /api/products, ${connections} connections, ${duration} s`, result, duration) +
+        `, ${(result.throughput.average / 1e6).toFixed(1)} MB/s`,
     );
+    console.log(`backend memory after the run: ${mb(rssMb(server.pid))}`);
   } finally {
-    server.stop();
-    setTimeout(() => fs.rmSync(dataDir, { recursive: true, force: true }), 500);
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

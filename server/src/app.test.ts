@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -23,12 +23,15 @@ function rawGet(url: string, headers: Record<string, string>) {
 }
 
 describe('server shell', () => {
-  it('prints one line with the real port when started with PORT=0', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-main-'));
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
-      {
+  describe('started with PORT=0', () => {
+    let dataDir: string;
+    let child: ChildProcess;
+    let line: string;
+    // Starting node with tsx compiling the whole backend is the slow part, and on a loaded
+    // machine it alone can take tens of seconds; it is set-up, not what the test checks.
+    beforeAll(async () => {
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-main-'));
+      child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
         env: {
           ...process.env,
           PORT: '0',
@@ -36,26 +39,32 @@ describe('server shell', () => {
           SEED: 'false',
           NODE_ENV: 'development',
         },
-      },
-    );
-    try {
-      const line = await new Promise<string>((resolve, reject) => {
+      });
+      line = await new Promise<string>((resolve, reject) => {
         let out = '';
-        child.stdout.on('data', (c: Buffer) => {
+        child.stdout!.on('data', (c: Buffer) => {
           out += c.toString();
           if (out.includes('\n')) resolve(out);
         });
         child.on('exit', (code) => reject(new Error(`exited ${code}`)));
       });
+    }, 120_000);
+    afterAll(async () => {
+      if (child && child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('prints one line with the real port and serves on it', async () => {
       const match = /^Trovella backend listening on (http:\/\/127\.0\.0\.1:(\d+))\n$/.exec(line);
       expect(match).not.toBeNull();
       expect(Number(match![2])).toBeGreaterThan(0);
       expect((await fetch(`${match![1]}/api/products`)).status).toBe(200);
-    } finally {
-      child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  }, 20000);
+    });
+  });
 
   describe('with an exported web app', () => {
     let server: TestServer;

@@ -15,7 +15,7 @@ import { registerRepositories } from './plugins/app/repositories';
 import { OutboxMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
 import { PaystackProvider } from './providers/paystack';
-import { CatalogueCache } from './repositories/products';
+import { CatalogueCache, catalogueBuilder } from './repositories/catalogue_cache';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
 
@@ -48,6 +48,9 @@ export interface BuildOptions {
 }
 
 export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
+
+/** At most about one catalogue rebuild a second while orders stream in. */
+const CATALOGUE_REST_MS = 1000;
 
 const ROUTES_DIR = path.join(__dirname, 'routes');
 
@@ -118,7 +121,13 @@ export async function buildApp(
   registerRepositories(app, { payments: options.payments ?? paystack });
   registerHousekeeping(app);
 
-  const catalogue = new CatalogueCache(app.repos.products);
+  const builder = catalogueBuilder(settings, app.repos.products, () => app.publicUrl());
+  const catalogue = new CatalogueCache(builder.build, {
+    onError: (err) => app.log.error({ err }, 'catalogue rebuild failed'),
+    warm: builder.warm,
+    restMs: CATALOGUE_REST_MS,
+  });
+  app.addHook('onClose', () => builder.close());
   app.decorate('catalogue', catalogue);
   app.decorate('catalogueChanged', () => catalogue.invalidate());
 

@@ -33,64 +33,76 @@ function run(env: Record<string, string | undefined>) {
   return { outcome, stop };
 }
 
-describe('production mode', () => {
-  it.each([
-    {
-      what: 'nothing set',
-      env: {},
-      problems: ['set PUBLIC_URL', 'set PAYSTACK_SECRET_KEY, or PAID_PLANS=false'],
-    },
-    {
-      what: 'no payment provider while paid plans are offered',
-      env: { PUBLIC_URL: 'https://api.trovella.example' },
-      problems: ['set PAYSTACK_SECRET_KEY'],
-    },
-    {
-      what: 'the demo seed asked for',
-      env: { PUBLIC_URL: 'https://api.trovella.example', PAID_PLANS: 'false', SEED: 'true' },
-      problems: ['unset SEED and SEED_PRODUCTS'],
-    },
-  ])(
-    'refuses to start with $what',
-    async ({ env, problems }) => {
-      const server = run(env);
-      try {
-        const result = await server.outcome;
-        expect(result.url).toBeUndefined();
-        expect(result.code).toBe(1);
-        expect(result.output).toContain('Refusing to start in production');
-        for (const problem of problems) expect(result.output).toContain(problem);
-      } finally {
-        await server.stop();
-      }
-    },
-    30_000,
-  );
+const refusals: { what: string; env: Record<string, string>; problems: string[] }[] = [
+  {
+    what: 'nothing set',
+    env: {},
+    problems: ['set PUBLIC_URL', 'set PAYSTACK_SECRET_KEY, or PAID_PLANS=false'],
+  },
+  {
+    what: 'no payment provider while paid plans are offered',
+    env: { PUBLIC_URL: 'https://api.trovella.example' },
+    problems: ['set PAYSTACK_SECRET_KEY'],
+  },
+  {
+    what: 'the demo seed asked for',
+    env: { PUBLIC_URL: 'https://api.trovella.example', PAID_PLANS: 'false', SEED: 'true' },
+    problems: ['unset SEED and SEED_PRODUCTS'],
+  },
+];
+const starts: { what: string; env: Record<string, string> }[] = [
+  { what: 'only the Free plan', env: { PAID_PLANS: 'false' } },
+  { what: 'a Paystack key', env: { PAYSTACK_SECRET_KEY: 'sk_live_x' } },
+];
 
-  it.each([
-    { what: 'only the Free plan', env: { PAID_PLANS: 'false' } },
-    { what: 'a Paystack key', env: { PAYSTACK_SECRET_KEY: 'sk_live_x' } },
-  ])(
+describe('production mode', () => {
+  type Run = ReturnType<typeof run>;
+  type Outcome = Awaited<Run['outcome']>;
+  const runs: Run[] = [];
+  const outcomes = new Map<string, Outcome>();
+  // Every case starts the real server through tsx, which on a loaded machine can take tens of
+  // seconds; they start side by side here, once, so the tests only check what each one did.
+  beforeAll(async () => {
+    const cases = [
+      ...refusals,
+      ...starts.map((c) => ({
+        what: c.what,
+        env: { PUBLIC_URL: 'https://api.trovella.example', ...c.env },
+      })),
+    ];
+    await Promise.all(
+      cases.map(async ({ what, env }) => {
+        const server = run(env);
+        runs.push(server);
+        outcomes.set(what, await server.outcome);
+      }),
+    );
+  }, 180_000);
+  afterAll(() => Promise.all(runs.map((server) => server.stop())));
+
+  it.each(refusals)('refuses to start with $what', ({ what, problems }) => {
+    const result = outcomes.get(what)!;
+    expect(result.url).toBeUndefined();
+    expect(result.code).toBe(1);
+    expect(result.output).toContain('Refusing to start in production');
+    for (const problem of problems) expect(result.output).toContain(problem);
+  });
+
+  it.each(starts)(
     'starts with a public address and $what, without demo data, outbox or stand-in checkout',
-    async ({ env }) => {
-      const server = run({ PUBLIC_URL: 'https://api.trovella.example', ...env });
-      try {
-        const { url, output } = await server.outcome;
-        expect(url).toBeDefined();
-        expect(output).not.toContain('Refusing');
-        const login = await fetch(`${url}/api/user/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: 'customer@trovella.test', password: 'demo1234' }),
-        });
-        expect(login.status).toBe(401);
-        expect(await (await fetch(`${url}/api/products`)).json()).toEqual([]);
-        expect((await fetch(`${url}/dev/outbox?email=customer@trovella.test`)).status).toBe(404);
-        expect((await fetch(`${url}/paystack/checkout/anything`)).status).toBe(404);
-      } finally {
-        await server.stop();
-      }
+    async ({ what }) => {
+      const { url, output } = outcomes.get(what)!;
+      expect(url).toBeDefined();
+      expect(output).not.toContain('Refusing');
+      const login = await fetch(`${url}/api/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'customer@trovella.test', password: 'demo1234' }),
+      });
+      expect(login.status).toBe(401);
+      expect(await (await fetch(`${url}/api/products`)).json()).toEqual([]);
+      expect((await fetch(`${url}/dev/outbox?email=customer@trovella.test`)).status).toBe(404);
+      expect((await fetch(`${url}/paystack/checkout/anything`)).status).toBe(404);
     },
-    30_000,
   );
 });

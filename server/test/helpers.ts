@@ -62,6 +62,20 @@ export interface TestServer {
 // a suite's set-up can take longer than Jest's default five seconds.
 jest.setTimeout(30_000);
 
+// The server mounts its routes and migrations with require() while it builds. From a cold
+// transform cache (CI's fresh clone) that compiles most of the backend inside the first
+// set-up hook of each file, on its clock; loading them with this module does it beforehand.
+const serverSrc = path.join(__dirname, '..', 'src');
+for (const entry of fs.readdirSync(path.join(serverSrc, 'routes'), { withFileTypes: true })) {
+  const index = path.join(serverSrc, 'routes', entry.name, 'index.ts');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (entry.isDirectory() && fs.existsSync(index)) require(index);
+}
+for (const file of fs.readdirSync(path.join(serverSrc, 'db', 'migrations'))) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (/^\d{3}_\w+\.ts$/.test(file)) require(path.join(serverSrc, 'db', 'migrations', file));
+}
+
 let counter = 0;
 const uniqueEmail = (kind: string) => `${kind}${Date.now().toString(36)}${++counter}@example.test`;
 
@@ -85,6 +99,9 @@ export async function startServer(
   const baseUrl = app.listenUrl();
 
   const request = async <T>(method: string, urlPath: string, opts: RequestOptions = {}) => {
+    // The public list answers with the previous version while a rebuild runs; a test that just
+    // changed the catalogue reads it once the rebuild is done.
+    if (urlPath.startsWith('/api/products')) await app.catalogue.settled();
     const headers: Record<string, string> = { ...opts.headers };
     let body: string | Buffer | FormData | undefined;
     if (opts.rawBody !== undefined) body = opts.rawBody;

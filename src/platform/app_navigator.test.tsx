@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 jest.mock(
   'react-native-safe-area-context',
   () =>
@@ -16,6 +14,7 @@ import { DialogController } from './dialog_controller';
 import type { AppNavigator, RouteAwareListener } from './navigation';
 import { useScreenContext } from './screen_state';
 import type { SharedVendorClient } from './screen_state';
+import { silenceConsole } from '../../test/console_spy';
 
 // Each test screen hands its navigator out, so a test can drive it like a screen would.
 const navigators: Record<string, AppNavigator> = {};
@@ -149,7 +148,7 @@ describe('navigator', () => {
   });
 
   test('an unknown route name opens nothing', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = silenceConsole('error');
     const { controller } = renderApp();
     await settle();
     let pushed: Promise<unknown> | undefined;

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { NavigatorHost, StackController } from './app_navigator';
@@ -47,7 +46,7 @@ export function AppRoot({
   const interceptBack = useMemo(() => () => dialogController.handleBack(), [dialogController]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.window}>
           <View style={styles.column}>
@@ -57,7 +56,7 @@ export function AppRoot({
           </View>
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

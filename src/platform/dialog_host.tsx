@@ -69,15 +69,18 @@ function DialogLayer({
   const dismissible = !dialog.busy && dialog.request.dismissible !== false;
   // The scrim covers the whole window; the card keeps clear of the system bars.
   const insets = useInsets();
-  const clear = {
-    paddingTop: spacing.xxl + insets.top,
-    paddingRight: spacing.xxl + insets.right,
-    paddingBottom: spacing.xxl + insets.bottom,
-    paddingLeft: spacing.xxl + insets.left,
-  };
+  const sheet = !dialog.busy && dialog.request.placement === 'bottom';
+  const clear = sheet
+    ? { paddingTop: spacing.xxl + insets.top }
+    : {
+        paddingTop: spacing.xxl + insets.top,
+        paddingRight: spacing.xxl + insets.right,
+        paddingBottom: spacing.xxl + insets.bottom,
+        paddingLeft: spacing.xxl + insets.left,
+      };
   return (
     <View
-      style={[styles.layer, clear]}
+      style={[styles.layer, sheet && styles.sheetLayer, clear]}
       pointerEvents={isTop ? 'auto' : 'none'}
       testID="dialog-layer"
     >
@@ -99,7 +102,10 @@ function DialogLayer({
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : (
-        <View style={styles.card} accessibilityViewIsModal>
+        <View
+          style={[styles.card, sheet && [styles.sheet, { paddingBottom: insets.bottom }]]}
+          accessibilityViewIsModal
+        >
           {dialog.request.body ? (
             dialog.request.body((result) => dialog.close(result))
           ) : (
@@ -183,6 +189,14 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  sheetLayer: {
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    maxWidth: undefined,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
   },
   scrim: {
     backgroundColor: colors.dialogScrim,

@@ -116,8 +116,8 @@ describe('files', () => {
     ['photo.jpeg', 'image/jpeg'],
     ['IMG_1.HEIC', 'image/heic'],
     ['README', null],
-  ])('mediaTypeOf(%s)', (name, type) => {
-    expect(mediaTypeOf(name)).toBe(type);
+  ])('mediaTypeOf(%s)', async (name, type) => {
+    expect(await mediaTypeOf(name)).toBe(type);
   });
 
   test.each([

@@ -1,5 +1,3 @@
-import mime from 'mime/lite';
-
 import type { PickedFile } from './picked_file';
 
 /**
@@ -206,8 +204,12 @@ export function decodeBody(text: string): unknown {
   }
 }
 
-/** The media type a file name's extension gives, or null when it gives none. */
-export function mediaTypeOf(fileName: string): string | null {
+/**
+ * The media type a file name's extension gives, or null when it gives none. The table of
+ * types is loaded on the first upload, so start-up does not carry it.
+ */
+export async function mediaTypeOf(fileName: string): Promise<string | null> {
+  const { default: mime } = await import('mime/lite');
   return mime.getType(fileName);
 }
 

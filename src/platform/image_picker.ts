@@ -1,5 +1,4 @@
-import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePickerModule from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { PickedFile } from './picked_file';
@@ -46,12 +45,14 @@ function withJpegExtension(name: string): string {
 export async function pickImage(options: PickImageOptions): Promise<PickedFile | null> {
   const { source, maxWidth, maxHeight, quality } = options;
   const compress = quality === undefined ? undefined : Math.min(100, Math.max(0, quality)) / 100;
+  // Loaded on the first pick, so start-up does not carry them.
+  const ImagePicker = await import('expo-image-picker');
 
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('Camera permission was denied');
   }
-  const pickerOptions: ImagePicker.ImagePickerOptions = {
+  const pickerOptions: ImagePickerModule.ImagePickerOptions = {
     mediaTypes: ['images'],
     allowsEditing: false,
     quality: compress ?? 1,
@@ -70,6 +71,7 @@ export async function pickImage(options: PickImageOptions): Promise<PickedFile |
   }
 
   // Re-encoded as JPEG: scaled to the limits and at the asked quality.
+  const { SaveFormat, manipulateAsync } = await import('expo-image-manipulator');
   const output = await manipulateAsync(asset.uri, size ? [{ resize: size }] : [], {
     compress: compress ?? 1,
     format: SaveFormat.JPEG,

@@ -34,6 +34,8 @@ export interface DialogRequest<T> {
   body?: (close: (result?: T) => void) => ReactNode;
   /** Tapping outside closes it; true unless given. */
   dismissible?: boolean;
+  /** 'bottom' draws a sheet along the foot of the screen; centred unless given. */
+  placement?: 'center' | 'bottom';
 }
 
 export interface BusyHandle {

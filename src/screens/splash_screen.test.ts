@@ -5,6 +5,7 @@ import { FakeContext } from '../../test/fake_context';
 import { ScriptedServer } from '../../test/scripted_server';
 import type { ScriptedReply } from '../../test/scripted_server';
 import { until } from '../../test/wait_until';
+import { silenceConsole } from '../../test/console_spy';
 
 const VENDOR_PROFILE = '/api/vendor/profile';
 const USER_PROFILE = '/api/user/profile';
@@ -14,7 +15,7 @@ let server: ScriptedServer;
 beforeEach(async () => {
   server = await ScriptedServer.start();
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  silenceConsole();
 });
 
 afterEach(async () => {

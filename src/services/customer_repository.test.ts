@@ -2,6 +2,7 @@ import { Product } from '../models/product';
 import { ScriptedServer } from '../../test/scripted_server';
 import { CustomerApiService } from './customerapiservice';
 import { CustomerRepository } from './customer_repository';
+import { silenceConsole } from '../../test/console_spy';
 
 let server: ScriptedServer;
 let repo: CustomerRepository;
@@ -16,7 +17,7 @@ const ADDRESSES = [
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = silenceConsole();
   repo = new CustomerRepository(new CustomerApiService(server.url), { vendorLookupTimeoutMs: 150 });
 });
 

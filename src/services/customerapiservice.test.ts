@@ -4,6 +4,7 @@ import { AppException, TimeoutException } from '../platform/http';
 import { ScriptedServer } from '../../test/scripted_server';
 import { ApiException, AuthException, CustomerApiService } from './customerapiservice';
 import * as vendor from './vendorapiservice';
+import { silenceConsole } from '../../test/console_spy';
 
 let server: ScriptedServer;
 let api: CustomerApiService;
@@ -284,7 +285,7 @@ describe('verifyOtp', () => {
   });
 
   test('a numeric user id is not stored; the error is logged and the answer returned', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = silenceConsole();
     server.on('POST', '/api/user/verify-otp', { json: { user_id: 42, email: 'n@e.w' } });
     await expect(api.verifyOtp('n@e.w', '1')).resolves.toEqual({ user_id: 42, email: 'n@e.w' });
     expect(await stored('user_id')).toBeNull();

@@ -1,13 +1,14 @@
 import { ScriptedServer } from '../../test/scripted_server';
 import * as customer from './customerapiservice';
 import { ApiException, AuthResetService } from './forgotservice';
+import { silenceConsole } from '../../test/console_spy';
 
 let server: ScriptedServer;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = silenceConsole();
 });
 
 afterEach(async () => {

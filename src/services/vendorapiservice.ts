@@ -238,7 +238,7 @@ export class VendorApiService {
   async uploadImage(file: PickedFile): Promise<string> {
     const token = await this._http.requireToken();
     const fileName = baseName(file.name || file.uri);
-    const contentType = mediaTypeOf(fileName) ?? 'application/octet-stream';
+    const contentType = (await mediaTypeOf(fileName)) ?? 'application/octet-stream';
     const form = await fileForm('image', file, fileName, contentType);
     const response = await send({
       method: 'POST',

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ModalHelper } from './modal_helper';
 import { DialogController } from '../platform/dialog_controller';
 import { DialogHost } from '../platform/dialog_host';
+import { silenceConsole } from '../../test/console_spy';
 
 class BoomException {
   toString() {
@@ -13,7 +14,7 @@ class BoomException {
 describe('ModalHelper.showError log line', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    log = silenceConsole();
   });
   afterEach(() => log.mockRestore());
 
@@ -54,7 +55,7 @@ describe('ModalHelper.showError log line', () => {
 });
 
 describe('outcome dialog', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  beforeEach(() => silenceConsole());
   afterEach(() => jest.restoreAllMocks());
 
   test('shows title and message and completes only when "Close" is tapped', async () => {

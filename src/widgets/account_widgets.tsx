@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppImage } from '../platform/app_image';
 import { colors, fonts, spacing, textStyles } from '../theme';
 import { FormField } from './form_field';
 import type { FormFieldProps } from './form_field';
 import { LoadingOverlay } from './loadingOverlay';
+import { PrimaryButton } from './primary_button';
 import { RoundIconButton } from './round_icon_button';
+import { TrovellaLogo } from './trovella_logo';
 
 /**
  * The sign-up and sign-in page: the logo, a title and a line under it, then the form, centred
@@ -34,12 +35,7 @@ export function AccountPage({
       keyboardDismissMode={dismissKeyboardOnDrag ? 'on-drag' : undefined}
       onScrollBeginDrag={dismissKeyboardOnDrag ? Keyboard.dismiss : undefined}
     >
-      <AppImage
-        source="assets/images/logo.png"
-        resizeMode="contain"
-        style={styles.logo}
-        accessibilityLabel="Trovella"
-      />
+      <TrovellaLogo style={styles.logo} />
       <Text style={styles.title}>{title}</Text>
       <Text style={textStyles.bodyMedium}>{subtitle}</Text>
       {children}
@@ -79,7 +75,7 @@ export function SignupStepPage({
         {children}
       </ScrollView>
       <View style={styles.logoBar} pointerEvents="none">
-        <AppImage source="assets/images/logo.png" resizeMode="contain" style={styles.footLogo} />
+        <TrovellaLogo style={styles.footLogo} decorative />
       </View>
     </>
   );
@@ -87,6 +83,51 @@ export function SignupStepPage({
     <View style={styles.page}>
       {loading === undefined ? body : <LoadingOverlay isLoading={loading}>{body}</LoadingOverlay>}
     </View>
+  );
+}
+
+/**
+ * The account page that asks only for an e-mail: the field, the button, the dividers and a
+ * prompt that links to the other way in (sign-up or sign-in).
+ */
+export function EmailEntryPage({
+  title,
+  subtitle,
+  email,
+  error,
+  onEmailChanged,
+  onSubmit,
+  button,
+  prompt,
+  link,
+  onLink,
+}: {
+  title: string;
+  subtitle: string;
+  email: string;
+  error: string | null;
+  onEmailChanged: (text: string) => void;
+  onSubmit: () => void;
+  button: string;
+  prompt: string;
+  link: string;
+  onLink: () => void;
+}) {
+  return (
+    <AccountPage title={title} subtitle={subtitle}>
+      <EmailField
+        containerStyle={accountFieldStyle}
+        value={email}
+        onChangeText={onEmailChanged}
+        onSubmitEditing={onSubmit}
+        error={error}
+      />
+      <PrimaryButton label={button} onPress={onSubmit} />
+      <View style={styles.dividers}>
+        <DividerRow />
+      </View>
+      <LinkPrompt prompt={prompt} link={link} onPress={onLink} />
+    </AccountPage>
   );
 }
 
@@ -224,6 +265,9 @@ const styles = StyleSheet.create({
   },
   center: {
     alignSelf: 'center',
+  },
+  dividers: {
+    marginVertical: spacing.xxl,
   },
   dividerRow: {
     flexDirection: 'row',

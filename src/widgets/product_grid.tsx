@@ -10,6 +10,27 @@ import { TierBadge } from './tier_badge';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
 
+/**
+ * The wrapping two-column grid of product cards that scrolls with its page (home, search,
+ * storefront): `wrapGrid.grid` on the row, `wrapGrid.card` on each card.
+ */
+export const wrapGrid = StyleSheet.create({
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.lg,
+  },
+  card: {
+    width: '47.5%',
+    aspectRatio: 0.65,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+});
+
 /** Products two to a row, `gap` apart and from the edges. */
 export function ProductGrid<T extends JsonMap>({
   items,

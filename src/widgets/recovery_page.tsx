@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { AppImage } from '../platform/app_image';
 import { colors, fonts, spacing } from '../theme';
 import { PrimaryButton } from './primary_button';
+import { TrovellaLogo } from './trovella_logo';
 
 /** The one look of the three route-based recovery screens. */
 export function RecoveryPage({
@@ -23,12 +23,7 @@ export function RecoveryPage({
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppImage
-          source="assets/images/logo.png"
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityLabel="Trovella"
-        />
+        <TrovellaLogo style={styles.logo} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
         <View style={styles.form}>{children}</View>

@@ -5,8 +5,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useScreenContext } from '../platform/screen_state';
 import { colors, spacing, textStyles } from '../theme';
 
-/** The black back arrow of the customer screens' bars. */
-export function BackButton({ onPress }: { onPress: () => void }) {
+/** The back arrow of the bars: black on the customer screens, primary on vendor sign-up. */
+export function BackButton({
+  onPress,
+  color = colors.black,
+}: {
+  onPress: () => void;
+  color?: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -15,7 +21,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={styles.back}
     >
-      <MaterialIcons name="arrow-back" size={24} color={colors.black} />
+      <MaterialIcons name="arrow-back" size={24} color={color} />
     </Pressable>
   );
 }
@@ -33,6 +39,7 @@ export function ScreenHeader({
   onBack,
   right,
   divider = false,
+  backColor,
   children,
 }: {
   title?: string;
@@ -42,6 +49,8 @@ export function ScreenHeader({
   right?: ReactNode;
   /** A hairline under the bar. */
   divider?: boolean;
+  /** The arrow's colour; black unless given. */
+  backColor?: string;
   children?: ReactNode;
 }) {
   const { navigator } = useScreenContext();
@@ -49,7 +58,7 @@ export function ScreenHeader({
     <View style={[styles.bar, divider && styles.divider]}>
       {/* A pushed screen always has somewhere to go back to. */}
       {showBack ? (
-        <BackButton onPress={onBack ?? (() => navigator.pop())} />
+        <BackButton onPress={onBack ?? (() => navigator.pop())} color={backColor} />
       ) : (
         <View style={styles.back} />
       )}

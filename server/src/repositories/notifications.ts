@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import { compiledOnce } from '../db/compiled';
+import type { Database, NotificationsTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { forbidden, notFound } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
@@ -45,6 +46,23 @@ export const HOME_ROUTE: Record<Role, string> = {
 
 const LIST_LIMIT = 100;
 
+// Every order and message adds notifications: the statement is built and compiled once.
+const insertNotification = compiledOnce<Database, Omit<NotificationsTable, 'read_at'>, never>(
+  (db, param) =>
+    db.insertInto('notifications').values({
+      id: param('id'),
+      recipient_id: param('recipient_id'),
+      recipient_role: param('recipient_role'),
+      kind: param('kind'),
+      title: param('title'),
+      body: param('body'),
+      data: param('data'),
+      seq: param('seq'),
+      created_at: param('created_at'),
+      read_at: null,
+    }),
+);
+
 export class NotificationsRepository {
   constructor(
     private readonly db: Kysely<Database>,
@@ -54,21 +72,17 @@ export class NotificationsRepository {
   /** Writes through `executor` so a notification commits or rolls back with the change it reports. */
   async add(notification: NewNotification, executor: Kysely<Database> = this.db): Promise<string> {
     const id = newId('ntf');
-    await executor
-      .insertInto('notifications')
-      .values({
-        id,
-        recipient_id: notification.recipientId,
-        recipient_role: notification.recipientRole,
-        kind: notification.kind,
-        title: notification.title,
-        body: notification.body,
-        data: JSON.stringify(notification.data ?? {}),
-        seq: nextSeq(this.clock()),
-        created_at: isoNow(this.clock),
-        read_at: null,
-      })
-      .execute();
+    await insertNotification(executor, {
+      id,
+      recipient_id: notification.recipientId,
+      recipient_role: notification.recipientRole,
+      kind: notification.kind,
+      title: notification.title,
+      body: notification.body,
+      data: JSON.stringify(notification.data ?? {}),
+      seq: nextSeq(this.clock()),
+      created_at: isoNow(this.clock),
+    });
     return id;
   }
 

@@ -2,6 +2,8 @@ import { sql, type Kysely, type Updateable } from 'kysely';
 import type { Database, OrdersTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
+import { compiledOnce } from '../db/compiled';
+import { GroupCommit } from '../db/group_commit';
 import { newId, nextSeq } from '../lib/ids';
 import { HOME_ROUTE, type NotificationsRepository } from './notifications';
 import type { Role } from '../plugins/app/auth';
@@ -105,6 +107,97 @@ export function orderNews(step: OrderStep, role: Role, news: OrderNews) {
   return { kind: step, title, body };
 }
 
+// Placing an order is the busiest write: its statements are built and compiled once.
+const findForOrder = compiledOnce<
+  Database,
+  { productId: string },
+  {
+    product_id: string;
+    product_name: string;
+    product_image: string | null;
+    price: number;
+    stock: number;
+    available: number;
+    vendor_id: string;
+    business_name: string;
+    bank_name: string | null;
+    account_number: string | null;
+    account_name: string | null;
+    phone: string;
+    email: string;
+  }
+>((db, param) =>
+  db
+    .selectFrom('products')
+    .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
+    .select([
+      'products.id as product_id',
+      'products.name as product_name',
+      'products.image_url as product_image',
+      'products.price as price',
+      'products.stock as stock',
+      'products.available as available',
+      'vendors.id as vendor_id',
+      'vendors.business_name',
+      'vendors.bank_name',
+      'vendors.account_number',
+      'vendors.account_name',
+      'vendors.phone',
+      'vendors.email',
+    ])
+    .where('products.id', '=', param('productId')),
+);
+
+// The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.
+const takeStock = compiledOnce<Database, { productId: string; quantity: number }, never>(
+  (db, param) =>
+    db
+      .updateTable('products')
+      .set({ stock: sql<number>`stock - ${param('quantity')}` })
+      .where('id', '=', param('productId'))
+      .where('stock', '>=', param('quantity')),
+);
+
+const insertOrder = compiledOnce<
+  Database,
+  Pick<
+    OrdersTable,
+    | 'id'
+    | 'customer_id'
+    | 'vendor_id'
+    | 'product_id'
+    | 'product_name'
+    | 'product_image'
+    | 'unit_price'
+    | 'quantity'
+    | 'total'
+    | 'seq'
+  > & { now: string },
+  never
+>((db, param) =>
+  db.insertInto('orders').values({
+    id: param('id'),
+    customer_id: param('customer_id'),
+    vendor_id: param('vendor_id'),
+    product_id: param('product_id'),
+    product_name: param('product_name'),
+    product_image: param('product_image'),
+    unit_price: param('unit_price'),
+    quantity: param('quantity'),
+    total: param('total'),
+    status: 'pending',
+    payment_method: null,
+    payment_reference: null,
+    note: null,
+    seq: param('seq'),
+    created_at: param('now'),
+    updated_at: param('now'),
+    payment_notified_at: null,
+    confirmed_at: null,
+    cancelled_at: null,
+  }),
+);
+
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
 
@@ -113,7 +206,12 @@ export class OrdersRepository {
     private readonly clock: Clock,
     private readonly notifications: NotificationsRepository,
     private readonly absolute: UrlMaker = asIs,
-  ) {}
+  ) {
+    this.placing = new GroupCommit(db);
+  }
+
+  /** Orders placed at the same moment share one commit. */
+  private readonly placing: GroupCommit<Database>;
 
   onStockChange(listener: StockListener): void {
     this.stockListeners.push(listener);
@@ -146,38 +244,14 @@ export class OrdersRepository {
   async place(customerId: string, productId: string, quantity: number) {
     const now = isoNow(this.clock);
     const orderId = newId('ord');
-    const result = await this.db.transaction().execute(async (trx) => {
-      const product = await trx
-        .selectFrom('products')
-        .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
-        .select([
-          'products.id as product_id',
-          'products.name as product_name',
-          'products.image_url as product_image',
-          'products.price as price',
-          'products.stock as stock',
-          'products.available as available',
-          'vendors.id as vendor_id',
-          'vendors.business_name',
-          'vendors.bank_name',
-          'vendors.account_number',
-          'vendors.account_name',
-          'vendors.phone',
-          'vendors.email',
-        ])
-        .where('products.id', '=', productId)
-        .executeTakeFirst();
+    const result = await this.placing.run(async (trx) => {
+      const [product] = (await findForOrder(trx, { productId })).rows;
       if (!product) throw notFound('Product not found');
       if (Number(product.available) !== 1) throw conflict('This product is not available');
 
       // The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.
-      const taken = await trx
-        .updateTable('products')
-        .set({ stock: sql<number>`stock - ${quantity}` })
-        .where('id', '=', productId)
-        .where('stock', '>=', quantity)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) {
+      const taken = await takeStock(trx, { productId, quantity });
+      if (Number(taken.numAffectedRows) !== 1) {
         throw conflict(
           product.stock > 0
             ? `Only ${product.stock} left in stock`
@@ -187,30 +261,19 @@ export class OrdersRepository {
 
       const unitPrice = Number(product.price);
       const total = unitPrice * quantity;
-      await trx
-        .insertInto('orders')
-        .values({
-          id: orderId,
-          customer_id: customerId,
-          vendor_id: product.vendor_id,
-          product_id: product.product_id,
-          product_name: product.product_name,
-          product_image: product.product_image,
-          unit_price: unitPrice,
-          quantity,
-          total,
-          status: 'pending',
-          payment_method: null,
-          payment_reference: null,
-          note: null,
-          seq: nextSeq(this.clock()),
-          created_at: now,
-          updated_at: now,
-          payment_notified_at: null,
-          confirmed_at: null,
-          cancelled_at: null,
-        })
-        .execute();
+      await insertOrder(trx, {
+        id: orderId,
+        customer_id: customerId,
+        vendor_id: product.vendor_id,
+        product_id: product.product_id,
+        product_name: product.product_name,
+        product_image: product.product_image,
+        unit_price: unitPrice,
+        quantity,
+        total,
+        seq: nextSeq(this.clock()),
+        now,
+      });
 
       const news = {
         productName: product.product_name,

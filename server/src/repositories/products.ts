@@ -1,5 +1,3 @@
-import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
-import { createHash } from 'node:crypto';
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, ProductsTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
@@ -7,87 +5,32 @@ import { forbidden, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import type { UrlMaker } from '../lib/urls';
 import { PRODUCT_LIMITS, compact, parseList, tierOf } from './accounts';
+import {
+  LIST_PRODUCT_COLUMNS,
+  LIST_VENDOR_COLUMNS,
+  productListJson,
+  type ListProductRow,
+  type ListVendorRow,
+} from './catalogue_json';
 
 export type ProductRow = Selectable<ProductsTable>;
 
-/**
- * The product reader in the app treats a price of five or more digits ending in "00" as kobo
- * and divides it by 100. Lists therefore carry kobo for prices from N100 up (always five or more
- * digits ending in 00) and plain naira below that (at most four digits), so every price reads
- * back as the naira the vendor typed.
- */
-export function listPrice(naira: number): number {
-  return naira >= 100 ? naira * 100 : naira;
-}
+export { listPrice } from './catalogue_json';
 
-const listColumns = [
-  'products.id',
-  'products.vendor_id',
-  'products.name',
-  'products.description',
-  'products.price',
-  'products.category',
-  'products.image_url',
-  'products.images',
-  'products.available',
-  'products.stock',
-  'products.created_at',
-  'vendors.business_name',
-  'vendors.trust_badge',
-  'vendors.logo_url',
-  'vendors.business_category',
-  'vendors.bank_name',
-  'vendors.account_number',
-  'vendors.account_name',
-  'vendors.phone',
-  'vendors.email',
-] as const;
-
+// The catalogue worker builds the same list with its own two queries (catalogue_worker.ts).
 function listQuery(db: Kysely<Database>) {
   return (
     db
       .selectFrom('products')
       .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
-      .select(listColumns)
+      .select(LIST_PRODUCT_COLUMNS.map((c) => `products.${c}` as const))
+      .select(LIST_VENDOR_COLUMNS.map((c) => `vendors.${c} as vendor_${c}` as const))
       .where('vendors.is_verified', '=', 1)
       // A product its vendor marked not available is not offered to customers.
       .where('products.available', '=', 1)
       .orderBy('products.created_at', 'desc')
       .orderBy('products.id', 'desc')
   );
-}
-
-type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];
-
-function productListJson(absolute: UrlMaker, r: ListRow) {
-  const price = Number(r.price);
-  const images = parseList(r.images).map((u) => absolute(u));
-  const tier = tierOf(r.trust_badge);
-  // Kept lean: this list is the largest answer the server gives, so no key is sent twice.
-  return compact({
-    id: r.id,
-    name: r.name,
-    description: r.description,
-    price: listPrice(price),
-    image_url: absolute(r.image_url),
-    images: images.length > 0 ? images : undefined,
-    category: r.category,
-    available: r.available === 1 && Number(r.stock) > 0,
-    stock: Number(r.stock),
-    created_at: r.created_at,
-    vendor: compact({
-      id: r.vendor_id,
-      business_name: r.business_name,
-      tier,
-      logo_url: absolute(r.logo_url),
-      business_category: r.business_category,
-      bank_name: r.bank_name ?? '',
-      account_number: r.account_number ?? '',
-      account_name: r.account_name ?? '',
-      phone: r.phone,
-      email: r.email,
-    }),
-  });
 }
 
 /** A new product as the vendor described it; an empty category takes the store's own. */
@@ -101,6 +44,8 @@ export class ProductsRepository {
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly absolute: UrlMaker,
+    /** The base that makes our own stored addresses absolute. */
+    private readonly base: () => string,
   ) {}
 
   /** What customers are offered, newest first; one query for the whole list, whatever its length. */
@@ -108,7 +53,12 @@ export class ProductsRepository {
     let query = listQuery(this.db);
     if (vendorId) query = query.where('products.vendor_id', '=', vendorId);
     const rows = await query.execute();
-    return rows.map((r) => productListJson(this.absolute, r));
+    const base = this.base();
+    return rows.map((r) => {
+      const row = r as unknown as Record<string, unknown>;
+      const vendor = Object.fromEntries(LIST_VENDOR_COLUMNS.map((c) => [c, row[`vendor_${c}`]]));
+      return productListJson(base, r as ListProductRow, vendor as unknown as ListVendorRow);
+    });
   }
 
   /** Every product of the vendor, offered or not, newest first. */
@@ -216,51 +166,5 @@ export class ProductsRepository {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-  }
-}
-
-export interface EncodedList {
-  etag: string;
-  identity: Buffer;
-  gzip: Buffer;
-  br: Buffer;
-}
-
-/**
- * The public list, encoded once per catalogue version: built from one query, kept as JSON
- * bytes and their compressed forms until something in the catalogue changes.
- */
-export class CatalogueCache {
-  private version = 0;
-  private cached: { version: number; list: Promise<EncodedList> } | null = null;
-
-  constructor(private readonly products: ProductsRepository) {}
-
-  invalidate(): void {
-    this.version += 1;
-  }
-
-  get(): Promise<EncodedList> {
-    if (this.cached && this.cached.version === this.version) return this.cached.list;
-    const version = this.version;
-    const list = this.build();
-    this.cached = { version, list };
-    // A failed build must not stay cached.
-    list.catch(() => {
-      if (this.cached?.list === list) this.cached = null;
-    });
-    return list;
-  }
-
-  private async build(): Promise<EncodedList> {
-    const identity = Buffer.from(JSON.stringify(await this.products.publicList()));
-    return {
-      etag: `"${createHash('sha1').update(identity).digest('base64url')}"`,
-      identity,
-      gzip: gzipSync(identity, { level: 6 }),
-      br: brotliCompressSync(identity, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: identity.length },
-      }),
-    };
   }
 }

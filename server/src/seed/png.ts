@@ -2,6 +2,10 @@ import { deflateSync } from 'node:zlib';
 
 // A tiny PNG writer for the seed pictures: our own flat drawings, no image library needed.
 
+// Bound once: under Jest this runs in a vm context, where looking up the global Math for each
+// pixel makes a seeded start several times slower.
+const { abs, floor, hypot, max, min, round } = Math;
+
 type Rgb = [number, number, number];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -55,7 +59,7 @@ export function encodePng(
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
-  [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+  [0, 1, 2].map((i) => round(a[i] + (b[i] - a[i]) * t)) as Rgb;
 
 export type Shape =
   | 'dress'
@@ -85,7 +89,7 @@ type Ink = 0 | 1 | 2;
 const box = (x: number, y: number, x0: number, y0: number, x1: number, y1: number) =>
   x >= x0 && x <= x1 && y >= y0 && y <= y1;
 const disc = (x: number, y: number, cx: number, cy: number, r: number) =>
-  Math.hypot(x - cx, y - cy) <= r;
+  hypot(x - cx, y - cy) <= r;
 const roundBox = (
   x: number,
   y: number,
@@ -95,9 +99,9 @@ const roundBox = (
   y1: number,
   r: number,
 ) => {
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
-  return box(x, y, x0, y0, x1, y1) && Math.hypot(x - cx, y - cy) <= r;
+  const cx = min(max(x, x0 + r), x1 - r);
+  const cy = min(max(y, y0 + r), y1 - r);
+  return box(x, y, x0, y0, x1, y1) && hypot(x - cx, y - cy) <= r;
 };
 
 /** Silhouettes on a unit square (0..1 both ways, y down). */
@@ -106,16 +110,16 @@ const SHAPES: Record<Shape, (x: number, y: number) => Ink> = {
     if (box(x, y, 0.4, 0.18, 0.43, 0.28) || box(x, y, 0.57, 0.18, 0.6, 0.28)) return 2;
     if (box(x, y, 0.38, 0.28, 0.62, 0.45)) return y > 0.42 ? 2 : 1;
     const half = 0.12 + (y - 0.45) * 0.55;
-    return y >= 0.45 && y <= 0.85 && Math.abs(x - 0.5) <= half ? 1 : 0;
+    return y >= 0.45 && y <= 0.85 && abs(x - 0.5) <= half ? 1 : 0;
   },
   shirt: (x, y) => {
     if (disc(x, y, 0.5, 0.24, 0.06) && y < 0.3) return 2;
-    if (box(x, y, 0.34, 0.22, 0.66, 0.82)) return Math.abs(x - 0.5) < 0.01 && y > 0.3 ? 2 : 1;
+    if (box(x, y, 0.34, 0.22, 0.66, 0.82)) return abs(x - 0.5) < 0.01 && y > 0.3 ? 2 : 1;
     const sleeve = y >= 0.22 && y <= 0.42 && ((x >= 0.18 && x < 0.34) || (x > 0.66 && x <= 0.82));
-    return sleeve && y - 0.22 <= 0.2 - Math.abs(Math.abs(x - 0.5) - 0.24) * 0.2 ? 1 : 0;
+    return sleeve && y - 0.22 <= 0.2 - abs(abs(x - 0.5) - 0.24) * 0.2 ? 1 : 0;
   },
   bag: (x, y) => {
-    const handle = Math.hypot(x - 0.5, y - 0.38);
+    const handle = hypot(x - 0.5, y - 0.38);
     if (y < 0.38 && handle <= 0.16 && handle >= 0.12) return 2;
     if (roundBox(x, y, 0.24, 0.38, 0.76, 0.8, 0.06))
       return box(x, y, 0.46, 0.5, 0.54, 0.56) ? 2 : 1;
@@ -123,11 +127,11 @@ const SHAPES: Record<Shape, (x: number, y: number) => Ink> = {
   },
   cap: (x, y) => {
     if (box(x, y, 0.22, 0.62, 0.78, 0.68)) return 2;
-    return y <= 0.62 && Math.hypot((x - 0.5) / 0.28, (y - 0.62) / 0.3) <= 1 ? 1 : 0;
+    return y <= 0.62 && hypot((x - 0.5) / 0.28, (y - 0.62) / 0.3) <= 1 ? 1 : 0;
   },
   scarf: (x, y) => {
-    const band = Math.abs(y - x * 0.6 - 0.2);
-    if (band < 0.12 && x > 0.15 && x < 0.85) return Math.floor(x * 20) % 3 === 0 ? 2 : 1;
+    const band = abs(y - x * 0.6 - 0.2);
+    if (band < 0.12 && x > 0.15 && x < 0.85) return floor(x * 20) % 3 === 0 ? 2 : 1;
     return box(x, y, 0.62, 0.55, 0.72, 0.85) ? 1 : 0;
   },
   phone: (x, y) => {
@@ -149,7 +153,7 @@ const SHAPES: Record<Shape, (x: number, y: number) => Ink> = {
     return roundBox(x, y, 0.28, 0.7, 0.72, 0.84, 0.06) ? 1 : 0;
   },
   cable: (x, y) => {
-    const d = Math.hypot(x - 0.5, y - 0.45);
+    const d = hypot(x - 0.5, y - 0.45);
     if (d <= 0.24 && d >= 0.2) return 1;
     return box(x, y, 0.47, 0.66, 0.53, 0.84) ? 2 : 0;
   },
@@ -166,7 +170,7 @@ const SHAPES: Record<Shape, (x: number, y: number) => Ink> = {
   },
   bowl: (x, y) => {
     if (box(x, y, 0.2, 0.44, 0.8, 0.5)) return 2;
-    return y > 0.5 && Math.hypot((x - 0.5) / 0.3, (y - 0.5) / 0.3) <= 1 ? 1 : 0;
+    return y > 0.5 && hypot((x - 0.5) / 0.3, (y - 0.5) / 0.3) <= 1 ? 1 : 0;
   },
   jar: (x, y) => {
     if (roundBox(x, y, 0.36, 0.22, 0.64, 0.32, 0.03)) return 2;
@@ -175,7 +179,7 @@ const SHAPES: Record<Shape, (x: number, y: number) => Ink> = {
   },
   lamp: (x, y) => {
     const half = 0.12 + (y - 0.2) * 0.35;
-    if (y >= 0.2 && y <= 0.5 && Math.abs(x - 0.5) <= half) return 1;
+    if (y >= 0.2 && y <= 0.5 && abs(x - 0.5) <= half) return 1;
     if (box(x, y, 0.48, 0.5, 0.52, 0.78)) return 2;
     return roundBox(x, y, 0.36, 0.78, 0.64, 0.84, 0.03) ? 2 : 0;
   },
@@ -190,13 +194,13 @@ const SHAPES: Record<Shape, (x: number, y: number) => Ink> = {
   },
   board: (x, y) => {
     if (!box(x, y, 0.22, 0.22, 0.78, 0.78)) return 0;
-    const cell = Math.floor((x - 0.22) / 0.14) + Math.floor((y - 0.22) / 0.14);
+    const cell = floor((x - 0.22) / 0.14) + floor((y - 0.22) / 0.14);
     return cell % 2 === 0 ? 1 : 2;
   },
   gift: (x, y) => {
     if (disc(x, y, 0.43, 0.24, 0.06) || disc(x, y, 0.57, 0.24, 0.06)) return 2;
     if (!box(x, y, 0.26, 0.3, 0.74, 0.8)) return 0;
-    return Math.abs(x - 0.5) < 0.04 || Math.abs(y - 0.42) < 0.03 ? 2 : 1;
+    return abs(x - 0.5) < 0.04 || abs(y - 0.42) < 0.03 ? 2 : 1;
   },
   soap: (x, y) => {
     if (!roundBox(x, y, 0.24, 0.36, 0.76, 0.72, 0.1)) return 0;
@@ -217,7 +221,7 @@ export function productPicture(base: Rgb, shape: Shape, size = 320): Buffer {
     if (cell === 1) return ink;
     if (cell === 2) return accent;
     const bg = mix(light, mix(base, [255, 255, 255], 0.35), y);
-    const shadow = Math.hypot((x - 0.5) / 0.3, (y - 0.88) / 0.04);
+    const shadow = hypot((x - 0.5) / 0.3, (y - 0.88) / 0.04);
     return shadow < 1 ? mix(bg, base, 0.35 * (1 - shadow)) : bg;
   });
 }
@@ -227,7 +231,7 @@ export function logoPicture(base: Rgb, size = 160): Buffer {
   const c = size / 2;
   const dark = mix(base, [0, 0, 0], 0.25);
   return encodePng(size, size, (x, y) => {
-    const d = Math.hypot(x - c, y - c);
+    const d = hypot(x - c, y - c);
     if (d > c - 2) return [255, 255, 255];
     if (d > c - 12) return dark;
     if (d < c * 0.35) return mix(base, [255, 255, 255], 0.85);

@@ -176,19 +176,18 @@ export function bankDetails(product: JsonMap, loaded: JsonMap | null | undefined
   let email = nonBlankText(product, 'vendor_email');
   let vendorDisplayName = vendorName(product);
   const nothingYet = () => !accountNumber && !accountName && !bank && !phone;
+  const view = (loading: boolean): BankDetailsView => ({
+    loading,
+    available: !loading && !nothingYet(),
+    accountNumber,
+    accountName,
+    bank,
+    phone,
+    email,
+    vendorDisplayName,
+  });
 
-  if (loaded === undefined && nothingYet()) {
-    return {
-      loading: true,
-      available: false,
-      accountNumber,
-      accountName,
-      bank,
-      phone,
-      email,
-      vendorDisplayName,
-    };
-  }
+  if (loaded === undefined && nothingYet()) return view(true);
   if (loaded) {
     accountNumber ||= presentText(loaded, ACCOUNT_NUMBER_KEYS);
     accountName ||= presentText(loaded, ['account_name', 'acct_name']);
@@ -198,16 +197,7 @@ export function bankDetails(product: JsonMap, loaded: JsonMap | null | undefined
     const display = firstPresent(loaded, ['business_name', 'name']);
     if (display != null) vendorDisplayName = textOf(display);
   }
-  return {
-    loading: false,
-    available: !nothingYet(),
-    accountNumber,
-    accountName,
-    bank,
-    phone,
-    email,
-    vendorDisplayName,
-  };
+  return view(false);
 }
 
 /** A stored token as the order request sends it: trimmed, without a leading "Bearer ". */

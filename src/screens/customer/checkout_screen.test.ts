@@ -5,6 +5,7 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import { setClipboardText } from '../../platform/clipboard';
 import { CheckoutState, _CheckoutScreenState } from './checkout_screen';
 import { until } from '../../../test/wait_until';
+import { silenceConsole } from '../../../test/console_spy';
 
 jest.mock('../../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => undefined) }));
 
@@ -32,7 +33,7 @@ describe('the checkout screen against the backend', () => {
   let logs: jest.SpyInstance;
 
   beforeEach(async () => {
-    logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logs = silenceConsole();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server = await ScriptedServer.start();
     await AsyncStorage.clear();
@@ -240,7 +241,7 @@ describe('the checkout screen against the backend', () => {
     (setClipboardText as jest.Mock).mockRejectedValueOnce(
       new Error('Could not copy to the clipboard'),
     );
-    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = silenceConsole();
     const { state, context } = open();
     await state._copyAccountNumber('0011223344');
     await state._copyAccountNumber('0011223344');

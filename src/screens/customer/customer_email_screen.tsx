@@ -1,15 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useScreenState } from '../../platform/screen_state';
-import { spacing } from '../../theme';
-import { PrimaryButton } from '../../widgets/primary_button';
-import {
-  AccountPage,
-  DividerRow,
-  EmailField,
-  LinkPrompt,
-  accountFieldStyle,
-} from '../../widgets/account_widgets';
+import { EmailEntryPage } from '../../widgets/account_widgets';
 import { EmailFormState } from '../email_form_state';
 
 // Only the start is anchored: anything may follow a well-formed beginning.
@@ -36,25 +26,17 @@ export class _CustomerEmailScreenState extends EmailFormState {
 export function CustomerEmailScreen() {
   const state = useScreenState((widget: object) => new _CustomerEmailScreenState(widget), {});
   return (
-    <AccountPage title="Create Your Account" subtitle="Let’s Begin Your Journey!">
-      <EmailField
-        containerStyle={accountFieldStyle}
-        value={state.email}
-        onChangeText={state.onEmailChanged}
-        onSubmitEditing={state._onSignupPressed}
-        error={state.emailError}
-      />
-      <PrimaryButton label="Signup" onPress={state._onSignupPressed} />
-      <View style={styles.dividers}>
-        <DividerRow />
-      </View>
-      <LinkPrompt prompt="Already have an account? " link="Login" onPress={state._openLogin} />
-    </AccountPage>
+    <EmailEntryPage
+      title="Create Your Account"
+      subtitle="Let’s Begin Your Journey!"
+      email={state.email}
+      error={state.emailError}
+      onEmailChanged={state.onEmailChanged}
+      onSubmit={state._onSignupPressed}
+      button="Signup"
+      prompt="Already have an account? "
+      link="Login"
+      onLink={state._openLogin}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dividers: {
-    marginVertical: spacing.xxl,
-  },
-});

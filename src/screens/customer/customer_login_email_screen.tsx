@@ -1,15 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useScreenState } from '../../platform/screen_state';
-import { spacing } from '../../theme';
-import { PrimaryButton } from '../../widgets/primary_button';
-import {
-  AccountPage,
-  DividerRow,
-  EmailField,
-  LinkPrompt,
-  accountFieldStyle,
-} from '../../widgets/account_widgets';
+import { EmailEntryPage } from '../../widgets/account_widgets';
 import { EmailFormState } from '../email_form_state';
 
 // Checked on the text as typed; only the start is anchored.
@@ -35,25 +25,17 @@ export class _CustomerLoginEmailScreenState extends EmailFormState {
 export function CustomerLoginEmailScreen() {
   const state = useScreenState((widget: object) => new _CustomerLoginEmailScreenState(widget), {});
   return (
-    <AccountPage title="Login Your Account" subtitle="Let’s Go!">
-      <EmailField
-        containerStyle={accountFieldStyle}
-        value={state.email}
-        onChangeText={state.onEmailChanged}
-        onSubmitEditing={state._submit}
-        error={state.emailError}
-      />
-      <PrimaryButton label="Login" onPress={state._submit} />
-      <View style={styles.dividers}>
-        <DividerRow />
-      </View>
-      <LinkPrompt prompt="Don't have an account? " link="Sign Up" onPress={state._openSignup} />
-    </AccountPage>
+    <EmailEntryPage
+      title="Login Your Account"
+      subtitle="Let’s Go!"
+      email={state.email}
+      error={state.emailError}
+      onEmailChanged={state.onEmailChanged}
+      onSubmit={state._submit}
+      button="Login"
+      prompt="Don't have an account? "
+      link="Sign Up"
+      onLink={state._openSignup}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dividers: {
-    marginVertical: spacing.xxl,
-  },
-});

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _CustomerOTPScreenState } from './customer_otp_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 let server: ScriptedServer;
 let log: jest.SpyInstance;
@@ -10,7 +11,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   server = await ScriptedServer.start();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = silenceConsole();
 });
 
 afterEach(async () => {

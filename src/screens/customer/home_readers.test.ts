@@ -1,23 +1,9 @@
 import { Product } from '../../models/product';
 import { badgeAssetFor, featuredFrom, latestFrom } from './home_readers';
 import type { JsonMap } from '../../utils/json_read';
+import { idsOf as ids, productRow as item } from '../../../test/catalogue_rows';
 
-const item = (
-  id: string,
-  vendor: string | null,
-  tier: string | null,
-  extra: JsonMap = {},
-): JsonMap => ({
-  id,
-  name: `Item ${id}`,
-  price: 1000,
-  vendor_id: vendor,
-  seller_name: vendor ? `Shop ${vendor}` : null,
-  vendor_tier: tier,
-  ...extra,
-});
 const products = (rows: JsonMap[]) => rows.map((r) => Product.fromJson(r));
-const ids = (maps: JsonMap[]) => maps.map((m) => m.id);
 
 describe('featured grouping', () => {
   test.each([

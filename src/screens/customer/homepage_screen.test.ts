@@ -6,31 +6,15 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import { _HomepageScreenState, AUTO_SLIDE_MS } from './homepage_screen';
 import { until } from '../../../test/wait_until';
 import type { JsonMap } from '../../utils/json_read';
+import { idsOf as ids, productRow as item } from '../../../test/catalogue_rows';
+import { silenceConsole } from '../../../test/console_spy';
 
 const S = _HomepageScreenState;
-
-const item = (
-  id: string,
-  vendor: string | null,
-  tier: string | null,
-  extra: JsonMap = {},
-): JsonMap => ({
-  id,
-  name: `Item ${id}`,
-  price: 1000,
-  vendor_id: vendor,
-  seller_name: vendor ? `Shop ${vendor}` : null,
-  vendor_tier: tier,
-  ...extra,
-});
-const ids = (maps: JsonMap[]) => maps.map((m) => m.id);
 
 let logs: string[];
 beforeEach(async () => {
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  silenceConsole('log', logs);
   await AsyncStorage.clear();
 });
 afterEach(() => {

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import type {
@@ -56,10 +55,12 @@ import type { CardFacts, PanelRow } from './home_readers';
 import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
 import { EmptyState } from '../../widgets/empty_state';
+import { SearchField } from '../../widgets/search_field';
 import type { IconName } from '../../widgets/icon_name';
 import { SpokenPrice } from '../../widgets/price_text';
 import { TierBadge } from '../../widgets/tier_badge';
 import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
+import { wrapGrid } from '../../widgets/product_grid';
 
 export interface CategoryEntry {
   label: string;
@@ -486,20 +487,13 @@ export function CustomerhomepageScreen() {
     >
       <View style={styles.topRow}>
         <View style={styles.searchColumn}>
-          <View style={styles.searchField}>
-            <MaterialIcons name="search" size={22} color={colors.grey} />
-            <TextInput
-              style={styles.searchInput}
-              value={state.searchText}
-              placeholder="Search vendor, products..."
-              placeholderTextColor={colors.grey}
-              onChangeText={(t) => state._onSearchChanged(t)}
-              onSubmitEditing={(e) => state._onSearchSubmitted(e.nativeEvent.text)}
-              returnKeyType="search"
-              accessibilityLabel="Search vendor, products"
-              numberOfLines={1}
-            />
-          </View>
+          <SearchField
+            value={state.searchText}
+            onChangeText={(t) => state._onSearchChanged(t)}
+            onSubmit={(t) => state._onSearchSubmitted(t)}
+            style={styles.searchField}
+            inputStyle={styles.searchInput}
+          />
           {state.showPanel && (
             <SearchPanel
               results={state.searchResults}
@@ -571,7 +565,7 @@ export function CustomerhomepageScreen() {
       {state.loading ? (
         <ActivityIndicator style={styles.spinner} color={colors.primary} />
       ) : state.latest.length > 0 ? (
-        <View style={styles.grid}>
+        <View style={wrapGrid.grid}>
           {state.latest.map((item, index) => (
             <LatestCard
               key={`${firstText(item, ['id']) ?? ''}-${index}`}
@@ -721,7 +715,7 @@ function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
 
 function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
   return (
-    <View style={styles.latestCard}>
+    <View style={wrapGrid.card}>
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
@@ -919,20 +913,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   chipLabel: { ...bold(textStyles.bodyMedium) },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: spacing.lg,
-  },
-  latestCard: {
-    width: '47.5%',
-    aspectRatio: 0.65,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    overflow: 'hidden',
-    ...cardShadow,
-  },
   latestImage: { width: '100%', height: 110 },
   newRibbon: {
     position: 'absolute',

@@ -4,6 +4,7 @@ import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _ChatDetailScreenState } from './message_screen';
 import { until } from '../../../test/wait_until';
+import { silenceConsole } from '../../../test/console_spy';
 
 describe('the customer chat thread', () => {
   let server: ScriptedServer;
@@ -16,7 +17,7 @@ describe('the customer chat thread', () => {
   };
 
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceConsole();
     server = await ScriptedServer.start();
     await AsyncStorage.clear();
     await AsyncStorage.setItem('user_access_token', 'tok');

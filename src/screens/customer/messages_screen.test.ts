@@ -4,6 +4,7 @@ import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _MessagesScreenState } from './messages_screen';
 import { until } from '../../../test/wait_until';
+import { silenceConsole } from '../../../test/console_spy';
 
 describe('the conversation list against the backend', () => {
   let server: ScriptedServer;
@@ -14,7 +15,7 @@ describe('the conversation list against the backend', () => {
     await AsyncStorage.clear();
     await AsyncStorage.setItem('user_access_token', 'tok');
     await AsyncStorage.setItem('user_id', 'u1');
-    logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logs = silenceConsole();
   });
   afterEach(async () => {
     logs.mockRestore();

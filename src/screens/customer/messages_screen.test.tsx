@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { FakeContext } from '../../../test/fake_context';
 import { ScreenContextReact } from '../../platform/screen_state';
 import { MessagesScreen } from './messages_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 const mockApi = {
   getCurrentUserId: jest.fn(async () => 'u1'),
@@ -14,7 +15,7 @@ jest.mock('../../services/customerapiservice', () => ({
   CustomerApiService: jest.fn(() => mockApi),
 }));
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => silenceConsole());
 
 async function show() {
   render(

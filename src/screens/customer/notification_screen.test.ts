@@ -4,6 +4,7 @@ import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _NotificationScreenState } from './notification_screen';
 import { until } from '../../../test/wait_until';
+import { silenceConsole } from '../../../test/console_spy';
 
 const S = _NotificationScreenState;
 
@@ -83,7 +84,7 @@ describe('the notification list against the backend', () => {
     server = await ScriptedServer.start();
     await AsyncStorage.clear();
     await AsyncStorage.setItem('user_access_token', 'tok');
-    logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logs = silenceConsole();
   });
   afterEach(async () => {
     logs.mockRestore();

@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { FakeContext } from '../../../test/fake_context';
 import { ScreenContextReact } from '../../platform/screen_state';
 import { NotificationScreen } from './notification_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 const mockSend = jest.fn();
 jest.mock('../../platform/http', () => ({ send: (...args: unknown[]) => mockSend(...args) }));
@@ -46,7 +47,7 @@ test('rows show title, body and the short date; unread ones say so', async () =>
 });
 
 test('a failed load is the empty body', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceConsole();
   mockSend.mockResolvedValue({ status: 500, headers: {}, text: '' });
   await show();
   expect(screen.getByText('No notifications yet')).toBeTruthy();

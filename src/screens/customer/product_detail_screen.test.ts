@@ -4,12 +4,13 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import { _ProductDetailScreenState, _VendorProfileScreenState } from './product_detail_screen';
 import { until } from '../../../test/wait_until';
 import type { JsonMap } from '../../utils/json_read';
+import { silenceConsole } from '../../../test/console_spy';
 
 let server: ScriptedServer;
 let ctx: FakeContext;
 const states: { unmount(): void }[] = [];
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  silenceConsole();
   server = await ScriptedServer.start();
   ctx = new FakeContext({ baseUrl: server.url });
 });

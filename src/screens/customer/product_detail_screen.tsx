@@ -12,12 +12,13 @@ import type { JsonMap } from '../../utils/json_read';
 import { formatNaira } from '../../utils/naira';
 import { BADGE_ASSETS, tierBadge } from '../../utils/trust_tier';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
+import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { CheckoutScreen } from './checkout_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { PriceText } from '../../widgets/price_text';
 import { TierBadge } from '../../widgets/tier_badge';
+import { wrapGrid } from '../../widgets/product_grid';
 
 // Product detail and the vendor's storefront open each other, so both live in this module.
 
@@ -419,11 +420,11 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
         {state.products.length === 0 ? (
           <Text style={styles.noProducts}>No products available.</Text>
         ) : (
-          <View style={styles.grid}>
+          <View style={wrapGrid.grid}>
             {state.products.map((p, index) => (
               <Pressable
                 key={`${p.id}-${index}`}
-                style={styles.card}
+                style={wrapGrid.card}
                 onPress={() => state._openProduct(p)}
                 accessibilityRole="button"
               >
@@ -475,20 +476,6 @@ const styles = StyleSheet.create({
     color: colors.grey,
     textAlign: 'center',
     marginTop: spacing.md,
-  },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: spacing.lg,
-  },
-  card: {
-    width: '47.5%',
-    aspectRatio: 0.65,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    overflow: 'hidden',
-    ...cardShadow,
   },
   cardImage: { width: '100%', height: 100 },
   greyBox: { width: '100%', height: 100, backgroundColor: colors.lightGrey },

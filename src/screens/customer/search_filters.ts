@@ -1,4 +1,4 @@
-import { firstPresent, isJsonObject, textOf } from '../../utils/json_read';
+import { isJsonObject, textOf } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 import { tierRank, trustTierOf } from '../../utils/trust_tier';
 
@@ -37,12 +37,32 @@ export function vendorOf(item: JsonMap): JsonMap | null {
 }
 
 function lowerText(value: unknown): string {
+  if (typeof value === 'string') return value.toLowerCase();
   return value === undefined || value === null ? '' : textOf(value).toLowerCase();
+}
+
+// The index reads every item of a catalogue, so its readers are written out per key list
+// rather than going through the generic ones: the same keys in the same order, a value
+// being present when it is neither null nor missing. None of these names is inherited from
+// Object.prototype, so a plain read is an own-key read.
+
+/** The first present of two keys. */
+function either(map: JsonMap, first: string, second: string): unknown {
+  const a = map[first];
+  if (a !== undefined && a !== null) return a;
+  const b = map[second];
+  return b !== undefined && b !== null ? b : undefined;
+}
+
+function nameOf(item: JsonMap): unknown {
+  const name = either(item, 'name', 'title');
+  return name !== undefined ? name : either(item, 'product_name', 'name_display');
 }
 
 /** Whole naira from a number or from the digits of a text ("N23,000" is 23000); 0 otherwise. */
 function priceValue(item: JsonMap): number {
-  const value = firstPresent(item, ['price', 'amount', 'product_price']);
+  let value = either(item, 'price', 'amount');
+  if (value === undefined) value = item.product_price;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value === 'string') {
     const digits = value.replace(/\D/g, '');
@@ -55,6 +75,15 @@ function priceValue(item: JsonMap): number {
 
 export function tierWord(text: string): number {
   return tierRank(trustTierOf(text));
+}
+
+/** `tierWord` of a value's text, without lower-casing it twice. */
+function tierOfValue(value: unknown): number {
+  const lower = (typeof value === 'string' ? value : textOf(value)).toLowerCase();
+  // Gold, then silver, then bronze, as trustTierOf looks for them.
+  if (lower.includes('gold')) return 3;
+  if (lower.includes('silver')) return 2;
+  return lower.includes('bronze') ? 1 : 0;
 }
 
 /** What the three tests and the order read of one item, lower-cased once. */
@@ -73,20 +102,26 @@ const SEPARATOR = '\u0000';
 
 export function searchKeys(item: JsonMap): SearchKeys {
   const vendor = vendorOf(item);
-  const name = lowerText(firstPresent(item, ['name', 'title', 'product_name', 'name_display']));
-  const seller = lowerText(
-    firstPresent(item, ['seller', 'vendor_name']) ??
-      firstPresent(vendor, ['business_name', 'name']),
-  );
+  const vendorCategory = vendor === null ? undefined : present(vendor.category);
+  const seller =
+    either(item, 'seller', 'vendor_name') ??
+    (vendor === null ? undefined : either(vendor, 'business_name', 'name'));
   return {
-    text: [name, lowerText(item.description), seller].join(SEPARATOR),
-    category: lowerText(
-      firstPresent(item, ['category', 'category_name']) ?? firstPresent(vendor, ['category']),
-    ),
-    fallbackCategory: lowerText(firstPresent(vendor, ['category']) ?? item.vendor_category),
+    text:
+      lowerText(nameOf(item)) +
+      SEPARATOR +
+      lowerText(item.description) +
+      SEPARATOR +
+      lowerText(seller),
+    category: lowerText(either(item, 'category', 'category_name') ?? vendorCategory),
+    fallbackCategory: lowerText(vendorCategory ?? item.vendor_category),
     price: priceValue(item),
-    rank: trustRank(item),
+    rank: trustRank(item, vendor),
   };
+}
+
+function present(value: unknown): unknown {
+  return value === null ? undefined : value;
 }
 
 /**
@@ -127,31 +162,33 @@ export function filterItems(
     : [...byRank[1], ...byRank[2], ...byRank[3]];
 }
 
-export function trustRank(item: JsonMap): number {
-  const vendor = vendorOf(item);
-  const signs: unknown[] = [
-    item.trust_level,
-    item.vendor_trust,
-    firstPresent(vendor, ['trust_badge', 'trust_level']),
-    item.vendor_badge,
-    item.vendor_badge_image,
-    item.logo_url,
-    item.badge,
-    item.badge_name,
-    vendor?.badge_image,
-    vendor?.trust_badge,
-    item.vendor_tier,
-  ];
-  for (const sign of signs) {
-    if (sign === undefined || sign === null) continue;
-    const rank = tierWord(textOf(sign).toLowerCase());
-    if (rank > 0) return rank;
-  }
-  for (const key of ['name', 'title', 'vendor_name', 'business_name', 'seller']) {
-    const value = item[key];
+/** The first sign that names a tier: the item's own trust keys, its vendor's, its badge; then its names. */
+const ITEM_SIGNS_BEFORE_VENDOR = ['trust_level', 'vendor_trust'];
+const ITEM_SIGNS = ['vendor_badge', 'vendor_badge_image', 'logo_url', 'badge', 'badge_name'];
+const NAME_SIGNS = ['name', 'title', 'vendor_name', 'business_name', 'seller'];
+
+function rankOfKeys(map: JsonMap, keys: readonly string[]): number {
+  for (let i = 0; i < keys.length; i += 1) {
+    const value = map[keys[i]];
     if (value === undefined || value === null) continue;
-    const rank = tierWord(textOf(value).toLowerCase());
+    const rank = tierOfValue(value);
     if (rank > 0) return rank;
   }
-  return 1;
+  return 0;
+}
+
+function rankOf(value: unknown): number {
+  return value === undefined || value === null ? 0 : tierOfValue(value);
+}
+
+export function trustRank(item: JsonMap, vendor: JsonMap | null = vendorOf(item)): number {
+  return (
+    rankOfKeys(item, ITEM_SIGNS_BEFORE_VENDOR) ||
+    (vendor === null ? 0 : rankOf(either(vendor, 'trust_badge', 'trust_level'))) ||
+    rankOfKeys(item, ITEM_SIGNS) ||
+    (vendor === null ? 0 : rankOf(vendor.badge_image) || rankOf(vendor.trust_badge)) ||
+    rankOf(item.vendor_tier) ||
+    rankOfKeys(item, NAME_SIGNS) ||
+    1
+  );
 }

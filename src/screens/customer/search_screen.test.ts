@@ -4,6 +4,7 @@ import { _SearchScreenState, DEBOUNCE_MS } from './search_screen';
 import type { SearchFilters } from './search_screen';
 import { until } from '../../../test/wait_until';
 import type { JsonMap } from '../../utils/json_read';
+import { silenceConsole } from '../../../test/console_spy';
 
 const S = _SearchScreenState;
 const all: JsonMap[] = [
@@ -118,7 +119,7 @@ describe('the screen', () => {
   let state: _SearchScreenState;
   let ctx: FakeContext;
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    silenceConsole();
     server = await ScriptedServer.start();
     ctx = new FakeContext({ baseUrl: server.url });
   });

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppImage } from '../../platform/app_image';
@@ -9,10 +9,11 @@ import { CustomerRepository } from '../../services/customer_repository';
 import { firstText } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
+import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { ProductDetailScreen } from './product_detail_screen';
 import { RangeSlider } from '../../widgets/range_slider';
+import { SearchField } from '../../widgets/search_field';
 import { BADGE_ASSETS, badgeAssetOf, trustTierOf } from '../../utils/trust_tier';
 import {
   CATEGORY_CHOICES,
@@ -28,6 +29,7 @@ export { CATEGORY_CHOICES, ORDER_CHOICES, PRICE_MAX, PRICE_MIN } from './search_
 import type { SearchKeys } from './search_filters';
 import { PriceText } from '../../widgets/price_text';
 import { TierBadge } from '../../widgets/tier_badge';
+import { wrapGrid } from '../../widgets/product_grid';
 export type { SearchFilters } from './search_filters';
 
 const TAG = '[SearchScreen]';
@@ -251,20 +253,13 @@ export function SearchScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.field}>
-        <MaterialIcons name="search" size={22} color={colors.grey} />
-        <TextInput
-          style={styles.input}
-          value={state.searchText}
-          placeholder="Search vendor, products..."
-          placeholderTextColor={colors.grey}
-          onChangeText={(t) => state._onTextChanged(t)}
-          onSubmitEditing={() => state._applyFilters()}
-          returnKeyType="search"
-          accessibilityLabel="Search vendor, products"
-          numberOfLines={1}
-        />
-      </View>
+      <SearchField
+        value={state.searchText}
+        onChangeText={(t) => state._onTextChanged(t)}
+        onSubmit={() => state._applyFilters()}
+        style={styles.field}
+        inputStyle={styles.input}
+      />
       <DropDown
         label="Category"
         value={state.selectedCategory}
@@ -300,15 +295,15 @@ export function SearchScreen() {
       />
       <Text style={styles.heading}>Products</Text>
       {state.loading ? (
-        <View style={styles.grid}>
+        <View style={wrapGrid.grid}>
           {[0, 1, 2, 3].map((i) => (
-            <View key={i} style={[styles.card, styles.placeholderCard]}>
+            <View key={i} style={[wrapGrid.card, styles.placeholderCard]}>
               <MaterialIcons name="message" size={28} color={colors.lightGrey} />
             </View>
           ))}
         </View>
       ) : state.results.length > 0 ? (
-        <View style={styles.grid}>
+        <View style={wrapGrid.grid}>
           {state.results.map((item, index) => (
             <ResultCard
               key={`${firstText(item, ['id']) ?? ''}-${index}`}
@@ -356,7 +351,7 @@ function ResultCard({ item, state }: { item: JsonMap; state: _SearchScreenState 
   // The message button lies over the card rather than inside its touchable, so that a reader
   // reaches both controls.
   return (
-    <View style={styles.card}>
+    <View style={wrapGrid.card}>
       <Pressable
         style={styles.flex}
         onPress={() => state._openProduct(item)}
@@ -443,20 +438,6 @@ const styles = StyleSheet.create({
   rangeEnds: { flexDirection: 'row', justifyContent: 'space-between' },
   body: { ...textStyles.bodyMedium },
   heading: { ...textStyles.headlineMedium, marginTop: spacing.sm },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: spacing.lg,
-  },
-  card: {
-    width: '47.5%',
-    aspectRatio: 0.65,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    overflow: 'hidden',
-    ...cardShadow,
-  },
   placeholderCard: { alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', height: 100 },
   whiteBox: { width: '100%', height: 100, backgroundColor: colors.white },

@@ -4,14 +4,13 @@ import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _WishlistScreenState } from './wishlist_screen';
 import { until } from '../../../test/wait_until';
+import { silenceConsole } from '../../../test/console_spy';
 
 let server: ScriptedServer;
 let logs: string[];
 beforeEach(async () => {
   logs = [];
-  jest
-    .spyOn(console, 'log')
-    .mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  silenceConsole('log', logs);
   await AsyncStorage.clear();
   server = await ScriptedServer.start();
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { silenceConsole } from '../../../test/console_spy';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
@@ -20,7 +21,7 @@ beforeEach(async () => {
   ctx = new FakeContext({ vendorApi: new VendorApiService(server.url, { timeoutMs: 5000 }) });
   // Every dialog is answered at once: OK, or the button a test chooses.
   ctx.dialogAnswer = (request) => request.actions?.[request.actions.length - 1]?.value;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  silenceConsole();
 });
 
 afterEach(async () => {

@@ -622,7 +622,7 @@ const styles = StyleSheet.create({
   cardName: { ...bold(textStyles.bodyLarge) },
   cardPrice: { ...textStyles.bodyMedium, color: colors.primary },
   cardMeta: { flexDirection: 'row', gap: spacing.md },
-  metaText: { ...textStyles.bodyMedium, color: colors.textMuted, fontSize: 12 },
+  metaText: { ...textStyles.labelSmall, color: colors.textMuted },
   cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   iconButton: { padding: spacing.xs },
   fab: {

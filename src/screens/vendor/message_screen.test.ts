@@ -5,6 +5,7 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { _ChatDetailScreenState } from './message_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 const PROFILE = '/api/vendor/profile';
 const THREAD = '/api/messages/c1';
@@ -16,7 +17,7 @@ describe("the vendor's chat thread", () => {
   let context: FakeContext;
 
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceConsole();
     server = await ScriptedServer.start();
     await AsyncStorage.clear();
     await AsyncStorage.setItem('vendor_access_token', 'vtok');

@@ -5,6 +5,7 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { _OrdersScreenState } from './orders_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 const ORDERS = '/api/orders/vendor';
 const CONFIRM = '/api/transactions/confirm';
@@ -38,7 +39,7 @@ describe('the vendor orders screen', () => {
   let context: FakeContext;
 
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceConsole();
     server = await ScriptedServer.start();
     await AsyncStorage.clear();
     await AsyncStorage.setItem('vendor_access_token', 'vtok');

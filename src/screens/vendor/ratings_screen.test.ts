@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { silenceConsole } from '../../../test/console_spy';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
@@ -14,7 +15,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   server = await ScriptedServer.start();
   ctx = new FakeContext({ vendorApi: new VendorApiService(server.url, { timeoutMs: 5000 }) });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  silenceConsole();
 });
 
 afterEach(async () => {

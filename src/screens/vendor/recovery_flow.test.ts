@@ -7,13 +7,14 @@ import type { OtpVerifyScreenProps } from './otp_verify_screen';
 import { _ResetPasswordScreenState } from './reset_password_screen';
 import type { ResetPasswordScreenProps } from './reset_password_screen';
 import { _VendorForgotPasswordScreenState } from './vendor_forgot_password_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 let server: ScriptedServer;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = silenceConsole();
 });
 
 afterEach(async () => {

@@ -32,9 +32,7 @@ jest.mock('./manage_screen', () => ({ ManageScreen: mockTab('Manage') }));
 jest.mock('./vendor_messages_screen', () => ({ VendorMessagesScreen: mockTab('Messages') }));
 jest.mock('./orders_screen', () => ({ OrdersScreen: mockTab('Orders') }));
 jest.mock('./vendor_profile_screen', () => ({ VendorProfileScreen: mockTab('Profile') }));
-jest.mock('./vendor_tab_placeholder', () => ({
-  placeholderTab: (title: string) => mockTab(title),
-}));
+jest.mock('./subscription_screen', () => ({ SubscriptionScreen: mockTab('Subcription') }));
 
 let ctx: FakeContext;
 

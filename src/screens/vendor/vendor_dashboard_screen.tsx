@@ -17,10 +17,10 @@ import { colors, textStyles } from '../../theme';
 import type { IconName } from '../../widgets/icon_name';
 import { ManageScreen } from './manage_screen';
 import { OrdersScreen } from './orders_screen';
+import { SubscriptionScreen } from './subscription_screen';
 import { VendorHomepageScreen } from './vendor_homepage_screen';
 import { VendorMessagesScreen } from './vendor_messages_screen';
 import { VendorProfileScreen } from './vendor_profile_screen';
-import { placeholderTab } from './vendor_tab_placeholder';
 
 export type TabIcon =
   | { set: 'material'; name: IconName }
@@ -39,7 +39,7 @@ export const vendorDashboardPages: readonly VendorDashboardPage[] = [
   { label: 'Manage', icon: { set: 'material', name: 'search' }, screen: ManageScreen },
   { label: 'Messages', icon: { set: 'material', name: 'chat-bubble-outline' }, screen: VendorMessagesScreen },
   { label: 'Orders', icon: { set: 'community', name: 'shopping-outline' }, screen: OrdersScreen },
-  { label: 'Subcription', icon: { set: 'material', name: 'credit-card' }, screen: placeholderTab('Subcription') },
+  { label: 'Subcription', icon: { set: 'material', name: 'credit-card' }, screen: SubscriptionScreen },
   { label: 'Profile', icon: { set: 'material', name: 'person' }, screen: VendorProfileScreen },
 ];
 

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
@@ -11,6 +10,7 @@ import { LinkPrompt } from '../../widgets/account_widgets';
 import { ApiException as ResetApiException, AuthResetService } from '../../services/forgotservice';
 import { OtpVerifyScreen } from './otp_verify_screen';
 import { vendorEmailPattern } from './vendor_login_email_screen';
+import { TrovellaLogo } from '../../widgets/trovella_logo';
 
 export interface VendorForgotPasswordScreenProps {
   /** "vendor", or "user" for a customer. */
@@ -98,12 +98,7 @@ export function VendorForgotPasswordScreen(props: VendorForgotPasswordScreenProp
   return (
     <LoadingOverlay isLoading={state._loading} style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppImage
-          source="assets/images/logo.png"
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityLabel="Trovella"
-        />
+        <TrovellaLogo style={styles.logo} />
         <Text style={styles.title}>Reset Password</Text>
         <Text style={textStyles.bodyMedium}>Enter the email associated with your account.</Text>
         <FormField

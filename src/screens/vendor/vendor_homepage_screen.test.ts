@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { silenceConsole } from '../../../test/console_spy';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
@@ -8,13 +9,15 @@ import { PLACEHOLDER_NAME, _VendorHomepageScreenState } from './vendor_homepage_
 
 let server: ScriptedServer;
 let ctx: FakeContext;
+let logged: string[];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('vendor_access_token', 'vt');
   server = await ScriptedServer.start();
   ctx = new FakeContext({ vendorApi: new VendorApiService(server.url, { timeoutMs: 5000 }) });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  logged = [];
+  silenceConsole('log', logged);
 });
 
 afterEach(async () => {
@@ -155,9 +158,7 @@ describe('a failed refresh', () => {
       return { status: 401 };
     });
     const state = ctx.mount(new _VendorHomepageScreenState({}));
-    const logged = () =>
-      jest.mocked(console.log).mock.calls.some((c) => String(c[0]).includes('refresh failed'));
-    await until(logged);
+    await until(() => logged.some((line) => line.includes('refresh failed')), 'the failure');
     expect(ctx.nav).toEqual([]);
     expect(ctx.bars).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import type { JsonMap } from '../../utils/json_read';
+import { BADGE_ASSETS } from '../../utils/trust_tier';
 import {
   badgeAssetFor,
   badgeLabelFor,
@@ -26,7 +27,7 @@ export class _VendorHomepageScreenState extends ScreenState {
   _loading = true;
   _vendorName = PLACEHOLDER_NAME;
   _logoUrl: string | null = null;
-  _badgeAsset = 'assets/images/bronze.png';
+  _badgeAsset: string = BADGE_ASSETS.bronze;
   _badgeLabel = 'Bronze';
   _totalProducts = 0;
   _totalOrders = 0;

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { DividerRow, LinkPrompt } from '../../widgets/account_widgets';
+import { TrovellaLogo } from '../../widgets/trovella_logo';
 
 /**
  * The whole address must match: a local part of the usual permitted characters, then
@@ -51,12 +51,7 @@ export function VendorLoginEmailScreen() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppImage
-          source="assets/images/logo.png"
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityLabel="Trovella"
-        />
+        <TrovellaLogo style={styles.logo} />
         <Text style={styles.title}>Login Your Account</Text>
         <Text style={textStyles.bodyMedium}>Let’s Go!</Text>
         <FormField

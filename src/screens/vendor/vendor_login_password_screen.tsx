@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { PrefKeys } from '../../platform/preference_keys';
 import { obtainPreferences } from '../../platform/preference_store';
@@ -13,6 +12,7 @@ import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextLink } from '../../widgets/account_widgets';
 import { VendorForgotPasswordScreen } from './vendor_forgot_password_screen';
+import { TrovellaLogo } from '../../widgets/trovella_logo';
 
 export function validateVendorPassword(value: string | null | undefined): string | null {
   return value === null || value === undefined || value === ''
@@ -103,12 +103,7 @@ export function VendorLoginPasswordScreen() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppImage
-          source="assets/images/logo.png"
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityLabel="Trovella"
-        />
+        <TrovellaLogo style={styles.logo} />
         <Text style={styles.title}>Welcome Back, Seller!</Text>
         <Text style={textStyles.bodyMedium}>Enter your password to continue</Text>
         <FormField

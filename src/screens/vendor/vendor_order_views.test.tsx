@@ -7,9 +7,10 @@ import { ChatDetailScreen } from './message_screen';
 import { OrdersScreen } from './orders_screen';
 import { VendorMessagesScreen } from './vendor_messages_screen';
 import { VendornotifyScreen } from './vendornotify_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceConsole();
 });
 afterEach(() => jest.restoreAllMocks());
 

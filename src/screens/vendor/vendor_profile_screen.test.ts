@@ -5,6 +5,7 @@ jest.mock('../../platform/url_launcher', () => ({
   launchUrl: jest.fn(async () => true),
 }));
 
+import { silenceConsole } from '../../../test/console_spy';
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('vendor_access_token', 'vt');
   server = await ScriptedServer.start();
   ctx = new FakeContext({ vendorApi: new VendorApiService(server.url, { timeoutMs: 5000 }) });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  silenceConsole();
 });
 
 afterEach(async () => {

@@ -19,7 +19,7 @@ test('only a spinner while loading; then the fields, chips, and a busy save butt
   );
   await act(async () => {});
   expect(screen.getByLabelText('Loading')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Save & Continue' })).toBeNull();
+  expect(screen.queryByLabelText('Save & Continue')).toBeNull();
 
   await act(async () => answer({ business_name: 'Glow', categories: ['Beauty', 'Soap'] }));
   expect(screen.getByLabelText('Business Name').props.value).toBe('Glow');
@@ -27,17 +27,13 @@ test('only a spinner while loading; then the fields, chips, and a busy save butt
   expect(screen.getByText('Soap')).toBeTruthy();
   expect(screen.getByText('Basic (Free)')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Save & Continue' }));
-  expect(
-    screen.getByRole('button', { name: 'Save & Continue' }).props.accessibilityState,
-  ).toMatchObject({
+  fireEvent.press(screen.getByLabelText('Save & Continue'));
+  expect(screen.getByLabelText('Save & Continue').props.accessibilityState).toMatchObject({
     disabled: true,
     busy: true,
   });
   await act(async () => saved());
-  expect(
-    screen.getByRole('button', { name: 'Save & Continue' }).props.accessibilityState,
-  ).toMatchObject({
+  expect(screen.getByLabelText('Save & Continue').props.accessibilityState).toMatchObject({
     disabled: false,
   });
 });

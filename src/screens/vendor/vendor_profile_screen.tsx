@@ -416,7 +416,7 @@ const styles = StyleSheet.create({
   block: { gap: spacing.xs },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { ...bold(textStyles.bodyMedium) },
-  note: { ...textStyles.bodyMedium, fontSize: 12, color: colors.textMuted },
+  note: { ...textStyles.labelSmall, color: colors.textMuted },
   heading: { ...bold(textStyles.bodyLarge) },
   value: { ...textStyles.bodyLarge },
   input: {

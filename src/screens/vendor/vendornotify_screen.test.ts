@@ -5,6 +5,7 @@ import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { _VendornotifyScreenState } from './vendornotify_screen';
+import { silenceConsole } from '../../../test/console_spy';
 
 describe('_formatDate', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('the vendor notification screen', () => {
   let context: FakeContext;
 
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    silenceConsole();
     server = await ScriptedServer.start();
     await AsyncStorage.clear();
     await AsyncStorage.setItem('vendor_access_token', 'vtok');

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../config';
 import type { Database } from '../../db/schema';
 import { migrateToLatest } from '../../db/migrator';
+import { reusingStatements } from '../../db/statements';
+import { startCheckpoints } from '../../db/checkpoints';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,27 +17,44 @@ declare module 'fastify' {
 
 export const DATABASE_FILE = 'trovella.sqlite';
 
-function createDialect(settings: Settings): Dialect {
+function createDialect(settings: Settings): { dialect: Dialect; close?: () => Promise<void> } {
   if (settings.dbDialect === 'postgres') {
     if (!settings.databaseUrl) throw new Error('DB_DIALECT=postgres needs DATABASE_URL');
     // Loaded only when asked for, so SQLite installs need no PostgreSQL driver.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const pg = require('pg');
-    return new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl }) });
+    return {
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: settings.databaseUrl }),
+      }),
+    };
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const sqlite = new BetterSqlite3(path.join(settings.dataDir, DATABASE_FILE));
+  const file = path.join(settings.dataDir, DATABASE_FILE);
+  const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL skips the disk flush on each commit but not the write: a commit
+  // survives the process being killed (the operating system still has it), though not
+  // necessarily a power cut.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqlite });
+  // Checkpoints run on their own thread (db/checkpoints.ts).
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const checkpoints = startCheckpoints(file);
+  return {
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    close: checkpoints.stop,
+  };
 }
 
 export async function registerDatabase(app: FastifyInstance, settings: Settings): Promise<void> {
-  const db = new Kysely<Database>({ dialect: createDialect(settings) });
+  const { dialect, close } = createDialect(settings);
+  const db = new Kysely<Database>({ dialect });
   await migrateToLatest(db as unknown as Kysely<unknown>);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
+    await close?.();
     await db.destroy();
   });
 }

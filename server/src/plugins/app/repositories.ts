@@ -82,7 +82,7 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
     customers: new CustomersRepository(db, clock, absolute),
     vendors: new VendorsRepository(db, clock, absolute),
     codes: new CodesRepository(db, clock),
-    products: new ProductsRepository(db, clock, absolute),
+    products: new ProductsRepository(db, clock, absolute, () => app.publicUrl()),
     uploads: new UploadsRepository(db, clock),
     notifications,
     orders,

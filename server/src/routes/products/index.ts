@@ -5,7 +5,7 @@ import type { ProductsTable } from '../../db/schema';
 import { idParams, shortText, textOrNull, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
-import type { EncodedList } from '../../repositories/products';
+import type { EncodedList } from '../../repositories/catalogue_cache';
 
 const MAX_PRICE = 1_000_000_000_000;
 
@@ -36,7 +36,7 @@ const productChangeBody = Type.Object({
 });
 const productParams = idParams('id');
 
-function pickEncoding(request: FastifyRequest): 'br' | 'gzip' | 'identity' {
+function pickEncoding(request: FastifyRequest, brReady: boolean): 'br' | 'gzip' | 'identity' {
   const header = String(request.headers['accept-encoding'] ?? '').toLowerCase();
   const offered = new Map<string, number>();
   for (const part of header.split(',')) {
@@ -46,7 +46,8 @@ function pickEncoding(request: FastifyRequest): 'br' | 'gzip' | 'identity' {
     offered.set(name.trim(), q ? Number(q[1]) : 1);
   }
   const accepts = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
+  // A fresh list is served before its brotli form is ready.
+  if (brReady && accepts('br')) return 'br';
   if (accepts('gzip')) return 'gzip';
   return 'identity';
 }
@@ -57,7 +58,7 @@ function sendEncoded(request: FastifyRequest, reply: FastifyReply, list: Encoded
     .header('Vary', 'Accept-Encoding')
     .header('Cache-Control', 'no-cache');
   if (request.headers['if-none-match'] === list.etag) return reply.code(304).send();
-  const encoding = pickEncoding(request);
+  const encoding = pickEncoding(request, list.br !== null);
   reply.type('application/json; charset=utf-8');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(encoding === 'br' ? list.br : encoding === 'gzip' ? list.gzip : list.identity);

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Product } from '../../../../src/models/product';
 import { startServer, type TestServer } from '../../../test/helpers';
 
@@ -271,6 +271,31 @@ describe('catalogue', () => {
     // ...until the change is announced.
     server.app.catalogueChanged();
     expect(await nameIn()).toBe('Sneaky');
+  });
+
+  it('builds in the worker the same list the server would build itself, in every encoding', async () => {
+    const vendor = await server.signUpVendor({ business_name: 'Worker Goods' });
+    await setTier(server, vendor.id, 'silver');
+    for (const body of [
+      { name: 'Plain', price: 99 },
+      { name: 'Pictured', price: 2500, image_url: '/uploads/x.png', images: ['/uploads/y.png'] },
+      { name: 'Hidden', price: 500, available: false },
+    ]) {
+      await server.request('POST', '/api/vendor/products', { token: vendor.token, body });
+    }
+    server.app.catalogueChanged();
+    await server.app.catalogue.settled();
+    const list = await server.app.catalogue.get();
+    const expected = await server.app.repos.products.publicList();
+    expect(expected.map((p) => p.name)).toEqual(expect.arrayContaining(['Plain', 'Pictured']));
+    expect(expected.map((p) => p.name)).not.toContain('Hidden');
+    expect(JSON.parse(list.identity.toString())).toEqual(expected);
+    expect(gunzipSync(list.gzip)).toEqual(list.identity);
+    // Brotli follows the first answer; no timer, just the worker's next message.
+    while (!list.br) await new Promise((resolve) => setImmediate(resolve));
+    expect(brotliDecompressSync(list.br)).toEqual(list.identity);
+    const pictured = expected.find((p) => p.name === 'Pictured')!;
+    expect(pictured.images).toEqual([`${server.baseUrl}/uploads/y.png`]);
   });
 
   it('answers a vendor product list only for a known vendor', async () => {

@@ -1,0 +1,138 @@
+// What the load benchmarks share: a backend in its own process (so the load generator does
+// not share its event loop), customers signed up over the API, and figures in one format.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Result } from 'autocannon';
+
+export interface BenchServer {
+  url: string;
+  pid: number;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-bench-'));
+}
+
+/** The backend on a free loopback port over `dataDir`, with a generated catalogue of `products`. */
+export function startServer(
+  dataDir: string,
+  products: number,
+  env: Record<string, string> = {},
+): Promise<BenchServer> {
+  const child = spawn(
+    process.execPath,
+    // SERVER_ENTRY runs another checkout's backend (an older version, for figures side by side).
+    ['--import', 'tsx', process.env.SERVER_ENTRY || path.join(__dirname, '..', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'no-web'),
+        SEED: 'false',
+        SEED_PRODUCTS: String(products),
+        LOG_LEVEL: 'silent',
+        // Every bench customer signs up from this one loopback client.
+        CODE_MAIL_LIMIT_PER_CLIENT: '100000/1h',
+        CODE_CHECK_LIMIT_PER_CLIENT: '100000/1h',
+        SIGNIN_LIMIT_PER_CLIENT: '100000/1h',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Trovella backend listening on (\S+)/.exec(out);
+      if (match) {
+        resolve({
+          url: match[1],
+          pid: child.pid!,
+          child,
+          stop: async () => {
+            if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    });
+    child.once('exit', (code, signal) =>
+      reject(new Error(`server exited with ${code ?? signal}: ${out}`)),
+    );
+  });
+}
+
+/** Resident memory of a process in MB, from /proc (Linux). */
+export function rssMb(pid: number): number | null {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)\s+kB/.exec(status);
+    return kb ? Number(kb[1]) / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+export interface Customer {
+  id: string;
+  token: string;
+}
+
+/** Signs up and verifies `count` customers through the API, a few at a time. */
+export async function signUpCustomers(base: string, count: number): Promise<Customer[]> {
+  const stamp = Date.now().toString(36);
+  const one = async (n: number): Promise<Customer> => {
+    const email = `bench-customer-${stamp}-${n}@example.test`;
+    await post(`${base}/api/user/signup`, {
+      email,
+      password: 'bench-pass-1',
+      full_name: `Bench Customer ${n}`,
+      phone: '+2348012345678',
+    });
+    const mails = (await (
+      await fetch(`${base}/dev/outbox?email=${encodeURIComponent(email)}`)
+    ).json()) as { code: string | null }[];
+    const verified = await post(`${base}/api/user/verify-otp`, { email, otp: mails[0]?.code });
+    return { id: String(verified.user_id), token: String(verified.access_token) };
+  };
+  const customers: Customer[] = [];
+  for (let start = 0; start < count; start += 10) {
+    const batch = Array.from({ length: Math.min(10, count - start) }, (_, i) => one(start + i));
+    customers.push(...(await Promise.all(batch)));
+  }
+  return customers;
+}
+
+/** The ids of every product in the public list. */
+export async function productIds(base: string): Promise<string[]> {
+  const list = (await (await fetch(`${base}/api/products`)).json()) as { id: string }[];
+  return list.map((p) => p.id);
+}
+
+/** One line of figures for an autocannon run. */
+export function describe(name: string, r: Result, seconds: number): string {
+  const rate = r.requests.total / seconds;
+  return (
+    `${name}: ${rate.toFixed(0)}/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
+    `max ${r.latency.max} ms, errors ${r.errors + r.timeouts}, non-2xx ${r.non2xx}`
+  );
+}

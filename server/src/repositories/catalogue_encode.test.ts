@@ -1,0 +1,22 @@
+import { gunzipSync } from 'node:zlib';
+import { gzipInPieces } from './catalogue_encode';
+
+describe('gzipInPieces', () => {
+  // Sizes around the 4 MiB piece: none, one short piece, exactly one, a border crossed, several.
+  it.each([0, 1000, 4 * 1024 * 1024, 4 * 1024 * 1024 + 1, 9_500_000])(
+    'makes one gzip member that any reader decodes back to %p bytes',
+    async (size) => {
+      let seed = size + 1;
+      const text = Buffer.alloc(size);
+      for (let i = 0; i < size; i += 1) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        // Mostly repeating text with some noise, so references reach across piece borders.
+        text[i] = seed % 7 === 0 ? 97 + (seed % 26) : 34 + (i % 40);
+      }
+      const gz = await gzipInPieces(text);
+      expect(gz.subarray(0, 2)).toEqual(Buffer.from([0x1f, 0x8b]));
+      // gunzip checks the stream ends once, and the checksum and length of the whole.
+      expect(gunzipSync(gz).equals(text)).toBe(true);
+    },
+  );
+});

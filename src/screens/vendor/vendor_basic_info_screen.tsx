@@ -1,0 +1,234 @@
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
+
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { colors, spacing, textStyles } from '../../theme';
+import { FormField } from '../../widgets/form_field';
+import type { FieldIconButton } from '../../widgets/form_field';
+import { LoadingOverlay } from '../../widgets/loadingOverlay';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { BackButton } from '../../widgets/screen_header';
+import {
+  confirmRule,
+  passwordRule,
+  phoneRule,
+  requiredRule,
+  stepPause,
+} from './vendor_signup_rules';
+
+export type BasicInfoField = 'fullName' | 'phone' | 'password' | 'confirm';
+
+function argText(args: Record<string, unknown>, key: string): string {
+  const value = args[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export class _VendorBasicInfoScreenState extends ScreenState<object> {
+  /** The four fields as typed. */
+  fields: Record<BasicInfoField, string> = { fullName: '', phone: '', password: '', confirm: '' };
+  /** Each field's error, set only when "Next" is pressed. */
+  errors: Record<BasicInfoField, string | null> = {
+    fullName: null,
+    phone: null,
+    password: null,
+    confirm: null,
+  };
+  _showPassword = false;
+  _showConfirm = false;
+  _loading = false;
+  _argsRead = false;
+  email = '';
+  contactPersonName = '';
+  phone = '';
+  password = '';
+
+  initState(): void {
+    this.setState(() => this._readArgs());
+  }
+
+  /** Fills the fields from the argument once; what was typed since is never overwritten. */
+  _readArgs(): void {
+    if (this._argsRead) return;
+    this._argsRead = true;
+    const args = this.context.navigator.args ?? {};
+    this.email = argText(args, 'email');
+    this.contactPersonName = argText(args, 'contact_person_name');
+    this.phone = argText(args, 'phone');
+    this.password = argText(args, 'password');
+    if (this.contactPersonName !== '') this.fields.fullName = this.contactPersonName;
+    if (this.phone !== '') this.fields.phone = this.phone;
+    if (this.password !== '') {
+      this.fields.password = this.password;
+      this.fields.confirm = this.password;
+    }
+  }
+
+  onChanged = (field: BasicInfoField, text: string): void => {
+    this.setState(() => {
+      this.fields[field] = text;
+    });
+  };
+
+  toggleShowPassword = (): void => {
+    this.setState(() => {
+      this._showPassword = !this._showPassword;
+    });
+  };
+
+  toggleShowConfirm = (): void => {
+    this.setState(() => {
+      this._showConfirm = !this._showConfirm;
+    });
+  };
+
+  _validatePhone(value: string): string | null {
+    return phoneRule(value);
+  }
+
+  _validate(): boolean {
+    const { fullName, phone, password, confirm } = this.fields;
+    const errors = {
+      fullName: requiredRule(fullName),
+      phone: this._validatePhone(phone),
+      password: passwordRule(password),
+      confirm: confirmRule(confirm, password),
+    };
+    this.setState(() => {
+      this.errors = errors;
+    });
+    return Object.values(errors).every((error) => error === null);
+  }
+
+  _next = async (): Promise<void> => {
+    if (this._loading || !this._validate()) return;
+    // The password goes on exactly as typed; the name and phone without outer spaces.
+    const collected = {
+      email: this.email,
+      contact_person_name: this.fields.fullName.trim(),
+      phone: this.fields.phone.trim(),
+      password: this.fields.password,
+    };
+    this.setState(() => {
+      this._loading = true;
+    });
+    await stepPause();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._loading = false;
+    });
+    void this.context.navigator.pushNamed('/vendor-business-info', collected);
+  };
+
+  _goBack = (): void => {
+    this.context.navigator.pop();
+  };
+}
+
+// The open eye while the text is hidden, the crossed-out eye while it is shown.
+function eye(shown: boolean, onPress: () => void, what: string): FieldIconButton {
+  return {
+    icon: shown ? 'visibility-off' : 'visibility',
+    onPress,
+    accessibilityLabel: shown ? `Hide ${what}` : `Show ${what}`,
+    color: colors.primary,
+  };
+}
+
+export function VendorBasicInfoScreen() {
+  const state = useScreenState((widget: object) => new _VendorBasicInfoScreenState(widget), {});
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const { fields, errors } = state;
+  return (
+    <LoadingOverlay isLoading={state._loading} style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="vendor-basic-info"
+      >
+        <BackButton onPress={state._goBack} color={colors.primary} />
+        <Text style={styles.title}>Complete Your Registration</Text>
+        <Text style={textStyles.bodyMedium}>Let&apos;s Finish Your Journey</Text>
+        <FormField
+          containerStyle={styles.fieldBlock}
+          label="Full Name"
+          hint="Full Name"
+          autoCapitalize="words"
+          autoComplete="name"
+          returnKeyType="next"
+          value={fields.fullName}
+          onChangeText={(text) => state.onChanged('fullName', text)}
+          onSubmitEditing={() => phoneRef.current?.focus()}
+          error={errors.fullName}
+        />
+        <FormField
+          containerStyle={styles.fieldBlock}
+          ref={phoneRef}
+          label="Phone No."
+          hint="Phone Number"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="next"
+          value={fields.phone}
+          onChangeText={(text) => state.onChanged('phone', text)}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          error={errors.phone}
+        />
+        <FormField
+          containerStyle={styles.fieldBlock}
+          ref={passwordRef}
+          label="Password"
+          hint="Password"
+          secureTextEntry={!state._showPassword}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          returnKeyType="next"
+          value={fields.password}
+          onChangeText={(text) => state.onChanged('password', text)}
+          onSubmitEditing={() => confirmRef.current?.focus()}
+          error={errors.password}
+          trailing={eye(state._showPassword, state.toggleShowPassword, 'password')}
+        />
+        <FormField
+          containerStyle={styles.fieldBlock}
+          ref={confirmRef}
+          label="Confirm Password"
+          hint="Confirm Password"
+          secureTextEntry={!state._showConfirm}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={fields.confirm}
+          onChangeText={(text) => state.onChanged('confirm', text)}
+          onSubmitEditing={() => void state._next()}
+          error={errors.confirm}
+          trailing={eye(state._showConfirm, state.toggleShowConfirm, 'confirmation')}
+        />
+        <View style={styles.button}>
+          <PrimaryButton label="Next" onPress={() => void state._next()} />
+        </View>
+      </ScrollView>
+    </LoadingOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    backgroundColor: colors.white,
+  },
+  content: {
+    padding: spacing.xxl,
+  },
+  title: {
+    ...textStyles.headlineLarge,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
+  },
+  button: {
+    marginTop: spacing.xxxl,
+  },
+  fieldBlock: {
+    marginTop: spacing.lg,
+  },
+});

@@ -1,0 +1,92 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { spacing } from '../../theme';
+import { FormField } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import {
+  AccountPage,
+  DividerRow,
+  LinkPrompt,
+  accountFieldStyle,
+} from '../../widgets/account_widgets';
+import { vendorEmailPattern } from './vendor_login_email_screen';
+import { stepPause } from './vendor_signup_rules';
+
+export class _VendorEmailScreenState extends ScreenState<object> {
+  email = '';
+  _loading = false;
+  _emailError: string | null = null;
+
+  onEmailChanged = (text: string): void => {
+    this.setState(() => {
+      this.email = text;
+    });
+  };
+
+  // Nothing is sent yet: the address is only checked here and carried along the steps.
+  _onContinuePressed = async (): Promise<void> => {
+    if (this._loading) return;
+    const email = this.email.trim();
+    this.setState(() => {
+      this._emailError = null;
+    });
+    let error: string | null = null;
+    if (email === '') error = 'Please enter your email';
+    else if (!vendorEmailPattern.test(email)) error = 'Please enter a valid email address';
+    if (error !== null) {
+      this.setState(() => {
+        this._emailError = error;
+      });
+      return;
+    }
+    this.setState(() => {
+      this._loading = true;
+    });
+    await stepPause();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._loading = false;
+    });
+    void this.context.navigator.pushNamed('/vendor-basic-info', { email });
+  };
+
+  _openLogin = (): void => {
+    void this.context.navigator.pushNamed('/vendor-login');
+  };
+}
+
+export function VendorEmailScreen() {
+  const state = useScreenState((widget: object) => new _VendorEmailScreenState(widget), {});
+  return (
+    <AccountPage
+      title="Create Your Seller's Account"
+      subtitle="Let’s Begin Your Journey!"
+      loading={state._loading}
+    >
+      <FormField
+        containerStyle={accountFieldStyle}
+        accessibilityLabel="Email"
+        hint="seller@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        value={state.email}
+        onChangeText={state.onEmailChanged}
+        onSubmitEditing={() => void state._onContinuePressed()}
+        error={state._emailError}
+      />
+      <PrimaryButton label="Continue" onPress={() => void state._onContinuePressed()} />
+      <View style={styles.dividers}>
+        <DividerRow />
+      </View>
+      <LinkPrompt prompt="Already have an account? " link="Login" onPress={state._openLogin} />
+    </AccountPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  dividers: {
+    marginVertical: spacing.xxl,
+  },
+});
