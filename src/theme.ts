@@ -23,7 +23,8 @@ export const colors = {
   /** Secondary text and icons; dark enough for small text on white and the light greys. */
   grey: '#6E6E6E',
   error: '#D32F2F',
-  redAccent: '#FF5252',
+  /** Hearts, failure texts and the error dialog's button: white on it and it on white read. */
+  redAccent: '#C62828',
   green: '#2E7D32',
   /** The dimming barrier behind dialogs and over busy content. */
   scrim: 'rgba(0, 0, 0, 0.5)',

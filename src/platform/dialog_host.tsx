@@ -140,7 +140,7 @@ function AlertContent({ dialog }: { dialog: OpenDialog }) {
       ) : null}
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {asList ? (
-        <ScrollView style={styles.list} accessibilityRole="list" testID="dialog-choices">
+        <ScrollView style={styles.list} testID="dialog-choices">
           {buttons}
         </ScrollView>
       ) : actions.length > 0 ? (
