@@ -36,10 +36,26 @@ module.exports = {
       preset: 'jest-expo/node',
       displayName: 'node',
       testMatch: ['<rootDir>/{src,server,test,scripts}/**/*.test.ts'],
+      // Only the postgres project runs what needs several processes on one database.
+      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
       // typebox ships ES modules only.
       transform: { '\\.mjs$': 'babel-jest' },
       setupFiles,
       transformIgnorePatterns,
+    },
+    {
+      // The backend suite again, each test server on a database of its own in a throwaway
+      // PostgreSQL cluster that the global set-up starts.
+      preset: 'jest-expo/node',
+      displayName: 'postgres',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      setupFiles,
+      transformIgnorePatterns,
+      // The cluster's address reaches every worker; this says which project a file runs in.
+      globals: { trovellaPostgres: true },
+      globalSetup: '<rootDir>/server/test/postgres_setup.ts',
+      globalTeardown: '<rootDir>/server/test/postgres_teardown.ts',
     },
     {
       // Browser journeys over the web build; npm test runs them after the export.

@@ -132,6 +132,46 @@ test('the home panel finds by name and seller, and a submitted search lists the 
   await card(page, 'Smart Watch').filter({ visible: true }).first().waitFor();
 });
 
+/** What the buttons now on screen whose names match `name` show, one text per button. */
+async function shownLabels(page: Page, name: RegExp): Promise<string[]> {
+  return page
+    .getByRole('button', { name })
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ')));
+}
+
+const repeats = (labels: string[]) => labels.filter((l, i) => labels.indexOf(l) !== i);
+
+test('a product both featured and latest is listed once: panel, submitted search, category', async () => {
+  const page = await customerPage();
+  const field = page.getByLabel('Search vendor, products');
+  await field.fill('ada');
+  const rows = page.getByRole('button', { name: / Product • Ada Fashion House$/ });
+  await rows.first().waitFor();
+  const panel = await shownLabels(page, / Product • /);
+  expect(panel.length).toBeGreaterThan(1);
+  expect(repeats(panel)).toEqual([]);
+
+  await field.press('Enter');
+  await page.getByText('Search: ada').waitFor();
+  await card(page, 'Aso-oke Cap').filter({ visible: true }).first().waitFor();
+  const found = await shownLabels(page, PRODUCT_CARD);
+  expect(found.length).toBeGreaterThanOrEqual(3);
+  expect(repeats(found)).toEqual([]);
+  await h.screenshot(page, 'catalogue-search-once');
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+
+  await page
+    .getByRole('button', { name: 'Category Fashion', exact: true })
+    .filter({ visible: true })
+    .click();
+  await card(page, 'Aso-oke Cap').filter({ visible: true }).first().waitFor();
+  const fashion = await shownLabels(page, PRODUCT_CARD);
+  expect(fashion.length).toBeGreaterThanOrEqual(3);
+  expect(repeats(fashion)).toEqual([]);
+  await h.screenshot(page, 'catalogue-category-once');
+});
+
 test('the search tab finds by name, seller and description and filters by category and price', async () => {
   const page = await customerPage();
   await tab(page, 'Search').click();

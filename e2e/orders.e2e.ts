@@ -126,15 +126,21 @@ test('an order from product to the vendor confirmation, the order list and the n
     (await row.innerText()).split('\n').find((line) => /\w/.test(line));
   const title = await titleOf(unread);
   await h.screenshot(page, 'orders-notifications');
+  const told = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/api\/notifications\/.+read/.test(r.url()),
+  );
   await unread.click();
-  // Its data names the dashboard's route, which opens once the backend has been told.
-  await tab(page, 'Orders').waitFor();
-  await page.goBack();
+  await told;
+  // A tap marks it read and opens nothing: no second dashboard is stacked over the list.
   const newest = page.getByRole('button', { name: /^Order (confirmed|placed)/ }).first();
   await page.getByText('The vendor confirmed your payment for Beaded Clutch Bag.').waitFor();
   expect(await titleOf(newest)).toBe(title);
   await expect(newest.getByText(', unread').count()).resolves.toBe(0);
+  await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+  expect(await page.getByRole('tablist').filter({ visible: true }).count()).toBe(0);
   await h.screenshot(page, 'orders-notification-read');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await tab(page, 'Home').waitFor();
 
   const listed = await api<Record<string, unknown>[] | { data: Record<string, unknown>[] }>(
     'GET',

@@ -24,7 +24,7 @@ function tally() {
   let passed = 0;
   let failedTests = 0;
   let skipped = 0;
-  for (const name of ['unit', 'e2e']) {
+  for (const name of ['unit', 'postgres', 'e2e']) {
     const file = join(reportDir, `${name}.json`);
     if (!existsSync(file)) continue;
     const report = JSON.parse(readFileSync(file, 'utf8'));
@@ -50,6 +50,13 @@ const stages = [
     },
   ],
   [
+    // The backend suite again on a throwaway PostgreSQL cluster (see jest.config.js), beside
+    // the exports rather than the view tests, whose time limits a loaded machine strains.
+    {
+      name: 'backend on PostgreSQL',
+      cmd: 'npx',
+      args: ['jest', '--selectProjects', 'postgres', ...jestReport('postgres')],
+    },
     {
       name: 'web export',
       cmd: 'npx',

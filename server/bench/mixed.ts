@@ -3,11 +3,18 @@
 // read the catalogue and one reads its notifications. Loopback only, bounded in time.
 //
 //   npm run bench:mixed        (SIZES=5000,50000 DURATION=20 CUSTOMERS=50 READERS=50
-//                               RUNS=catalogue,orders,mixed to pick the runs)
+//                               RUNS=catalogue,orders,mixed to pick the runs,
+//                               BACKENDS=sqlite,postgres,postgres*2 for the databases and
+//                               process counts side by side; PostgreSQL runs on a throwaway
+//                               cluster. With two processes each run's connections are split
+//                               between them, as a load balancer would, and the figures summed.)
 import os from 'node:os';
 import fs from 'node:fs';
 import autocannon, { type Result } from 'autocannon';
+import pg from 'pg';
+import { startCluster, type Cluster } from '../test/postgres_cluster';
 import {
+  type BenchServer,
   describe,
   productIds,
   rssMb,
@@ -24,6 +31,88 @@ const READERS = Number(process.env.READERS || 50);
 // One load generator process cannot read more than ~30 MB/s of catalogue; spread the readers.
 const RUNS = new Set((process.env.RUNS || 'catalogue,orders,mixed').split(','));
 const WORKERS = Number(process.env.WORKERS || Math.max(1, Math.min(6, os.cpus().length - 2)));
+const BACKENDS = (process.env.BACKENDS || 'sqlite').split(',').map((b: string) => b.trim());
+
+interface Backend {
+  urls: string[];
+  pids: number[];
+  stop(): Promise<void>;
+}
+
+let cluster: Cluster | null = null;
+let databases = 0;
+
+/** "sqlite", "postgres" or "postgres*N": N processes on one PostgreSQL database. */
+async function startBackend(kind: string, products: number): Promise<Backend> {
+  const dataDirs: string[] = [];
+  const dir = () => {
+    const d = tempDataDir();
+    dataDirs.push(d);
+    return d;
+  };
+  const cleanUp = () => dataDirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+  if (kind === 'sqlite') {
+    const server = await startServer(dir(), products);
+    return {
+      urls: [server.url],
+      pids: [server.pid],
+      stop: async () => {
+        await server.stop();
+        cleanUp();
+      },
+    };
+  }
+  const match = /^postgres(?:\*(\d+))?$/.exec(kind);
+  if (!match) throw new Error(`BACKENDS: unknown backend "${kind}"`);
+  cluster ??= await startCluster();
+  const name = `bench_${++databases}`;
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const env = { DATABASE_URL: cluster.urlFor(name) };
+  const servers: BenchServer[] = [];
+  // One after the other: the first creates the tables and the catalogue, the others find them.
+  for (let i = 0; i < Number(match[1] ?? 1); i += 1)
+    servers.push(await startServer(dir(), products, env));
+  return {
+    urls: servers.map((s) => s.url),
+    pids: servers.map((s) => s.pid),
+    stop: async () => {
+      await Promise.all(servers.map((s) => s.stop()));
+      cleanUp();
+    },
+  };
+}
+
+/** Splits `count` connections over the processes and adds their figures up. */
+async function spread(
+  urls: string[],
+  count: number,
+  run: (url: string, share: number, index: number) => Promise<Result>,
+): Promise<Result> {
+  const shares = urls.map(
+    (_, i) => Math.floor(count / urls.length) + (i < count % urls.length ? 1 : 0),
+  );
+  const results = await Promise.all(urls.map((url, i) => run(url, shares[i], i)));
+  if (results.length === 1) return results[0];
+  const sum = (f: (r: Result) => number) => results.reduce((n, r) => n + f(r), 0);
+  const worst = (f: (r: Result) => number) => Math.max(...results.map(f));
+  // Percentiles cannot be added up; the slower process's are the honest ones to show.
+  return {
+    ...results[0],
+    requests: { ...results[0].requests, total: sum((r) => r.requests.total) },
+    latency: {
+      ...results[0].latency,
+      p50: worst((r) => r.latency.p50),
+      p99: worst((r) => r.latency.p99),
+      max: worst((r) => r.latency.max),
+    },
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+    non2xx: sum((r) => r.non2xx),
+  };
+}
 
 function orders(url: string, customers: Customer[], ids: string[]) {
   let next = 0;
@@ -55,12 +144,12 @@ function orders(url: string, customers: Customer[], ids: string[]) {
   });
 }
 
-function catalogueReads(url: string) {
+function catalogueReads(url: string, connections = READERS, workers = WORKERS) {
   return autocannon({
     url: `${url}/api/products`,
-    connections: READERS,
+    connections,
     duration: DURATION,
-    workers: WORKERS,
+    workers,
     headers: { 'accept-encoding': 'gzip' },
   });
 }
@@ -74,48 +163,63 @@ function notificationReads(url: string, customer: Customer) {
   });
 }
 
-async function size(products: number): Promise<void> {
-  const dataDir = tempDataDir();
+async function size(products: number, kind: string): Promise<void> {
   const started = Date.now();
-  const server = await startServer(dataDir, products);
+  const backend = await startBackend(kind, products);
   try {
-    const url = server.url;
+    const url = backend.urls[0];
     const firstStart = performance.now();
     const ids = await productIds(url);
     const first = performance.now() - firstStart;
     const customers = await signUpCustomers(url, CUSTOMERS);
     console.log(
-      `\n${products} products (server up in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
+      `\n${kind}, ${backend.urls.length} process${backend.urls.length > 1 ? 'es' : ''}: ` +
+        `${products} products (up in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
         `first catalogue answer ${first.toFixed(0)} ms, ${ids.length} listed), ` +
         `${customers.length} customers, ${DURATION} s per run`,
     );
     const line = (name: string, r: Result) => console.log('  ' + describe(name, r, DURATION));
+    const n = backend.urls.length;
+    const orderRun = () =>
+      spread(backend.urls, customers.length, (u, share, i) =>
+        orders(u, customers.slice(i * Math.ceil(customers.length / n)).slice(0, share), ids),
+      );
+    const catalogueRun = () =>
+      spread(backend.urls, READERS, (u, share) =>
+        catalogueReads(u, share, Math.max(1, Math.round(WORKERS / n))),
+      );
 
-    if (RUNS.has('catalogue')) line('catalogue alone', await catalogueReads(url));
-    if (RUNS.has('orders')) line('orders alone', await orders(url, customers, ids));
+    if (RUNS.has('catalogue')) line('catalogue alone', await catalogueRun());
+    if (RUNS.has('orders')) line('orders alone', await orderRun());
     if (!RUNS.has('mixed')) return;
-    const [o, c, n] = await Promise.all([
-      orders(url, customers, ids),
-      catalogueReads(url),
+    const [o, c, nr] = await Promise.all([
+      orderRun(),
+      catalogueRun(),
       notificationReads(url, customers[0]),
     ]);
     line('mixed: orders', o);
     line('mixed: catalogue', c);
-    line('mixed: notifications', n);
-    const worst = Math.max(o.latency.max, c.latency.max, n.latency.max);
-    const errors = [o, c, n].reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
+    line('mixed: notifications', nr);
+    const worst = Math.max(o.latency.max, c.latency.max, nr.latency.max);
+    const errors = [o, c, nr].reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
     console.log(`  mixed: slowest request ${worst} ms, ${errors} errors or non-2xx`);
-    const rss = rssMb(server.pid);
-    if (rss !== null) console.log(`  backend resident memory after the runs: ${rss.toFixed(0)} MB`);
+    const rss = backend.pids.map(rssMb).filter((m): m is number => m !== null);
+    if (rss.length > 0)
+      console.log(
+        `  backend resident memory after the runs: ${rss.map((m) => m.toFixed(0)).join(' + ')} MB`,
+      );
   } finally {
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }
 
 async function main(): Promise<void> {
   console.log(`bench:mixed on ${os.cpus().length} cores, Node ${process.version}`);
-  for (const products of SIZES) await size(products);
+  try {
+    for (const products of SIZES) for (const kind of BACKENDS) await size(products, kind);
+  } finally {
+    cluster?.stop();
+  }
 }
 
 main().catch((err) => {

@@ -8,11 +8,12 @@ import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
+import { registerCatalogueSync } from './plugins/app/catalogue_sync';
 import { refuseIllFormedText } from './plugins/app/text';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
 import { registerRepositories } from './plugins/app/repositories';
-import { OutboxMailProvider, type MailProvider } from './providers/mail';
+import { OutboxMailProvider, SmtpMailProvider, type MailProvider } from './providers/mail';
 import type { PaymentProvider } from './providers/payment';
 import { PaystackProvider } from './providers/paystack';
 import { CatalogueCache, catalogueBuilder } from './repositories/catalogue_cache';
@@ -110,7 +111,13 @@ export async function buildApp(
   const log = options.mailLog ?? ((line: string) => console.log(line));
   const outbox = new OutboxMailProvider(app.db, app.clock, log);
   app.decorate('outbox', outbox);
-  app.decorate('mailer', outbox);
+  if (settings.smtp) {
+    const smtp = new SmtpMailProvider(settings.smtp, (line) => app.log.warn(line));
+    app.decorate<MailProvider>('mailer', smtp);
+    app.addHook('onClose', async () => smtp.close());
+  } else {
+    app.decorate<MailProvider>('mailer', outbox);
+  }
 
   acceptEmptyJsonBodies(app);
   refuseIllFormedText(app);
@@ -129,7 +136,11 @@ export async function buildApp(
   });
   app.addHook('onClose', () => builder.close());
   app.decorate('catalogue', catalogue);
-  app.decorate('catalogueChanged', () => catalogue.invalidate());
+  const sync = registerCatalogueSync(app, () => catalogue.invalidate());
+  app.decorate('catalogueChanged', () => {
+    catalogue.invalidate();
+    sync.changed();
+  });
 
   for (const { module } of loadRouteModules()) {
     await app.register(module);

@@ -42,6 +42,37 @@ export interface Settings {
   paystackSecretKey?: string;
   /** Paystack's API base; a setting so that tests can point it at a local fake. */
   paystackApiUrl: string;
+  /** Pictures in an S3-compatible object store instead of DATA_DIR/uploads. */
+  s3?: S3Settings;
+  /** Mail through an SMTP server instead of the development outbox. */
+  smtp?: SmtpSettings;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** An S3-compatible service's address; unset means AWS itself. */
+  endpoint?: string;
+  region: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** bucket in the path (http://host/bucket/key), which most S3-compatible services want. */
+  forcePathStyle: boolean;
+  /** Where the objects can be read publicly (a CDN or the bucket's own address); unset, this server hands them out. */
+  publicUrl?: string;
+  /** Put before each object's name. */
+  prefix: string;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  /** Refuse to send unless the connection is upgraded to TLS. */
+  requireTls: boolean;
+  user?: string;
+  password?: string;
+  from: string;
 }
 
 /** At most `max` hits within `windowMs` of the first one. */
@@ -109,8 +140,9 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
   };
 }
 
-function limitStoreSetting(value: string | undefined): 'memory' | 'database' {
-  const store = (value || 'memory').toLowerCase();
+function limitStoreSetting(value: string | undefined, dialect: DbDialect): 'memory' | 'database' {
+  // PostgreSQL is how several processes share one database; they must count together.
+  const store = (value || (dialect === 'postgres' ? 'database' : 'memory')).toLowerCase();
   if (store !== 'memory' && store !== 'database')
     throw new Error(`LIMIT_STORE must be memory or database, got "${value}"`);
   return store;
@@ -140,12 +172,49 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 }
 
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  if (!env.S3_BUCKET) return undefined;
+  const trim = (v: string | undefined) => (v ? v.replace(/\/+$/, '') : undefined);
+  const prefix = (env.S3_PREFIX ?? 'uploads/').replace(/^\/+/, '');
+  return {
+    bucket: env.S3_BUCKET,
+    endpoint: trim(env.S3_ENDPOINT),
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
+    // Services other than AWS mostly want the bucket in the path.
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, Boolean(env.S3_ENDPOINT)),
+    publicUrl: trim(env.S3_PUBLIC_URL),
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+  };
+}
+
+function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  if (!env.SMTP_HOST) return undefined;
+  // A made-up sender address would land in spam or be refused outright.
+  if (!env.MAIL_FROM)
+    throw new Error('SMTP_HOST needs MAIL_FROM, e.g. "Trovella <codes@example.com>"');
+  const secure = flag(env.SMTP_SECURE, env.SMTP_PORT === '465');
+  return {
+    host: env.SMTP_HOST,
+    port: intSetting(env.SMTP_PORT, secure ? 465 : 587, 'SMTP_PORT'),
+    secure,
+    requireTls: flag(env.SMTP_REQUIRE_TLS, false),
+    user: env.SMTP_USER || undefined,
+    password: env.SMTP_PASSWORD || undefined,
+    from: env.MAIL_FROM,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = env.NODE_ENV || 'development';
-  const dialect = (env.DB_DIALECT || 'sqlite').toLowerCase();
+  // A DATABASE_URL alone means PostgreSQL; SQLite needs nothing.
+  const dialect = (env.DB_DIALECT || (env.DATABASE_URL ? 'postgres' : 'sqlite')).toLowerCase();
   if (dialect !== 'sqlite' && dialect !== 'postgres') {
     throw new Error(`DB_DIALECT must be sqlite or postgres, got "${env.DB_DIALECT}"`);
   }
+  if (dialect === 'postgres' && !env.DATABASE_URL)
+    throw new Error('DB_DIALECT=postgres needs DATABASE_URL (postgres://user@host:port/database)');
   const production = nodeEnv === 'production';
   const settings: Settings = {
     port: intSetting(env.PORT, 8080, 'PORT'),
@@ -169,10 +238,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerDay: intSetting(env.UPLOADS_PER_DAY, 100, 'UPLOADS_PER_DAY'),
     uploadBytesPerDay: intSetting(env.UPLOAD_MB_PER_DAY, 100, 'UPLOAD_MB_PER_DAY') * 1024 * 1024,
     limits: limitSettings(env),
-    limitStore: limitStoreSetting(env.LIMIT_STORE),
+    limitStore: limitStoreSetting(env.LIMIT_STORE, dialect),
     paidPlans: flag(env.PAID_PLANS, true),
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || undefined,
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
+    s3: s3Settings(env),
+    smtp: smtpSettings(env),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;
@@ -188,6 +259,8 @@ function checkProductionSettings(settings: Settings, env: NodeJS.ProcessEnv): vo
     problems.push('set PUBLIC_URL to the address clients reach this server at');
   if (settings.paidPlans && !settings.paystackSecretKey)
     problems.push('set PAYSTACK_SECRET_KEY, or PAID_PLANS=false to offer only the Free plan');
+  // The development outbox keeps and logs every code in the clear.
+  if (!settings.smtp) problems.push('set SMTP_HOST: sign-up and reset codes go out by mail');
   if (flag(env.SEED, false) || settings.seedProducts > 0)
     problems.push('unset SEED and SEED_PRODUCTS: the demo marketplace is for development only');
   if (problems.length > 0)

@@ -2,14 +2,29 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { freshDatabase } from '../test/test_database';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
+// Nothing is mailed in these runs; the transport connects only to send.
+const MAIL = {
+  SMTP_HOST: '127.0.0.1',
+  SMTP_PORT: '9',
+  MAIL_FROM: 'Trovella <codes@trovella.example>',
+};
 
 /** Runs the real server; settles with its address once it listens, or with its exit and output. */
-function run(env: Record<string, string | undefined>) {
+async function run(env: Record<string, string | undefined>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-prod-'));
+  const database = await freshDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production', ...env },
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'production',
+      ...database.env,
+      ...env,
+    },
   });
   let output = '';
   const outcome = new Promise<{ url?: string; code?: number | null; output: string }>((resolve) => {
@@ -28,6 +43,7 @@ function run(env: Record<string, string | undefined>) {
       child.kill('SIGTERM');
       await exited;
     }
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { outcome, stop };
@@ -37,12 +53,17 @@ const refusals: { what: string; env: Record<string, string>; problems: string[] 
   {
     what: 'nothing set',
     env: {},
-    problems: ['set PUBLIC_URL', 'set PAYSTACK_SECRET_KEY, or PAID_PLANS=false'],
+    problems: ['set PUBLIC_URL', 'set PAYSTACK_SECRET_KEY, or PAID_PLANS=false', 'set SMTP_HOST'],
   },
   {
     what: 'no payment provider while paid plans are offered',
-    env: { PUBLIC_URL: 'https://api.trovella.example' },
+    env: { PUBLIC_URL: 'https://api.trovella.example', ...MAIL },
     problems: ['set PAYSTACK_SECRET_KEY'],
+  },
+  {
+    what: 'no mail server, which would leave codes in the log',
+    env: { PUBLIC_URL: 'https://api.trovella.example', PAID_PLANS: 'false' },
+    problems: ['set SMTP_HOST'],
   },
   {
     what: 'the demo seed asked for',
@@ -56,7 +77,7 @@ const starts: { what: string; env: Record<string, string> }[] = [
 ];
 
 describe('production mode', () => {
-  type Run = ReturnType<typeof run>;
+  type Run = Awaited<ReturnType<typeof run>>;
   type Outcome = Awaited<Run['outcome']>;
   const runs: Run[] = [];
   const outcomes = new Map<string, Outcome>();
@@ -67,12 +88,12 @@ describe('production mode', () => {
       ...refusals,
       ...starts.map((c) => ({
         what: c.what,
-        env: { PUBLIC_URL: 'https://api.trovella.example', ...c.env },
+        env: { PUBLIC_URL: 'https://api.trovella.example', ...MAIL, ...c.env },
       })),
     ];
     await Promise.all(
       cases.map(async ({ what, env }) => {
-        const server = run(env);
+        const server = await run(env);
         runs.push(server);
         outcomes.set(what, await server.outcome);
       }),

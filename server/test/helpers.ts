@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadSettings, type Settings } from '../src/config';
+import { freshDatabase } from './test_database';
 
 // Tests read loosely shaped answers; `any` keeps their assertions short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,10 +30,8 @@ export interface Account {
   token: string;
 }
 
-export interface TestServer {
-  app: FastifyInstance;
+export interface TestClient {
   baseUrl: string;
-  dataDir: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   request<T = any>(
     method: string,
@@ -55,6 +54,13 @@ export interface TestServer {
     }>,
   ): Promise<Account>;
   signIn(role: 'customer' | 'vendor', email: string, password: string): Promise<string>;
+}
+
+export interface TestServer extends TestClient {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Hand these to startServer to start another server on the same data. */
+  dataSettings: Partial<Settings>;
   close(): Promise<void>;
 }
 
@@ -79,29 +85,13 @@ for (const file of fs.readdirSync(path.join(serverSrc, 'db', 'migrations'))) {
 let counter = 0;
 const uniqueEmail = (kind: string) => `${kind}${Date.now().toString(36)}${++counter}@example.test`;
 
-/** The real server on a free loopback port with a fresh data folder; no demo seed unless asked. */
-export async function startServer(
-  settings: Partial<Settings> = {},
-  options: BuildOptions = {},
-): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-test-'));
-  const full: Settings = {
-    ...loadSettings({ NODE_ENV: 'test' }),
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: path.join(dataDir, 'no-web'),
-    seed: false,
-    ...settings,
-  };
-  const app = await buildApp(full, { mailLog: () => {}, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const baseUrl = app.listenUrl();
-
+/** Calls, sign-ups and sign-ins against any backend address (a server, or a proxy in front of several). */
+export function clientFor(
+  baseUrl: string,
+  beforeRequest?: (urlPath: string) => Promise<void> | void,
+): TestClient {
   const request = async <T>(method: string, urlPath: string, opts: RequestOptions = {}) => {
-    // The public list answers with the previous version while a rebuild runs; a test that just
-    // changed the catalogue reads it once the rebuild is done.
-    if (urlPath.startsWith('/api/products')) await app.catalogue.settled();
+    await beforeRequest?.(urlPath);
     const headers: Record<string, string> = { ...opts.headers };
     let body: string | Buffer | FormData | undefined;
     if (opts.rawBody !== undefined) body = opts.rawBody;
@@ -161,10 +151,8 @@ export async function startServer(
     };
   };
 
-  const server: TestServer = {
-    app,
+  return {
     baseUrl,
-    dataDir,
     request,
     latestCode,
     signUpCustomer: (overrides = {}) =>
@@ -194,8 +182,49 @@ export async function startServer(
       );
       return res.body.access_token;
     },
+  };
+}
+
+/** The real server on a free loopback port with a fresh data folder; no demo seed unless asked. */
+export async function startServer(
+  settings: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-test-'));
+  // Started on another server's data: that one owns it.
+  const sharedData = settings.dataDir !== undefined || settings.databaseUrl !== undefined;
+  const database = sharedData ? { settings: {}, drop: async () => {} } : await freshDatabase();
+  const full: Settings = {
+    ...loadSettings({ NODE_ENV: 'test' }),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    seed: false,
+    ...database.settings,
+    ...settings,
+  };
+  const app = await buildApp(full, { mailLog: () => {}, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = app.listenUrl();
+
+  // The public list answers with the previous version while a rebuild runs; a test that just
+  // changed the catalogue reads it once the rebuild is done.
+  const client = clientFor(baseUrl, (urlPath) =>
+    urlPath.startsWith('/api/products') ? app.catalogue.settled() : undefined,
+  );
+  const server: TestServer = {
+    app,
+    dataDir,
+    dataSettings: {
+      dataDir: full.dataDir,
+      dbDialect: full.dbDialect,
+      databaseUrl: full.databaseUrl,
+    },
+    ...client,
     async close() {
       await app.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

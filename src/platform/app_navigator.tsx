@@ -360,9 +360,10 @@ function Page({
 
 /**
  * Android draws the app under the status and navigation bars. Every page keeps its content
- * inside the insets here, in one place, and paints the bands in the page colour so a screen's
- * white reaches the edges. Inside, the insets read as zero: they are already taken, and a screen
- * that asks for them again would otherwise leave them twice.
+ * inside the insets here, in one place, and paints the bands white so a white screen reaches
+ * the edges; inside them a screen that sets no background of its own shows the theme's page
+ * colour. Inside, the insets read as zero: they are already taken, and a screen that asks for
+ * them again would otherwise leave them twice.
  */
 function SafeAreaPage({ children }: { children: ReactElement }) {
   const insets = useInsets();
@@ -379,7 +380,9 @@ function SafeAreaPage({ children }: { children: ReactElement }) {
       ]}
       testID="page-frame"
     >
-      <SafeAreaInsetsContext.Provider value={noInsets}>{children}</SafeAreaInsetsContext.Provider>
+      <View style={pageStyles.page} testID="page-body">
+        <SafeAreaInsetsContext.Provider value={noInsets}>{children}</SafeAreaInsetsContext.Provider>
+      </View>
     </View>
   );
 }
@@ -458,6 +461,6 @@ function useBrowserBack(
 }
 
 const pageStyles = StyleSheet.create({
-  // Every screen of the app is a white page; the bands under the system bars match it.
   frame: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
 });

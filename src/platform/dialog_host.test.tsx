@@ -26,6 +26,21 @@ describe('alert dialog', () => {
     expect(screen.queryByText('Category')).toBeNull();
   });
 
+  test('a list of choices marks the one in force, and only that one', async () => {
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    await act(async () => {
+      void dialogs.show({
+        title: 'Category',
+        actions: choices.map((l) => ({ label: l, value: l, selected: l === 'Fashion' })),
+      });
+    });
+    const marked = choices.filter(
+      (l) => screen.getByRole('button', { name: l }).props.accessibilityState?.selected,
+    );
+    expect(marked).toEqual(['Fashion']);
+  });
+
   test('a dialog that is not dismissible ignores taps outside', async () => {
     const dialogs = new DialogController();
     render(<DialogHost controller={dialogs} />);

@@ -9,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { DialogController, OpenDialog } from './dialog_controller';
 import { useInsets } from './safe_area';
@@ -160,10 +161,12 @@ function ActionButton({
   onPress: () => void;
 }) {
   const style = action.style ?? 'text';
+  const selected = asListItem && action.selected === true;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={action.label}
+      accessibilityState={asListItem ? { selected } : undefined}
       onPress={onPress}
       style={({ pressed }) => [
         asListItem ? styles.listItem : styles.action,
@@ -176,10 +179,12 @@ function ActionButton({
           asListItem ? styles.listLabel : styles.actionLabel,
           !asListItem && style === 'primary' && styles.actionLabelPrimary,
           style === 'destructive' && styles.actionLabelDestructive,
+          selected && styles.listLabelSelected,
         ]}
       >
         {action.label}
       </Text>
+      {selected && <MaterialIcons name="check" size={20} color={colors.primary} />}
     </Pressable>
   );
 }
@@ -259,11 +264,17 @@ const styles = StyleSheet.create({
     marginHorizontal: -spacing.xxl,
   },
   listItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.md + spacing.xxs,
   },
   listLabel: {
     ...textStyles.bodyLarge,
+  },
+  listLabelSelected: {
+    color: colors.primary,
   },
   actionLabelDestructive: {
     color: colors.error,

@@ -1,6 +1,6 @@
 import type * as ImagePickerModule from 'expo-image-picker';
-import { Platform } from 'react-native';
 
+import { encodeJpeg } from './encode_jpeg';
 import type { PickedFile } from './picked_file';
 
 export interface PickImageOptions {
@@ -71,12 +71,8 @@ export async function pickImage(options: PickImageOptions): Promise<PickedFile |
   }
 
   // Re-encoded as JPEG: scaled to the limits and at the asked quality.
-  const { SaveFormat, manipulateAsync } = await import('expo-image-manipulator');
-  const output = await manipulateAsync(asset.uri, size ? [{ resize: size }] : [], {
-    compress: compress ?? 1,
-    format: SaveFormat.JPEG,
-  });
+  const output = await encodeJpeg(asset, size, compress ?? 1);
   const picked: PickedFile = { uri: output.uri, name: withJpegExtension(name) };
-  if (Platform.OS === 'web') picked.blob = await (await fetch(output.uri)).blob();
+  if (output.blob) picked.blob = output.blob;
   return picked;
 }

@@ -19,3 +19,8 @@ export const PrefKeys = {
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+/** Each customer's wishlist has its own entry, so two customers of one phone keep their own. */
+export function customerWishlistKey(customerId: string): string {
+  return `${PrefKeys.wishlist}:${customerId}`;
+}

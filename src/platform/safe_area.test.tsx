@@ -78,13 +78,15 @@ describe('safe area', () => {
     expect(screen.getByText('own insets 0 0 0 0')).toBeTruthy();
   });
 
-  test('the page colour fills the bands under the system bars', async () => {
+  test('a white screen is white to the edges; one without a background shows the page colour', async () => {
     renderRoot(phone);
     await act(async () => {});
     const frame = styleOf('page-frame');
     expect(frame).toMatchObject({ flex: 1, backgroundColor: colors.white });
     expect(frame.margin ?? frame.marginTop ?? 0).toBe(0);
     expect(styleOf('probe-root').backgroundColor).toBe(frame.backgroundColor);
+    // What shows through a screen that paints nothing: the page colour, 0xFFE3F0F8.
+    expect(styleOf('page-body').backgroundColor).toBe('#E3F0F8');
   });
 
   test('dialogs and the message bar keep clear of the navigation bar', async () => {

@@ -20,6 +20,8 @@ export interface DialogAction<T> {
   value: T;
   /** 'primary' draws a filled button, 'destructive' a red label; plain text otherwise. */
   style?: 'primary' | 'text' | 'destructive';
+  /** In a list of choices, the one in force now: drawn marked. */
+  selected?: boolean;
 }
 
 /**

@@ -41,10 +41,19 @@ describe('lists', () => {
   test.each([
     ['an array of objects', { json: [{ id: 1 }] }, [{ id: 1 }]],
     ['an object (not a list)', { json: { id: 1 } }, []],
-    ['an empty body', { body: '' }, []],
   ])('getConversations takes %s', async (_n, reply, expected) => {
     server.on('GET', '/api/conversations', reply);
     await expect(authed().getConversations()).resolves.toEqual(expected);
+  });
+
+  test.each<[string, (s: MessageService) => Promise<unknown>, string, string]>([
+    ['getConversations', (s) => s.getConversations(), '/api/conversations', 'conversations'],
+    ['getMessagesWith', (s) => s.getMessagesWith('v1'), '/api/messages/v1', 'messages'],
+  ])('an empty 200 fails %s', async (_n, call, path, what) => {
+    server.on('GET', path, { body: ' ' });
+    await expect(call(authed()).catch(String)).resolves.toBe(
+      `Exception: Failed to load ${what} (200):  `,
+    );
   });
 
   test('an element that is not an object fails the call', async () => {

@@ -80,10 +80,10 @@ export class MessageService {
 
   private _readList(response: HttpResponse, failure: string): JsonMap[] {
     if (response.status === 401) throw new AppException('Unauthorized');
-    if (response.status !== 200) {
+    // A list of conversations or messages is JSON; an empty answer is a failed load, not "none".
+    if (response.status !== 200 || response.text.trim() === '') {
       throw new AppException(`${failure} (${response.status}): ${response.text}`);
     }
-    if (response.text.trim() === '') return [];
     const decoded: unknown = JSON.parse(response.text);
     if (!Array.isArray(decoded)) return [];
     return decoded.map((item, index) => {

@@ -119,12 +119,32 @@ describe('pollOrderStatus', () => {
     expect(waits).toEqual(Array(36).fill(5000));
   });
 
-  test('a failed fetch ends the poll at once', async () => {
-    server.on('GET', '/api/orders/user/u1', { json: [] }, { status: 500, body: 'down' });
-    await expect(service.pollOrderStatus('o1', ['paid'], 't', 'u1')).rejects.toThrow(
-      'Failed to fetch user orders: 500 down',
-    );
+  test.each([
+    ['a failed fetch', { status: 500, body: 'down' }, 'Failed to fetch user orders: 500 down'],
+    [
+      'a list that is not JSON',
+      { body: '<html>oops' },
+      'Failed to fetch user orders: 200 <html>oops',
+    ],
+    ['a cancelled order', { json: [{ id: 'o1', status: 'Cancelled' }] }, 'Order o1 is cancelled.'],
+    ['an expired order', { json: [{ id: 'o1', order_status: 'expired' }] }, 'Order o1 is expired.'],
+  ])('%s ends the poll at once', async (_n, reply, message) => {
+    server.on('GET', '/api/orders/user/u1', { json: [] }, reply);
+    await expect(service.pollOrderStatus('o1', ['paid'], 't', 'u1')).rejects.toThrow(message);
     expect(waits).toEqual([5000]);
+  });
+
+  test('dispose ends the poll in the middle of its wait, before another request', async () => {
+    let waiting!: () => void;
+    const held = new TransactionService(server.url, {
+      delay: () => new Promise<void>((resolve) => (waiting = resolve)),
+    });
+    server.on('GET', '/api/orders/user/u1', { json: [{ id: 'o1', status: 'pending' }] });
+    const poll = held.pollOrderStatus('o1', ['paid'], 't', 'u1').catch(String);
+    await until(() => waiting !== undefined, 'the first wait');
+    held.dispose();
+    await expect(poll).resolves.toBe('Exception: The order is no longer watched.');
+    expect(server.requestsTo('GET', '/api/orders/user/u1')).toHaveLength(1);
   });
 
   test('runs on real timers five seconds apart', async () => {

@@ -10,6 +10,9 @@ export interface TransactionServiceOptions {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Statuses after which an order never reaches another: the watch for it ends. */
+const FINAL_STATUSES = new Set(['cancelled', 'canceled', 'expired']);
+
 /**
  * Places one order and watches the customer's orders until it reaches a wanted status.
  * Its requests have no time limit; `dispose` cuts any that are still open.
@@ -74,7 +77,8 @@ export class TransactionService {
     try {
       decoded = JSON.parse(response.text);
     } catch {
-      return [];
+      // A list that cannot be read is a failed fetch, not an empty one: it ends a poll at once.
+      throw new AppException(`Failed to fetch user orders: 200 ${response.text}`);
     }
     const list = Array.isArray(decoded)
       ? decoded
@@ -93,7 +97,11 @@ export class TransactionService {
     return null;
   }
 
-  /** Resolves with the order once its status is one of `targets` (any case); 36 tries, 5 s apart. */
+  /**
+   * Resolves with the order once its status is one of `targets` (any case); 36 tries, 5 s
+   * apart. It fails at once when the order is cancelled or expired, and when the service is
+   * disposed, even in the middle of a wait, so that nobody keeps asking after the screen left.
+   */
   async pollOrderStatus(
     orderId: string,
     targets: readonly string[],
@@ -102,16 +110,40 @@ export class TransactionService {
   ): Promise<JsonMap> {
     const wanted = new Set(targets.map((t) => t.toLowerCase()));
     for (let attempt = 1; attempt <= TransactionService.maxPollAttempts; attempt++) {
+      this._stopIfDisposed();
       const order = await this.findUserOrderById(orderId, token, userId);
       if (order) {
         const status = textOf(firstPresent(order, ['order_status', 'status']) ?? '');
         if (wanted.has(status.toLowerCase())) return order;
+        if (FINAL_STATUSES.has(status.toLowerCase())) {
+          throw new AppException(`Order ${orderId} is ${status.toLowerCase()}.`);
+        }
       }
-      await this._delay(TransactionService.pollIntervalMs);
+      await this._wait(TransactionService.pollIntervalMs);
     }
     throw new AppException(
       `Order did not reach target status within ${TransactionService.maxPollAttempts} attempts.`,
     );
+  }
+
+  private _stopIfDisposed(): void {
+    if (this._client.signal.aborted) throw new AppException('The order is no longer watched.');
+  }
+
+  /** The pause between attempts, cut short by `dispose`. */
+  private async _wait(ms: number): Promise<void> {
+    const signal = this._client.signal;
+    let onAbort = () => {};
+    const aborted = new Promise<void>((resolve) => {
+      onAbort = resolve;
+      signal.addEventListener('abort', onAbort, { once: true });
+    });
+    try {
+      await Promise.race([this._delay(ms), aborted]);
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
+    this._stopIfDisposed();
   }
 
   /** Closes the service's connection: open requests end, later ones fail at once. */

@@ -2,9 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { WishlistService } from './wishlist_service';
 
-const stored = () => AsyncStorage.getItem('user_wishlist');
+const KEY = 'user_wishlist:c1';
+const stored = () => AsyncStorage.getItem(KEY);
+const signIn = (id: string) => AsyncStorage.setItem('user_id', id);
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await signIn('c1');
+});
 
 describe('loadWishlist', () => {
   test.each<[string, string | null, string[]]>([
@@ -14,7 +19,7 @@ describe('loadWishlist', () => {
     ['text that is not JSON', '{oops', []],
     ['JSON that is not a list', '{"a":1}', []],
   ])('%s', async (_n, value, expected) => {
-    if (value !== null) await AsyncStorage.setItem('user_wishlist', value);
+    if (value !== null) await AsyncStorage.setItem(KEY, value);
     expect([...(await new WishlistService().loadWishlist())]).toEqual(expected);
     expect(await stored()).toBe(value);
   });
@@ -31,7 +36,7 @@ describe('toggle', () => {
   });
 
   test('overwrites an unreadable stored value with a valid list', async () => {
-    await AsyncStorage.setItem('user_wishlist', 'garbage');
+    await AsyncStorage.setItem(KEY, 'garbage');
     await new WishlistService().toggle('p1');
     expect(await stored()).toBe('["p1"]');
   });
@@ -40,7 +45,7 @@ describe('toggle', () => {
     // A slow store: each read delivers its value late, so unserialised toggles would interleave.
     const getItem = AsyncStorage.getItem as jest.Mock;
     const read = getItem.getMockImplementation()!;
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 16; i++) {
       getItem.mockImplementationOnce(async (key: string) => {
         const value = await read(key);
         await new Promise((r) => setTimeout(r, 5));
@@ -59,5 +64,37 @@ describe('toggle', () => {
     await expect(wishlist.toggle('a')).rejects.toThrow('disk full');
     await wishlist.toggle('b');
     expect(await stored()).toBe('["b"]');
+  });
+});
+
+describe('one wishlist per customer', () => {
+  const hearts = async () => [...(await new WishlistService().loadWishlist())];
+
+  test('two customers of one phone keep their own hearts across sign-ins', async () => {
+    await new WishlistService().saveWishlist(['p1', 'p2']);
+    await signIn('c2');
+    expect(await hearts()).toEqual([]);
+    await new WishlistService().toggle('p3');
+    await signIn('c1');
+    expect(await hearts()).toEqual(['p1', 'p2']);
+    await signIn('c2');
+    expect(await hearts()).toEqual(['p3']);
+  });
+
+  test('the list kept under the shared key from before goes to the first customer only', async () => {
+    await AsyncStorage.setItem('user_wishlist', '["p1"]');
+    expect(await hearts()).toEqual(['p1']);
+    expect(await AsyncStorage.getItem('user_wishlist')).toBeNull();
+    await signIn('c2');
+    expect(await hearts()).toEqual([]);
+    await signIn('c1');
+    expect(await hearts()).toEqual(['p1']);
+  });
+
+  test('without a stored customer id the shared key is used', async () => {
+    await AsyncStorage.removeItem('user_id');
+    await new WishlistService().toggle('p1');
+    expect(await AsyncStorage.getItem('user_wishlist')).toBe('["p1"]');
+    expect(await hearts()).toEqual(['p1']);
   });
 });

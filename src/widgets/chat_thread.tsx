@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -117,9 +117,11 @@ export function ChatBubbleList({
   loading: boolean;
 }) {
   const list = useRef<FlatList<ChatMessage>>(null);
-  useEffect(() => {
-    if (messages.length > 0) list.current?.scrollToEnd({ animated: false });
-  }, [messages.length]);
+  const contentHeight = useRef(0);
+  // FlatList's scrollToEnd leaves out the list's padding and stops short of the last bubble;
+  // an offset past the end is held at the end by the scroll view itself.
+  const toNewest = () =>
+    list.current?.scrollToOffset({ offset: contentHeight.current, animated: false });
 
   if (loading) {
     return (
@@ -135,7 +137,12 @@ export function ChatBubbleList({
       contentContainerStyle={styles.listContent}
       data={messages}
       keyExtractor={(_, index) => String(index)}
-      onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      onContentSizeChange={(_, height) => {
+        contentHeight.current = height;
+        toNewest();
+      }}
+      // The keyboard shrinks the list; the newest message stays above the input.
+      onLayout={toNewest}
       renderItem={({ item }) => (
         <View
           style={[styles.bubble, item.isSentByUser ? styles.mine : styles.theirs]}
@@ -213,7 +220,8 @@ const INPUT_MAX_HEIGHT = 5 * INPUT_LINE + 2 * spacing.sm;
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { padding: spacing.lg },
+  // A thread shorter than the page sits at its foot, the newest message just above the input.
+  listContent: { flexGrow: 1, justifyContent: 'flex-end', padding: spacing.lg },
   bubble: {
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,

@@ -31,6 +31,41 @@ export function moveThumb(values: [number, number], thumb: 0 | 1, value: number)
   return thumb === 0 ? [Math.min(value, high), high] : [low, Math.max(value, low)];
 }
 
+// Digits of the 11-point label are about this wide, until a label has been measured.
+const DIGIT_WIDTH = 7;
+// The least room between the two labels.
+const LABEL_GAP = 6;
+
+/**
+ * Where the two thumb labels start, so that they never run into each other: each is centred
+ * over its thumb (`centres`) until they would touch, then both move apart, and they stay
+ * within [from, to] when there is room for both.
+ */
+export function labelLefts(
+  centres: [number, number],
+  widths: [number, number],
+  from: number,
+  to: number,
+  gap = LABEL_GAP,
+): [number, number] {
+  let low = centres[0] - widths[0] / 2;
+  let high = centres[1] - widths[1] / 2;
+  const overlap = low + widths[0] + gap - high;
+  if (overlap > 0) {
+    low -= overlap / 2;
+    high += overlap / 2;
+  }
+  if (low < from) {
+    low = from;
+    high = Math.max(high, low + widths[0] + gap);
+  }
+  if (high + widths[1] > to) {
+    high = to - widths[1];
+    low = Math.min(low, high - gap - widths[0]);
+  }
+  return [low, high];
+}
+
 /** Two thumbs on one track; works with touch on a phone and with the mouse in the browser. */
 export function RangeSlider({
   min,
@@ -41,6 +76,7 @@ export function RangeSlider({
   accessibilityLabel,
 }: RangeSliderProps) {
   const [width, setWidth] = useState(0);
+  const [measured, setMeasured] = useState<[number, number] | null>(null);
   const latest = useRef({ width, values, onChange, min, max });
   latest.current = { width, values, onChange, min, max };
 
@@ -75,10 +111,37 @@ export function RangeSlider({
       onAccessibilityAction={onAction(index)}
       testID={`range-thumb-${index}`}
     >
-      <Text style={styles.thumbLabel} numberOfLines={1}>
-        {Math.round(values[index])}
-      </Text>
       <View style={styles.thumb} />
+    </View>
+  );
+
+  const texts = [String(Math.round(values[0])), String(Math.round(values[1]))] as const;
+  const widths: [number, number] = measured ?? [
+    texts[0].length * DIGIT_WIDTH,
+    texts[1].length * DIGIT_WIDTH,
+  ];
+  const lefts = labelLefts([lowX, highX], widths, -THUMB / 2, width + THUMB / 2);
+  const onLabelLayout = (index: 0 | 1) => (e: LayoutChangeEvent) => {
+    const measuredWidth = e.nativeEvent.layout.width;
+    setMeasured((before) => {
+      const next: [number, number] = before ? [...before] : [...widths];
+      next[index] = measuredWidth;
+      return before && before[index] === measuredWidth ? before : next;
+    });
+  };
+  // Drawn apart from the thumbs so they can move aside (the thumbs carry the values for
+  // screen readers); the box is wider than any label, so one near the end is never squeezed.
+  const label = (index: 0 | 1) => (
+    <View
+      key={index}
+      style={[styles.labelBox, { left: lefts[index] }]}
+      pointerEvents="none"
+      aria-hidden
+      testID={`range-label-${index}`}
+    >
+      <Text style={styles.thumbLabel} numberOfLines={1} onLayout={onLabelLayout(index)}>
+        {texts[index]}
+      </Text>
     </View>
   );
 
@@ -93,6 +156,8 @@ export function RangeSlider({
         <View style={[styles.selected, { left: lowX, width: Math.max(0, highX - lowX) }]} />
         {width > 0 && thumb(0, lowX, lowThumb)}
         {width > 0 && thumb(1, highX, highThumb)}
+        {width > 0 && label(0)}
+        {width > 0 && label(1)}
       </View>
     </View>
   );
@@ -159,10 +224,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 2,
   },
-  thumbLabel: {
-    ...textStyles.bodyMedium,
-    fontSize: 11,
-    color: colors.primary,
-    marginBottom: spacing.xxs,
-  },
+  labelBox: { position: 'absolute', top: -26, width: 120, alignItems: 'flex-start' },
+  thumbLabel: { ...textStyles.bodyMedium, fontSize: 11, color: colors.primary },
 });

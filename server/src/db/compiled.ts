@@ -13,8 +13,11 @@ export type Param = <K extends string>(name: K) => never;
 export function compiledOnce<DB, P extends Record<string, unknown>, R>(
   build: (db: Kysely<DB>, param: Param) => Compilable<R>,
 ): (executor: Kysely<DB>, values: P) => Promise<QueryResult<R>> {
-  let compiled: { query: CompiledQuery<R>; slots: (keyof P | null)[] } | null = null;
+  // Per dialect: SQLite and PostgreSQL spell the same query differently ("?" against "$1").
+  const byDialect = new Map<unknown, { query: CompiledQuery<R>; slots: (keyof P | null)[] }>();
   return async (executor, values) => {
+    const dialect = executor.getExecutor().adapter.constructor;
+    let compiled = byDialect.get(dialect);
     if (!compiled) {
       const query = build(executor, ((name: string) => `${MARK}${name}`) as Param).compile();
       const slots = query.parameters.map((value) =>
@@ -23,6 +26,7 @@ export function compiledOnce<DB, P extends Record<string, unknown>, R>(
           : null,
       );
       compiled = { query, slots };
+      byDialect.set(dialect, compiled);
     }
     const { query, slots } = compiled;
     const parameters = slots.map((slot, i) => {

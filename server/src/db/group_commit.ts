@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import { onPostgres } from './portable';
 
 const SAVEPOINT = CompiledQuery.raw('savepoint one_of_many');
 const RELEASE = CompiledQuery.raw('release one_of_many');
@@ -20,13 +21,20 @@ interface Job<DB> {
 export class GroupCommit<DB> {
   private queue: Job<DB>[] = [];
   private scheduled = false;
+  private readonly direct: boolean;
 
   constructor(
     private readonly db: Kysely<DB>,
     private readonly maxBatch = 200,
-  ) {}
+  ) {
+    this.direct = onPostgres(db);
+  }
 
   run<T>(work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
+    // PostgreSQL commits many transactions side by side over its pool, and its statements
+    // cross a socket: a batch run one statement after another on one connection would be
+    // the bottleneck there.
+    if (this.direct) return this.db.transaction().execute((trx) => work(trx));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       if (!this.scheduled) {

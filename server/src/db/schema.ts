@@ -188,6 +188,8 @@ export interface SubscriptionPaymentsTable {
   amount_kobo: number;
   email: string;
   used_at: string | null;
+  /** Set when Paystack's webhook recorded the plan before the app asked. */
+  webhook_at: string | null;
   created_at: string;
 }
 
@@ -230,4 +232,10 @@ export interface Database {
   subscription_payments: SubscriptionPaymentsTable;
   paystack_checkouts: PaystackCheckoutsTable;
   limit_counters: LimitCountersTable;
+  catalogue_version: CatalogueVersionTable;
+}
+
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
 }

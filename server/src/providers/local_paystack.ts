@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
-import type {
-  PaymentInitiation,
-  PaymentProvider,
-  PaymentSession,
-  PaymentVerification,
+import {
+  PAYMENT_CURRENCY,
+  type PaymentInitiation,
+  type PaymentProvider,
+  type PaymentSession,
+  type PaymentVerification,
 } from './payment';
 
 export interface CheckoutView {
@@ -76,6 +77,7 @@ export class LocalPaystackProvider implements PaymentProvider {
       reference,
       paid: row.status === 'paid',
       amountKobo: Number(row.amount_kobo),
+      currency: PAYMENT_CURRENCY,
       vendorId: meta.vendor_id,
       plan: meta.plan,
     };

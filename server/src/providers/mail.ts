@@ -1,4 +1,7 @@
 import type { Kysely } from 'kysely';
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { SmtpSettings } from '../config';
+import { HttpError } from '../lib/errors';
 import type { Database } from '../db/schema';
 import type { Clock } from '../lib/clock';
 import { isoNow } from '../lib/clock';
@@ -53,5 +56,45 @@ export class OutboxMailProvider implements MailProvider {
       .orderBy('id', 'desc')
       .execute();
     return rows.map((r) => ({ to: r.to_email, subject: r.subject, text: r.text, code: r.code }));
+  }
+}
+
+/** Mail through an SMTP server (SMTP_HOST and friends); nothing of it is kept or logged here. */
+export class SmtpMailProvider implements MailProvider {
+  private readonly transport: Transporter;
+
+  constructor(
+    private readonly smtp: SmtpSettings,
+    private readonly log: (line: string) => void,
+  ) {
+    this.transport = nodemailer.createTransport({
+      host: smtp.host,
+      port: smtp.port,
+      secure: smtp.secure,
+      requireTLS: smtp.requireTls,
+      auth: smtp.user ? { user: smtp.user, pass: smtp.password ?? '' } : undefined,
+      // A slow mail server should not hold a sign-up for minutes.
+      connectionTimeout: 15_000,
+      greetingTimeout: 15_000,
+      socketTimeout: 30_000,
+    });
+  }
+
+  async send(mail: Mail): Promise<void> {
+    try {
+      await this.transport.sendMail({
+        from: this.smtp.from,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+      });
+    } catch (err) {
+      this.log(`[mail] to ${mail.to} failed: ${(err as Error).message}`);
+      throw new HttpError(503, 'The code could not be mailed. Try again in a moment.');
+    }
+  }
+
+  close(): void {
+    this.transport.close();
   }
 }

@@ -19,10 +19,14 @@ export interface PaymentSession {
   accessCode?: string;
 }
 
+/** Plans are priced in naira; a payment in any other currency buys nothing. */
+export const PAYMENT_CURRENCY = 'NGN';
+
 export interface PaymentVerification {
   reference: string;
   paid: boolean;
   amountKobo: number;
+  currency: string;
   vendorId: string;
   plan: string;
 }

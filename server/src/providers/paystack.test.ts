@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startServer, type TestServer } from '../../test/helpers';
@@ -7,10 +8,13 @@ const SECRET = 'sk_test_trovella';
 interface FakeTransaction {
   reference: string;
   amount: number;
+  currency: string;
   email: string;
   callback_url: string;
   metadata: unknown;
-  status: 'abandoned' | 'success';
+  status: 'abandoned' | 'failed' | 'success';
+  /** What the payer was actually charged, when it differs from what was asked. */
+  charged?: { amount?: number; currency?: string };
 }
 
 /** Paystack's two transaction calls, enough to see what we send and how we read the answers. */
@@ -29,8 +33,12 @@ async function fakePaystack() {
         return reply(401, { status: false, message: 'Invalid key' });
       if (req.method === 'POST' && req.url === '/transaction/initialize') {
         const body = JSON.parse(text);
-        const reference = `ps_${++count}`;
-        transactions.set(reference, { ...body, reference, status: 'abandoned' });
+        // Paystack makes up a reference only when none is sent.
+        const reference = body.reference ?? `ps_${++count}`;
+        if (transactions.has(reference))
+          return reply(400, { status: false, message: 'Duplicate Transaction Reference' });
+        count += 1;
+        transactions.set(reference, { currency: 'NGN', ...body, reference, status: 'abandoned' });
         return reply(200, {
           status: true,
           data: {
@@ -48,7 +56,8 @@ async function fakePaystack() {
           data: {
             status: tx.status,
             reference: tx.reference,
-            amount: tx.amount,
+            amount: tx.charged?.amount ?? tx.amount,
+            currency: tx.charged?.currency ?? tx.currency,
             metadata: tx.metadata,
           },
         });
@@ -78,6 +87,21 @@ describe('paid plans through Paystack', () => {
     await paystack.close();
   });
 
+  const startPayment = async (vendor: { token: string; email: string }, plan = 'Premium') => {
+    const amount = plan === 'Premium' ? 250000 : 500000;
+    const start = await server.request('POST', '/api/subscription/initiate', {
+      token: vendor.token,
+      body: { plan, amount, email: vendor.email },
+    });
+    expect(start.status).toBe(200);
+    return {
+      reference: start.body.reference as string,
+      tx: paystack.transactions.get(start.body.reference)!,
+    };
+  };
+  const tierOf = async (token: string) =>
+    (await server.request('GET', '/api/vendor/profile', { token })).body.trust_badge;
+
   it('opens a Paystack checkout and grants the plan only once Paystack reports it paid', async () => {
     const vendor = await server.signUpVendor();
     const start = await server.request('POST', '/api/subscription/initiate', {
@@ -87,9 +111,11 @@ describe('paid plans through Paystack', () => {
     expect(start.status).toBe(200);
     expect(start.body.authorization_url).toMatch(/^https:\/\/checkout\.paystack\.com\/ac_/);
     expect((await fetch(`${server.baseUrl}/paystack/checkout/ac_1`)).status).toBe(404);
+    expect(start.body.reference).toMatch(/^trv_[0-9a-f]{24}$/);
     const sent = paystack.transactions.get(start.body.reference)!;
     expect(sent).toMatchObject({
       amount: 250000,
+      currency: 'NGN',
       email: vendor.email,
       callback_url: 'https://api.trovella.example/paystack/callback',
       metadata: { vendor_id: vendor.id, plan: 'Premium' },
@@ -113,5 +139,99 @@ describe('paid plans through Paystack', () => {
     );
     expect(landing.status).toBe(200);
     expect((await server.request('GET', '/paystack/callback?reference=ps_none')).status).toBe(404);
+  });
+
+  it.each([
+    ['failed', { status: 'failed' }, 402],
+    ['abandoned', { status: 'abandoned' }, 402],
+    ['paid short', { status: 'success', charged: { amount: 100000 } }, 400],
+    ['paid in another currency', { status: 'success', charged: { currency: 'GHS' } }, 400],
+  ] as const)(
+    'records nothing for a payment Paystack reports %s',
+    async (_what, outcome, status) => {
+      const vendor = await server.signUpVendor();
+      const { reference, tx } = await startPayment(vendor);
+      Object.assign(tx, outcome);
+      const res = await server.request('POST', '/api/subscriptions', {
+        token: vendor.token,
+        body: { plan: 'Premium', payment_method: 'Paystack', reference_code: reference },
+      });
+      expect(res.status).toBe(status);
+      expect(await tierOf(vendor.token)).toBe('bronze');
+    },
+  );
+
+  describe('webhook', () => {
+    const sign = (body: string, key = SECRET) =>
+      createHmac('sha512', key).update(body).digest('hex');
+    const post = (body: string, signature?: string) =>
+      fetch(`${server.baseUrl}/paystack/webhook`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(signature === undefined ? {} : { 'x-paystack-signature': signature }),
+        },
+        body,
+      });
+    const chargeSuccess = (reference: string, amount = 250000) =>
+      // Spaced as Paystack may space it: the signature covers the bytes, not the parsed JSON.
+      JSON.stringify(
+        { event: 'charge.success', data: { reference, amount, currency: 'NGN' } },
+        null,
+        1,
+      );
+
+    it.each([
+      ['no signature', (_body: string) => undefined],
+      ['a signature under another key', (body: string) => sign(body, 'sk_test_other')],
+      ['the signature of another body', (body: string) => sign(body.replace('250000', '25000'))],
+      ['a signature that is no hex', () => 'z'.repeat(128)],
+      ['a cut signature', (body: string) => sign(body).slice(0, 64)],
+    ])('refuses %s with 401 and records nothing', async (_what, signatureFor) => {
+      const vendor = await server.signUpVendor();
+      const { reference, tx } = await startPayment(vendor);
+      tx.status = 'success';
+      const body = chargeSuccess(reference);
+      const res = await post(body, signatureFor(body));
+      expect(res.status).toBe(401);
+      expect(await tierOf(vendor.token)).toBe('bronze');
+    });
+
+    it('records the plan once from a signed charge.success, and the app then sees that plan', async () => {
+      const vendor = await server.signUpVendor();
+      const { reference, tx } = await startPayment(vendor, 'Featured');
+      tx.status = 'success';
+      const body = chargeSuccess(reference, 500000);
+      expect((await post(body, sign(body))).status).toBe(200);
+      expect(await tierOf(vendor.token)).toBe('gold');
+      const first = await server.request('GET', '/api/subscriptions', { token: vendor.token });
+      // Paystack sends an event again until it gets a 200; a repeat buys nothing more.
+      expect((await post(body, sign(body))).status).toBe(200);
+      const recorded = await server.request('POST', '/api/subscriptions', {
+        token: vendor.token,
+        body: { plan: 'Featured', payment_method: 'Paystack', reference_code: reference },
+      });
+      expect(recorded.status).toBeLessThan(300);
+      expect(recorded.body.subscription).toEqual(first.body);
+      const after = await server.request('GET', '/api/subscriptions', { token: vendor.token });
+      expect(after.body).toEqual(first.body);
+    });
+
+    it('asks Paystack rather than believe the body: a signed event for an unpaid charge records nothing', async () => {
+      const vendor = await server.signUpVendor();
+      const { reference, tx } = await startPayment(vendor);
+      tx.status = 'failed';
+      const body = chargeSuccess(reference);
+      expect((await post(body, sign(body))).status).toBe(200);
+      expect(await tierOf(vendor.token)).toBe('bronze');
+      // Once it is paid the app can still record it.
+      tx.status = 'success';
+      const recorded = await server.request('POST', '/api/subscriptions', {
+        token: vendor.token,
+        body: { plan: 'Premium', payment_method: 'Paystack', reference_code: reference },
+      });
+      expect(recorded.status).toBeLessThan(300);
+      expect(await tierOf(vendor.token)).toBe('silver');
+    });
   });
 });

@@ -4,7 +4,7 @@ import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, notFound } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
 import type { AuthUser, Role } from '../plugins/app/auth';
-import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { tapRoute, type NotificationsRepository } from './notifications';
 import type { UrlMaker } from '../lib/urls';
 
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -109,7 +109,7 @@ export class MessagesRepository {
           kind: 'message',
           title: `New message from ${sender?.name ?? 'a user'}`,
           body: text.length > 120 ? `${text.slice(0, 117)}...` : text,
-          data: { sender_id: me.id, route: HOME_ROUTE[other.role] },
+          data: { sender_id: me.id, ...tapRoute(other.role) },
         },
         trx,
       );

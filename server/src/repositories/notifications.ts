@@ -22,7 +22,7 @@ export interface NewNotification {
   kind: NotificationKind;
   title: string;
   body: string;
-  /** May name a route of the app, which the customer's list opens on a tap. */
+  /** May name a route of the app, which the customer's list opens on a tap (see `tapRoute`). */
   data?: Record<string, unknown>;
 }
 
@@ -38,11 +38,21 @@ export interface NotificationJson {
   data: Record<string, unknown>;
 }
 
-/** The dashboard route of each role: where a tap on a notification leads. */
+/** The dashboard route of each role. */
 export const HOME_ROUTE: Record<Role, string> = {
   customer: '/customer_dashboard',
   vendor: '/vendor-dashboard',
 };
+
+/**
+ * What a notification's data says a tap opens, to spread into that data. The customer's list
+ * is opened over the dashboard and no route of the app shows one order or one chat, so a
+ * customer's notification names none: the dashboard's route stacked a second dashboard on the
+ * first. The vendor's list opens nothing on a tap; its dashboard route stays for reference.
+ */
+export function tapRoute(role: Role): { route?: string } {
+  return role === 'vendor' ? { route: HOME_ROUTE.vendor } : {};
+}
 
 const LIST_LIMIT = 100;
 

@@ -5,7 +5,7 @@ import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { compiledOnce } from '../db/compiled';
 import { GroupCommit } from '../db/group_commit';
 import { newId, nextSeq } from '../lib/ids';
-import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { tapRoute, type NotificationsRepository } from './notifications';
 import type { Role } from '../plugins/app/auth';
 import type { UrlMaker } from '../lib/urls';
 
@@ -235,7 +235,7 @@ export class OrdersRepository {
         recipientId,
         recipientRole: role,
         ...orderNews(step, role, news),
-        data: { order_id: orderId, route: HOME_ROUTE[role] },
+        data: { order_id: orderId, ...tapRoute(role) },
       },
       executor,
     );
@@ -449,7 +449,7 @@ export class OrdersRepository {
           kind: 'order_cancelled',
           title: 'Order cancelled',
           body: `The customer cancelled the order for ${order.quantity} × ${order.product_name}.`,
-          data: { order_id: orderId, route: HOME_ROUTE.vendor },
+          data: { order_id: orderId, ...tapRoute('vendor') },
         },
         trx,
       );
@@ -576,7 +576,7 @@ export class OrdersRepository {
               recipientId,
               recipientRole: role,
               ...orderNews('order_expired', role, news),
-              data: { order_id: order.id, status: 'expired', route: HOME_ROUTE[role] },
+              data: { order_id: order.id, status: 'expired', ...tapRoute(role) },
             },
             trx,
           );

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
+import { forUpdate } from '../db/portable';
 import type { Database, ProductsTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { forbidden, notFound } from '../lib/errors';
@@ -90,16 +91,18 @@ export class ProductsRepository {
     const now = isoNow(this.clock);
     const id = newId('prd');
     await this.db.transaction().execute(async (trx) => {
-      const vendor = await trx
-        .selectFrom('vendors')
-        .select(['trust_badge', 'business_category'])
-        .where('id', '=', vendorId)
-        .executeTakeFirst();
+      // The vendor's row is held, so its adds are counted one at a time.
+      const vendor = await forUpdate(
+        trx,
+        trx
+          .selectFrom('vendors')
+          .select(['trust_badge', 'business_category'])
+          .where('id', '=', vendorId),
+      ).executeTakeFirst();
       if (!vendor) throw notFound('Vendor not found');
       const tier = tierOf(vendor.trust_badge);
       const limit = PRODUCT_LIMITS[tier];
       if (limit !== null) {
-        // Counted inside the transaction, so two quick adds cannot both pass the limit.
         const { n } = await trx
           .selectFrom('products')
           .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { forbidden } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
-import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import { tapRoute, type NotificationsRepository } from './notifications';
 import type { OrdersRepository } from './orders';
 import { requireVendorExists } from './accounts';
 
@@ -100,7 +100,7 @@ export class ReviewsRepository {
           kind: 'review',
           title: 'New review',
           body: `A customer rated your store ${rating} out of 5.`,
-          data: { review_id: id, route: HOME_ROUTE.vendor },
+          data: { review_id: id, ...tapRoute('vendor') },
         },
         trx,
       );

@@ -1,10 +1,15 @@
 import type { Kysely } from 'kysely';
+import { forUpdate } from '../db/portable';
 import type { Database } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, HttpError } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
-import type { PaymentProvider } from '../providers/payment';
-import { HOME_ROUTE, type NotificationsRepository } from './notifications';
+import {
+  PAYMENT_CURRENCY,
+  type PaymentProvider,
+  type PaymentVerification,
+} from '../providers/payment';
+import { tapRoute, type NotificationsRepository } from './notifications';
 import { requireVendorExists } from './accounts';
 
 export type PlanLabel = 'Free' | 'Premium' | 'Featured';
@@ -92,6 +97,7 @@ export class SubscriptionsRepository {
         amount_kobo: price,
         email: address,
         used_at: null,
+        webhook_at: null,
         created_at: isoNow(this.clock),
       })
       .execute();
@@ -132,18 +138,60 @@ export class SubscriptionsRepository {
     if (payment.vendor_id !== vendorId) throw forbidden('This payment belongs to another vendor');
     if (payment.plan !== plan)
       throw badRequest(`This payment was for the ${payment.plan} plan, not ${plan}`);
-    if (payment.used_at !== null) throw conflict('This payment has already been used');
+    if (payment.used_at !== null) {
+      // Paystack's webhook got here first: the app is told about the plan that payment bought.
+      if (payment.webhook_at !== null) return this.recordedWith(reference, now);
+      throw conflict('This payment has already been used');
+    }
     const verified = await this.payments.verify(reference);
     if (!verified || !verified.paid) throw new HttpError(402, 'The payment has not been made');
-    if (
-      verified.vendorId !== vendorId ||
-      verified.plan !== plan ||
-      verified.amountKobo !== PLANS[plan].amountKobo ||
-      Number(payment.amount_kobo) !== PLANS[plan].amountKobo
-    ) {
+    if (!paymentMatches(verified, payment, vendorId, plan))
       throw badRequest('The payment does not match this plan');
-    }
     return this.store(vendorId, plan, request.paymentMethod?.trim() || 'Paystack', reference, now);
+  }
+
+  /**
+   * Paystack's webhook says a charge went through: the plan its payment was started for is
+   * recorded once, and only when Paystack's own verify answer agrees on status, amount and
+   * currency (the webhook's body is never taken for it).
+   */
+  async recordFromWebhook(reference: string): Promise<boolean> {
+    const payment = await this.db
+      .selectFrom('subscription_payments')
+      .selectAll()
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+    if (!payment || payment.used_at !== null) return false;
+    const plan = payment.plan as PlanLabel;
+    if (!(plan in PLANS)) return false;
+    const verified = await this.payments.verify(reference);
+    if (!verified?.paid || !paymentMatches(verified, payment, payment.vendor_id, plan))
+      return false;
+    try {
+      await this.store(payment.vendor_id, plan, 'Paystack', reference, this.clock(), true);
+      return true;
+    } catch (err) {
+      // The app recorded it meanwhile.
+      if (err instanceof HttpError && err.statusCode === 409) return false;
+      throw err;
+    }
+  }
+
+  private async recordedWith(reference: string, now: number) {
+    const row = await this.db
+      .selectFrom('subscriptions')
+      .select([
+        'id',
+        'plan',
+        'amount_kobo',
+        'payment_method',
+        'reference_code',
+        'starts_at',
+        'expires_at',
+      ])
+      .where('reference_code', '=', reference)
+      .executeTakeFirstOrThrow();
+    return { message: 'Subscription recorded', subscription: this.json(row, now) };
   }
 
   private async store(
@@ -152,29 +200,36 @@ export class SubscriptionsRepository {
     method: string,
     reference: string | null,
     now: number,
+    byWebhook = false,
   ) {
     await requireVendorExists(this.db, vendorId);
     const { tier, amountKobo } = PLANS[plan];
     const startsAt = new Date(now).toISOString();
-    // Paying again for the plan one already has adds a month after the current one ends.
-    const current = await this.db
-      .selectFrom('subscriptions')
-      .select(['plan', 'expires_at'])
-      .where('vendor_id', '=', vendorId)
-      .orderBy('seq', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    const currentEnd =
-      current?.plan === plan && current.expires_at ? Date.parse(current.expires_at) : 0;
-    const from = Math.max(now, currentEnd);
-    const expiresAt = amountKobo > 0 ? new Date(from + PAID_DAYS * DAY_MS).toISOString() : null;
     const id = newId('sub');
+    let expiresAt: string | null = null;
     await this.db.transaction().execute(async (trx) => {
+      // Holding the vendor's row makes two payments that arrive together extend one after the other.
+      await forUpdate(
+        trx,
+        trx.selectFrom('vendors').select('id').where('id', '=', vendorId),
+      ).executeTakeFirst();
+      // Paying again for the plan one already has adds a month after the current one ends.
+      const current = await trx
+        .selectFrom('subscriptions')
+        .select(['plan', 'expires_at'])
+        .where('vendor_id', '=', vendorId)
+        .orderBy('seq', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const currentEnd =
+        current?.plan === plan && current.expires_at ? Date.parse(current.expires_at) : 0;
+      const from = Math.max(now, currentEnd);
+      expiresAt = amountKobo > 0 ? new Date(from + PAID_DAYS * DAY_MS).toISOString() : null;
       if (reference !== null) {
         // Consumed in the same statement that checks it: a reference buys one subscription even when two requests race.
         const used = await trx
           .updateTable('subscription_payments')
-          .set({ used_at: startsAt })
+          .set({ used_at: startsAt, webhook_at: byWebhook ? startsAt : null })
           .where('reference', '=', reference)
           .where('used_at', 'is', null)
           .executeTakeFirst();
@@ -210,7 +265,7 @@ export class SubscriptionsRepository {
             plan === 'Free'
               ? 'You are on the Free plan with the Bronze badge.'
               : `Your ${plan} plan is active until ${expiresAt?.slice(0, 10)}. Your store now shows the ${tier === 'gold' ? 'Gold' : 'Silver'} badge.`,
-          data: { plan, route: HOME_ROUTE.vendor },
+          data: { plan, ...tapRoute('vendor') },
         },
         trx,
       );
@@ -242,7 +297,7 @@ export class SubscriptionsRepository {
     const nowIso = new Date(nowMs).toISOString();
     let query = this.db
       .selectFrom('subscriptions as s')
-      .select(['s.vendor_id', 's.plan'])
+      .select(['s.vendor_id', 's.plan', 's.seq'])
       .where('s.expires_at', 'is not', null)
       .where('s.expires_at', '<=', nowIso)
       .where('s.seq', '=', (eb) =>
@@ -253,8 +308,22 @@ export class SubscriptionsRepository {
       );
     if (vendorId !== undefined) query = query.where('s.vendor_id', '=', vendorId);
     const due = await query.execute();
-    for (const { vendor_id, plan } of due) {
+    let ended = 0;
+    for (const { vendor_id, plan, seq } of due) {
       await this.db.transaction().execute(async (trx) => {
+        // Two readers (or processes) may find the same plan due: the first to hold the
+        // vendor's row ends it; the other then finds a newer subscription and stops.
+        await forUpdate(
+          trx,
+          trx.selectFrom('vendors').select('id').where('id', '=', vendor_id),
+        ).executeTakeFirst();
+        const latest = await trx
+          .selectFrom('subscriptions')
+          .select((eb) => eb.fn.max('seq').as('m'))
+          .where('vendor_id', '=', vendor_id)
+          .executeTakeFirst();
+        if (Number(latest?.m) !== Number(seq)) return;
+        ended += 1;
         await trx
           .insertInto('subscriptions')
           .values({
@@ -283,14 +352,14 @@ export class SubscriptionsRepository {
             kind: 'subscription',
             title: 'Subscription ended',
             body: `Your ${plan} plan has ended; your store is back on the Free plan with the Bronze badge. Subscribe again to keep your badge.`,
-            data: { plan: 'Free', route: HOME_ROUTE.vendor },
+            data: { plan: 'Free', ...tapRoute('vendor') },
           },
           trx,
         );
       });
       for (const listener of this.tierListeners) listener(vendor_id);
     }
-    return due.length;
+    return ended;
   }
 
   /** The vendor's current plan; a vendor who never subscribed is on the Free plan. */
@@ -349,4 +418,21 @@ export class SubscriptionsRepository {
       expires_at: row.expires_at,
     };
   }
+}
+
+/** The provider's answer agrees with the payment we started: who, what, how much, in naira. */
+function paymentMatches(
+  verified: PaymentVerification,
+  payment: { amount_kobo: number },
+  vendorId: string,
+  plan: PlanLabel,
+): boolean {
+  const price = PLANS[plan].amountKobo;
+  return (
+    verified.vendorId === vendorId &&
+    verified.plan === plan &&
+    verified.amountKobo === price &&
+    verified.currency === PAYMENT_CURRENCY &&
+    Number(payment.amount_kobo) === price
+  );
 }

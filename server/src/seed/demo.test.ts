@@ -49,7 +49,7 @@ describe('demo marketplace seed', () => {
 
   it('does not seed twice when the server starts again on the same data', async () => {
     const before = (await server.request('GET', '/api/products')).body.length;
-    const again = await startServer({ seed: true, dataDir: server.dataDir });
+    const again = await startServer({ seed: true, ...server.dataSettings });
     try {
       expect((await again.request('GET', '/api/products')).body.length).toBe(before);
     } finally {

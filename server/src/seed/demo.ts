@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../lib/passwords';
 import { newId, nextSeq } from '../lib/ids';
-import { UPLOADS_DIR } from '../plugins/external';
 import { paidPlanFor } from '../repositories/subscriptions';
 import { logoPicture, productPicture, type Shape } from './png';
 
@@ -158,12 +155,9 @@ const slugOf = (text: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-function writeImage(app: FastifyInstance, name: string, png: Buffer): string {
-  const dir = path.join(app.settings.dataDir, UPLOADS_DIR, 'seed');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), png);
-  // Kept relative, so the address follows PUBLIC_URL.
-  return `/${UPLOADS_DIR}/seed/${name}`;
+/** Kept relative when this server hands it out, so the address follows PUBLIC_URL. */
+function writeImage(app: FastifyInstance, name: string, png: Buffer): Promise<string> {
+  return app.images.put(`seed/${name}`, png, 'image/png');
 }
 
 /** Fills an empty database with the demo marketplace; a database that has vendors is left alone. */
@@ -219,7 +213,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
           categories: JSON.stringify([v.category]),
           store_description: v.description,
           business_address: 'Lagos, Nigeria',
-          logo_url: writeImage(app, `${slug}-logo.png`, logoPicture(v.colour)),
+          logo_url: await writeImage(app, `${slug}-logo.png`, logoPicture(v.colour)),
           banner_url: null,
           bank_name: v.bank[0],
           account_number: v.bank[1],
@@ -251,7 +245,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
             description,
             price: naira,
             category: v.category,
-            image_url: writeImage(app, `${slug}.png`, productPicture(v.colour, shape)),
+            image_url: await writeImage(app, `${slug}.png`, productPicture(v.colour, shape)),
             images: '[]',
             available: 1,
             stock: 25,
@@ -299,8 +293,10 @@ export async function seedGeneratedCatalogue(app: FastifyInstance, count: number
 
   const passwordHash = await hashPassword(DEMO_PASSWORD);
   const shapes: Shape[] = ['dress', 'phone', 'sack', 'lamp', 'jar', 'gift'];
-  const images = VENDORS.map((v, i) =>
-    writeImage(app, `bench-${i}.png`, productPicture(v.colour, shapes[i], 160)),
+  const images = await Promise.all(
+    VENDORS.map((v, i) =>
+      writeImage(app, `bench-${i}.png`, productPicture(v.colour, shapes[i], 160)),
+    ),
   );
   const categories = VENDORS.map((v) => v.category);
   const vendorCount = Math.max(1, Math.ceil(count / 100));

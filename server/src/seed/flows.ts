@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { newId, nextSeq } from '../lib/ids';
-import { HOME_ROUTE, type NotificationKind } from '../repositories/notifications';
+import { tapRoute, type NotificationKind } from '../repositories/notifications';
 import {
   PAYMENT_NOTICE_NOTE,
   orderNews,
@@ -85,7 +85,7 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
           kind,
           title,
           body,
-          data: JSON.stringify({ ...data, route: HOME_ROUTE[role] }),
+          data: JSON.stringify({ ...data, ...tapRoute(role) }),
           seq: nextSeq(when),
           created_at: new Date(when).toISOString(),
           read_at: read ? new Date(when + HOUR).toISOString() : null,

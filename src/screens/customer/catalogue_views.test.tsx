@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import fc from 'fast-check';
+import { StyleSheet, Text } from 'react-native';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 
@@ -8,7 +9,7 @@ import { Product } from '../../models/product';
 import { ScreenContextReact } from '../../platform/screen_state';
 import { CustomerhomepageScreen } from './homepage_screen';
 import { ProductDetailScreen } from './product_detail_screen';
-import { RangeSlider } from '../../widgets/range_slider';
+import { labelLefts, RangeSlider } from '../../widgets/range_slider';
 
 const mockRepo = {
   fetchAllProducts: jest.fn(),
@@ -158,5 +159,56 @@ describe('price range slider', () => {
     fireEvent(high, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(screen.getByText('50-60')).toBeTruthy();
     expect(high.props['aria-valuenow']).toBe(60);
+  });
+});
+
+describe('price range labels', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 14 } } });
+  const hidden = { includeHiddenElements: true };
+  const leftOf = (index: number): number =>
+    StyleSheet.flatten(screen.getByTestId(`range-label-${index}`, hidden).props.style).left;
+
+  test('labels of thumbs close together move apart instead of running into each other', () => {
+    render(
+      <RangeSlider
+        min={0}
+        max={500000}
+        values={[0, 23876]}
+        onChange={() => {}}
+        accessibilityLabel="Price"
+      />,
+    );
+    fireEvent(screen.getByTestId('range-track'), 'layout', layout(300));
+    fireEvent(screen.getByText('0', hidden), 'layout', layout(8));
+    fireEvent(screen.getByText('23876', hidden), 'layout', layout(34));
+    const low = leftOf(0);
+    const high = leftOf(1);
+    // 23876 of 500000 puts the high thumb 14 px along; its label would cover the low one's.
+    expect(low + 8).toBeLessThanOrEqual(high);
+    expect(low).toBeGreaterThanOrEqual(-12);
+  });
+
+  test('never overlap, stay on the track when there is room, and sit centred when apart', () => {
+    const track = 300;
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: track }),
+        fc.integer({ min: 0, max: track }),
+        fc.integer({ min: 4, max: 60 }),
+        fc.integer({ min: 4, max: 60 }),
+        (x, y, w0, w1) => {
+          const centres: [number, number] = [Math.min(x, y), Math.max(x, y)];
+          const [low, high] = labelLefts(centres, [w0, w1], 0, track);
+          expect(low + w0 + 6).toBeLessThanOrEqual(high + 1e-9);
+          expect(low).toBeGreaterThanOrEqual(-1e-9);
+          expect(high + w1).toBeLessThanOrEqual(track + 1e-9);
+          const roomy =
+            centres[1] - centres[0] >= (w0 + w1) / 2 + 6 &&
+            centres[0] >= w0 / 2 &&
+            centres[1] + w1 / 2 <= track;
+          if (roomy) expect([low, high]).toEqual([centres[0] - w0 / 2, centres[1] - w1 / 2]);
+        },
+      ),
+    );
   });
 });

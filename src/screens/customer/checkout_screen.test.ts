@@ -126,7 +126,7 @@ describe('the checkout screen against the backend', () => {
     expect(state._state).toBe(CheckoutState.waitingVendor);
   });
 
-  test('a confirmation that arrives after the screen closed changes nothing', async () => {
+  test('closing the screen ends the watch: nobody asks the backend again', async () => {
     server.on('POST', '/api/orders', { json: { id: 'o9' } });
     server.on('GET', ORDERS, { json: [] }, { json: [{ id: 'o9', status: 'confirmed' }] });
     const { state, context } = open();
@@ -134,12 +134,29 @@ describe('the checkout screen against the backend', () => {
     await until(() => server.requestsTo('GET', ORDERS).length === 1, 'first poll');
 
     state.unmount();
+    await until(() => !state._isPolling, 'the poll to end');
+    await jest.advanceTimersByTimeAsync(3 * 60_000);
+
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(1);
+    expect(state._state).toBe(CheckoutState.waitingVendor);
+    expect(context.bars).toHaveLength(1);
+  });
+
+  test('a cancelled order ends the watch at its next look', async () => {
+    server.on('POST', '/api/orders', { json: { id: 'o9' } });
+    server.on('GET', ORDERS, { json: [] }, { json: [{ id: 'o9', status: 'cancelled' }] });
+    const { state, context } = open();
+    await state._confirmTransactionAndPlaceOrder();
+    await until(() => server.requestsTo('GET', ORDERS).length === 1, 'first poll');
     await jest.advanceTimersByTimeAsync(5000);
     await until(() => !state._isPolling, 'the poll to end');
+    await jest.advanceTimersByTimeAsync(3 * 60_000);
 
     expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
     expect(state._state).toBe(CheckoutState.waitingVendor);
-    expect(context.bars).toHaveLength(1);
+    expect(context.bars.map((b) => b.text).pop()).toBe(
+      'Order confirmation check ended: Exception: Order o9 is cancelled.',
+    );
   });
 
   test.each<[string, Record<string, unknown>, (() => Promise<void>) | null, string]>([

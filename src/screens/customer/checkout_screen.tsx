@@ -68,6 +68,8 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   _placedOrderId: string | null = null;
   _isPolling = false;
   _isClosed = false;
+  /** The service watching the placed order, while it does. */
+  _watch: TransactionService | null = null;
   private _placing = false;
 
   private get _baseUrl(): string {
@@ -91,6 +93,8 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
 
   dispose(): void {
     this._isClosed = true;
+    // The watch for the vendor's confirmation asks nobody once the screen has gone.
+    this._watch?.dispose();
     this._cancelCountdown();
     this.context.navigator.setBackHandler(null);
   }
@@ -353,7 +357,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     userId: string,
   ): Promise<void> {
     this._isPolling = true;
-    this._isClosed = false;
+    this._watch = service;
     try {
       await service.pollOrderStatus(this._placedOrderId ?? '', TARGET_STATUSES, token, userId);
       if (!this._isClosed) {
@@ -366,6 +370,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
       if (!this._isClosed) this._bar(`Order confirmation check ended: ${String(error)}`);
     } finally {
       this._isPolling = false;
+      this._watch = null;
       try {
         service.dispose();
       } catch {

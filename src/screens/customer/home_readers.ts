@@ -162,3 +162,25 @@ export function cardFacts(item: JsonMap): CardFacts {
     badge: badgeAssetFor(item.badge),
   };
 }
+
+/**
+ * The featured list followed by the latest, each product once, where it is first found: a
+ * product that is both featured and latest was listed twice in search results and categories.
+ * Items without an id cannot be told apart and are all kept.
+ */
+export function featuredThenLatest(
+  featured: readonly JsonMap[],
+  latest: readonly JsonMap[],
+): JsonMap[] {
+  const seen = new Set<string>();
+  const items: JsonMap[] = [];
+  for (const item of [...featured, ...latest]) {
+    const id = firstText(item, ['id']) ?? '';
+    if (id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    items.push(item);
+  }
+  return items;
+}

@@ -114,7 +114,8 @@ describe('opening the home screen', () => {
       category: 'Other',
     });
     expect(ids(state.featured)).toEqual(['a']);
-    expect(ids(state.allItems)).toEqual(['a', 'a', 'b', 'c', 'd']);
+    // 'a' is featured and latest: the panel searches it once.
+    expect(ids(state.allItems)).toEqual(['a', 'b', 'c', 'd']);
     expect([...state.vendorIndex.keys()]).toEqual(['v0', 'v2', 'v1']);
     // The index keeps what the first product said, even when the lookup found a name later.
     expect(state.vendorIndex.get('v1')).toEqual({ name: '', logo: '' });
@@ -171,7 +172,7 @@ describe('opening the home screen', () => {
     await until(() => !state.loading, 'load');
     await state._toggleWishlist('p1');
     expect(state.wishlist.has('p1')).toBe(true);
-    expect(await AsyncStorage.getItem('user_wishlist')).toBe('["p1"]');
+    expect(await AsyncStorage.getItem('user_wishlist:u1')).toBe('["p1"]');
     await state._toggleWishlist('p1');
     expect(state.wishlist.size).toBe(0);
   });
@@ -206,6 +207,7 @@ describe('navigation from home', () => {
     state.featured = [{ id: 'f1' }, { id: 'f2', category: 'Spare parts' }];
     state.latest = [
       { id: 'l1', category: 'Books' },
+      { id: 'f1', category: 'Other' },
       { id: 'l2', category: 'Fashion' },
     ];
     state._openCategory('Other');
@@ -217,7 +219,7 @@ describe('navigation from home', () => {
     expect(ids((pushed[1]?.props as { items: JsonMap[] }).items)).toEqual(['f2']);
   });
 
-  test('a submitted search lists matching featured then latest items, an item in both twice', () => {
+  test('a submitted search lists matching featured then latest items, one in both once', () => {
     const { ctx, state } = mounted();
     const shared = { id: 's', title: 'Ankara dress', seller: 'Ada' };
     state.featured = [shared, { id: 'f', title: 'Lamp' }];
@@ -230,7 +232,7 @@ describe('navigation from home', () => {
     ).route.props;
     expect(props.title).toBe('Search: Ankara');
     expect(props.repository).toBeNull();
-    expect(ids(props.items)).toEqual(['s', 'l', 's']);
+    expect(ids(props.items)).toEqual(['s', 'l']);
   });
 
   test('spaces close the panel and empty the results', () => {

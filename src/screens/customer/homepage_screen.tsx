@@ -42,6 +42,7 @@ import {
   badgeAssetFor,
   cardFacts,
   featuredFrom,
+  featuredThenLatest,
   indexVendors,
   isUrl,
   latestFrom,
@@ -204,7 +205,7 @@ export class _HomepageScreenState extends ScreenState {
           const featured = _HomepageScreenState._featuredFrom(products);
           const latest = _HomepageScreenState._latestFrom(products);
           await this._enrichLatest(latest);
-          this.allItems = [...featured, ...latest];
+          this.allItems = featuredThenLatest(featured, latest);
           this._panelIndex = buildPanelIndex(this.allItems);
           if (this.mounted) {
             this.setState(() => {
@@ -345,7 +346,7 @@ export class _HomepageScreenState extends ScreenState {
   _openCategory(label: string): void {
     const l = _HomepageScreenState._normalizeCategory(label);
     const wanted = l.toLowerCase();
-    const items = [...this.featured, ...this.latest].filter(
+    const items = featuredThenLatest(this.featured, this.latest).filter(
       (item) =>
         _HomepageScreenState
           ._normalizeCategory(firstText(item, ['category']) ?? '')
@@ -420,7 +421,7 @@ export class _HomepageScreenState extends ScreenState {
     const trimmed = text.trim();
     if (trimmed === '') return;
     const q = trimmed.toLowerCase();
-    const items = [...this.featured, ...this.latest].filter(
+    const items = featuredThenLatest(this.featured, this.latest).filter(
       (item) => lower(item, 'title').includes(q) || lower(item, 'seller').includes(q),
     );
     void this.context.navigator.push(

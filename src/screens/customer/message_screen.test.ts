@@ -63,11 +63,14 @@ describe('the customer chat thread', () => {
     expect((await open()).state._messages[0].isSentByUser).toBe(false);
   });
 
-  test('a thread that cannot load shows "Load failed" with the error', async () => {
-    server.on('GET', THREAD, { status: 401, json: {} });
+  test.each([
+    [{ status: 401, json: {} }, 'Exception: Unauthorized'],
+    [{ body: '' }, 'Exception: Failed to load messages (200): '],
+  ])('a thread that cannot load (%j) shows "Load failed" with the error', async (reply, error) => {
+    server.on('GET', THREAD, reply);
     const { state, context } = await open();
     expect(context.dialogs_.map((d) => [d.request.title, d.request.message])).toEqual([
-      ['Load failed', 'Exception: Unauthorized'],
+      ['Load failed', error],
     ]);
     expect(state._messages).toEqual([]);
     expect(state._loading).toBe(false);

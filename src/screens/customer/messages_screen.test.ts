@@ -70,6 +70,7 @@ describe('the conversation list against the backend', () => {
       { status: 500, body: 'boom' },
       'Exception: Failed to load conversations (500): boom',
     ],
+    ['an empty 200', { body: '' }, 'Exception: Failed to load conversations (200): '],
   ])('%s shows its text and no rows', async (_, reply, error) => {
     server.on('GET', '/api/conversations', reply);
     const { state } = await open();
@@ -86,6 +87,40 @@ describe('the conversation list against the backend', () => {
       expect([state._conversations, state._error]).toEqual([[], '']);
     },
   );
+
+  test('back from a thread, its row shows as read at once and the list is read again', async () => {
+    const unread = { other_id: 'v1', name: 'Ada', last_message: 'Paid?', unread_count: 2 };
+    server.on(
+      'GET',
+      '/api/conversations',
+      { json: [unread, { other_id: 'v2', name: 'Bola', unread_count: 1 }] },
+      { json: [{ ...unread, unread_count: 0, last_message: 'Yes', last_sender: 'u1' }] },
+    );
+    const context = new FakeContext({ baseUrl: server.url });
+    const { state } = await open(context);
+    let back!: () => void;
+    context.navigator.push = (() =>
+      new Promise<undefined>((r) => (back = () => r(undefined)))) as never;
+
+    const load = state._loadConversations.bind(state);
+    let whenReloaded: number[] = [];
+    jest.spyOn(state, '_loadConversations').mockImplementationOnce(() => {
+      whenReloaded = state._conversations.map((c) => c.unreadCount);
+      return load();
+    });
+
+    const opened = state._fetchVendorProfileAndOpenChat('', '', 'Ada', 'v1');
+    await until(() => back !== undefined, 'the thread to open');
+    expect(state._conversations.map((c) => c.unreadCount)).toEqual([2, 1]);
+    back();
+    await opened;
+    // Read at once, before the backend was asked again; the other row untouched.
+    expect(whenReloaded).toEqual([0, 1]);
+    expect(server.requestsTo('GET', '/api/conversations')).toHaveLength(2);
+    expect(state._conversations.map((c) => [c.id, c.lastMessage, c.lastMessageFromMe])).toEqual([
+      ['v1', 'Yes', true],
+    ]);
+  });
 
   test('tapping a row refreshes the vendor facts and opens the thread', async () => {
     server.on('GET', '/api/conversations', { json: [] });

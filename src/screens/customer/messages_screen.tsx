@@ -256,6 +256,19 @@ export class _MessagesScreenState extends ScreenState<object> {
         peerImage: peer.image,
       }),
     );
+    // Back from the thread: it has been read, so its row says so at once, and the list
+    // catches up with the backend (the last message may be the customer's own by now).
+    if (!this.mounted) return;
+    this._markRead(id);
+    await this._loadConversations();
+  }
+
+  _markRead(id: string): void {
+    this.setState(() => {
+      this._conversations = this._conversations.map((c) =>
+        c.id === id ? { ...c, unreadCount: 0 } : c,
+      );
+    });
   }
 }
 

@@ -189,6 +189,30 @@ describe('the screen', () => {
     ]);
   });
 
+  test('each picker marks the choice in force, also after a new choice', async () => {
+    server.on('GET', '/api/products', { json: [] });
+    await load();
+    const marked = () =>
+      ctx.dialogs_[ctx.dialogs_.length - 1].request.actions!.filter((a) => a.selected);
+    ctx.dialogAnswer = () => undefined;
+    for (const [choose, first] of [
+      [() => state._chooseCategory(), 'All'],
+      [() => state._chooseOrder(), 'Badge: Bronze'],
+    ] as const) {
+      await choose();
+      expect(marked().map((a) => a.label)).toEqual([first]);
+    }
+    ctx.dialogAnswer = () => 'Beauty';
+    await state._chooseCategory();
+    ctx.dialogAnswer = () => 'Badge: Gold';
+    await state._chooseOrder();
+    ctx.dialogAnswer = () => undefined;
+    await state._chooseCategory();
+    expect(marked().map((a) => a.label)).toEqual(['Beauty']);
+    await state._chooseOrder();
+    expect(marked().map((a) => a.label)).toEqual(['Badge: Gold']);
+  });
+
   test('the message button of a card without a vendor id still opens the chat', async () => {
     server.on('GET', '/api/products', { json: [] });
     await load();

@@ -205,7 +205,11 @@ export class _SearchScreenState extends ScreenState {
   async _chooseCategory(): Promise<void> {
     const choice = await this.context.dialogs.show<string>({
       title: 'Category',
-      actions: CATEGORY_CHOICES.map((c) => ({ label: c, value: c })),
+      actions: CATEGORY_CHOICES.map((c) => ({
+        label: c,
+        value: c,
+        selected: c === this.selectedCategory,
+      })),
     });
     if (choice !== undefined) this.setState(() => (this.selectedCategory = choice));
   }
@@ -213,7 +217,11 @@ export class _SearchScreenState extends ScreenState {
   async _chooseOrder(): Promise<void> {
     const choice = await this.context.dialogs.show<string>({
       title: 'Sort By',
-      actions: ORDER_CHOICES.map((c) => ({ label: c, value: c })),
+      actions: ORDER_CHOICES.map((c) => ({
+        label: c,
+        value: c,
+        selected: c === this.selectedOrder,
+      })),
     });
     if (choice !== undefined) this.setState(() => (this.selectedOrder = choice));
   }
@@ -306,7 +314,8 @@ export function SearchScreen() {
         <View style={wrapGrid.grid}>
           {state.results.map((item, index) => (
             <ResultCard
-              key={`${firstText(item, ['id']) ?? ''}-${index}`}
+              // Keyed by product, so a card that only moves when the results change is kept.
+              key={firstText(item, ['id']) || `row-${index}`}
               item={item}
               state={state}
             />

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Settings } from '../../config';
 import type { Database } from '../../db/schema';
 import { migrateToLatest } from '../../db/migrator';
@@ -17,17 +17,28 @@ declare module 'fastify' {
 
 export const DATABASE_FILE = 'trovella.sqlite';
 
-function createDialect(settings: Settings): { dialect: Dialect; close?: () => Promise<void> } {
+function createDialect(
+  settings: Settings,
+  log: FastifyBaseLogger,
+): { dialect: Dialect; close?: () => Promise<void> } {
   if (settings.dbDialect === 'postgres') {
     if (!settings.databaseUrl) throw new Error('DB_DIALECT=postgres needs DATABASE_URL');
     // Loaded only when asked for, so SQLite installs need no PostgreSQL driver.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const pg = require('pg');
-    return {
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: settings.databaseUrl }),
-      }),
+    const pg = require('pg') as typeof import('pg');
+    // bigint columns (kobo, sequence numbers, times in ms) and count(*) come back as text by
+    // default; every value we store is far below 2^53, so numbers are safe and match SQLite.
+    const types = {
+      getTypeParser: (oid: number, format?: 'text' | 'binary') => {
+        if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+        return pg.types.getTypeParser(oid, format);
+      },
     };
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, types });
+    // An idle connection the server drops (restart, fail-over) is replaced on next use; without
+    // a listener its error would end the process.
+    pool.on('error', (err) => log.warn({ err }, 'idle database connection lost'));
+    return { dialect: new PostgresDialect({ pool }) };
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const file = path.join(settings.dataDir, DATABASE_FILE);
@@ -49,7 +60,7 @@ function createDialect(settings: Settings): { dialect: Dialect; close?: () => Pr
 }
 
 export async function registerDatabase(app: FastifyInstance, settings: Settings): Promise<void> {
-  const { dialect, close } = createDialect(settings);
+  const { dialect, close } = createDialect(settings, app.log);
   const db = new Kysely<Database>({ dialect });
   await migrateToLatest(db as unknown as Kysely<unknown>);
   app.decorate('db', db);

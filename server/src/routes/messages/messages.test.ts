@@ -95,8 +95,8 @@ describe('messages between a customer and a vendor', () => {
       title: 'New message from Bola Styles',
       body: 'Yes, we do.',
       read: false,
-      data: { sender_id: vendor.id, route: '/customer_dashboard' },
     });
+    expect(latest.data).toEqual({ sender_id: vendor.id });
 
     await send(vendor.token, otherCustomer.id, 'Delivery takes two days.');
     const refreshed = await messageNotes();

@@ -22,7 +22,7 @@ const list = async (token: string, path = '/api/notifications') => {
 };
 
 describe('notifications', () => {
-  it('tell each role about the order, newest first, with a route of the app', async () => {
+  it("tell each role about the order, newest first; a customer's names no route", async () => {
     const forCustomer = await list(market.customer.token);
     expect(forCustomer.map((n) => n.type)).toEqual([
       'order_confirmed',
@@ -33,8 +33,11 @@ describe('notifications', () => {
       title: 'Order confirmed',
       read: false,
       is_read: false,
-      data: { order_id: orderId, route: '/customer_dashboard' },
     });
+    // The customer's list sits over the dashboard: naming its route stacked a second one.
+    expect(forCustomer.map((n) => n.data)).toEqual(
+      Array.from({ length: 3 }, () => ({ order_id: orderId })),
+    );
     expect(typeof forCustomer[0].created_at).toBe('string');
 
     const forVendor = await list(market.vendor.token, '/api/notifications/VendorId');

@@ -9,6 +9,7 @@ import {
 } from './pages';
 import { Type, type Static } from 'typebox';
 import { idParams, typed } from '../../lib/schemas';
+import { validPaystackSignature } from '../../providers/paystack';
 
 const codeParams = idParams('code');
 
@@ -40,6 +41,9 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
     app.get('/paystack/callback', landingSchema, landing);
     app.get('/paystack/return', landingSchema, landing);
   }
+
+  const secretKey = app.settings.paystackSecretKey;
+  if (secretKey) await app.register(async (scope) => paystackWebhook(scope, secretKey));
 
   const paystack = app.localPaystack;
   if (!paystack) return;
@@ -90,4 +94,37 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
       return html(reply, 200, cancelledPage());
     },
   );
+}
+
+/**
+ * Paystack's word that a charge went through, for payers who never come back to the app.
+ * The signature is checked over the body exactly as it arrived, so the body is kept raw here.
+ */
+async function paystackWebhook(app: FastifyInstance, secretKey: string): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 256 * 1024 }, (_req, body, done) =>
+    done(null, body),
+  );
+  app.post('/paystack/webhook', async (request, reply) => {
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const signature = request.headers['x-paystack-signature'];
+    if (
+      !validPaystackSignature(
+        secretKey,
+        body,
+        typeof signature === 'string' ? signature : undefined,
+      )
+    )
+      return reply.code(401).send({ message: 'Invalid signature' });
+    let event: { event?: unknown; data?: { reference?: unknown } };
+    try {
+      event = JSON.parse(body.toString('utf8'));
+    } catch {
+      return reply.code(400).send({ message: 'Invalid request: the body is not JSON' });
+    }
+    // Other events are acknowledged so that Paystack stops sending them.
+    if (event?.event === 'charge.success' && typeof event.data?.reference === 'string')
+      await app.repos.subscriptions.recordFromWebhook(event.data.reference);
+    return reply.code(200).send({ received: true });
+  });
 }

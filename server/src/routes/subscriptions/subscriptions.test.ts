@@ -273,11 +273,20 @@ describe('a paid month', () => {
       clock.advance(29 * 24 * 3600 * 1000);
       expect(await read()).toMatchObject({ plan: 'Featured', status: 'active' });
       clock.advance(2 * 24 * 3600 * 1000);
-      expect(await read()).toMatchObject({ plan: 'Free', status: 'active', tier: 'bronze' });
+      token = await server.signIn('vendor', vendor.email, vendor.password);
+      // Several looks at once all find the month over; it ends once.
+      const looks = await Promise.all(
+        [1, 2, 3, 4].map(() => server.request('GET', '/api/subscriptions', { token })),
+      );
+      for (const look of looks)
+        expect(look.body).toMatchObject({ plan: 'Free', status: 'active', tier: 'bronze' });
       const profile = await server.request('GET', '/api/vendor/profile', { token });
       expect(profile.body.trust_badge).toBe('bronze');
       const notes = await server.request('GET', '/api/notifications/VendorId', { token });
       expect(notes.body[0]).toMatchObject({ type: 'subscription', title: 'Subscription ended' });
+      expect(
+        notes.body.filter((n: { title: string }) => n.title === 'Subscription ended'),
+      ).toHaveLength(1);
     } finally {
       await month.server.close();
     }
@@ -314,6 +323,12 @@ describe('paying again for the same plan', () => {
       clock.advance(10 * DAY);
       const second = await buy();
       expect(Date.parse(second) - Date.parse(first)).toBe(30 * DAY);
+      // Two months recorded at the same moment follow one another too.
+      const both = await Promise.all([buy(), buy()]);
+      expect(both.map(Date.parse).sort((a, b) => a - b)).toEqual([
+        Date.parse(second) + 30 * DAY,
+        Date.parse(second) + 60 * DAY,
+      ]);
       clock.advance(40 * DAY);
       // Fifty days on, the first token has expired.
       const token = await server.signIn('vendor', vendor.email, vendor.password);

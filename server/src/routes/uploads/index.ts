@@ -1,10 +1,9 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../../lib/errors';
 import { newId } from '../../lib/ids';
 import { requireUser } from '../../plugins/app/auth';
-import { MAX_UPLOAD_BYTES, UPLOADS_DIR } from '../../plugins/external';
+import { MAX_UPLOAD_BYTES } from '../../plugins/external';
+import { absoluteUrl } from '../../lib/urls';
 import { tryAgainIn } from '../../plugins/app/limits';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -109,9 +108,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
 
     const id = newId('img');
     const fileName = `${id}.${type.ext}`;
-    await fs.writeFile(path.join(app.settings.dataDir, UPLOADS_DIR, fileName), bytes, {
-      flag: 'wx',
-    });
+    const address = await app.images.put(fileName, bytes, type.mime);
     await app.repos.uploads.record({
       id,
       ownerId: user.id,
@@ -120,7 +117,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       size: bytes.length,
     });
     return reply.code(200).send({
-      image_url: `${app.publicUrl()}/${UPLOADS_DIR}/${fileName}`,
+      image_url: absoluteUrl(app, address),
       message: 'Image uploaded',
     });
   }

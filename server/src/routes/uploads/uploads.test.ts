@@ -99,7 +99,7 @@ describe('image uploads', () => {
       body: { logo_url: res.body.image_url },
     });
 
-    const moved = await startServer({ dataDir: server.dataDir, publicUrl: 'http://10.0.2.2:8080' });
+    const moved = await startServer({ ...server.dataSettings, publicUrl: 'http://10.0.2.2:8080' });
     try {
       const profile = await moved.request('GET', '/api/vendor/profile', { token: vendor.token });
       expect(profile.body.logo_url).toBe(

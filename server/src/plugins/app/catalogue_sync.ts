@@ -1,0 +1,123 @@
+// Several server processes on one PostgreSQL database each cache the public product list.
+// A change made through one must reach the others: the change bumps a version kept in the
+// database and announces it with NOTIFY; every process LISTENs and, as a safety net for a
+// dropped connection, also compares the version now and then.
+import type { FastifyInstance } from 'fastify';
+import type { Client, Notification } from 'pg';
+import { onPostgres } from '../../db/portable';
+
+const CHANNEL = 'trovella_catalogue';
+/** The safety net's period; the notification is what makes a change show at once. */
+const CHECK_EVERY_MS = 5_000;
+const RECONNECT_AFTER_MS = 1_000;
+
+export interface CatalogueSync {
+  /** A change was made here: tell the other processes. */
+  changed(): void;
+  /** Resolves once every change announced so far has been written (tests, shutdown). */
+  settled(): Promise<void>;
+}
+
+/** `staleHere` drops this process's cached list; it runs when another process changed it. */
+export function registerCatalogueSync(app: FastifyInstance, staleHere: () => void): CatalogueSync {
+  // One process on its own SQLite file has nobody to tell.
+  if (!onPostgres(app.db) || !app.settings.databaseUrl) {
+    return { changed: () => {}, settled: async () => {} };
+  }
+  const db = app.db;
+  const url = app.settings.databaseUrl;
+  let seen = -1;
+  let closing = false;
+
+  const learn = (version: number) => {
+    if (version === seen) return;
+    const first = seen === -1;
+    seen = version;
+    if (!first) staleHere();
+  };
+
+  // Bumps are coalesced: while one is on its way, further changes wait for one more.
+  let inFlight: Promise<void> | null = null;
+  let again = false;
+  const bump = async (): Promise<void> => {
+    const row = await db
+      .updateTable('catalogue_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .returning('version')
+      .executeTakeFirstOrThrow();
+    seen = Number(row.version);
+    await db
+      .selectNoFrom((eb) => eb.fn('pg_notify', [eb.val(CHANNEL), eb.val(String(seen))]).as('n'))
+      .execute();
+  };
+  const changed = () => {
+    if (inFlight) {
+      again = true;
+      return;
+    }
+    inFlight = (async () => {
+      do {
+        again = false;
+        await bump().catch((err) => app.log.error({ err }, 'announcing a catalogue change failed'));
+      } while (again && !closing);
+      inFlight = null;
+    })();
+  };
+
+  const check = async () => {
+    const row = await db
+      .selectFrom('catalogue_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    if (row) learn(Number(row.version));
+  };
+
+  let listener: Client | null = null;
+  let reconnect: NodeJS.Timeout | undefined;
+  const listen = async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const pg = require('pg') as typeof import('pg');
+    const client = new pg.Client({ connectionString: url });
+    const retry = () => {
+      if (closing || listener !== client) return;
+      listener = null;
+      client.end().catch(() => {});
+      reconnect = setTimeout(() => void listen().catch(retry), RECONNECT_AFTER_MS);
+      reconnect.unref();
+    };
+    listener = client;
+    client.on('error', (err) => {
+      app.log.warn({ err }, 'catalogue listener lost its connection');
+      retry();
+    });
+    client.on('end', retry);
+    client.on('notification', (note: Notification) => {
+      if (note.channel === CHANNEL) learn(Number(note.payload));
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    // Whatever changed while nobody listened.
+    await check();
+  };
+
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await listen();
+    timer = setInterval(() => {
+      check().catch((err) => app.log.warn({ err }, 'catalogue version check failed'));
+    }, CHECK_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+    clearInterval(timer);
+    clearTimeout(reconnect);
+    await inFlight;
+    const client = listener;
+    listener = null;
+    await client?.end().catch(() => {});
+  });
+  return { changed, settled: async () => void (await inFlight) };
+}
