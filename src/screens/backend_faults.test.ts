@@ -258,7 +258,7 @@ const faults: Fault[] = [
 ];
 
 const seeded: Record<Role, Record<string, string>> = {
-  customer: { user_access_token: 'ctok', user_id: 'u1', user_wishlist: '["p1"]' },
+  customer: { user_access_token: 'ctok', user_id: 'u1', 'user_wishlist:u1': '["p1"]' },
   vendor: { vendor_access_token: 'vtok', vendor_id: 'v1' },
 };
 
