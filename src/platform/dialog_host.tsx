@@ -100,7 +100,7 @@ function DialogLayer({
           accessibilityLabel="Please wait"
           accessibilityState={{ busy: true }}
         >
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />
         </View>
       ) : (
         <View

@@ -522,7 +522,11 @@ export function CustomerhomepageScreen() {
 
       <Text style={styles.heading}>Featured Products</Text>
       {state.loading ? (
-        <ActivityIndicator style={styles.spinner} color={colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          style={styles.spinner}
+          color={colors.primary}
+        />
       ) : state.featured.length > 0 ? (
         <FeaturedCarousel
           items={state.featured}
@@ -564,7 +568,11 @@ export function CustomerhomepageScreen() {
 
       <Text style={styles.heading}>Latest Listings</Text>
       {state.loading ? (
-        <ActivityIndicator style={styles.spinner} color={colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          style={styles.spinner}
+          color={colors.primary}
+        />
       ) : state.latest.length > 0 ? (
         <View style={wrapGrid.grid}>
           {state.latest.map((item, index) => (

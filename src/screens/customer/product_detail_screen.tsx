@@ -184,7 +184,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
       <ScreenHeader title={d.title} />
       {state.loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -366,7 +366,7 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
   if (state.loading) {
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator color={colors.primary} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
       </View>
     );
   }

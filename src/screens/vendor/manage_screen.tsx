@@ -358,7 +358,7 @@ function ListingView({ state }: { state: _ManageScreenState }) {
   if (state._loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
       </View>
     );
   }
