@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { repoRoot, startHarness } from './harness';
 import type { Harness } from './harness';
-import { signedInPage } from './journey';
+import { PRODUCT_CARD, cardFacts, signedInPage } from './journey';
 import { until } from '../test/wait_until';
 
 // Each check is a round trip to the browser: look every 150 ms.
@@ -29,20 +29,18 @@ async function customerPage(): Promise<Page> {
 /** The static sample listings give way to the catalogue once it has loaded. */
 async function homeLoaded(page: Page): Promise<void> {
   await page
-    .getByRole('button', { name: /^USB-C Cable \(2 m\), N3,500$/ })
+    .getByRole('button', { name: /^USB-C Cable \(2 m\) .*3,500 naira$/ })
     .first()
     .waitFor();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const card = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}, `) });
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')} .*naira`) });
 
 async function resultTitles(page: Page): Promise<string[]> {
-  const labels = await page
-    .getByRole('button', { name: /, N([\d,]+|\/A)$/ })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.map((l) => l.slice(0, l.lastIndexOf(', '))).sort();
+  const facts = await cardFacts(page.getByRole('button', { name: PRODUCT_CARD }));
+  return facts.map((l) => l.slice(0, l.lastIndexOf(', '))).sort();
 }
 
 /** The result titles once they match: the list refilters 250 ms after the last key stroke. */
@@ -119,12 +117,12 @@ test('the home panel finds by name and seller, and a submitted search lists the 
 
   await field.fill('usb-c');
   await page
-    .getByRole('button', { name: 'USB-C Cable (2 m), Product • Volt Electronics' })
+    .getByRole('button', { name: 'USB-C Cable (2 m) Product • Volt Electronics' })
     .first()
     .waitFor();
 
   await field.fill('volt');
-  const rows = page.getByRole('button', { name: /, Product • Volt Electronics$/ });
+  const rows = page.getByRole('button', { name: / Product • Volt Electronics$/ });
   await rows.first().waitFor();
   await expect(rows.count()).resolves.toBeLessThanOrEqual(8);
   await h.screenshot(page, 'catalogue-home-panel');
@@ -134,12 +132,12 @@ test('the home panel finds by name and seller, and a submitted search lists the 
   await card(page, 'Smart Watch').filter({ visible: true }).first().waitFor();
 });
 
-/** The labels of the buttons now on screen whose names match `name`. */
+/** What the buttons now on screen whose names match `name` show, one text per button. */
 async function shownLabels(page: Page, name: RegExp): Promise<string[]> {
   return page
     .getByRole('button', { name })
     .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+    .evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ')));
 }
 
 const repeats = (labels: string[]) => labels.filter((l, i) => labels.indexOf(l) !== i);
@@ -148,16 +146,16 @@ test('a product both featured and latest is listed once: panel, submitted search
   const page = await customerPage();
   const field = page.getByLabel('Search vendor, products');
   await field.fill('ada');
-  const rows = page.getByRole('button', { name: /, Product • Ada Fashion House$/ });
+  const rows = page.getByRole('button', { name: / Product • Ada Fashion House$/ });
   await rows.first().waitFor();
-  const panel = await shownLabels(page, /, Product • /);
+  const panel = await shownLabels(page, / Product • /);
   expect(panel.length).toBeGreaterThan(1);
   expect(repeats(panel)).toEqual([]);
 
   await field.press('Enter');
   await page.getByText('Search: ada').waitFor();
   await card(page, 'Aso-oke Cap').filter({ visible: true }).first().waitFor();
-  const found = await shownLabels(page, /, N[\d,]+$/);
+  const found = await shownLabels(page, PRODUCT_CARD);
   expect(found.length).toBeGreaterThanOrEqual(3);
   expect(repeats(found)).toEqual([]);
   await h.screenshot(page, 'catalogue-search-once');
@@ -168,7 +166,7 @@ test('a product both featured and latest is listed once: panel, submitted search
     .filter({ visible: true })
     .click();
   await card(page, 'Aso-oke Cap').filter({ visible: true }).first().waitFor();
-  const fashion = await shownLabels(page, /, N[\d,]+$/);
+  const fashion = await shownLabels(page, PRODUCT_CARD);
   expect(fashion.length).toBeGreaterThanOrEqual(3);
   expect(repeats(fashion)).toEqual([]);
   await h.screenshot(page, 'catalogue-category-once');

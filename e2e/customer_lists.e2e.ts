@@ -240,14 +240,14 @@ test('back from a thread, the conversation list shows it read', async () => {
   }
   const page = await signedInPage(h, 'customer', { session: customer });
   await tab(page, 'Messages').click();
-  const unread = page.getByRole('button', { name: /^Chat with Glow Beauty, \d+ unread$/ });
+  const unread = page.getByRole('button', { name: /^Chat with Glow Beauty.*, \d+ unread$/ });
   await unread.waitFor();
   await h.screenshot(page, 'messages-unread');
   await unread.click();
   await page.getByLabel('It leaves tomorrow', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Back' }).first().click();
 
-  await page.getByRole('button', { name: 'Chat with Glow Beauty', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Chat with Glow Beauty/ }).waitFor();
   expect(await unread.count()).toBe(0);
   await h.screenshot(page, 'messages-read-after-thread');
 });

@@ -15,6 +15,10 @@
  *     await h.screenshot(page, 'customer-signup');            // e2e-artifacts/<name>.png
  *   });
  *
+ * Every screenshot also runs axe-core over the page and fails the journey on any serious or
+ * critical violation (`h.checkA11y(page, name)` does the same without a picture). Each
+ * check's findings, of any impact, are kept in e2e-artifacts/axe/<name>.json.
+ *
  * Each harness runs its own backend (`node --import tsx server/main.ts`) on a free port of
  * 127.0.0.1 with a fresh data folder, serving the web build from E2E_WEB_DIR (default dist/),
  * which is exported first when it is missing. `h.serverOutput()` holds the backend's output
@@ -22,9 +26,10 @@
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -48,11 +53,64 @@ export interface Harness {
   newPage(options?: { viewport?: { width: number; height: number } }): Promise<Page>;
   /** The development outbox for one address, newest first. */
   outbox(email: string): Promise<OutboxMail[]>;
-  /** Saves a full-page PNG under e2e-artifacts/ and returns its path. */
+  /** Saves a full-page PNG under e2e-artifacts/ and returns its path; then checkA11y. */
   screenshot(page: Page, name: string): Promise<string>;
+  /** Runs axe-core over the page; throws on any serious or critical violation. */
+  checkA11y(page: Page, name: string): Promise<void>;
   serverOutput(): string;
   close(): Promise<void>;
 }
+
+/** The impacts that fail a journey; minor and moderate findings are only recorded. */
+const failingImpacts = new Set(['serious', 'critical']);
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+/** axe-core over what the page shows now: every rule, findings of every impact. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    nodes: v.nodes.map((n) => ({
+      target: n.target.join(' '),
+      html: n.html.slice(0, 300),
+      summary: n.failureSummary ?? '',
+    })),
+  }));
+}
+
+export function describeFindings(findings: AxeFinding[]): string {
+  return findings
+    .map(
+      (f) =>
+        `${f.impact} ${f.rule}: ${f.help}\n` +
+        f.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target}  ${n.html}\n      ${n.summary.replace(/\n/g, ' ')}`)
+          .join('\n'),
+    )
+    .join('\n');
+}
+
+async function checkA11y(page: Page, name: string): Promise<void> {
+  const findings = await axeFindings(page);
+  const dir = join(artifactsDir, 'axe');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${fileName(name)}.json`), JSON.stringify(findings, null, 2));
+  const failing = findings.filter((f) => failingImpacts.has(f.impact));
+  if (failing.length > 0) {
+    throw new Error(`axe-core on "${name}" (${page.url()}):\n${describeFindings(failing)}`);
+  }
+}
+
+const fileName = (name: string) => name.replace(/[^a-z0-9_-]+/gi, '-');
 
 const chromiumArgs = [
   '--headless',
@@ -208,10 +266,12 @@ export async function startHarness(): Promise<Harness> {
       return (await response.json()) as OutboxMail[];
     },
     async screenshot(page, name) {
-      const path = join(artifactsDir, `${name.replace(/[^a-z0-9_-]+/gi, '-')}.png`);
+      const path = join(artifactsDir, `${fileName(name)}.png`);
       await page.screenshot({ path, fullPage: true });
+      await checkA11y(page, name);
       return path;
     },
+    checkA11y,
     serverOutput: () => backend.output(),
     async close() {
       for (const context of contexts) await context.close().catch(() => {});

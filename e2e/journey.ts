@@ -7,7 +7,7 @@
  *   const page = await signInOnScreens(await roleChoice(h), 'vendor', { waitFor: null });
  *   const { token, id } = await demoSession(h, 'vendor', DEMO_ACCOUNTS.goldVendor);
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Harness } from './harness';
 
@@ -207,4 +207,21 @@ export async function signInOnScreens(
   await page.waitForFunction((k) => localStorage.getItem(k) !== null, key);
   await settle(page, role, options.waitFor);
   return page;
+}
+
+/**
+ * Product cards have no label of their own: a reader says what they show, the price as an
+ * amount ("Aloe Gel Glow Beauty Bronze badge 3,100 naira"). This finds them by that name.
+ */
+export const PRODUCT_CARD = /([\d,]+ naira|price not available)( |$)/;
+
+/** What product cards show, as "Title, N1,234": the first line and the drawn price. */
+export async function cardFacts(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const lines = (node as HTMLElement).innerText.split('\n').map((l) => l.trim());
+      const price = lines.find((l) => /^N([\d,]+|\/A)$/.test(l)) ?? '';
+      return `${lines.find((l) => l !== '' && l !== 'Featured') ?? ''}, ${price}`;
+    }),
+  );
 }

@@ -49,7 +49,7 @@ function customerPage(customer: Session): Promise<Page> {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function openProduct(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT}, `) }).first();
+  const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT} .*naira`) }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await page.getByRole('button', { name: 'Place Order' }).waitFor();
@@ -121,7 +121,10 @@ test('an order from product to the vendor confirmation, the order list and the n
   await page.getByRole('button', { name: 'Notifications' }).click();
   const unread = page.getByRole('button', { name: /confirmed.*, unread$/i }).first();
   await unread.waitFor();
-  const title = (await unread.getAttribute('aria-label'))!.replace(/, unread$/, '');
+  // A row is named by what it shows; its first line of words is the title (after the icon).
+  const titleOf = async (row: typeof unread) =>
+    (await row.innerText()).split('\n').find((line) => /\w/.test(line));
+  const title = await titleOf(unread);
   await h.screenshot(page, 'orders-notifications');
   const told = page.waitForResponse(
     (r) => r.request().method() === 'POST' && /\/api\/notifications\/.+read/.test(r.url()),
@@ -131,7 +134,8 @@ test('an order from product to the vendor confirmation, the order list and the n
   // A tap marks it read and opens nothing: no second dashboard is stacked over the list.
   const newest = page.getByRole('button', { name: /^Order (confirmed|placed)/ }).first();
   await page.getByText('The vendor confirmed your payment for Beaded Clutch Bag.').waitFor();
-  expect(await newest.getAttribute('aria-label')).toBe(title);
+  expect(await titleOf(newest)).toBe(title);
+  await expect(newest.getByText(', unread').count()).resolves.toBe(0);
   await page.getByRole('heading', { name: 'Notifications' }).waitFor();
   expect(await page.getByRole('tablist').filter({ visible: true }).count()).toBe(0);
   await h.screenshot(page, 'orders-notification-read');

@@ -152,7 +152,7 @@ test('a bronze vendor at its 7-product limit pays for Premium and becomes silver
   const shopper = await signedInPage(h, 'customer');
   await shopper.getByRole('tab', { name: 'Search', exact: true }).click();
   await shopper.getByLabel('Search vendor, products').fill('glow beauty');
-  const card = shopper.getByRole('button', { name: /^Shea Soap Bar, / });
+  const card = shopper.getByRole('button', { name: /^Shea Soap Bar .*naira/ });
   await card.waitFor();
   // (The search cards draw silver with the "sliver" picture, the product model with "silver".)
   await card

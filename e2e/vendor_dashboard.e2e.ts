@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 import { repoRoot, startHarness } from './harness';
 import type { Harness } from './harness';
 import { until } from '../test/wait_until';
-import { demoSession, roleChoice, signInOnScreens, signedInPage } from './journey';
+import {
+  PRODUCT_CARD,
+  cardFacts,
+  demoSession,
+  roleChoice,
+  signInOnScreens,
+  signedInPage,
+} from './journey';
 
 let h: Harness;
 
@@ -73,10 +80,7 @@ async function ownProducts(token: string) {
 }
 
 async function glowResults(page: Page): Promise<string[]> {
-  const labels = await page
-    .getByRole('button', { name: /, N([\d,]+|\/A)$/ })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.sort();
+  return (await cardFacts(page.getByRole('button', { name: PRODUCT_CARD }))).sort();
 }
 
 test('a bronze vendor lists up to the limit, edits and deletes, and the catalogue follows', async () => {
@@ -219,7 +223,7 @@ test('new bank details on the profile reach the customer checkout', async () => 
   const shopper = await customerPage();
   await tab(shopper, 'Search').click();
   await shopper.getByLabel('Search vendor, products').fill('raw shea');
-  const card = shopper.getByRole('button', { name: /^Raw Shea Butter \(500 g\), N/ }).first();
+  const card = shopper.getByRole('button', { name: /^Raw Shea Butter \(500 g\) .*naira/ }).first();
   await card.click();
   await button(shopper, 'Place Order').click();
   await shopper.getByText('Account Number: 9988776655').waitFor();

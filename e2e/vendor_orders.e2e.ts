@@ -27,7 +27,7 @@ const vendorPage = (email: string) => signedInPage(h, 'vendor', { email, waitFor
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function openProduct(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT}, `) }).first();
+  const card = page.getByRole('button', { name: new RegExp(`^${PRODUCT} .*naira`) }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await page.getByRole('button', { name: 'Place Order' }).waitFor();
@@ -121,7 +121,7 @@ test('the customer writes from product detail and the vendor answers in the thre
   await shopper.getByLabel(`You: ${question}`).waitFor();
 
   await tab(vendor, 'Messages').click();
-  const row = vendor.getByRole('button', { name: `Chat with ${CUSTOMER_NAME}` });
+  const row = vendor.getByRole('button', { name: new RegExp(`^Chat with ${CUSTOMER_NAME}`) });
   await row.getByText(question).waitFor();
   await h.screenshot(vendor, 'vendor-messages');
   await row.click();
@@ -165,7 +165,7 @@ test('a vendor without conversations writes to a customer of its orders', async 
   const text = `Your order is packed (${Date.now()}).`;
 
   await tab(vendor, 'Messages').click();
-  const row = vendor.getByRole('button', { name: `Chat with ${CUSTOMER_NAME}` });
+  const row = vendor.getByRole('button', { name: new RegExp(`^Chat with ${CUSTOMER_NAME}`) });
   await row.waitFor();
   await h.screenshot(vendor, 'vendor-messages-from-orders');
   await row.click();

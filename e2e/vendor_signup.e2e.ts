@@ -221,7 +221,7 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
   const buyer = await signedInPage(h, 'customer');
   await buyer.getByRole('tab', { name: 'Search', exact: true }).click();
   await shown(buyer.getByLabel('Search vendor, products')).fill('shea');
-  const product = shown(buyer.getByRole('button', { name: new RegExp(`^${productName}, `) }));
+  const product = shown(buyer.getByRole('button', { name: new RegExp(`^${productName} .*naira`) }));
   await product.waitFor();
   await product.click();
   await press(buyer, 'Place Order');

@@ -71,6 +71,11 @@ const stages = [
       env: expoEnv,
       clean: 'dist-android',
     },
+    {
+      name: 'android prebuild',
+      cmd: 'node',
+      args: ['scripts/prebuild_android.mjs'],
+    },
   ],
   [
     {

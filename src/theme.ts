@@ -2,7 +2,11 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 /** Every raw colour of the app; screens take theirs from here. */
 export const colors = {
-  primary: '#0F97E3',
+  /**
+   * A shade darker than the brand's #0F97E3, which gives white labels and blue text on white
+   * only 3.2:1; this one clears the 4.5:1 that small text needs on white and the pale tints.
+   */
+  primary: '#086DA8',
   /** The page background unless a screen sets its own. */
   background: '#E3F0F8',
   white: '#FFFFFF',
@@ -16,21 +20,23 @@ export const colors = {
   hint: '#D9D9D9',
   divider: '#E0E0E0',
   lightGrey: '#E0E0E0',
-  grey: '#9E9E9E',
+  /** Secondary text and icons; dark enough for small text on white and the light greys. */
+  grey: '#6E6E6E',
   error: '#D32F2F',
-  redAccent: '#FF5252',
-  green: '#4CAF50',
+  /** Hearts, failure texts and the error dialog's button: white on it and it on white read. */
+  redAccent: '#C62828',
+  green: '#2E7D32',
   /** The dimming barrier behind dialogs and over busy content. */
   scrim: 'rgba(0, 0, 0, 0.5)',
   dialogScrim: 'rgba(0, 0, 0, 0.54)',
   messageBar: '#323232',
   /** What the desktop window shows around the phone-width column in the browser. */
   desktopBackdrop: '#C9D9E4',
-  disabled: 'rgba(15, 151, 227, 0.45)',
+  disabled: 'rgba(8, 109, 168, 0.45)',
   /** Rating stars. */
   amber: '#FFC107',
   /** Order statuses that wait on someone. */
-  orange: '#FF9800',
+  orange: '#A65F00',
   /** Cards of the order list and unread notification rows. */
   veryLightGrey: '#F5F5F5',
   /** The home screen's category chips. */

@@ -15,7 +15,8 @@
  *
  * Each route keeps a queue of answers; every request takes the next one and the last one
  * repeats. The path is matched without its query string. An unscripted request is answered
- * 404 {"error": "unscripted GET /path"} and recorded like any other.
+ * 404 {"error": "unscripted GET /path"} and recorded like any other, unless
+ * `server.otherwise(reply)` gives every unscripted request one answer (a backend gone bad).
  *
  *   server.requests                     // every request, in arrival order
  *   server.requestsTo('POST', '/api/x') // those of one route
@@ -66,6 +67,7 @@ function routeKey(method: string, path: string): string {
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly _routes = new Map<string, ReplySource[]>();
+  private _otherwise: ReplySource | null = null;
   private readonly _sockets = new Set<Socket>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _server: Server;
@@ -95,6 +97,12 @@ export class ScriptedServer {
     return this;
   }
 
+  /** The answer to every request that no route scripts. */
+  otherwise(reply: ReplySource): this {
+    this._otherwise = reply;
+    return this;
+  }
+
   requestsTo(method: string, path: string): RecordedRequest[] {
     const key = routeKey(method, path);
     return this.requests.filter((r) => routeKey(r.method, r.path) === key);
@@ -109,6 +117,7 @@ export class ScriptedServer {
   /** Forgets the scripts and the recorded requests. */
   reset(): void {
     this._routes.clear();
+    this._otherwise = null;
     this.requests.length = 0;
   }
 
@@ -147,6 +156,8 @@ export class ScriptedServer {
   private _next(request: RecordedRequest): ScriptedReply {
     const queue = this._routes.get(routeKey(request.method, request.path));
     if (!queue) {
+      const fallback = this._otherwise;
+      if (fallback) return typeof fallback === 'function' ? fallback(request) : fallback;
       return { status: 404, json: { error: `unscripted ${request.method} ${request.path}` } };
     }
     const source = queue.length > 1 ? queue.shift()! : queue[0];

@@ -38,16 +38,28 @@ describe('AppImage', () => {
         accessibilityLabel="Product"
       />,
     );
-    const image = screen.getByTestId('pic');
+    const image = screen.getByTestId('pic', { includeHiddenElements: true });
     expect(image.props.source).toEqual({ uri: 'https://x.test/missing.png' });
     fireEvent(image, 'error');
-    expect(screen.getByTestId('pic').props.source).not.toEqual({
+    expect(screen.getByTestId('pic', { includeHiddenElements: true }).props.source).not.toEqual({
       uri: 'https://x.test/missing.png',
     });
     expect(chooseImage('assets/images/placeholder.png')).toEqual({
       kind: 'asset',
-      source: screen.getByTestId('pic').props.source,
+      source: screen.getByTestId('pic', { includeHiddenElements: true }).props.source,
     });
+  });
+
+  test('a labelled picture is an image to readers; an unlabelled one is hidden from them', () => {
+    render(
+      <>
+        <AppImage source="assets/images/gold.png" accessibilityLabel="Gold badge" />
+        <AppImage source="assets/images/placeholder.png" testID="plain" />
+      </>,
+    );
+    expect(screen.getByRole('image', { name: 'Gold badge' })).toBeTruthy();
+    expect(screen.queryByTestId('plain')).toBeNull();
+    expect(screen.getByTestId('plain', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('shows an element fallback when the path names nothing', () => {
@@ -59,12 +71,14 @@ describe('AppImage', () => {
     const { rerender } = render(
       <AppImage source="https://x.test/a.png" fallback={<Text>fallback</Text>} testID="pic" />,
     );
-    fireEvent(screen.getByTestId('pic'), 'error');
+    fireEvent(screen.getByTestId('pic', { includeHiddenElements: true }), 'error');
     expect(screen.getByText('fallback')).toBeTruthy();
     rerender(
       <AppImage source="https://x.test/b.png" fallback={<Text>fallback</Text>} testID="pic" />,
     );
-    expect(screen.getByTestId('pic').props.source).toEqual({ uri: 'https://x.test/b.png' });
+    expect(screen.getByTestId('pic', { includeHiddenElements: true }).props.source).toEqual({
+      uri: 'https://x.test/b.png',
+    });
   });
 });
 

@@ -56,6 +56,7 @@ export interface AppImageProps {
   fallback?: string | ReactNode;
   style?: StyleProp<ImageStyle>;
   resizeMode?: ImageResizeMode;
+  /** What a screen reader says; without it the picture is decorative and hidden from readers. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -99,7 +100,7 @@ function LoadedImage({
       source={imageSource}
       style={[choice.kind === 'asset' && bundledImageSize(choice.source, style), style]}
       resizeMode={resizeMode}
-      accessibilityRole="image"
+      {...(accessibilityLabel === undefined ? decorative : { accessibilityRole: 'image' as const })}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
       testID={testID}
@@ -107,6 +108,13 @@ function LoadedImage({
     />
   );
 }
+
+// A picture without a label only decorates (the text beside it says the same): readers skip it.
+const decorative = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 // Bundled images keep their own proportions when the caller fixes only one side ("height 50").
 export function bundledImageSize(

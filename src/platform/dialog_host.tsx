@@ -100,7 +100,7 @@ function DialogLayer({
           accessibilityLabel="Please wait"
           accessibilityState={{ busy: true }}
         >
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />
         </View>
       ) : (
         <View
@@ -141,7 +141,7 @@ function AlertContent({ dialog }: { dialog: OpenDialog }) {
       ) : null}
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {asList ? (
-        <ScrollView style={styles.list} accessibilityRole="list" testID="dialog-choices">
+        <ScrollView style={styles.list} testID="dialog-choices">
           {buttons}
         </ScrollView>
       ) : actions.length > 0 ? (

@@ -130,10 +130,12 @@ export function RefreshControl({
         <View
           pointerEvents="none"
           style={[styles.disc, { transform: [{ translateY: offset }] }]}
+          // The disc is the progress indicator readers hear; a label alone on a view is not read.
+          accessibilityRole="progressbar"
           accessibilityLabel={refreshing ? 'Refreshing' : 'Pull to refresh'}
         >
           {refreshing ? (
-            <ActivityIndicator size="small" color={colors.primary} />
+            <ActivityIndicator size="small" color={colors.primary} aria-hidden />
           ) : (
             <View
               style={{

@@ -216,6 +216,8 @@ export function OnboardingCarousel({
       <View style={styles.controls} pointerEvents="box-none">
         <View
           style={styles.dots}
+          // The dots are a picture of the position; a label alone on a plain view is not read.
+          accessibilityRole="image"
           accessibilityLabel={`Page ${state._currentPage + 1} of ${pageCount}`}
         >
           {state._pages.map((page, index) => (

@@ -286,6 +286,9 @@ export class VendorApiService {
       method: 'GET',
       url: this._http.url(`/api/notifications/${segment}`),
       headers,
+      // The same limit as every other call: without one a backend that never answers would
+      // leave the notifications spinner turning for good.
+      timeoutMs: this._timeoutMs,
     });
     if (response.status !== 200) throw new AppException('Failed to fetch notifications');
     const decoded: unknown = JSON.parse(response.text);

@@ -1,4 +1,4 @@
-import { formatNaira, groupThousands } from './naira';
+import { formatNaira, groupThousands, spokenNaira } from './naira';
 
 describe('groupThousands', () => {
   test.each([
@@ -23,5 +23,22 @@ describe('formatNaira', () => {
     [1234.5, { grouped: false }, 'N1234.5'],
   ])('%d with %j is %s', (amount, options, text) => {
     expect(formatNaira(amount, options)).toBe(text);
+  });
+});
+
+describe('spokenNaira', () => {
+  test.each([
+    ['N23,000', '23,000 naira'],
+    ['₦1234', '1234 naira'],
+    ['₦2,500.50', '2,500.50 naira'],
+    [' N80 ', '80 naira'],
+    ['N/A', 'price not available'],
+    ['-N500', '-500 naira'],
+    ['Free', 'Free'],
+    ['₦2,500 / month', '2,500 naira per month'],
+    ['N5 000', 'N5 000'],
+    ['', ''],
+  ])('%p is read as %p', (shown, spoken) => {
+    expect(spokenNaira(shown)).toBe(spoken);
   });
 });

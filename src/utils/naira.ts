@@ -19,3 +19,18 @@ export function formatNaira(
 ): string {
   return sign + (grouped ? groupThousands(amount) : String(amount));
 }
+
+/**
+ * A price text as a screen reader should say it: "N23,000" and "₦1234" become "23,000 naira"
+ * and "1234 naira" (a reader spells "N23,000" out letter first), "₦2,500 / month" becomes
+ * "2,500 naira per month", and "N/A" says there is no price.
+ * Any other text is returned as it is.
+ */
+export function spokenNaira(text: string): string {
+  const trimmed = text.trim();
+  if (/^N\/A$/i.test(trimmed)) return 'price not available';
+  const match = /^(-?)\s*[N₦]\s*(-?[\d,]+(?:\.\d+)?)(?:\s*\/\s*([a-z]+))?$/i.exec(trimmed);
+  if (!match) return text;
+  const amount = match[2].startsWith('-') ? match[2] : match[1] + match[2];
+  return match[3] ? `${amount} naira per ${match[3]}` : `${amount} naira`;
+}

@@ -60,3 +60,15 @@ export function tierBadge<F extends string | null>(
   const tier = trustTierOf(text, precedence);
   return tier === null ? fallback : badgeAssetOf(tier, spelling);
 }
+
+const BADGE_NAMES: Record<string, string> = {
+  [BADGE_ASSETS.gold]: 'Gold badge',
+  [BADGE_ASSETS.silver]: 'Silver badge',
+  [BADGE_ASSETS.sliver]: 'Silver badge',
+  [BADGE_ASSETS.bronze]: 'Bronze badge',
+};
+
+/** What a screen reader says for a badge picture: its tier's name, or null for any other path. */
+export function badgeLabel(path: string | null | undefined): string | null {
+  return BADGE_NAMES[(path ?? '').trim().replace(/^\.?\//, '')] ?? null;
+}

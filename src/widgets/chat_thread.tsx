@@ -133,6 +133,8 @@ export function ChatBubbleList({
   return (
     <FlatList
       ref={list}
+      // A keyboard must be able to scroll the thread even when no bubble takes the focus.
+      focusable
       style={styles.list}
       contentContainerStyle={styles.listContent}
       data={messages}

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { hiddenFromReaders } from './reader_only';
 
 export interface LoadingOverlayProps {
   isLoading: boolean;
@@ -32,12 +33,14 @@ export function LoadingOverlay({ isLoading, child, children, style }: LoadingOve
         <View
           style={styles.barrier}
           testID="loading-overlay"
+          // The barrier is the progress indicator readers hear; the spinner only draws it.
+          accessibilityRole="progressbar"
           accessibilityLabel="Loading"
           accessibilityState={{ busy: true }}
           // Claims every touch so nothing reaches the content below.
           onStartShouldSetResponder={() => true}
         >
-          <ActivityIndicator size="large" color={colors.white} />
+          <ActivityIndicator size="large" color={colors.white} {...hiddenFromReaders} />
         </View>
       ) : null}
     </View>

@@ -5,6 +5,8 @@ import { AppImage } from '../platform/app_image';
 import { cardShadow, colors, radii, spacing, textStyles } from '../theme';
 import { firstText } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
+import { PriceText } from './price_text';
+import { TierBadge } from './tier_badge';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
 
@@ -69,8 +71,8 @@ export function ProductGridCard({
     <Pressable
       style={styles.card}
       onPress={onPress}
+      // No label of its own: readers say what the card shows, the price as an amount.
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${price}`}
     >
       <AppImage
         source={image ?? PLACEHOLDER}
@@ -87,10 +89,10 @@ export function ProductGridCard({
             <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
               {seller.name}
             </Text>
-            <AppImage source={seller.badge} style={styles.badge} resizeMode="contain" />
+            <TierBadge source={seller.badge} style={styles.badge} />
           </View>
         )}
-        <Text style={styles.price}>{price}</Text>
+        <PriceText price={price} style={styles.price} />
       </View>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { StyleSheet, Text } from 'react-native';
 import { useState } from 'react';
@@ -74,7 +74,10 @@ describe('home', () => {
     expect(ctx.nav).toEqual([]);
 
     // A screen reader reaches the heart as an action of the card.
-    const latestCard = screen.getByLabelText('Clay Pot, N9,000');
+    // It has no label of its own: a reader says its title, seller and price as an amount.
+    const latestCard = screen
+      .getAllByRole('button')
+      .find((b) => within(b).queryByText('9,000 naira') && within(b).queryByText('Clay Pot'))!;
     fireEvent(latestCard, 'accessibilityAction', { nativeEvent: { actionName: 'wishlist' } });
     await act(async () => {});
     expect(mockWishlist.toggle).toHaveBeenLastCalledWith('p2');
@@ -93,10 +96,12 @@ describe('home', () => {
     const ctx = await show(<CustomerhomepageScreen />);
     const field = screen.getByLabelText('Search vendor, products');
     fireEvent.changeText(field, 'clay');
-    const row = screen.getByLabelText('Clay Pot, Product • Cosy');
+    const panelRow = () =>
+      screen.getAllByRole('button').find((b) => within(b).queryByText('Product • Cosy'));
+    const row = panelRow()!;
     fireEvent.press(row);
     expect(ctx.opened).toEqual(['ProductDetailScreen']);
-    expect(screen.queryByLabelText('Clay Pot, Product • Cosy')).toBeNull();
+    expect(panelRow()).toBeUndefined();
     expect(field.props.value).toBe('');
   });
 });
@@ -114,7 +119,7 @@ describe('product detail', () => {
     expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();
 
     await act(async () => answer({ business_name: 'Cosy Nest' }));
-    expect(screen.getByText('N2,000')).toBeTruthy();
+    expect(screen.getByText('2,000 naira')).toBeTruthy();
     expect(screen.getByText('No description provided for this product.')).toBeTruthy();
     expect(screen.getByRole('link', { name: "Open Cosy Nest's store" })).toBeTruthy();
   });

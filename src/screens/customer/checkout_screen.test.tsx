@@ -35,14 +35,14 @@ test('the stepper stays within 1 and the stock, and the total follows', async ()
   const minus = screen.getByRole('button', { name: 'Decrease quantity' });
   const plus = screen.getByRole('button', { name: 'Increase quantity' });
   expect(minus).toBeDisabled();
-  expect(screen.getByText('Total: N1,500')).toBeTruthy();
+  expect(screen.getByText('Total: 1,500 naira')).toBeTruthy();
 
   fireEvent.press(plus);
 
   expect(plus).toBeDisabled();
   expect(minus).toBeEnabled();
   expect(screen.getByText('Quantity: 2')).toBeTruthy();
-  expect(screen.getByText('Total: N3,000')).toBeTruthy();
+  expect(screen.getByText('Total: 3,000 naira')).toBeTruthy();
 });
 
 test('bank lines: a dash for what is missing, copy only with a number, email only when known', async () => {

@@ -36,6 +36,8 @@ import {
 import type { BankDetailsView } from './checkout_readers';
 import { ChatDetailScreen } from './message_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { TierBadge } from '../../widgets/tier_badge';
+import { PriceText } from '../../widgets/price_text';
 
 export enum CheckoutState {
   selecting = 'selecting',
@@ -505,9 +507,9 @@ function SelectingView({ state }: { state: _CheckoutScreenState }) {
             style={styles.stepButton}
           />
         </View>
-        <Text style={styles.body}>Price: {state.unitPriceText}</Text>
+        <PriceText prefix="Price: " price={state.unitPriceText} style={styles.body} />
         <Text style={styles.body}>Quantity: {state._quantity}</Text>
-        <Text style={styles.total}>Total: {state.totalText}</Text>
+        <PriceText prefix="Total: " price={state.totalText} style={styles.total} />
         <View style={styles.divider} />
         <Text style={styles.heading}>Vendor Bank Details</Text>
         <BankSection bank={bank} onCopy={(account) => void state._copyAccountNumber(account)} />
@@ -544,7 +546,7 @@ function ProductSummary({
         <Text style={styles.vendorName} numberOfLines={2}>
           {vendor}
         </Text>
-        <AppImage source={badge} style={styles.badge} accessibilityLabel="Vendor trust badge" />
+        <TierBadge source={badge} style={styles.badge} resizeMode="cover" />
       </View>
     </View>
   );

@@ -58,6 +58,9 @@ export type { SearchResult, VendorIndexEntry } from './home_search';
 import { EmptyState } from '../../widgets/empty_state';
 import { SearchField } from '../../widgets/search_field';
 import type { IconName } from '../../widgets/icon_name';
+import { SpokenPrice } from '../../widgets/price_text';
+import { TierBadge } from '../../widgets/tier_badge';
+import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
 import { wrapGrid } from '../../widgets/product_grid';
 
 export interface CategoryEntry {
@@ -519,7 +522,11 @@ export function CustomerhomepageScreen() {
 
       <Text style={styles.heading}>Featured Products</Text>
       {state.loading ? (
-        <ActivityIndicator style={styles.spinner} color={colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          style={styles.spinner}
+          color={colors.primary}
+        />
       ) : state.featured.length > 0 ? (
         <FeaturedCarousel
           items={state.featured}
@@ -561,7 +568,11 @@ export function CustomerhomepageScreen() {
 
       <Text style={styles.heading}>Latest Listings</Text>
       {state.loading ? (
-        <ActivityIndicator style={styles.spinner} color={colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          style={styles.spinner}
+          color={colors.primary}
+        />
       ) : state.latest.length > 0 ? (
         <View style={wrapGrid.grid}>
           {state.latest.map((item, index) => (
@@ -594,8 +605,8 @@ function SearchPanel({
             key={`${result.type}-${index}`}
             style={[styles.panelRow, index > 0 && styles.panelDivider]}
             onPress={() => onOpen(result)}
+            // Named by its title and subtitle, as drawn.
             accessibilityRole="button"
-            accessibilityLabel={`${row.title}, ${row.subtitle}`}
           >
             <AppImage
               source={row.image}
@@ -681,73 +692,81 @@ interface CardProps {
 }
 
 function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
+  // The heart sits beside the card's touchable, not inside it: a button within a button is
+  // one control to a reader, and the heart could not be reached on its own.
   return (
-    <Pressable
-      style={styles.featuredCard}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Featured ${card.title}, ${card.price}`}
-      {...wishlistAction(saved, onOpen, onToggleSaved)}
-    >
-      <AppImage source={card.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <View style={styles.featuredRibbon}>
-        <Text style={styles.ribbonText}>Featured</Text>
-      </View>
+    <View style={styles.featuredCard}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onOpen}
+        accessibilityRole="button"
+        {...wishlistAction(saved, onOpen, onToggleSaved)}
+      >
+        <AppImage source={card.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <View style={styles.featuredRibbon}>
+          <Text style={styles.ribbonText}>Featured</Text>
+        </View>
+        <ReaderOnly text={card.title} />
+        <SpokenPrice price={card.price} />
+      </Pressable>
       <View style={styles.featuredStrip}>
-        <View style={styles.flex}>
+        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...hiddenFromReaders}>
           <Text style={styles.cardTitle} numberOfLines={1}>
             {card.title}
           </Text>
           <Text style={styles.price}>{card.price}</Text>
-        </View>
+        </Pressable>
         <Heart title={card.title} saved={saved} size={24} onPress={onToggleSaved} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
   return (
-    <Pressable
-      style={wrapGrid.card}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`${card.title}, ${card.price}`}
-      {...wishlistAction(saved, onOpen, onToggleSaved)}
-    >
-      <View>
-        <AppImage
-          source={card.image}
-          fallback={AVATAR_PLACEHOLDER}
-          style={styles.latestImage}
-          resizeMode="cover"
-        />
-        {card.label ? (
-          <View style={styles.newRibbon}>
-            <Text style={styles.ribbonText}>{card.label}</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.latestBody}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
-          {card.title}
-        </Text>
-        <View style={styles.row}>
-          <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
-            {card.seller}
+    <View style={wrapGrid.card}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        {...wishlistAction(saved, onOpen, onToggleSaved)}
+      >
+        <View>
+          <AppImage
+            source={card.image}
+            fallback={AVATAR_PLACEHOLDER}
+            style={styles.latestImage}
+            resizeMode="cover"
+          />
+          {card.label ? (
+            <View style={styles.newRibbon}>
+              <Text style={styles.ribbonText}>{card.label}</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.latestTop}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {card.title}
           </Text>
-          {card.badge ? (
-            <AppImage source={card.badge} style={styles.badge} resizeMode="contain" />
-          ) : (
-            <View style={styles.badge} />
-          )}
+          <View style={styles.row}>
+            <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
+              {card.seller}
+            </Text>
+            {card.badge ? (
+              <TierBadge source={card.badge} style={styles.badge} />
+            ) : (
+              <View style={styles.badge} />
+            )}
+          </View>
+          <SpokenPrice price={card.price} />
         </View>
-        <View style={styles.row}>
-          <Text style={[styles.price, styles.flex]}>{card.price}</Text>
-          <Heart title={card.title} saved={saved} size={22} onPress={onToggleSaved} />
-        </View>
+      </Pressable>
+      <View style={[styles.row, styles.latestFoot]}>
+        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...hiddenFromReaders}>
+          <Text style={styles.price}>{card.price}</Text>
+        </Pressable>
+        <Heart title={card.title} saved={saved} size={22} onPress={onToggleSaved} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -914,7 +933,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 6,
     borderBottomRightRadius: 6,
   },
-  latestBody: { padding: spacing.sm, gap: 6, flex: 1 },
+  latestTop: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm, gap: 6 },
+  latestFoot: { paddingHorizontal: spacing.sm, paddingTop: 6, paddingBottom: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   cardTitle: { ...textStyles.titleSmall },
   seller: { ...textStyles.labelSmall, color: colors.grey, flex: 1 },

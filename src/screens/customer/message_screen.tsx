@@ -10,6 +10,7 @@ import type { JsonMap } from '../../utils/json_read';
 import { ChatBubbleList, ChatInputBar, ChatThreadState } from '../../widgets/chat_thread';
 import type { ChatPeer } from '../../widgets/chat_thread';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { badgeLabel } from '../../utils/trust_tier';
 
 export type ChatDetailScreenProps = ChatPeer;
 
@@ -96,7 +97,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
           size={20}
           round={false}
           fallback="shield"
-          label="Trust badge"
+          label={badgeLabel(props.peerBadge) ?? 'Trust badge'}
         />
       </ScreenHeader>
       <ChatBubbleList messages={state._messages} loading={state._loading} />

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { FakeContext } from '../../../test/fake_context';
 import { ScreenContextReact } from '../../platform/screen_state';
@@ -37,10 +37,14 @@ test('the unread pill caps at 99+, and the green dot marks an unanswered vendor 
   ]);
   await show();
 
-  expect(screen.getByText('99+')).toBeTruthy();
-  expect(screen.getAllByLabelText('New message')).toHaveLength(1);
-  expect(screen.getByRole('button', { name: 'Chat with Quiet Shop' })).toBeTruthy();
-  expect(screen.getByText('Still there?')).toBeTruthy();
+  expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
+  // Rows are named by what they show, between a reader-only "Chat with" and their marks.
+  const rowOf = (name: string) =>
+    within(screen.getAllByRole('button').find((b) => within(b).queryByText(name))!);
+  expect(rowOf('Busy Shop').getByText(', 99+ unread')).toBeTruthy();
+  expect(rowOf('Quiet Shop').getByText(', new message')).toBeTruthy();
+  expect(rowOf('Quiet Shop').getByText('Chat with')).toBeTruthy();
+  expect(rowOf('Quiet Shop').getByText('Still there?')).toBeTruthy();
 });
 
 test.each<[string, () => Promise<unknown>, string]>([

@@ -33,6 +33,8 @@ import type {
   VendorListProfile,
 } from './conversation_readers';
 import { ChatDetailScreen } from './message_screen';
+import { TierBadge } from '../../widgets/tier_badge';
+import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
 
 const PROFILE_TIMEOUT_MS = 6000;
 
@@ -316,43 +318,52 @@ function ConversationRow({ row, onPress }: { row: Row; onPress: () => void }) {
     <Pressable
       style={styles.row}
       onPress={onPress}
+      // Named by what it shows, so that its name holds the drawn text.
       accessibilityRole="button"
-      accessibilityLabel={`Chat with ${row.name}${pill ? `, ${pill} unread` : ''}`}
     >
+      <ReaderOnly text="Chat with" />
       <View style={styles.avatarBox}>
         <AppImage
           source={row.image}
           style={styles.avatar}
           fallback={
-            <View style={[styles.avatar, styles.avatarFallback]}>
+            <View style={[styles.avatar, styles.avatarFallback]} {...hiddenFromReaders}>
               <MaterialIcons name="person" size={28} color={colors.grey} />
             </View>
           }
-          accessibilityLabel={`${row.name} avatar`}
         />
         {pill && (
-          <View style={styles.pill} accessibilityLabel={`${pill} unread`}>
+          <View style={styles.pill} {...hiddenFromReaders}>
             <Text style={styles.pillText}>{pill}</Text>
           </View>
         )}
-        {dot && <View style={styles.dot} accessibilityLabel="New message" />}
+        {dot && <View style={styles.dot} />}
       </View>
       <View style={styles.rowText}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>
             {row.name}
           </Text>
-          <AppImage
+          <TierBadge
             source={row.badge}
             style={styles.badge}
-            fallback={<MaterialIcons name="shield" size={16} color={colors.grey} />}
-            accessibilityLabel="Trust badge"
+            resizeMode="cover"
+            fallback={
+              <View {...hiddenFromReaders}>
+                <MaterialIcons name="shield" size={16} color={colors.grey} />
+              </View>
+            }
           />
         </View>
         <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
           {row.lastMessage}
         </Text>
       </View>
+      {pill ? (
+        <ReaderOnly text={`, ${pill} unread`} />
+      ) : dot ? (
+        <ReaderOnly text=", new message" />
+      ) : null}
     </Pressable>
   );
 }

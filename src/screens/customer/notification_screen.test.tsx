@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { FakeContext } from '../../../test/fake_context';
 import { ScreenContextReact } from '../../platform/screen_state';
@@ -37,8 +37,11 @@ test('rows show title, body and the short date; unread ones say so', async () =>
   });
   await show();
 
-  expect(screen.getByRole('button', { name: 'Order confirmed, unread' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Welcome' })).toBeTruthy();
+  // A row is named by what it shows; an unread one adds that for readers.
+  const rowOf = (title: string) =>
+    within(screen.getAllByRole('button').find((b) => within(b).queryByText(title))!);
+  expect(rowOf('Order confirmed').getByText(', unread')).toBeTruthy();
+  expect(rowOf('Welcome').queryByText(', unread')).toBeNull();
   expect(screen.getByText('2024-03-05')).toBeTruthy();
   expect(screen.getByText('Ada Stores confirmed your order')).toBeTruthy();
 });

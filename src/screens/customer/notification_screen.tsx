@@ -11,6 +11,7 @@ import { firstPresent, isJsonObject, textOf, textOr } from '../../utils/json_rea
 import type { JsonMap } from '../../utils/json_read';
 import { NotificationsEmptyState } from '../../widgets/notifications_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
 
 export interface CustomerNotification {
   id: string;
@@ -221,10 +222,13 @@ function NotificationRow({
     <Pressable
       style={[styles.row, unread ? styles.rowUnread : styles.rowRead]}
       onPress={onPress}
+      // Named by what it shows, so that its name holds the drawn text.
       accessibilityRole="button"
-      accessibilityLabel={`${notification.title}${unread ? ', unread' : ''}`}
     >
-      <View style={[styles.icon, unread ? styles.iconUnread : styles.iconRead]}>
+      <View
+        style={[styles.icon, unread ? styles.iconUnread : styles.iconRead]}
+        {...hiddenFromReaders}
+      >
         <MaterialIcons
           name={unread ? 'notifications-active' : 'notifications'}
           size={22}
@@ -246,6 +250,7 @@ function NotificationRow({
           {_NotificationScreenState._shortDate(notification.created_at)}
         </Text>
       )}
+      {unread && <ReaderOnly text=", unread" />}
     </Pressable>
   );
 }

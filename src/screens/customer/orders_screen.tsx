@@ -11,6 +11,8 @@ import type { JsonMap } from '../../utils/json_read';
 import { BADGE_ASSETS, namesTier, tierBadge } from '../../utils/trust_tier';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
+import { TierBadge } from '../../widgets/tier_badge';
+import { PriceText } from '../../widgets/price_text';
 
 export enum OrderStatus {
   none = 'none',
@@ -317,10 +319,10 @@ function OrderCard({ row, state }: { row: OrderRow; state: _OrdersScreenState })
       </View>
       <View style={styles.line}>
         <Text style={styles.text}>Trust Level : {trustLevelLabel(row.trustLevel)}</Text>
-        <AppImage source={row.badgeAsset} style={styles.badge} accessibilityLabel="Trust badge" />
+        <TierBadge source={row.badgeAsset} style={styles.badge} resizeMode="cover" />
       </View>
       <Text style={styles.text}>Product : {row.product}</Text>
-      <Text style={styles.text}>Price : {row.price}</Text>
+      <PriceText prefix="Price : " price={row.price} style={styles.text} />
       <Text style={styles.text}>
         Status : <Text style={[styles.strong, { color: look.color }]}>{look.label}</Text>
       </Text>

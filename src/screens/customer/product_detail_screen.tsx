@@ -16,6 +16,8 @@ import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { ChatDetailScreen } from './message_screen';
 import { CheckoutScreen } from './checkout_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { PriceText } from '../../widgets/price_text';
+import { TierBadge } from '../../widgets/tier_badge';
 import { wrapGrid } from '../../widgets/product_grid';
 
 // Product detail and the vendor's storefront open each other, so both live in this module.
@@ -182,13 +184,13 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
       <ScreenHeader title={d.title} />
       {state.loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <ProductImage path={d.image} />
           <Text style={styles.title}>{d.title}</Text>
-          <Text style={styles.bigPrice}>{d.price}</Text>
+          <PriceText price={d.price} style={styles.bigPrice} />
           <View style={styles.vendorRow}>
             <VendorAvatar path={d.vendorLogo} />
             <Pressable
@@ -200,7 +202,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
               <Text style={styles.vendorText} numberOfLines={1} ellipsizeMode="tail">
                 {d.vendorName}
               </Text>
-              <AppImage source={d.badge} style={styles.smallBadge} resizeMode="contain" />
+              <TierBadge source={d.badge} style={styles.smallBadge} />
             </Pressable>
             <Pressable
               onPress={() => state._openChat()}
@@ -364,7 +366,7 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
   if (state.loading) {
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator color={colors.primary} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
       </View>
     );
   }
@@ -385,11 +387,10 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
               {d.name}
             </Text>
             <View style={styles.inline}>
-              <AppImage
+              <TierBadge
                 source={d.badge === '' ? BADGE_ASSETS.bronze : d.badge}
                 fallback={BADGE_ASSETS.bronze}
                 style={styles.badge}
-                resizeMode="contain"
               />
               <Text style={styles.body}>{d.category}</Text>
             </View>
@@ -426,14 +427,13 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
                 style={wrapGrid.card}
                 onPress={() => state._openProduct(p)}
                 accessibilityRole="button"
-                accessibilityLabel={`${p.name}, ${_VendorProfileScreenState._priceText(p)}`}
               >
                 <StoreCardImage url={p.imageUrl ?? null} />
                 <View style={styles.cardBody}>
                   <Text style={styles.cardTitle} numberOfLines={2}>
                     {p.name}
                   </Text>
-                  <Text style={styles.price}>{_VendorProfileScreenState._priceText(p)}</Text>
+                  <PriceText price={_VendorProfileScreenState._priceText(p)} style={styles.price} />
                 </View>
               </Pressable>
             ))}

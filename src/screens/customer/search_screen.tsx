@@ -27,6 +27,8 @@ import {
 } from './search_filters';
 export { CATEGORY_CHOICES, ORDER_CHOICES, PRICE_MAX, PRICE_MIN } from './search_filters';
 import type { SearchKeys } from './search_filters';
+import { PriceText } from '../../widgets/price_text';
+import { TierBadge } from '../../widgets/tier_badge';
 import { wrapGrid } from '../../widgets/product_grid';
 export type { SearchFilters } from './search_filters';
 
@@ -355,51 +357,50 @@ function ResultCard({ item, state }: { item: JsonMap; state: _SearchScreenState 
   const price = firstText(item, ['price', 'amount', 'product_price']) ?? '';
   const badge = _SearchScreenState._badgeImageOf(item);
   const whiteBox = <View style={styles.whiteBox} />;
+  // The message button lies over the card rather than inside its touchable, so that a reader
+  // reaches both controls.
   return (
-    <Pressable
-      style={wrapGrid.card}
-      onPress={() => state._openProduct(item)}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${price}`}
-      // The message button inside the card, for a screen reader that reaches the card whole.
-      accessibilityActions={[
-        { name: 'activate' },
-        { name: 'message', label: 'Message the seller' },
-      ]}
-      onAccessibilityAction={(e) =>
-        e.nativeEvent.actionName === 'message' ? state._openChat(item) : state._openProduct(item)
-      }
-    >
-      {/^https?:\/\//.test(image) ? (
-        <AppImage source={image} fallback={whiteBox} style={styles.image} resizeMode="cover" />
-      ) : (
-        whiteBox
-      )}
-      <View style={styles.cardBody}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
-          {name}
-        </Text>
-        <Text style={styles.price}>{price}</Text>
-        <View style={styles.cardFoot}>
-          <View style={styles.badgeBox}>
-            <AppImage
-              source={badge.source}
-              fallback={badge.fallback}
-              style={styles.badge}
-              resizeMode="contain"
-            />
+    <View style={wrapGrid.card}>
+      <Pressable
+        style={styles.flex}
+        onPress={() => state._openProduct(item)}
+        accessibilityRole="button"
+        accessibilityActions={[
+          { name: 'activate' },
+          { name: 'message', label: 'Message the seller' },
+        ]}
+        onAccessibilityAction={(e) =>
+          e.nativeEvent.actionName === 'message' ? state._openChat(item) : state._openProduct(item)
+        }
+      >
+        {/^https?:\/\//.test(image) ? (
+          <AppImage source={image} fallback={whiteBox} style={styles.image} resizeMode="cover" />
+        ) : (
+          whiteBox
+        )}
+        <View style={styles.cardBody}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {name}
+          </Text>
+          <PriceText price={price} style={styles.price} />
+          <View style={styles.cardFoot}>
+            <View style={styles.badgeBox}>
+              <TierBadge source={badge.source} fallback={badge.fallback} style={styles.badge} />
+            </View>
+            <View style={styles.messageRoom} />
           </View>
-          <Pressable
-            onPress={() => state._openChat(item)}
-            accessibilityRole="button"
-            accessibilityLabel={`Message the seller of ${name}`}
-            hitSlop={8}
-          >
-            <MaterialIcons name="chat-bubble-outline" size={20} color={colors.grey} />
-          </Pressable>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      <Pressable
+        style={styles.messageButton}
+        onPress={() => state._openChat(item)}
+        accessibilityRole="button"
+        accessibilityLabel={`Message the seller of ${name}`}
+        hitSlop={8}
+      >
+        <MaterialIcons name="chat-bubble-outline" size={20} color={colors.grey} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -460,5 +461,7 @@ const styles = StyleSheet.create({
   },
   badgeBox: { backgroundColor: colors.white, padding: spacing.xxs, borderRadius: 4 },
   badge: { width: 40, height: 18 },
+  messageRoom: { width: 20, height: 20 },
+  messageButton: { position: 'absolute', right: spacing.sm, bottom: spacing.sm + 1 },
   foot: { height: 100 },
 });

@@ -70,7 +70,7 @@ export function WishlistScreen() {
       <ScreenHeader title="Wishlist" centerTitle />
       {state.loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
         </View>
       ) : state.items.length > 0 ? (
         <ProductGrid

@@ -30,7 +30,7 @@ const button = (name: string) => screen.queryByRole('button', { name });
 
 test('a card shows the rounded price, the category and the availability', async () => {
   await show([shoe]);
-  expect(screen.getByText('N13')).toBeTruthy();
+  expect(screen.getByText('13 naira')).toBeTruthy();
   expect(screen.getByText('General')).toBeTruthy();
   expect(screen.getByText('sold out')).toBeTruthy();
 });

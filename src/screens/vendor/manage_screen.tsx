@@ -31,6 +31,7 @@ import {
   productLimitFor,
   readDecimal,
 } from './manage_product';
+import { PriceText } from '../../widgets/price_text';
 
 export enum ManageMode {
   listing = 'listing',
@@ -357,7 +358,7 @@ function ListingView({ state }: { state: _ManageScreenState }) {
   if (state._loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
       </View>
     );
   }
@@ -421,7 +422,7 @@ function ProductCard({
         <Text style={styles.cardName} numberOfLines={2}>
           {product.name}
         </Text>
-        <Text style={styles.cardPrice}>{cardPrice(product.price)}</Text>
+        <PriceText price={cardPrice(product.price)} style={styles.cardPrice} />
         <View style={styles.cardMeta}>
           <Text style={styles.metaText} numberOfLines={1}>
             General

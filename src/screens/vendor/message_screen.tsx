@@ -7,6 +7,7 @@ import { textOf, textOr } from '../../utils/json_read';
 import { ChatBubbleList, ChatInputBar, ChatThreadState } from '../../widgets/chat_thread';
 import { ScreenHeader } from '../../widgets/screen_header';
 import type { ChatPeer } from '../../widgets/chat_thread';
+import { TierBadge } from '../../widgets/tier_badge';
 
 type Json = Record<string, unknown>;
 
@@ -56,11 +57,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
           {props.peerName}
         </Text>
         {props.peerBadge !== '' && (
-          <AppImage
-            source={props.peerBadge}
-            style={styles.badge}
-            accessibilityLabel="Trust badge"
-          />
+          <TierBadge source={props.peerBadge} style={styles.badge} resizeMode="cover" />
         )}
       </ScreenHeader>
       <ChatBubbleList messages={state._messages} loading={state._loading} />

@@ -28,6 +28,7 @@ import {
   statusMatches,
 } from './vendor_order_readers';
 import type { VendorOrder } from './vendor_order_readers';
+import { PriceText } from '../../widgets/price_text';
 
 export type { VendorOrder } from './vendor_order_readers';
 
@@ -335,8 +336,12 @@ function OrderCard({
             </Text>
           )}
           <Text style={styles.line}>Quantity: {order.quantity}</Text>
-          <Text style={styles.line}>Unit Price: {formatNaira(order.unitPrice)}</Text>
-          <Text style={styles.total}>Total: {formatNaira(order.total)}</Text>
+          <PriceText
+            prefix="Unit Price: "
+            price={formatNaira(order.unitPrice)}
+            style={styles.line}
+          />
+          <PriceText prefix="Total: " price={formatNaira(order.total)} style={styles.total} />
         </View>
       </View>
       {order.note !== null && <Text style={styles.line}>Note: {order.note}</Text>}

@@ -4,6 +4,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { AppWebView } from '../../platform/web_view';
 import type { WebViewController, WebViewDelegate } from '../../platform/web_view_types';
 import { colors, withOpacity } from '../../theme';
+import { hiddenFromReaders } from '../../widgets/reader_only';
 import { ModalHelper } from '../../utils/modal_helper';
 import { ScreenHeader } from '../../widgets/screen_header';
 import {
@@ -204,10 +205,11 @@ export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
           <View
             style={styles.veil}
             testID="payment-loading"
+            accessibilityRole="progressbar"
             accessibilityLabel="Loading payment page"
             accessibilityState={{ busy: true }}
           >
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primary} {...hiddenFromReaders} />
           </View>
         ) : null}
       </View>

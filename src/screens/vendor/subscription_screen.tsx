@@ -13,6 +13,7 @@ import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { PaymentWebViewScreen } from './payment_webview_screen';
 import type { PaymentWebViewScreenProps } from './payment_webview_screen';
+import { spokenNaira } from '../../utils/naira';
 import {
   amountInKoboForPlan,
   BADGE_LEGEND,
@@ -262,7 +263,8 @@ export function _PlanCard({
       onPress={() => onSelect(planKey)}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
-      accessibilityLabel={`Choose ${title}, ${priceText}`}
+      aria-checked={selected}
+      accessibilityLabel={`Choose ${title}, ${spokenNaira(priceText)}`}
       style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}
     >
       <AppImage source={badgeAsset} style={styles.cardBadge} resizeMode="contain" />

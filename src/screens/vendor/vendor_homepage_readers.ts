@@ -12,8 +12,8 @@ export function readFigure(dashboard: JsonMap, key: string): number {
 }
 
 /** The tier text the dashboard answer gives, "Bronze" when it gives none. */
-export function readLevel(dashboard: JsonMap): string {
-  return textOr(firstPresent(dashboard, ['trust_badge', 'trustBadge']), 'Bronze');
+export function readLevel(dashboard: JsonMap, fallback = 'Bronze'): string {
+  return textOr(firstPresent(dashboard, ['trust_badge', 'trustBadge']), fallback);
 }
 
 /**

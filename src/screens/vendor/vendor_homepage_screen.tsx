@@ -97,12 +97,18 @@ export class _VendorHomepageScreenState extends ScreenState {
       const name = readVendorName(profile, this._vendorName);
       const logo = readLogo(profile, this._logoUrl);
 
+      // Only what the answers carried goes into the cache: an answer of another shape must not
+      // overwrite it with the screen's defaults ("Vendor", "Bronze").
       try {
         const prefs = await obtainPreferences();
-        await prefs.setString(PrefKeys.vendorName, name);
+        if (name !== this._vendorName) await prefs.setString(PrefKeys.vendorName, name);
         if (logo !== null && logo !== '') await prefs.setString(PrefKeys.vendorLogoUrl, logo);
-        await prefs.setString(PrefKeys.vendorBadgeLevel, level);
-        await prefs.setString(PrefKeys.vendorSubscriptionLabel, planLabel);
+        if (readLevel(dashboard, '') !== '') {
+          await prefs.setString(PrefKeys.vendorBadgeLevel, level);
+        }
+        if (planLabel !== this._planLabel) {
+          await prefs.setString(PrefKeys.vendorSubscriptionLabel, planLabel);
+        }
       } catch {
         // The cache only speeds up the next start.
       }

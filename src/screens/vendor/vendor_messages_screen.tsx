@@ -9,6 +9,8 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { ChatDetailScreen } from './message_screen';
 import { AVATAR_PLACEHOLDER, conversationRows, rowsFromOrders } from './vendor_conversation_rows';
 import type { ConversationRow } from './vendor_conversation_rows';
+import { TierBadge } from '../../widgets/tier_badge';
+import { ReaderOnly } from '../../widgets/reader_only';
 
 /**
  * The vendor's conversations. When the backend lists none, the customers of the vendor's
@@ -90,14 +92,14 @@ function ConversationRowView({ row, onPress }: { row: ConversationRow; onPress: 
     <Pressable
       style={styles.row}
       onPress={onPress}
+      // Named by what it shows, so that its name holds the drawn text.
       accessibilityRole="button"
-      accessibilityLabel={`Chat with ${row.name}`}
     >
+      <ReaderOnly text="Chat with" />
       {/* Only the app's own pictures are drawn here; an address shows the placeholder. */}
       <AppImage
         source={isBundledImage(row.image) ? row.image : AVATAR_PLACEHOLDER}
         style={styles.avatar}
-        accessibilityLabel={`${row.name} avatar`}
       />
       <View style={styles.rowText}>
         <View style={styles.nameLine}>
@@ -105,7 +107,7 @@ function ConversationRowView({ row, onPress }: { row: ConversationRow; onPress: 
             {row.name}
           </Text>
           {row.badge !== '' && (
-            <AppImage source={row.badge} style={styles.badge} accessibilityLabel="Trust badge" />
+            <TierBadge source={row.badge} style={styles.badge} resizeMode="cover" />
           )}
         </View>
         <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">

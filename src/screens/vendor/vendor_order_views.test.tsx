@@ -51,8 +51,8 @@ describe('OrdersScreen', () => {
       'Customer: ada@example.test',
       'Phone: 0803',
       'Quantity: 3',
-      'Unit Price: N2,500',
-      'Total: N5,000',
+      'Unit Price: 2,500 naira',
+      'Total: 5,000 naira',
       'Note: Transfer sent',
     ]) {
       expect(first.getByText(line)).toBeTruthy();
@@ -101,14 +101,14 @@ describe('VendorMessagesScreen', () => {
       { other_id: 'c2', other_name: 'Tunde' },
     ]);
     await show(<VendorMessagesScreen />, fakeApi({ getConversations }));
-    const bola = within(screen.getByRole('button', { name: 'Chat with Bola' }));
+    // Rows are named by what they show, after a reader-only "Chat with".
+    const rowOf = (name: string) =>
+      within(screen.getAllByRole('button').find((b) => within(b).queryByText(name))!);
+    const bola = rowOf('Bola');
+    expect(bola.getByText('Chat with')).toBeTruthy();
     expect(bola.getByText('Is it ready?')).toBeTruthy();
-    expect(bola.getByLabelText('Trust badge')).toBeTruthy();
-    expect(
-      within(screen.getByRole('button', { name: 'Chat with Tunde' })).queryByLabelText(
-        'Trust badge',
-      ),
-    ).toBeNull();
+    expect(bola.getByLabelText('Gold badge')).toBeTruthy();
+    expect(rowOf('Tunde').queryByLabelText(/badge$/)).toBeNull();
     screen.unmount();
 
     await show(
@@ -146,7 +146,7 @@ describe('the vendor ChatDetailScreen', () => {
       />,
       api,
     );
-    expect(screen.getByLabelText('Trust badge')).toBeTruthy();
+    expect(screen.getByLabelText('Gold badge')).toBeTruthy();
   });
 });
 

@@ -33,6 +33,7 @@ test('reads the edited fields with their fallbacks', () => {
     description: '',
     logo: 'https://cdn/logo.png',
     badge: '3',
+    badgeGiven: true,
     subscriptionLabel: '',
     categories: [],
     bank: { bank_name: 'GTBank', account_number: '123', account_name: '' },

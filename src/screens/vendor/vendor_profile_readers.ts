@@ -16,6 +16,8 @@ export interface VendorProfileFields {
   description: string;
   logo: string;
   badge: string;
+  /** Whether the answer named a tier at all (`badge` is then not the default). */
+  badgeGiven: boolean;
   subscriptionLabel: string;
   categories: string[];
   bank: BankDetails;
@@ -57,13 +59,15 @@ function readBank(profile: JsonMap): BankDetails {
 
 /** Throws a TypeError when an edited field is not text. */
 export function readVendorProfile(profile: JsonMap): VendorProfileFields {
+  const badge = firstPresent(profile, ['trust_badge', 'trustBadge']);
   return {
     contactName: textField(profile, ['contact_person_name', 'name']),
     phone: textField(profile, ['phone']),
     businessName: textField(profile, ['business_name', 'store_name']),
     description: textField(profile, ['store_description']),
     logo: textField(profile, ['logo_url', 'profile_photo']),
-    badge: textOr(firstPresent(profile, ['trust_badge', 'trustBadge']), 'Bronze'),
+    badge: textOr(badge, 'Bronze'),
+    badgeGiven: badge !== undefined,
     subscriptionLabel: textField(profile, ['subscription_label']),
     categories: readCategories(profile),
     bank: readBank(profile),

@@ -84,9 +84,10 @@ export class _VendorProfileScreenState extends ScreenState {
         if (fields.contactName !== '')
           await prefs.setString(PrefKeys.vendorName, fields.contactName);
         if (this._logoUrl !== null) await prefs.setString(PrefKeys.vendorLogoUrl, this._logoUrl);
-        await prefs.setString(PrefKeys.vendorBadgeLevel, this._trustBadge);
-        if (this._subscriptionLabel !== '') {
-          await prefs.setString(PrefKeys.vendorSubscriptionLabel, this._subscriptionLabel);
+        // Only what the answer carried: its defaults must not overwrite the cached tier and plan.
+        if (fields.badgeGiven) await prefs.setString(PrefKeys.vendorBadgeLevel, fields.badge);
+        if (fields.subscriptionLabel !== '') {
+          await prefs.setString(PrefKeys.vendorSubscriptionLabel, fields.subscriptionLabel);
         }
         if (this._vendorId !== null) await prefs.setString(PrefKeys.vendorId, this._vendorId);
       } catch {

@@ -99,6 +99,8 @@ function NotificationsBody({ state }: { state: _VendornotifyScreenState }) {
   if (state._notifications.length === 0) return <NotificationsEmptyState />;
   return (
     <FlatList
+      // The rows are text only: the list itself takes the focus so a keyboard can scroll it.
+      focusable
       contentContainerStyle={styles.list}
       data={state._notifications}
       keyExtractor={(_, index) => String(index)}

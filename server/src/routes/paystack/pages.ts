@@ -26,7 +26,7 @@ function page(title: string, body: string): string {
   .amount { font-size: 32px; font-weight: 700; margin: 20px 0 4px; }
   .row { display: flex; gap: 12px; margin-top: 24px; }
   button { flex: 1; padding: 14px; border-radius: 999px; font-size: 16px; font-weight: 700; cursor: pointer; border: 0; }
-  .pay { background: #0ba4db; color: #fff; }
+  .pay { background: #0a6f94; color: #fff; }
   .cancel { background: #fff; color: #c0392b; border: 1px solid #e3c2bd; }
   form { flex: 1; display: flex; }
 </style>

@@ -1,0 +1,399 @@
+/**
+ * Every screen that loads from the backend when it opens, against a backend gone bad: each
+ * fault must end in the screen's own failure text or its empty state (never rows read out of
+ * garbage, never a spinner left turning), throw nothing, and leave the preference store as
+ * it was. A late answer to a closed screen must change nothing at all.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FakeContext, NO_BACKEND } from '../../test/fake_context';
+import { ScriptedServer } from '../../test/scripted_server';
+import type { ScriptedReply } from '../../test/scripted_server';
+import { until } from '../../test/wait_until';
+import type { ScreenState } from '../platform/screen_state';
+import { VendorApiService } from '../services/vendorapiservice';
+import { _HomepageScreenState } from './customer/homepage_screen';
+import { _MessagesScreenState } from './customer/messages_screen';
+import { _NotificationScreenState } from './customer/notification_screen';
+import { _OrdersScreenState as _CustomerOrdersState } from './customer/orders_screen';
+import {
+  _ProductDetailScreenState,
+  _VendorProfileScreenState as _StorefrontState,
+} from './customer/product_detail_screen';
+import { _ProfileScreenState } from './customer/profile_screen';
+import { _SearchScreenState } from './customer/search_screen';
+import { _WishlistScreenState } from './customer/wishlist_screen';
+import { _ManageScreenState } from './vendor/manage_screen';
+import { _OrdersScreenState as _VendorOrdersState } from './vendor/orders_screen';
+import { _RatingsScreenState } from './vendor/ratings_screen';
+import { _VendorHomepageScreenState } from './vendor/vendor_homepage_screen';
+import { _VendorMessagesScreenState } from './vendor/vendor_messages_screen';
+import { _VendorProfileScreenState } from './vendor/vendor_profile_screen';
+import { _VendornotifyScreenState } from './vendor/vendornotify_screen';
+
+type AnyState = ScreenState<unknown>;
+type Role = 'customer' | 'vendor';
+
+interface ScreenRow {
+  name: string;
+  role: Role;
+  create: () => AnyState;
+  loading: (state: never) => boolean;
+  /** What the screen shows once it has settled, in a few words ("bar: ...", "empty", ...). */
+  shows: (state: never, ctx: FakeContext) => string;
+  /** What a failed load may show: the screen's own failure text, or its empty state. */
+  failure: RegExp;
+  /** What a 200 answer that is garbage may show, when the screen reads it differently. */
+  odd?: RegExp;
+}
+
+// Feedback that the screen raised over itself: message bars, then dialog titles.
+function feedback(ctx: FakeContext): string | null {
+  if (ctx.bars.length > 0) return `bar: ${ctx.bars[ctx.bars.length - 1].text}`;
+  const dialog = ctx.dialogs_[ctx.dialogs_.length - 1];
+  if (dialog) return `dialog: ${dialog.request.title ?? dialog.request.message ?? ''}`;
+  return null;
+}
+
+const rowsOr = (n: number, ctx: FakeContext) => feedback(ctx) ?? (n === 0 ? 'empty' : `rows: ${n}`);
+
+const row = <S>(r: {
+  name: string;
+  role: Role;
+  create: () => S;
+  loading: (state: S) => boolean;
+  shows: (state: S, ctx: FakeContext) => string;
+  failure: RegExp;
+  odd?: RegExp;
+}): ScreenRow => r as unknown as ScreenRow;
+
+const screens: ScreenRow[] = [
+  row({
+    name: 'customer home',
+    role: 'customer',
+    create: () => new _HomepageScreenState({}),
+    loading: (s) => s.loading,
+    // The home keeps its built-in featured and latest lists when the catalogue fails.
+    shows: (s, ctx) => feedback(ctx) ?? `rows: ${s.featured.length + s.latest.length}`,
+    failure: /^dialog: Failed to load products$/,
+  }),
+  row({
+    name: 'customer search',
+    role: 'customer',
+    create: () => new _SearchScreenState({}),
+    loading: (s) => s.loading,
+    shows: (s, ctx) => rowsOr(s.results.length, ctx),
+    failure: /^(bar: Failed loading products: .+|empty)$/,
+  }),
+  row({
+    name: 'product detail',
+    role: 'customer',
+    create: () =>
+      new _ProductDetailScreenState({
+        product: { title: 'Lamp', price: 'N2,000', vendor_id: 'v1', vendor_name: 'Volt' },
+      }),
+    loading: (s) => s.loading,
+    // The vendor lookup gives up quietly: the page names an unknown vendor.
+    shows: (s, ctx) =>
+      feedback(ctx) ?? (JSON.stringify(s.vendor).includes('Unknown Vendor') ? 'unknown' : 'vendor'),
+    failure: /^(bar: Failed to load vendor: .+|unknown)$/,
+    // Any map the lookup finds is taken for the vendor, its fields read with their defaults.
+    odd: /^(bar: Failed to load vendor: .+|unknown|vendor)$/,
+  }),
+  row({
+    name: 'vendor storefront',
+    role: 'customer',
+    create: () => new _StorefrontState({ vendorId: 'v1', preview: { name: 'Volt' } }),
+    loading: (s) => s.loading,
+    shows: (s, ctx) => rowsOr(s.products.length, ctx),
+    failure: /^(bar: Failed to load vendor details: .+|empty)$/,
+  }),
+  row({
+    name: 'customer wishlist',
+    role: 'customer',
+    create: () => new _WishlistScreenState({}),
+    loading: (s) => s.loading,
+    shows: (s, ctx) => rowsOr(s.items.length, ctx),
+    failure: /^empty$/,
+  }),
+  row({
+    name: 'customer profile',
+    role: 'customer',
+    create: () =>
+      new _ProfileScreenState({}, { supportPhone: '+2348000000000', picker: async () => null }),
+    loading: (s) => s.loading,
+    shows: (s, ctx) => feedback(ctx) ?? (s.fullName === '' ? 'empty' : `name: ${s.fullName}`),
+    failure: /^bar: Failed to load profile: .+$/,
+    odd: /^(bar: Failed to load profile: .+|empty)$/,
+  }),
+  row({
+    name: 'customer conversations',
+    role: 'customer',
+    create: () => new _MessagesScreenState({}),
+    loading: (s) => s._loading,
+    shows: (s, ctx) =>
+      s._error !== '' ? `error: ${s._error}` : rowsOr(s._conversations.length, ctx),
+    failure: /^(error: .+|empty)$/,
+  }),
+  row({
+    name: 'customer orders',
+    role: 'customer',
+    create: () => new _CustomerOrdersState({}),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => rowsOr(s._orders.length, ctx),
+    failure: /^(bar: Failed loading orders: .+|empty)$/,
+    // An object that is no list is read as one order of unknown fields, as designed.
+    odd: /^(bar: Failed loading orders: .+|empty|rows: 1)$/,
+  }),
+  row({
+    name: 'customer notifications',
+    role: 'customer',
+    create: () => new _NotificationScreenState({}),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => rowsOr(s._notifications.length, ctx),
+    failure: /^empty$/,
+  }),
+  row({
+    name: 'vendor home',
+    role: 'vendor',
+    create: () => new _VendorHomepageScreenState({}),
+    loading: (s) => s._loading,
+    shows: (_s, ctx) => feedback(ctx) ?? 'figures',
+    failure: /^bar: Failed to refresh dashboard: .+$/,
+    // Figures it cannot find read as zero.
+    odd: /^(bar: Failed to refresh dashboard: .+|figures)$/,
+  }),
+  row({
+    name: 'vendor products',
+    role: 'vendor',
+    create: () => new _ManageScreenState({}),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => rowsOr(s._products.length, ctx),
+    failure: /^(dialog: (Profile load failed|Failed to load)|empty)$/,
+    // The client reads any answer that is no list as a list of one product.
+    odd: /^(dialog: (Profile load failed|Failed to load)|empty|rows: 1)$/,
+  }),
+  row({
+    name: 'vendor orders',
+    role: 'vendor',
+    create: () => new _VendorOrdersState({}),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => (s._error !== null ? `error: ${s._error}` : rowsOr(s._orders.length, ctx)),
+    failure: /^(error: .+|empty)$/,
+    // The client reads any answer that is no list as a list of one order.
+    odd: /^(error: .+|empty|rows: 1)$/,
+  }),
+  row({
+    name: 'vendor conversations',
+    role: 'vendor',
+    create: () => new _VendorMessagesScreenState({}),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => rowsOr(s._conversations.length, ctx),
+    failure: /^empty$/,
+  }),
+  row({
+    name: 'vendor notifications',
+    role: 'vendor',
+    create: () => new _VendornotifyScreenState({ vendorId: 'v1' }),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => (s._failed ? 'failed' : rowsOr(s._notifications.length, ctx)),
+    failure: /^(failed|empty)$/,
+  }),
+  row({
+    name: 'vendor ratings',
+    role: 'vendor',
+    create: () => new _RatingsScreenState({ vendorId: 'v1' }),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => (s._error !== null ? `error: ${s._error}` : rowsOr(s._reviews.length, ctx)),
+    failure: /^(error: Failed to load reviews: .+|empty)$/,
+    // The client reads any answer that is no list as a list of one review.
+    odd: /^(error: Failed to load reviews: .+|empty|rows: 1)$/,
+  }),
+  row({
+    name: 'vendor profile',
+    role: 'vendor',
+    create: () => new _VendorProfileScreenState({}),
+    loading: (s) => s._loading,
+    shows: (s, ctx) =>
+      feedback(ctx) ?? (s._businessName === '' && s._contactName === '' ? 'empty' : 'profile'),
+    failure: /^bar: Failed to load profile: .+$/,
+    odd: /^(bar: Failed to load profile: .+|empty)$/,
+  }),
+];
+
+interface Fault {
+  name: string;
+  /** A 200 answer whose body is garbage. */
+  odd?: boolean;
+  reply?: ScriptedReply;
+  /** No backend at all: the clients point at a closed port. */
+  unreachable?: boolean;
+  /** Fake milliseconds to move the clock on while waiting for the screen to settle. */
+  clockMs?: number;
+}
+
+// The clients give up on a request after 60 s.
+const faults: Fault[] = [
+  { name: 'the backend unreachable', unreachable: true },
+  {
+    name: 'a 500 answer with an HTML body',
+    reply: {
+      status: 500,
+      headers: { 'Content-Type': 'text/html' },
+      body: '<html><body><h1>Internal Server Error</h1></body></html>',
+    },
+  },
+  {
+    name: 'a 200 answer that is not JSON',
+    odd: true,
+    reply: { body: '<!doctype html><p>maintenance</p>' },
+  },
+  {
+    name: 'a 200 answer of the wrong shape',
+    odd: true,
+    reply: { json: { unexpected: [1, 2], ok: 'yes' } },
+  },
+  { name: 'a 200 answer that is a bare number', odd: true, reply: { json: 42 } },
+  { name: 'an answer that never comes', reply: { hang: true }, clockMs: 61_000 },
+];
+
+const seeded: Record<Role, Record<string, string>> = {
+  customer: { user_access_token: 'ctok', user_id: 'u1', 'user_wishlist:u1': '["p1"]' },
+  vendor: { vendor_access_token: 'vtok', vendor_id: 'v1' },
+};
+
+async function storeContents(): Promise<Record<string, string | null>> {
+  const keys = [...(await AsyncStorage.getAllKeys())].sort();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+// Each wait below is for a condition; a busy machine may take a while to meet some of them.
+jest.setTimeout(60_000);
+
+let server: ScriptedServer;
+// Requests still on the wire, so a test can wait for late answers to land. Each test counts
+// its own: a request left over from the one before must not move this one's count.
+let wire = { count: 0 };
+const realFetch = global.fetch;
+const ioTurns = async (n: number) => {
+  for (let i = 0; i < n; i += 1) await new Promise((done) => setImmediate(done));
+};
+const mounted: AnyState[] = [];
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(() => process.on('unhandledRejection', onUnhandled));
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandled);
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  unhandled.length = 0;
+  wire = { count: 0 };
+  jest.spyOn(global, 'fetch').mockImplementation(async (...args) => {
+    const mine = wire;
+    mine.count += 1;
+    try {
+      return await realFetch(...args);
+    } finally {
+      mine.count -= 1;
+    }
+  });
+  server = await ScriptedServer.start();
+  await AsyncStorage.clear();
+});
+
+afterEach(async () => {
+  for (const state of mounted.splice(0)) state.unmount();
+  await server.close();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function contextFor(role: Role, baseUrl: string): FakeContext {
+  const ctx = new FakeContext({
+    baseUrl,
+    vendorApi: role === 'vendor' ? new VendorApiService(baseUrl) : undefined,
+  });
+  // Dialogs are recorded, then dismissed, as the user would, so the screen can go on.
+  ctx.dialogAnswer = () => undefined;
+  return ctx;
+}
+
+// Moves the fake clock on in steps of `stepMs` while the screen still loads: a screen that
+// chains requests waits out each one's time limit in turn, up to a dozen of them.
+async function settle(screen: ScreenRow, state: AnyState, stepMs = 0): Promise<void> {
+  const loading = () => screen.loading(state as never);
+  for (let step = 0; stepMs > 0 && step < 12 && loading(); step += 1) {
+    await until(() => wire.count > 0 || !loading(), `${screen.name} to ask the backend`);
+    await jest.advanceTimersByTimeAsync(stepMs);
+    await ioTurns(20);
+  }
+  await until(() => !loading(), `${screen.name} to stop loading`);
+}
+
+describe.each(screens)('$name', (screen) => {
+  test.each(faults)('$name: its own failure or empty state', async (fault) => {
+    await AsyncStorage.multiSet(Object.entries(seeded[screen.role]));
+    const before = await storeContents();
+    if (fault.reply) server.otherwise(fault.reply);
+    const ctx = contextFor(screen.role, fault.unreachable ? NO_BACKEND : server.url);
+
+    const state = screen.create();
+    mounted.push(ctx.mount(state));
+    await settle(screen, state, fault.clockMs);
+
+    const expected = fault.odd ? (screen.odd ?? screen.failure) : screen.failure;
+    expect(screen.shows(state as never, ctx)).toMatch(expected);
+    expect(ctx.busyOpen).toBe(0);
+    expect(await storeContents()).toEqual(before);
+    expect(unhandled).toEqual([]);
+  });
+
+  test('an answer after 30 s ends the wait; one after the screen closed changes nothing', async () => {
+    await AsyncStorage.multiSet(Object.entries(seeded[screen.role]));
+    const before = await storeContents();
+    // An empty list, the same answer at once and after 30 s: the wait must end the same way.
+    server.otherwise({ json: [] });
+    const fastCtx = contextFor(screen.role, server.url);
+    const fast = fastCtx.mount(screen.create());
+    mounted.push(fast);
+    await settle(screen, fast);
+    const atOnce = screen.shows(fast as never, fastCtx);
+    fast.unmount();
+
+    server.otherwise({ json: [], delayMs: 30_000 });
+    const ctx = contextFor(screen.role, server.url);
+    const slow = screen.create();
+    mounted.push(ctx.mount(slow));
+    await settle(screen, slow, 30_500);
+    // A client whose own time limit is shorter gives up first and says so.
+    const late = screen.shows(slow as never, ctx);
+    expect(late === atOnce || screen.failure.test(late) ? 'settled' : late).toBe('settled');
+
+    const closedCtx = contextFor(screen.role, server.url);
+    const closed = closedCtx.mount(screen.create());
+    await until(() => wire.count > 0, `${screen.name} to ask the backend`);
+    closed.unmount();
+    const redraws = closed.redraws;
+    // Release the late answers (and any request a closed screen might still chain on them).
+    for (let round = 0; round < 12 && (round === 0 || wire.count > 0); round += 1) {
+      await jest.advanceTimersByTimeAsync(30_500);
+      await ioTurns(20);
+    }
+    expect(closed.redraws).toBe(redraws);
+    expect({
+      bars: closedCtx.bars,
+      dialogs: closedCtx.dialogs_.length,
+      nav: closedCtx.nav,
+    }).toEqual({
+      bars: [],
+      dialogs: 0,
+      nav: [],
+    });
+    expect(await storeContents()).toEqual(before);
+    expect(unhandled).toEqual([]);
+  });
+});
