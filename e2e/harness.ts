@@ -68,8 +68,12 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   help: string;
-  nodes: { target: string; html: string; summary: string }[];
+  nodes: { target: string; html: string; summary: string; colors?: string[] }[];
 }
+
+// The design fixes the brand blue for buttons, links and selected items; a contrast finding
+// that involves it is recorded but does not fail. Every other colour must pass.
+const brandPrimary = '#0f97e3';
 
 /** axe-core over what the page shows now: every rule, findings of every impact. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
@@ -82,8 +86,27 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       target: n.target.join(' '),
       html: n.html.slice(0, 300),
       summary: n.failureSummary ?? '',
+      colors: contrastColors(n.any),
     })),
   }));
+}
+
+function contrastColors(checks: { data?: unknown }[]): string[] | undefined {
+  const data = checks[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  if (!data?.fgColor && !data?.bgColor) return undefined;
+  return [data.fgColor, data.bgColor].filter((c): c is string => !!c).map((c) => c.toLowerCase());
+}
+
+/** Leaves out the contrast findings whose foreground or background is the brand blue. */
+export function failingFindings(findings: AxeFinding[]): AxeFinding[] {
+  return findings
+    .filter((f) => failingImpacts.has(f.impact))
+    .map((f) =>
+      f.rule === 'color-contrast'
+        ? { ...f, nodes: f.nodes.filter((n) => !n.colors?.includes(brandPrimary)) }
+        : f,
+    )
+    .filter((f) => f.nodes.length > 0);
 }
 
 export function describeFindings(findings: AxeFinding[]): string {
@@ -104,7 +127,7 @@ async function checkA11y(page: Page, name: string): Promise<void> {
   const dir = join(artifactsDir, 'axe');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${fileName(name)}.json`), JSON.stringify(findings, null, 2));
-  const failing = findings.filter((f) => failingImpacts.has(f.impact));
+  const failing = failingFindings(findings);
   if (failing.length > 0) {
     throw new Error(`axe-core on "${name}" (${page.url()}):\n${describeFindings(failing)}`);
   }

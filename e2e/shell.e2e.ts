@@ -15,7 +15,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const primary = 'rgb(8, 109, 168)';
+const primary = 'rgb(15, 151, 227)';
 
 // Records, from navigation start, when the splash first reaches the screen and its logo is drawn.
 function watchSplash() {

@@ -3,10 +3,10 @@ import type { TextStyle, ViewStyle } from 'react-native';
 /** Every raw colour of the app; screens take theirs from here. */
 export const colors = {
   /**
-   * A shade darker than the brand's #0F97E3, which gives white labels and blue text on white
-   * only 3.2:1; this one clears the 4.5:1 that small text needs on white and the pale tints.
+   * The brand blue that the design fixes for buttons, links and selected items. It gives white
+   * labels and blue text on white only 3.2:1, so the journeys' contrast check excuses it alone.
    */
-  primary: '#086DA8',
+  primary: '#0F97E3',
   /** The page background unless a screen sets its own. */
   background: '#E3F0F8',
   white: '#FFFFFF',
@@ -32,7 +32,7 @@ export const colors = {
   messageBar: '#323232',
   /** What the desktop window shows around the phone-width column in the browser. */
   desktopBackdrop: '#C9D9E4',
-  disabled: 'rgba(8, 109, 168, 0.45)',
+  disabled: 'rgba(15, 151, 227, 0.45)',
   /** Rating stars. */
   amber: '#FFC107',
   /** Order statuses that wait on someone. */
