@@ -5,7 +5,7 @@
 //   npm run bench:crash        (KILL_AFTER=5 seconds of load, SEED_PRODUCTS=5000, CUSTOMERS=50)
 import fs from 'node:fs';
 import autocannon from 'autocannon';
-import { productIds, signUpCustomers, startServer, tempDataDir } from './lib';
+import { orderRequest, productIds, signUpCustomers, startServer, tempDataDir } from './lib';
 
 const KILL_AFTER = Number(process.env.KILL_AFTER || 5);
 const PRODUCTS = Number(process.env.SEED_PRODUCTS || 5000);
@@ -18,29 +18,13 @@ async function main(): Promise<void> {
     const ids = await productIds(server.url);
     const customers = await signUpCustomers(server.url, CUSTOMERS);
     const acknowledged = new Set<string>();
-    let next = 0;
     const load = autocannon({
       url: server.url,
       connections: customers.length,
       duration: KILL_AFTER + 30,
       requests: [
         {
-          method: 'POST',
-          path: '/api/orders',
-          setupRequest(request, context) {
-            context.token ??= customers[next++ % customers.length].token;
-            return {
-              ...request,
-              headers: {
-                'content-type': 'application/json',
-                authorization: `Bearer ${String(context.token)}`,
-              },
-              body: JSON.stringify({
-                product_id: ids[Math.floor(Math.random() * ids.length)],
-                quantity: 1,
-              }),
-            };
-          },
+          ...orderRequest(customers, ids),
           onResponse(status, body) {
             if (status === 201) acknowledged.add((JSON.parse(body) as { id: string }).id);
           },

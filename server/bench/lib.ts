@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Result } from 'autocannon';
+import type { RequestSpec, Result } from 'autocannon';
 
 export interface BenchServer {
   url: string;
@@ -135,4 +135,27 @@ export function describe(name: string, r: Result, seconds: number): string {
     `${name}: ${rate.toFixed(0)}/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
     `max ${r.latency.max} ms, errors ${r.errors + r.timeouts}, non-2xx ${r.non2xx}`
   );
+}
+
+/** An autocannon request that places one order per call, each connection as one customer. */
+export function orderRequest(customers: Customer[], ids: string[]): RequestSpec {
+  let next = 0;
+  return {
+    method: 'POST',
+    path: '/api/orders',
+    setupRequest(request, context) {
+      context.token ??= customers[next++ % customers.length].token;
+      return {
+        ...request,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${String(context.token)}`,
+        },
+        body: JSON.stringify({
+          product_id: ids[Math.floor(Math.random() * ids.length)],
+          quantity: 1,
+        }),
+      };
+    },
+  };
 }

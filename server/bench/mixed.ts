@@ -16,6 +16,7 @@ import { startCluster, type Cluster } from '../test/postgres_cluster';
 import {
   type BenchServer,
   describe,
+  orderRequest,
   productIds,
   rssMb,
   signUpCustomers,
@@ -115,30 +116,13 @@ async function spread(
 }
 
 function orders(url: string, customers: Customer[], ids: string[]) {
-  let next = 0;
   return autocannon({
     url,
     connections: customers.length,
     duration: DURATION,
     requests: [
       {
-        method: 'POST',
-        path: '/api/orders',
-        setupRequest(request, context) {
-          // Each connection is one customer.
-          context.token ??= customers[next++ % customers.length].token;
-          return {
-            ...request,
-            headers: {
-              'content-type': 'application/json',
-              authorization: `Bearer ${String(context.token)}`,
-            },
-            body: JSON.stringify({
-              product_id: ids[Math.floor(Math.random() * ids.length)],
-              quantity: 1,
-            }),
-          };
-        },
+        ...orderRequest(customers, ids),
       },
     ],
   });
