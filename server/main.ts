@@ -3,11 +3,13 @@ import { loadSettings } from './src/config';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const app = await buildApp(settings);
+  // The list's builder thread loads while migrations and seeding run.
+  const app = await buildApp(settings, { warmCatalogue: true });
   await app.listen({ port: settings.port, host: settings.host });
+  // The first list is built now (its addresses need the bound port), not when the first
+  // customer opens the catalogue; readers arriving meanwhile wait for this build.
+  app.catalogue.get().catch(() => {});
   console.log(`Trovella backend listening on ${app.listenUrl()}`);
-  // The list's builder thread starts now, not when the first customer opens the catalogue.
-  app.catalogue.warm();
 
   const stop = async () => {
     await app.close();

@@ -25,8 +25,14 @@ export function startServer(
 ): Promise<BenchServer> {
   const child = spawn(
     process.execPath,
-    // SERVER_ENTRY runs another checkout's backend (an older version, for figures side by side).
-    ['--import', 'tsx', process.env.SERVER_ENTRY || path.join(__dirname, '..', 'main.ts')],
+    // SERVER_ENTRY runs another checkout's backend (an older version, for figures side by side);
+    // SERVER_NODE_ARGS passes Node flags to the backend alone (--cpu-prof, for one).
+    [
+      ...(process.env.SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      process.env.SERVER_ENTRY || path.join(__dirname, '..', 'main.ts'),
+    ],
     {
       env: {
         ...process.env,
@@ -81,6 +87,41 @@ export function rssMb(pid: number): number | null {
   }
 }
 
+/** CPU seconds used by a process, or by one of its threads, from /proc (Linux). */
+function cpuSeconds(pid: number, thread?: number): number | null {
+  try {
+    const file = thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`;
+    const stat = fs.readFileSync(file, 'utf8');
+    // Fields after the command name, which may hold spaces: utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // Clock ticks; 100 a second on Linux.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+export interface CpuUse {
+  /** Cores' worth of CPU the whole process used. */
+  process: number;
+  /** Share of one core its main thread (the event loop) used. */
+  mainThread: number;
+}
+
+/** Starts measuring a process's CPU; the returned function reads the use since. */
+export function cpuMeter(pid: number): () => CpuUse | null {
+  const started = performance.now();
+  const total = cpuSeconds(pid);
+  const main = cpuSeconds(pid, pid);
+  return () => {
+    const seconds = (performance.now() - started) / 1000;
+    const totalNow = cpuSeconds(pid);
+    const mainNow = cpuSeconds(pid, pid);
+    if (total === null || main === null || totalNow === null || mainNow === null) return null;
+    return { process: (totalNow - total) / seconds, mainThread: (mainNow - main) / seconds };
+  };
+}
+
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(url, {
     method: 'POST',
@@ -128,9 +169,17 @@ export async function productIds(base: string): Promise<string[]> {
   return list.map((p) => p.id);
 }
 
-/** One line of figures for an autocannon run. */
-export function describe(name: string, r: Result, seconds: number): string {
-  const rate = r.requests.total / seconds;
+/** What a line of figures needs; autocannon's results and httpLoad's both have it. */
+export type Figures = Pick<Result, 'errors' | 'timeouts' | 'non2xx'> & {
+  requests: { total: number };
+  latency: { p50: number; p99: number; max: number };
+  /** How long the run really took, when the generator knows. */
+  seconds?: number;
+};
+
+/** One line of figures for a load run. */
+export function describe(name: string, r: Figures, seconds: number): string {
+  const rate = r.requests.total / (r.seconds ?? seconds);
   return (
     `${name}: ${rate.toFixed(0)}/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
     `max ${r.latency.max} ms, errors ${r.errors + r.timeouts}, non-2xx ${r.non2xx}`

@@ -10,12 +10,15 @@
 //                               between them, as a load balancer would, and the figures summed.)
 import os from 'node:os';
 import fs from 'node:fs';
-import autocannon, { type Result } from 'autocannon';
+import autocannon from 'autocannon';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../test/postgres_cluster';
+import { openLoad, type LoadResult, type OpenLoad } from './http_load';
 import {
   type BenchServer,
+  cpuMeter,
   describe,
+  type Figures,
   orderRequest,
   productIds,
   rssMb,
@@ -29,8 +32,8 @@ const SIZES = (process.env.SIZES || '5000,50000').split(',').map(Number);
 const DURATION = Number(process.env.DURATION || 20);
 const CUSTOMERS = Number(process.env.CUSTOMERS || 50);
 const READERS = Number(process.env.READERS || 50);
-// One load generator process cannot read more than ~30 MB/s of catalogue; spread the readers.
 const RUNS = new Set((process.env.RUNS || 'catalogue,orders,mixed').split(','));
+// Threads for the catalogue readers, each with its share of the connections.
 const WORKERS = Number(process.env.WORKERS || Math.max(1, Math.min(6, os.cpus().length - 2)));
 const BACKENDS = (process.env.BACKENDS || 'sqlite').split(',').map((b: string) => b.trim());
 
@@ -87,18 +90,18 @@ async function startBackend(kind: string, products: number): Promise<Backend> {
 }
 
 /** Splits `count` connections over the processes and adds their figures up. */
-async function spread(
+async function spread<R extends Figures>(
   urls: string[],
   count: number,
-  run: (url: string, share: number, index: number) => Promise<Result>,
-): Promise<Result> {
+  run: (url: string, share: number, index: number) => Promise<R>,
+): Promise<R> {
   const shares = urls.map(
     (_, i) => Math.floor(count / urls.length) + (i < count % urls.length ? 1 : 0),
   );
   const results = await Promise.all(urls.map((url, i) => run(url, shares[i], i)));
   if (results.length === 1) return results[0];
-  const sum = (f: (r: Result) => number) => results.reduce((n, r) => n + f(r), 0);
-  const worst = (f: (r: Result) => number) => Math.max(...results.map(f));
+  const sum = (f: (r: R) => number) => results.reduce((n, r) => n + f(r), 0);
+  const worst = (f: (r: R) => number) => Math.max(...results.map(f));
   // Percentiles cannot be added up; the slower process's are the honest ones to show.
   return {
     ...results[0],
@@ -128,8 +131,9 @@ function orders(url: string, customers: Customer[], ids: string[]) {
   });
 }
 
-function catalogueReads(url: string, connections = READERS, workers = WORKERS) {
-  return autocannon({
+// Full reads, as a phone without a copy makes them: no If-None-Match.
+function openCatalogueReads(url: string, connections: number, workers: number) {
+  return openLoad({
     url: `${url}/api/products`,
     connections,
     duration: DURATION,
@@ -162,28 +166,87 @@ async function size(products: number, kind: string): Promise<void> {
         `first catalogue answer ${first.toFixed(0)} ms, ${ids.length} listed), ` +
         `${customers.length} customers, ${DURATION} s per run`,
     );
-    const line = (name: string, r: Result) => console.log('  ' + describe(name, r, DURATION));
+    const line = (name: string, r: Figures) => console.log('  ' + describe(name, r, DURATION));
+    // When the slowest reads began tells a stall at the start from one after a change.
+    const slow = (r: LoadResult) => {
+      if (r.latency.max > 250)
+        console.log(
+          '    slowest reads (s into the run: ms, of which waiting for the head): ' +
+            r.slowest.map((s) => `${s.at}: ${s.ms} (${s.head})`).join(', '),
+        );
+    };
+    // Which side sets the pace: the backend's event loop, or this process (the load generator).
+    const measured = async <T>(run: () => Promise<T>, readerThread?: (r: T) => number) => {
+      const meters = backend.pids.map(cpuMeter);
+      const own = process.cpuUsage();
+      const start = performance.now();
+      const result = await run();
+      const seconds = (performance.now() - start) / 1000;
+      const used = process.cpuUsage(own);
+      const backendCpu = meters
+        .map((m) => m())
+        .map((c) =>
+          c
+            ? `${c.process.toFixed(2)} cores (event loop ${(c.mainThread * 100).toFixed(0)} %)`
+            : '?',
+        )
+        .join(' + ');
+      const busiest = readerThread ? readerThread(result) : null;
+      const cpu = () =>
+        console.log(
+          `    cpu: backend ${backendCpu}; load generator ` +
+            `${((used.user + used.system) / 1e6 / seconds).toFixed(2)} cores` +
+            (busiest === null
+              ? ''
+              : `, busiest reader thread ${(busiest * 100).toFixed(0)} % busy`),
+        );
+      return [result, cpu] as const;
+    };
     const n = backend.urls.length;
     const orderRun = () =>
       spread(backend.urls, customers.length, (u, share, i) =>
         orders(u, customers.slice(i * Math.ceil(customers.length / n)).slice(0, share), ids),
       );
-    const catalogueRun = () =>
-      spread(backend.urls, READERS, (u, share) =>
-        catalogueReads(u, share, Math.max(1, Math.round(WORKERS / n))),
+    // The readers' connections are open before the clock starts: a busy event loop accepts one
+    // new connection per turn, so 50 arriving at once would wait in line for up to a second or
+    // two. How long opening them took is shown apart.
+    const openCatalogue = async () => {
+      const loads: OpenLoad[] = [];
+      const shares = backend.urls.map(
+        (_, i) => Math.floor(READERS / n) + (i < READERS % n ? 1 : 0),
       );
+      for (const [i, u] of backend.urls.entries())
+        loads.push(await openCatalogueReads(u, shares[i], Math.max(1, Math.round(WORKERS / n))));
+      return {
+        connectMs: Math.max(...loads.map((l) => l.connectMs)),
+        run: () => spread(backend.urls, READERS, (_u, _share, i) => loads[i].run()),
+      };
+    };
 
-    if (RUNS.has('catalogue')) line('catalogue alone', await catalogueRun());
-    if (RUNS.has('orders')) line('orders alone', await orderRun());
+    if (RUNS.has('catalogue')) {
+      const reads = await openCatalogue();
+      const [c, cpu] = await measured(reads.run, (r) => r.busiestThread);
+      line('catalogue alone', c);
+      slow(c);
+      cpu();
+    }
+    if (RUNS.has('orders')) {
+      const [o, cpu] = await measured(orderRun);
+      line('orders alone', o);
+      cpu();
+    }
     if (!RUNS.has('mixed')) return;
-    const [o, c, nr] = await Promise.all([
-      orderRun(),
-      catalogueRun(),
-      notificationReads(url, customers[0]),
-    ]);
+    const reads = await openCatalogue();
+    console.log(`  mixed: ${READERS} readers connected in ${reads.connectMs} ms, before the clock`);
+    const [[o, c, nr], cpu] = await measured(
+      () => Promise.all([orderRun(), reads.run(), notificationReads(url, customers[0])]),
+      ([, reads]) => reads.busiestThread,
+    );
     line('mixed: orders', o);
     line('mixed: catalogue', c);
+    slow(c);
     line('mixed: notifications', nr);
+    cpu();
     const worst = Math.max(o.latency.max, c.latency.max, nr.latency.max);
     const errors = [o, c, nr].reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
     console.log(`  mixed: slowest request ${worst} ms, ${errors} errors or non-2xx`);

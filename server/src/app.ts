@@ -46,6 +46,11 @@ export interface BuildOptions {
   payments?: PaymentProvider;
   /** Counters of the guessing limits; this process's memory by default. */
   limitStore?: LimitStore;
+  /**
+   * Start the list's builder thread now, so it has loaded while the rest starts up (the server
+   * itself; tests leave it to the first build).
+   */
+  warmCatalogue?: boolean;
 }
 
 export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
@@ -135,6 +140,7 @@ export async function buildApp(
     restMs: CATALOGUE_REST_MS,
   });
   app.addHook('onClose', () => builder.close());
+  if (options.warmCatalogue) catalogue.warm();
   app.decorate('catalogue', catalogue);
   const sync = registerCatalogueSync(app, () => catalogue.invalidate());
   app.decorate('catalogueChanged', () => {

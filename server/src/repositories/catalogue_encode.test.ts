@@ -1,5 +1,5 @@
 import { gunzipSync } from 'node:zlib';
-import { gzipInPieces } from './catalogue_encode';
+import { etagOf, gzipInPieces, PiecedGzip } from './catalogue_encode';
 
 describe('gzipInPieces', () => {
   // Sizes around the 4 MiB piece: none, one short piece, exactly one, a border crossed, several.
@@ -19,4 +19,19 @@ describe('gzipInPieces', () => {
       expect(gunzipSync(gz).equals(text)).toBe(true);
     },
   );
+});
+
+describe('PiecedGzip', () => {
+  it('joins pieces of any size, empty ones too, into the whole, its gzip and its ETag', async () => {
+    const pieces = ['[{"a":1}', '', ',{"b":"ü"}', ','.repeat(70_000), ']'].map((t) =>
+      Buffer.from(t),
+    );
+    const whole = Buffer.concat(pieces);
+    const gzip = new PiecedGzip();
+    pieces.forEach((p) => gzip.add(p));
+    const out = await gzip.finish();
+    expect(out.identity.equals(whole)).toBe(true);
+    expect(gunzipSync(out.gzip).equals(whole)).toBe(true);
+    expect(out.etag).toBe(etagOf(whole));
+  });
 });

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, crc32, deflateRaw } from 'node:zlib';
+import {
+  brotliCompress,
+  constants as zlib,
+  crc32,
+  createBrotliCompress,
+  deflateRaw,
+} from 'node:zlib';
 
 const deflateRawAsync = promisify(deflateRaw);
 const brotliAsync = promisify(brotliCompress);
@@ -17,37 +23,87 @@ export function etagOf(identity: Buffer): string {
   return `"${createHash('sha1').update(identity).digest('base64url')}"`;
 }
 
-const GZIP_PIECE = 4 * 1024 * 1024;
+// Small enough that the last piece's deflate adds little after the data is complete.
+const GZIP_PIECE = 1024 * 1024;
+// Magic, deflate, no flags, no time, no extra flags, unknown OS.
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]);
 
 /**
- * One gzip member made from pieces deflated side by side on zlib's threads: every piece but the
- * last ends on a sync flush, so the raw streams join into one, and the checksum covers the whole.
- * Loses only the back-references across piece borders.
+ * One gzip member made from pieces as they come: each piece is deflated on zlib's threads while
+ * the caller makes the next, and ends on a sync flush so the raw streams join into one; the
+ * checksum and the ETag's hash follow along. Loses only the back-references across piece borders.
  */
-export async function gzipInPieces(data: Buffer, level = 6): Promise<Buffer> {
-  const count = Math.max(1, Math.ceil(data.length / GZIP_PIECE));
-  const deflating = Promise.all(
-    Array.from({ length: count }, (_, i) =>
-      deflateRawAsync(data.subarray(i * GZIP_PIECE, (i + 1) * GZIP_PIECE), {
-        level,
-        finishFlush: i === count - 1 ? zlib.Z_FINISH : zlib.Z_SYNC_FLUSH,
+export class PiecedGzip {
+  private readonly pieces: Buffer[] = [];
+  private readonly deflating: Promise<Buffer>[] = [];
+  private readonly hash = createHash('sha1');
+  private checksum = 0;
+  private length = 0;
+
+  constructor(private readonly level = 6) {}
+
+  add(piece: Buffer): void {
+    if (piece.length === 0) return;
+    this.pieces.push(piece);
+    this.deflating.push(
+      deflateRawAsync(piece, {
+        level: this.level,
+        finishFlush: zlib.Z_SYNC_FLUSH,
+        // Room for the whole output in one go: zlib's thread otherwise stops at every full
+        // buffer until this thread, busy making the next piece, takes it.
+        chunkSize: Math.max(16 * 1024, piece.length + 1024),
       }),
-    ),
-  );
-  // The checksum is taken while zlib's threads deflate.
-  const checksum = crc32(data);
-  const pieces = await deflating;
-  // Magic, deflate, no flags, no time, no extra flags, unknown OS.
-  const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]);
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(checksum, 0);
-  trailer.writeUInt32LE(data.length % 2 ** 32, 4);
-  return Buffer.concat([header, ...pieces, trailer]);
+    );
+    this.checksum = crc32(piece, this.checksum);
+    this.hash.update(piece);
+    this.length += piece.length;
+  }
+
+  /** The whole data, its gzip and its ETag; `pieces` are the data as it was added. */
+  async finish(): Promise<{ identity: Buffer; gzip: Buffer; etag: string; pieces: Buffer[] }> {
+    // An empty final block closes the joined stream.
+    const [deflated, end] = await Promise.all([
+      Promise.all(this.deflating),
+      deflateRawAsync(Buffer.alloc(0), { level: this.level, finishFlush: zlib.Z_FINISH }),
+    ]);
+    const trailer = Buffer.alloc(8);
+    trailer.writeUInt32LE(this.checksum, 0);
+    trailer.writeUInt32LE(this.length % 2 ** 32, 4);
+    return {
+      // Always a buffer of its own, apart from the pieces, so it can be handed on.
+      identity: Buffer.concat(this.pieces),
+      gzip: Buffer.concat([GZIP_HEADER, ...deflated, end, trailer]),
+      etag: `"${this.hash.digest('base64url')}"`,
+      pieces: this.pieces,
+    };
+  }
+}
+
+/** Gzip of data already whole, deflated in pieces side by side. */
+export async function gzipInPieces(data: Buffer, level = 6): Promise<Buffer> {
+  const gzip = new PiecedGzip(level);
+  for (let at = 0; at < data.length; at += GZIP_PIECE) gzip.add(data.subarray(at, at + GZIP_PIECE));
+  return (await gzip.finish()).gzip;
 }
 
 export function brotli(data: Buffer): Promise<Buffer> {
   return brotliAsync(data, {
     params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+  });
+}
+
+/** Brotli of the pieces taken as one, without joining them first. */
+export function brotliOfPieces(pieces: Buffer[], length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const out: Buffer[] = [];
+    const stream = createBrotliCompress({
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: length },
+    });
+    stream.on('data', (chunk: Buffer) => out.push(chunk));
+    stream.once('end', () => resolve(Buffer.concat(out)));
+    stream.once('error', reject);
+    for (const piece of pieces) stream.write(piece);
+    stream.end();
   });
 }
 

@@ -101,6 +101,37 @@ export function listProductPart(base: string, r: ListProductRow): Record<string,
   return product;
 }
 
+/** A key and its value as JSON, or nothing where `put` would leave the key out. */
+function field(key: string, value: unknown): string {
+  return value === null || value === undefined ? '' : `,"${key}":${JSON.stringify(value)}`;
+}
+
+/**
+ * The JSON of `listProductPart`, written straight from the row without the object in between
+ * (the largest list's hot loop), and left open so the vendor can close it.
+ */
+export function listProductOpenJson(base: string, r: ListProductRow): string {
+  const stock = Number(r.stock);
+  let images = '';
+  if (r.images !== '[]') {
+    const list = parseList(r.images).map((u) => absolute(base, u));
+    if (list.length > 0) images = `,"images":${JSON.stringify(list)}`;
+  }
+  const text =
+    field('id', r.id) +
+    field('name', r.name) +
+    field('description', r.description) +
+    `,"price":${JSON.stringify(listPrice(Number(r.price)))}` +
+    field('image_url', absolute(base, r.image_url)) +
+    images +
+    field('category', r.category) +
+    `,"available":${r.available === 1 && stock > 0}` +
+    `,"stock":${JSON.stringify(stock)}` +
+    field('created_at', r.created_at);
+  // Price, availability and stock are always there, so the text starts with a comma to drop.
+  return `{${text.slice(1)}`;
+}
+
 export function listVendorPart(base: string, v: ListVendorRow): Record<string, unknown> {
   const vendor: Record<string, unknown> = { id: v.id };
   put(vendor, 'business_name', v.business_name);

@@ -2,11 +2,11 @@
 // the database (WAL lets it read while the server writes), the JSON and both compressions.
 import { parentPort } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { brotli, etagOf, gzipInPieces } from './catalogue_encode';
+import { brotliOfPieces, PiecedGzip } from './catalogue_encode';
 import {
   LIST_PRODUCT_COLUMNS,
   LIST_VENDOR_COLUMNS,
-  listProductPart,
+  listProductOpenJson,
   listVendorPart,
   type ListProductRow,
   type ListVendorRow,
@@ -16,7 +16,11 @@ export interface BuildRequest {
   id: number;
   file: string;
   base: string;
+  /** Characters of JSON per gzip piece; tests make it small to cross piece borders. */
+  pieceChars?: number;
 }
+
+const PIECE_CHARS = 1024 * 1024;
 
 export type BuildReply =
   | { id: number; etag: string; identity: ArrayBuffer; gzip: ArrayBuffer }
@@ -29,6 +33,10 @@ const VENDORS_SQL = `select ${LIST_VENDOR_COLUMNS.join(', ')} from vendors where
 const PRODUCTS_SQL =
   `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 ` +
   'order by created_at desc, id desc';
+
+// Local names: the compiled module reads imports through getters, a cost on every row.
+const productOpenJson = listProductOpenJson;
+const vendorPart = listVendorPart;
 
 let db: { file: string; connection: BetterSqlite3.Database } | null = null;
 
@@ -64,35 +72,47 @@ function eachRow<T>(
   }
 }
 
-function listJson(request: BuildRequest): Buffer {
+/** Writes the list's JSON into `out` piece by piece, so compressing starts while rows are read. */
+function writeList(request: BuildRequest, out: PiecedGzip): void {
   const sqlite = connection(request.file);
+  const pieceChars = request.pieceChars ?? PIECE_CHARS;
+  let parts: string[] = ['['];
+  let chars = 1;
+  let first = true;
+  const flush = () => {
+    out.add(Buffer.from(parts.join('')));
+    parts = [];
+    chars = 0;
+  };
   // One read transaction, so vendors and products come from the same snapshot.
-  return sqlite.transaction(() => {
+  sqlite.transaction(() => {
     const vendors = new Map<string, string>();
     eachRow<ListVendorRow>(sqlite.prepare(VENDORS_SQL), LIST_VENDOR_COLUMNS, (v) =>
-      vendors.set(v.id, JSON.stringify(listVendorPart(request.base, v))),
+      vendors.set(v.id, JSON.stringify(vendorPart(request.base, v))),
     );
-    const parts: string[] = [];
     eachRow<ListProductRow>(sqlite.prepare(PRODUCTS_SQL), LIST_PRODUCT_COLUMNS, (p) => {
       const vendor = vendors.get(p.vendor_id);
       if (vendor === undefined) return;
-      const own = JSON.stringify(listProductPart(request.base, p));
       // The vendor object closes the product's keys, as in productListJson.
-      parts.push(`${own.slice(0, -1)}${own.length > 2 ? ',' : ''}"vendor":${vendor}}`);
+      const item = `${first ? '' : ','}${productOpenJson(request.base, p)},"vendor":${vendor}}`;
+      first = false;
+      parts.push(item);
+      chars += item.length;
+      if (chars >= pieceChars) flush();
     });
-    return Buffer.from(`[${parts.join(',')}]`);
   })();
+  parts.push(']');
+  flush();
 }
 
 async function build(request: BuildRequest): Promise<void> {
-  const identity = listJson(request);
-  const gzipping = gzipInPieces(identity);
-  const etag = etagOf(identity);
-  const gzip = await gzipping;
-  // Brotli takes longer: the list is served with gzip until it follows.
-  const br = brotli(identity);
-  // Brotli still reads `identity`, so the server gets its own copy to take over.
-  const forServer = own(Buffer.from(identity));
+  const encoder = new PiecedGzip();
+  writeList(request, encoder);
+  const { identity, gzip, etag, pieces } = await encoder.finish();
+  // Brotli takes longer: the list is served with gzip until it follows. It reads the pieces,
+  // so the whole can go to the server without a copy.
+  const br = brotliOfPieces(pieces, identity.length);
+  const forServer = own(identity);
   const gzipped = own(gzip);
   parentPort!.postMessage(
     { id: request.id, etag, identity: forServer, gzip: gzipped } satisfies BuildReply,

@@ -1,7 +1,11 @@
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Product } from '../../../../src/models/product';
+import path from 'node:path';
 import { startServer, type TestServer } from '../../../test/helpers';
+import { onPostgres } from '../../../test/test_database';
+import { DATABASE_FILE } from '../../plugins/app/database';
+import { WorkerBuilds } from '../../repositories/catalogue_cache';
 
 async function setTier(server: TestServer, vendorId: string, tier: string) {
   await server.app.db
@@ -296,6 +300,34 @@ describe('catalogue', () => {
     expect(brotliDecompressSync(list.br)).toEqual(list.identity);
     const pictured = expected.find((p) => p.name === 'Pictured')!;
     expect(pictured.images).toEqual([`${server.baseUrl}/uploads/y.png`]);
+  });
+
+  // The worker writes the list in pieces; tiny pieces put a border between every two products.
+  (onPostgres ? it.skip : it)('writes the same list whatever the size of its pieces', async () => {
+    const vendor = await server.signUpVendor({ business_name: 'Piece Goods' });
+    await setTier(server, vendor.id, 'gold');
+    for (const name of ['One', 'Two "quoted"', 'Three ẹ̀wà']) {
+      await server.request('POST', '/api/vendor/products', {
+        token: vendor.token,
+        body: { name, price: 1200, images: ['/uploads/p.png'] },
+      });
+    }
+    const builds = new WorkerBuilds();
+    try {
+      const request = { file: path.join(server.dataDir, DATABASE_FILE), base: server.baseUrl };
+      const whole = await builds.build(request);
+      const pieced = await builds.build({ ...request, pieceChars: 10 });
+      expect(JSON.parse(pieced.identity.toString())).toEqual(
+        await server.app.repos.products.publicList(),
+      );
+      expect(pieced.identity.equals(whole.identity)).toBe(true);
+      expect(pieced.etag).toBe(whole.etag);
+      expect(gunzipSync(pieced.gzip).equals(pieced.identity)).toBe(true);
+      while (!pieced.br) await new Promise((resolve) => setImmediate(resolve));
+      expect(brotliDecompressSync(pieced.br).equals(pieced.identity)).toBe(true);
+    } finally {
+      await builds.close();
+    }
   });
 
   it('answers a vendor product list only for a known vendor', async () => {
