@@ -1,12 +1,13 @@
 // GET /api/products under load: a generated catalogue of SEED_PRODUCTS products (5000 by
 // default), 50 connections on loopback, gzip accepted. Prints how long the first answer took
-// (the first build of the list), requests/s, latency and the backend's memory after serving.
+// (the first build of the list, started as the server begins listening), requests/s, latency,
+// CPU on both sides and the backend's memory after serving.
 import os from 'node:os';
 import fs from 'node:fs';
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
-import { describe, rssMb, startServer, tempDataDir } from './lib';
+import { httpLoad } from './http_load';
+import { cpuMeter, describe, rssMb, startServer, tempDataDir } from './lib';
 
 function rawGet(url: string, headers: Record<string, string>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -54,19 +55,26 @@ async function main(): Promise<void> {
       `first answer (first build of the list) ${first.toFixed(0)} ms; ` +
         `backend memory ${mb(rssBefore)} before, ${mb(rssAfter)} after serving it`,
     );
-    // One load generator process cannot read more than ~30 MB/s; spread it so the server is measured.
-    const workers = Number(process.env.WORKERS || Math.max(1, Math.min(12, os.cpus().length - 2)));
-    const result = await autocannon({
+    // Reader threads, each with its share of the connections, so the backend sets the pace.
+    const workers = Number(process.env.WORKERS || Math.max(1, Math.min(6, os.cpus().length - 2)));
+    const cpu = cpuMeter(server.pid);
+    const result = await httpLoad({
       url,
       connections,
       duration,
       workers,
       headers: { 'accept-encoding': 'gzip' },
     });
+    const used = cpu();
     console.log(
       describe(`GET /api/products, ${connections} connections, ${duration} s`, result, duration) +
         `, ${(result.throughput.average / 1e6).toFixed(1)} MB/s`,
     );
+    if (used)
+      console.log(
+        `cpu: backend ${used.process.toFixed(2)} cores (event loop ${(used.mainThread * 100).toFixed(0)} %), ` +
+          `busiest reader thread ${(result.busiestThread * 100).toFixed(0)} % busy`,
+      );
     console.log(`backend memory after the run: ${mb(rssMb(server.pid))}`);
   } finally {
     await server.stop();

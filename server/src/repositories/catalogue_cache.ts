@@ -157,9 +157,9 @@ export class WorkerBuilds {
     });
   }
 
-  /** Starts the thread now rather than on the first build. */
+  /** Starts the threads now rather than on the first build. */
   warm(): void {
-    this.ensureWorker();
+    this.ensureWorker().postMessage('warm');
   }
 
   async close(): Promise<void> {

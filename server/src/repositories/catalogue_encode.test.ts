@@ -1,5 +1,5 @@
 import { gunzipSync } from 'node:zlib';
-import { etagOf, gzipInPieces, PiecedGzip } from './catalogue_encode';
+import { etagOf, gzipInPieces, joinGzip, PiecedGzip, textPart } from './catalogue_encode';
 
 describe('gzipInPieces', () => {
   // Sizes around the 4 MiB piece: none, one short piece, exactly one, a border crossed, several.
@@ -21,15 +21,18 @@ describe('gzipInPieces', () => {
   );
 });
 
-describe('PiecedGzip', () => {
-  it('joins pieces of any size, empty ones too, into the whole, its gzip and its ETag', async () => {
-    const pieces = ['[{"a":1}', '', ',{"b":"ü"}', ','.repeat(70_000), ']'].map((t) =>
-      Buffer.from(t),
+describe('joinGzip', () => {
+  it('joins parts of pieces of any size, empty ones too, into the whole, its gzip and ETag', async () => {
+    const texts = [['[{"a":1}', '', ',{"b":"ü"}'], [], [','.repeat(70_000), '"x"']];
+    const parts = await Promise.all(
+      texts.map((pieces) => {
+        const gzip = new PiecedGzip();
+        pieces.forEach((p) => gzip.add(Buffer.from(p)));
+        return gzip.part();
+      }),
     );
-    const whole = Buffer.concat(pieces);
-    const gzip = new PiecedGzip();
-    pieces.forEach((p) => gzip.add(p));
-    const out = await gzip.finish();
+    const out = await joinGzip([...parts, await textPart(']')]);
+    const whole = Buffer.from(`${texts.flat().join('')}]`);
     expect(out.identity.equals(whole)).toBe(true);
     expect(gunzipSync(out.gzip).equals(whole)).toBe(true);
     expect(out.etag).toBe(etagOf(whole));

@@ -28,17 +28,20 @@ const GZIP_PIECE = 1024 * 1024;
 // Magic, deflate, no flags, no time, no extra flags, unknown OS.
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]);
 
+/** Data in pieces, each with its raw deflate ending on a sync flush, ready to be joined. */
+export interface GzipPart {
+  pieces: Buffer[];
+  deflated: Buffer[];
+}
+
 /**
- * One gzip member made from pieces as they come: each piece is deflated on zlib's threads while
- * the caller makes the next, and ends on a sync flush so the raw streams join into one; the
- * checksum and the ETag's hash follow along. Loses only the back-references across piece borders.
+ * Pieces deflated as they come, on zlib's threads while the caller makes the next. Each ends on
+ * a sync flush, so the raw streams of any number of parts join into one gzip member
+ * (`joinGzip`). Loses only the back-references across piece borders.
  */
 export class PiecedGzip {
   private readonly pieces: Buffer[] = [];
   private readonly deflating: Promise<Buffer>[] = [];
-  private readonly hash = createHash('sha1');
-  private checksum = 0;
-  private length = 0;
 
   constructor(private readonly level = 6) {}
 
@@ -54,36 +57,55 @@ export class PiecedGzip {
         chunkSize: Math.max(16 * 1024, piece.length + 1024),
       }),
     );
-    this.checksum = crc32(piece, this.checksum);
-    this.hash.update(piece);
-    this.length += piece.length;
   }
 
-  /** The whole data, its gzip and its ETag; `pieces` are the data as it was added. */
-  async finish(): Promise<{ identity: Buffer; gzip: Buffer; etag: string; pieces: Buffer[] }> {
-    // An empty final block closes the joined stream.
-    const [deflated, end] = await Promise.all([
-      Promise.all(this.deflating),
-      deflateRawAsync(Buffer.alloc(0), { level: this.level, finishFlush: zlib.Z_FINISH }),
-    ]);
-    const trailer = Buffer.alloc(8);
-    trailer.writeUInt32LE(this.checksum, 0);
-    trailer.writeUInt32LE(this.length % 2 ** 32, 4);
-    return {
-      // Always a buffer of its own, apart from the pieces, so it can be handed on.
-      identity: Buffer.concat(this.pieces),
-      gzip: Buffer.concat([GZIP_HEADER, ...deflated, end, trailer]),
-      etag: `"${this.hash.digest('base64url')}"`,
-      pieces: this.pieces,
-    };
+  async part(): Promise<GzipPart> {
+    return { pieces: this.pieces, deflated: await Promise.all(this.deflating) };
   }
+}
+
+/** One small piece of text as a part of its own (brackets and commas between parts). */
+export function textPart(text: string): Promise<GzipPart> {
+  const gzip = new PiecedGzip();
+  gzip.add(Buffer.from(text));
+  return gzip.part();
+}
+
+/**
+ * The parts in order as one whole, its gzip and its ETag; `pieces` are the whole's pieces as
+ * they were added, for whoever wants to read it again without the joined copy.
+ */
+export async function joinGzip(
+  parts: GzipPart[],
+): Promise<{ identity: Buffer; gzip: Buffer; etag: string; pieces: Buffer[] }> {
+  // An empty final block closes the joined stream.
+  const end = deflateRawAsync(Buffer.alloc(0), { finishFlush: zlib.Z_FINISH });
+  const pieces = parts.flatMap((p) => p.pieces);
+  const hash = createHash('sha1');
+  let checksum = 0;
+  let length = 0;
+  for (const piece of pieces) {
+    checksum = crc32(piece, checksum);
+    hash.update(piece);
+    length += piece.length;
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(checksum, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return {
+    // Always a buffer of its own, apart from the pieces, so it can be handed on.
+    identity: Buffer.concat(pieces, length),
+    gzip: Buffer.concat([GZIP_HEADER, ...parts.flatMap((p) => p.deflated), await end, trailer]),
+    etag: `"${hash.digest('base64url')}"`,
+    pieces,
+  };
 }
 
 /** Gzip of data already whole, deflated in pieces side by side. */
 export async function gzipInPieces(data: Buffer, level = 6): Promise<Buffer> {
   const gzip = new PiecedGzip(level);
   for (let at = 0; at < data.length; at += GZIP_PIECE) gzip.add(data.subarray(at, at + GZIP_PIECE));
-  return (await gzip.finish()).gzip;
+  return (await joinGzip([await gzip.part()])).gzip;
 }
 
 export function brotli(data: Buffer): Promise<Buffer> {

@@ -1,8 +1,8 @@
 // Builds the public list away from the server's event loop: its own read-only connection to
 // the database (WAL lets it read while the server writes), the JSON and both compressions.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, Worker, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { brotliOfPieces, PiecedGzip } from './catalogue_encode';
+import { brotliOfPieces, joinGzip, PiecedGzip, textPart, type GzipPart } from './catalogue_encode';
 import {
   LIST_PRODUCT_COLUMNS,
   LIST_VENDOR_COLUMNS,
@@ -18,6 +18,8 @@ export interface BuildRequest {
   base: string;
   /** Characters of JSON per gzip piece; tests make it small to cross piece borders. */
   pieceChars?: number;
+  /** Lists of this many products or more are built in slices side by side (tests: small). */
+  sliceFrom?: number;
 }
 
 const PIECE_CHARS = 1024 * 1024;
@@ -28,11 +30,8 @@ export type BuildReply =
   | { id: number; error: string };
 
 // The same list as the server's own query in catalogue.ts: verified vendors' available
-// products, newest first (the products_newest index gives that order).
+// products, newest first (the products_newest index gives that order, and the slices' ranges).
 const VENDORS_SQL = `select ${LIST_VENDOR_COLUMNS.join(', ')} from vendors where is_verified = 1`;
-const PRODUCTS_SQL =
-  `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 ` +
-  'order by created_at desc, id desc';
 
 // Local names: the compiled module reads imports through getters, a cost on every row.
 const productOpenJson = listProductOpenJson;
@@ -72,43 +71,186 @@ function eachRow<T>(
   }
 }
 
-/** Writes the list's JSON into `out` piece by piece, so compressing starts while rows are read. */
-function writeList(request: BuildRequest, out: PiecedGzip): void {
+/** A product's place in the list: newest first, then by id. */
+type Key = [created_at: string, id: string];
+
+/** Products in the list after `after` up to and including `upTo`; null for the list's ends. */
+interface SliceRequest {
+  file: string;
+  base: string;
+  pieceChars?: number;
+  after: Key | null;
+  upTo: Key | null;
+}
+
+interface SliceReply {
+  id: number;
+  pieces: ArrayBuffer[];
+  deflated: ArrayBuffer[];
+  items: number;
+  error?: string;
+}
+
+const RANGES = {
+  all: '',
+  after: 'and (created_at, id) < (@afterAt, @afterId) ',
+  upTo: 'and (created_at, id) >= (@upToAt, @upToId) ',
+};
+
+function sliceSql(request: SliceRequest): string {
+  return (
+    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 ` +
+    (request.after ? RANGES.after : RANGES.all) +
+    (request.upTo ? RANGES.upTo : RANGES.all) +
+    'order by created_at desc, id desc'
+  );
+}
+
+/**
+ * Writes one slice of the list (its items, comma-separated, no brackets) piece by piece, so
+ * compressing starts while rows are read.
+ */
+type Slice = GzipPart & { items: number };
+
+async function writeSlice(request: SliceRequest): Promise<Slice> {
   const sqlite = connection(request.file);
   const pieceChars = request.pieceChars ?? PIECE_CHARS;
-  let parts: string[] = ['['];
-  let chars = 1;
-  let first = true;
+  const out = new PiecedGzip();
+  let parts: string[] = [];
+  let chars = 0;
+  let items = 0;
   const flush = () => {
     out.add(Buffer.from(parts.join('')));
     parts = [];
     chars = 0;
   };
-  // One read transaction, so vendors and products come from the same snapshot.
+  const params = {
+    ...(request.after ? { afterAt: request.after[0], afterId: request.after[1] } : {}),
+    ...(request.upTo ? { upToAt: request.upTo[0], upToId: request.upTo[1] } : {}),
+  };
+  // One read transaction, so the slice's vendors and products come from the same snapshot.
   sqlite.transaction(() => {
     const vendors = new Map<string, string>();
     eachRow<ListVendorRow>(sqlite.prepare(VENDORS_SQL), LIST_VENDOR_COLUMNS, (v) =>
       vendors.set(v.id, JSON.stringify(vendorPart(request.base, v))),
     );
-    eachRow<ListProductRow>(sqlite.prepare(PRODUCTS_SQL), LIST_PRODUCT_COLUMNS, (p) => {
+    const products = sqlite.prepare(sliceSql(request)).bind(params);
+    eachRow<ListProductRow>(products, LIST_PRODUCT_COLUMNS, (p) => {
       const vendor = vendors.get(p.vendor_id);
       if (vendor === undefined) return;
       // The vendor object closes the product's keys, as in productListJson.
-      const item = `${first ? '' : ','}${productOpenJson(request.base, p)},"vendor":${vendor}}`;
-      first = false;
+      const item = `${items > 0 ? ',' : ''}${productOpenJson(request.base, p)},"vendor":${vendor}}`;
+      items += 1;
       parts.push(item);
       chars += item.length;
       if (chars >= pieceChars) flush();
     });
   })();
-  parts.push(']');
   flush();
+  return { ...(await out.part()), items };
 }
 
+// Below this many products one thread builds the list; above, SLICES threads share it.
+const SLICE_FROM = 4000;
+const SLICES = 3;
+
+/** Where the slices meet: the keys at even steps through the list. */
+function sliceKeys(file: string, sliceFrom = SLICE_FROM): Key[] {
+  const sqlite = connection(file);
+  return sqlite.transaction(() => {
+    // Every product counts here (the index alone answers); the hidden ones only shift a border.
+    const count = (sqlite.prepare('select count(*) from products').pluck().get() as number) ?? 0;
+    if (count < sliceFrom) return [];
+    const at = sqlite
+      .prepare(
+        'select created_at, id from products order by created_at desc, id desc limit 1 offset ?',
+      )
+      .raw(true);
+    return Array.from({ length: SLICES - 1 }, (_, i) =>
+      at.get(Math.floor((count * (i + 1)) / SLICES)),
+    ).filter((key): key is Key => Array.isArray(key));
+  })();
+}
+
+/** Threads that build the other slices; the server starts them early so they have loaded. */
+class SliceThreads {
+  private readonly workers: Worker[] = [];
+  private readonly waiting = new Map<
+    number,
+    { resolve: (s: Slice) => void; reject: (e: Error) => void }
+  >();
+  private nextId = 1;
+
+  constructor(count: number) {
+    const code =
+      `require(${JSON.stringify(require.resolve('tsx/cjs'))});` +
+      `require(${JSON.stringify(__filename)});`;
+    for (let i = 0; i < count; i += 1) {
+      const worker = new Worker(code, { eval: true, workerData: { slice: true } });
+      worker.unref();
+      worker.on('message', (reply: SliceReply) => this.receive(reply));
+      // A lost thread fails what it had; the build reports it and the next one retries.
+      worker.on('error', (err) => this.failAll(err));
+      this.workers.push(worker);
+    }
+  }
+
+  /** Posts at once, so the thread starts while this one builds its own slice. */
+  run(index: number, request: SliceRequest): Promise<Slice> {
+    const id = this.nextId++;
+    return new Promise<Slice>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.workers[index].postMessage({ ...request, id });
+    });
+  }
+
+  private receive(reply: SliceReply): void {
+    const waiting = this.waiting.get(reply.id);
+    this.waiting.delete(reply.id);
+    if (!waiting) return;
+    if (reply.error !== undefined) waiting.reject(new Error(reply.error));
+    else
+      waiting.resolve({
+        pieces: reply.pieces.map((b) => Buffer.from(b)),
+        deflated: reply.deflated.map((b) => Buffer.from(b)),
+        items: reply.items,
+      });
+  }
+
+  private failAll(err: Error): void {
+    for (const waiting of this.waiting.values()) waiting.reject(err);
+    this.waiting.clear();
+  }
+}
+
+let sliceThreads: SliceThreads | null = null;
+
 async function build(request: BuildRequest): Promise<void> {
-  const encoder = new PiecedGzip();
-  writeList(request, encoder);
-  const { identity, gzip, etag, pieces } = await encoder.finish();
+  const keys = sliceKeys(request.file, request.sliceFrom);
+  // Started on the first large list unless the server started them with this thread.
+  const threads = keys.length > 0 ? (sliceThreads ??= new SliceThreads(SLICES - 1)) : null;
+  // Each slice reads its own snapshot, so they may be a few milliseconds apart; every product
+  // still falls in exactly one, and a change made meanwhile was announced and is rebuilt.
+  const ranges = [null, ...keys].map((after, i) => ({
+    file: request.file,
+    base: request.base,
+    pieceChars: request.pieceChars,
+    after,
+    upTo: keys[i] ?? null,
+  }));
+  // The other threads' slices first: this one's own is written before it awaits anything.
+  const others = ranges.slice(1).map((range, i) => threads!.run(i, range));
+  const slices = await Promise.all([writeSlice(ranges[0]), ...others]);
+  const parts: GzipPart[] = [await textPart('[')];
+  let items = 0;
+  for (const slice of slices) {
+    if (slice.items === 0) continue;
+    if (items > 0) parts.push(await textPart(','));
+    parts.push(slice);
+    items += slice.items;
+  }
+  parts.push(await textPart(']'));
+  const { identity, gzip, etag, pieces } = await joinGzip(parts);
   // Brotli takes longer: the list is served with gzip until it follows. It reads the pieces,
   // so the whole can go to the server without a copy.
   const br = brotliOfPieces(pieces, identity.length);
@@ -122,11 +264,38 @@ async function build(request: BuildRequest): Promise<void> {
   parentPort!.postMessage({ id: request.id, br: compressed } satisfies BuildReply, [compressed]);
 }
 
-parentPort?.on('message', (request: BuildRequest) => {
-  build(request).catch((err: unknown) =>
-    parentPort!.postMessage({
-      id: request.id,
-      error: String((err as Error)?.stack ?? err),
-    } satisfies BuildReply),
-  );
-});
+if ((workerData as { slice?: boolean } | null)?.slice) {
+  parentPort!.on('message', (request: SliceRequest & { id: number }) => {
+    writeSlice(request).then(
+      (slice) => {
+        const pieces = slice.pieces.map(own);
+        const deflated = slice.deflated.map(own);
+        parentPort!.postMessage(
+          { id: request.id, pieces, deflated, items: slice.items } satisfies SliceReply,
+          [...pieces, ...deflated],
+        );
+      },
+      (err: unknown) =>
+        parentPort!.postMessage({
+          id: request.id,
+          pieces: [],
+          deflated: [],
+          items: 0,
+          error: String((err as Error)?.stack ?? err),
+        } satisfies SliceReply),
+    );
+  });
+} else {
+  parentPort?.on('message', (request: BuildRequest | 'warm') => {
+    if (request === 'warm') {
+      sliceThreads ??= new SliceThreads(SLICES - 1);
+      return;
+    }
+    build(request).catch((err: unknown) =>
+      parentPort!.postMessage({
+        id: request.id,
+        error: String((err as Error)?.stack ?? err),
+      } satisfies BuildReply),
+    );
+  });
+}

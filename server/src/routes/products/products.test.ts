@@ -302,11 +302,13 @@ describe('catalogue', () => {
     expect(pictured.images).toEqual([`${server.baseUrl}/uploads/y.png`]);
   });
 
-  // The worker writes the list in pieces; tiny pieces put a border between every two products.
-  (onPostgres ? it.skip : it)('writes the same list whatever the size of its pieces', async () => {
+  // The worker writes the list in pieces, and large lists in slices on several threads; tiny
+  // pieces put a border between every two products, and slicing a short list leaves some
+  // slices empty.
+  (onPostgres ? it.skip : it)('writes the same list however it is cut up', async () => {
     const vendor = await server.signUpVendor({ business_name: 'Piece Goods' });
     await setTier(server, vendor.id, 'gold');
-    for (const name of ['One', 'Two "quoted"', 'Three ẹ̀wà']) {
+    for (const name of ['One', 'Two "quoted"', 'Three ẹ̀wà', 'Four']) {
       await server.request('POST', '/api/vendor/products', {
         token: vendor.token,
         body: { name, price: 1200, images: ['/uploads/p.png'] },
@@ -316,15 +318,17 @@ describe('catalogue', () => {
     try {
       const request = { file: path.join(server.dataDir, DATABASE_FILE), base: server.baseUrl };
       const whole = await builds.build(request);
-      const pieced = await builds.build({ ...request, pieceChars: 10 });
-      expect(JSON.parse(pieced.identity.toString())).toEqual(
+      expect(JSON.parse(whole.identity.toString())).toEqual(
         await server.app.repos.products.publicList(),
       );
-      expect(pieced.identity.equals(whole.identity)).toBe(true);
-      expect(pieced.etag).toBe(whole.etag);
-      expect(gunzipSync(pieced.gzip).equals(pieced.identity)).toBe(true);
-      while (!pieced.br) await new Promise((resolve) => setImmediate(resolve));
-      expect(brotliDecompressSync(pieced.br).equals(pieced.identity)).toBe(true);
+      for (const cut of [{ pieceChars: 10 }, { sliceFrom: 1 }, { sliceFrom: 1, pieceChars: 10 }]) {
+        const list = await builds.build({ ...request, ...cut });
+        expect(list.identity.toString()).toBe(whole.identity.toString());
+        expect(list.etag).toBe(whole.etag);
+        expect(gunzipSync(list.gzip).equals(list.identity)).toBe(true);
+        while (!list.br) await new Promise((resolve) => setImmediate(resolve));
+        expect(brotliDecompressSync(list.br).equals(list.identity)).toBe(true);
+      }
     } finally {
       await builds.close();
     }
