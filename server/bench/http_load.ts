@@ -1,7 +1,8 @@
-// A load generator for large answers. autocannon parses every body in JavaScript, so at a few
-// MB per answer its threads, not the backend, set the pace. Here worker threads each keep their
-// share of keep-alive connections over node:http (the native parser), let bodies stream past
-// without keeping them, and report every latency, so the figures are the backend's.
+// The load generator of the benchmarks. autocannon parses every body in JavaScript, so at a
+// few MB per catalogue answer its threads, not the backend, set the pace. Here worker threads
+// each keep their share of keep-alive connections over node:http (the native parser), let
+// bodies stream past without keeping them, and report every latency, so the figures are the
+// backend's. Connections are opened before the clock starts.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import path from 'node:path';
@@ -16,6 +17,11 @@ export interface LoadOptions {
   /** Threads the connections are spread over. */
   workers: number;
   headers?: Record<string, string>;
+  method?: 'GET' | 'POST';
+  /** Headers of each connection's own, in turn (a customer's token, say). */
+  connectionHeaders?: Record<string, string>[];
+  /** Bodies to send, one picked at random for each request. */
+  bodies?: string[];
   /** A request without an answer for this long is dropped and counted as a timeout. */
   timeoutMs?: number;
 }
@@ -43,8 +49,12 @@ export interface LoadResult {
 
 interface Job {
   url: string;
+  method: 'GET' | 'POST';
   connections: number;
   headers: Record<string, string>;
+  /** One for each of this thread's connections, or none. */
+  connectionHeaders: Record<string, string>[];
+  bodies: string[];
   timeoutMs: number;
 }
 
@@ -88,7 +98,7 @@ class Share {
   /** Opens every connection; resolves with how long the slowest took (ms). */
   async connect(): Promise<number> {
     const start = performance.now();
-    await Promise.all(Array.from({ length: this.job.connections }, () => this.once(false)));
+    await Promise.all(Array.from({ length: this.job.connections }, (_, i) => this.once(i, false)));
     // Untimed, but a failure to connect is still one.
     return performance.now() - start;
   }
@@ -97,8 +107,8 @@ class Share {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, go.begin - Date.now())));
     this.origin = performance.now();
     const elu = performance.eventLoopUtilization();
-    const loop = async () => {
-      while (Date.now() < go.until) await this.once(true);
+    const loop = async (_: unknown, i: number) => {
+      while (Date.now() < go.until) await this.once(i, true);
     };
     await Promise.all(Array.from({ length: this.job.connections }, loop));
     this.agent.destroy();
@@ -111,8 +121,12 @@ class Share {
     };
   }
 
-  private once(timed: boolean): Promise<void> {
+  private once(connection: number, timed: boolean): Promise<void> {
     const tally = this.tally;
+    const { bodies } = this.job;
+    const body = bodies.length > 0 ? bodies[Math.floor(Math.random() * bodies.length)] : null;
+    const headers = { ...this.job.headers, ...this.job.connectionHeaders[connection] };
+    if (body !== null) headers['content-length'] = String(Buffer.byteLength(body));
     return new Promise<void>((resolve) => {
       const start = performance.now();
       let done = false;
@@ -128,9 +142,9 @@ class Share {
         else if (outcome === 'timeout') tally.timeouts += 1;
         resolve();
       };
-      const request = http.get(
+      const request = http.request(
         this.job.url,
-        { agent: this.agent, headers: this.job.headers },
+        { method: this.job.method, agent: this.agent, headers },
         (response) => {
           head = performance.now();
           const status = response.statusCode ?? 0;
@@ -147,6 +161,7 @@ class Share {
         request.destroy();
       });
       request.on('error', () => finish('error'));
+      request.end(body ?? undefined);
     });
   }
 }
@@ -206,7 +221,7 @@ export interface OpenLoad {
   run(): Promise<LoadResult>;
 }
 
-/** GET `url` over `connections` keep-alive connections for `duration` seconds. */
+/** Requests `url` over `connections` keep-alive connections for `duration` seconds. */
 export async function httpLoad(options: LoadOptions): Promise<LoadResult> {
   return (await openLoad(options)).run();
 }
@@ -219,11 +234,19 @@ export async function openLoad(options: LoadOptions): Promise<OpenLoad> {
     (_, i) =>
       Math.floor(options.connections / workers) + (i < options.connections % workers ? 1 : 0),
   );
-  const threads = shares.map((connections) =>
+  const firsts = shares.map((_, i) => shares.slice(0, i).reduce((n, c) => n + c, 0));
+  const own = options.connectionHeaders ?? [];
+  const threads = shares.map((connections, i) =>
     startWorker({
       url: options.url,
+      method: options.method ?? 'GET',
       connections,
       headers: options.headers ?? {},
+      connectionHeaders:
+        own.length > 0
+          ? Array.from({ length: connections }, (_, c) => own[(firsts[i] + c) % own.length])
+          : [],
+      bodies: options.bodies ?? [],
       timeoutMs: options.timeoutMs ?? 10_000,
     }),
   );

@@ -2,8 +2,10 @@
 // not share its event loop), customers signed up over the API, and figures in one format.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { RequestSpec, Result } from 'autocannon';
 
 export interface BenchServer {
@@ -163,10 +165,32 @@ export async function signUpCustomers(base: string, count: number): Promise<Cust
   return customers;
 }
 
+/** An answer's bytes as they arrive (not decoded), so timing it times the server alone. */
+export function rawGet(url: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+      })
+      .on('error', reject);
+  });
+}
+
 /** The ids of every product in the public list. */
 export async function productIds(base: string): Promise<string[]> {
   const list = (await (await fetch(`${base}/api/products`)).json()) as { id: string }[];
   return list.map((p) => p.id);
+}
+
+/** The ids of every product in the public list, and how long its gzip took to arrive (ms). */
+export async function timedProductIds(base: string): Promise<{ ids: string[]; ms: number }> {
+  const start = performance.now();
+  const gzipped = await rawGet(`${base}/api/products`, { 'accept-encoding': 'gzip' });
+  const ms = performance.now() - start;
+  const list = JSON.parse(gunzipSync(gzipped).toString()) as { id: string }[];
+  return { ids: list.map((p) => p.id), ms };
 }
 
 /** What a line of figures needs; autocannon's results and httpLoad's both have it. */

@@ -10,7 +10,6 @@
 //                               between them, as a load balancer would, and the figures summed.)
 import os from 'node:os';
 import fs from 'node:fs';
-import autocannon from 'autocannon';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../test/postgres_cluster';
 import { openLoad, type LoadResult, type OpenLoad } from './http_load';
@@ -19,8 +18,7 @@ import {
   cpuMeter,
   describe,
   type Figures,
-  orderRequest,
-  productIds,
+  timedProductIds,
   rssMb,
   signUpCustomers,
   startServer,
@@ -89,45 +87,59 @@ async function startBackend(kind: string, products: number): Promise<Backend> {
   };
 }
 
-/** Splits `count` connections over the processes and adds their figures up. */
-async function spread<R extends Figures>(
+/**
+ * Opens `count` connections split over the processes (as a load balancer would); `run` then
+ * times them together and adds their figures up.
+ */
+async function spread(
   urls: string[],
   count: number,
-  run: (url: string, share: number, index: number) => Promise<R>,
-): Promise<R> {
+  open: (url: string, share: number, index: number) => Promise<OpenLoad>,
+): Promise<{ connectMs: number; run: () => Promise<LoadResult> }> {
   const shares = urls.map(
     (_, i) => Math.floor(count / urls.length) + (i < count % urls.length ? 1 : 0),
   );
-  const results = await Promise.all(urls.map((url, i) => run(url, shares[i], i)));
-  if (results.length === 1) return results[0];
-  const sum = (f: (r: R) => number) => results.reduce((n, r) => n + f(r), 0);
-  const worst = (f: (r: R) => number) => Math.max(...results.map(f));
-  // Percentiles cannot be added up; the slower process's are the honest ones to show.
-  return {
-    ...results[0],
-    requests: { ...results[0].requests, total: sum((r) => r.requests.total) },
-    latency: {
-      ...results[0].latency,
-      p50: worst((r) => r.latency.p50),
-      p99: worst((r) => r.latency.p99),
-      max: worst((r) => r.latency.max),
-    },
-    errors: sum((r) => r.errors),
-    timeouts: sum((r) => r.timeouts),
-    non2xx: sum((r) => r.non2xx),
+  const loads: OpenLoad[] = [];
+  for (const [i, url] of urls.entries()) loads.push(await open(url, shares[i], i));
+  const run = async () => {
+    const results = await Promise.all(loads.map((l) => l.run()));
+    if (results.length === 1) return results[0];
+    const sum = (f: (r: LoadResult) => number) => results.reduce((n, r) => n + f(r), 0);
+    const worst = (f: (r: LoadResult) => number) => Math.max(...results.map(f));
+    // Percentiles cannot be added up; the slower process's are the honest ones to show.
+    return {
+      ...results[0],
+      requests: { total: sum((r) => r.requests.total) },
+      latency: {
+        p50: worst((r) => r.latency.p50),
+        p99: worst((r) => r.latency.p99),
+        max: worst((r) => r.latency.max),
+      },
+      errors: sum((r) => r.errors),
+      timeouts: sum((r) => r.timeouts),
+      non2xx: sum((r) => r.non2xx),
+      seconds: worst((r) => r.seconds),
+      busiestThread: worst((r) => r.busiestThread),
+      slowest: results
+        .flatMap((r) => r.slowest)
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 5),
+    };
   };
+  return { connectMs: Math.max(...loads.map((l) => l.connectMs)), run };
 }
 
-function orders(url: string, customers: Customer[], ids: string[]) {
-  return autocannon({
-    url,
+// Each connection is one customer placing orders for random products.
+function openOrders(url: string, customers: Customer[], ids: string[]) {
+  return openLoad({
+    url: `${url}/api/orders`,
+    method: 'POST',
     connections: customers.length,
     duration: DURATION,
-    requests: [
-      {
-        ...orderRequest(customers, ids),
-      },
-    ],
+    workers: 2,
+    headers: { 'content-type': 'application/json' },
+    connectionHeaders: customers.map((c) => ({ authorization: `Bearer ${c.token}` })),
+    bodies: ids.map((id) => JSON.stringify({ product_id: id, quantity: 1 })),
   });
 }
 
@@ -142,11 +154,12 @@ function openCatalogueReads(url: string, connections: number, workers: number) {
   });
 }
 
-function notificationReads(url: string, customer: Customer) {
-  return autocannon({
+function openNotificationReads(url: string, customer: Customer) {
+  return openLoad({
     url: `${url}/api/notifications`,
     connections: 1,
     duration: DURATION,
+    workers: 1,
     headers: { authorization: `Bearer ${customer.token}` },
   });
 }
@@ -156,9 +169,7 @@ async function size(products: number, kind: string): Promise<void> {
   const backend = await startBackend(kind, products);
   try {
     const url = backend.urls[0];
-    const firstStart = performance.now();
-    const ids = await productIds(url);
-    const first = performance.now() - firstStart;
+    const { ids, ms: first } = await timedProductIds(url);
     const customers = await signUpCustomers(url, CUSTOMERS);
     console.log(
       `\n${kind}, ${backend.urls.length} process${backend.urls.length > 1 ? 'es' : ''}: ` +
@@ -203,44 +214,42 @@ async function size(products: number, kind: string): Promise<void> {
       return [result, cpu] as const;
     };
     const n = backend.urls.length;
-    const orderRun = () =>
+    // Every connection is open before the clock starts: a busy event loop accepts one new
+    // connection per turn, so 50 arriving at once would wait in line for up to a few seconds.
+    // How long opening them took is shown apart.
+    const openOrderRun = () =>
       spread(backend.urls, customers.length, (u, share, i) =>
-        orders(u, customers.slice(i * Math.ceil(customers.length / n)).slice(0, share), ids),
+        openOrders(u, customers.slice(i * Math.ceil(customers.length / n)).slice(0, share), ids),
       );
-    // The readers' connections are open before the clock starts: a busy event loop accepts one
-    // new connection per turn, so 50 arriving at once would wait in line for up to a second or
-    // two. How long opening them took is shown apart.
-    const openCatalogue = async () => {
-      const loads: OpenLoad[] = [];
-      const shares = backend.urls.map(
-        (_, i) => Math.floor(READERS / n) + (i < READERS % n ? 1 : 0),
+    const openCatalogueRun = () =>
+      spread(backend.urls, READERS, (u, share) =>
+        openCatalogueReads(u, share, Math.max(1, Math.round(WORKERS / n))),
       );
-      for (const [i, u] of backend.urls.entries())
-        loads.push(await openCatalogueReads(u, shares[i], Math.max(1, Math.round(WORKERS / n))));
-      return {
-        connectMs: Math.max(...loads.map((l) => l.connectMs)),
-        run: () => spread(backend.urls, READERS, (_u, _share, i) => loads[i].run()),
-      };
-    };
 
     if (RUNS.has('catalogue')) {
-      const reads = await openCatalogue();
+      const reads = await openCatalogueRun();
       const [c, cpu] = await measured(reads.run, (r) => r.busiestThread);
       line('catalogue alone', c);
       slow(c);
       cpu();
     }
     if (RUNS.has('orders')) {
-      const [o, cpu] = await measured(orderRun);
+      const orders = await openOrderRun();
+      const [o, cpu] = await measured(orders.run);
       line('orders alone', o);
       cpu();
     }
     if (!RUNS.has('mixed')) return;
-    const reads = await openCatalogue();
-    console.log(`  mixed: ${READERS} readers connected in ${reads.connectMs} ms, before the clock`);
+    const orders = await openOrderRun();
+    const reads = await openCatalogueRun();
+    const notifications = await openNotificationReads(url, customers[0]);
+    console.log(
+      `  mixed: connections opened before the clock in ${orders.connectMs} ms (orders), ` +
+        `${reads.connectMs} ms (${READERS} readers)`,
+    );
     const [[o, c, nr], cpu] = await measured(
-      () => Promise.all([orderRun(), reads.run(), notificationReads(url, customers[0])]),
-      ([, reads]) => reads.busiestThread,
+      () => Promise.all([orders.run(), reads.run(), notifications.run()]),
+      ([, r]) => r.busiestThread,
     );
     line('mixed: orders', o);
     line('mixed: catalogue', c);

@@ -4,22 +4,9 @@
 // CPU on both sides and the backend's memory after serving.
 import os from 'node:os';
 import fs from 'node:fs';
-import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { httpLoad } from './http_load';
-import { cpuMeter, describe, rssMb, startServer, tempDataDir } from './lib';
-
-function rawGet(url: string, headers: Record<string, string>): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(Buffer.concat(chunks)));
-      })
-      .on('error', reject);
-  });
-}
+import { cpuMeter, describe, rawGet, rssMb, startServer, tempDataDir } from './lib';
 
 async function main(): Promise<void> {
   const products = Number(process.env.SEED_PRODUCTS || 5000);
