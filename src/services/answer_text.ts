@@ -1,0 +1,56 @@
+import { isJsonObject, isPresent, textOf } from '../utils/json_read';
+
+/**
+ * What the clients may pass on to the user from an answer they refuse. A proxy's HTML error
+ * page or a dump of JSON means nothing to the user and may show the server's insides, so only
+ * the backend's own message, or a short line of plain text, ever reaches a dialog.
+ */
+
+const MAX_REASON = 200;
+
+// Markup or the bones of JSON: not a sentence a person wrote for the user.
+const NOT_PROSE = /<[!/]?[a-z]|[{}[\]]/i;
+
+function plain(text: string): string | null {
+  const line = text.trim();
+  if (line === '' || line.length > MAX_REASON || /[\r\n]/.test(line) || NOT_PROSE.test(line)) {
+    return null;
+  }
+  return line;
+}
+
+/** The backend's "message" (else "error") text of an error answer, or a short plain body; else null. */
+export function readableReason(body: string): string | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return plain(body);
+  }
+  if (isJsonObject(decoded)) {
+    for (const key of ['message', 'error']) {
+      if (isPresent(decoded, key)) return plain(textOf(decoded[key]));
+    }
+    return null;
+  }
+  return typeof decoded === 'string' ? plain(decoded) : null;
+}
+
+/** A few words for a refused request when its answer says nothing readable. */
+export function statusWords(status: number): string {
+  if (status >= 500) return 'Server error';
+  if (status === 404) return 'Not found';
+  return 'Request refused';
+}
+
+/**
+ * The JSON of an answer the caller needs as JSON. The parser's own error quotes the start of
+ * the body (an HTML page, say), so a body that is not JSON fails with a short error instead.
+ */
+export function parseAnswer(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new SyntaxError(`${what}: the answer is not JSON`);
+  }
+}
