@@ -1,7 +1,7 @@
 /**
  * What the backend-fault tables share: the faults themselves, a fake context per role, the
  * count of requests still on the wire, the preference store's contents, and the hooks that
- * set all of it up around each test. A table file calls `useFaultHarness()` once at its top.
+ * set all of it up around each test. A table file calls `installFaultHarness()` once at its top level.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -93,7 +93,7 @@ export interface FaultHarness {
   releaseLate(): Promise<void>;
 }
 
-export function useFaultHarness(): FaultHarness {
+export function installFaultHarness(): FaultHarness {
   let server: ScriptedServer | null = null;
   // Each test counts its own requests: one left over from the test before must not move it.
   let wire = { count: 0 };

@@ -11,7 +11,7 @@ import {
   faults,
   seeded,
   storeContents,
-  useFaultHarness,
+  installFaultHarness,
 } from '../../test/fault_harness';
 import type { AnyState, Role } from '../../test/fault_harness';
 import { FakeContext, NO_BACKEND } from '../../test/fake_context';
@@ -222,7 +222,7 @@ const screens: ScreenRow[] = [
   }),
 ];
 
-const h = useFaultHarness();
+const h = installFaultHarness();
 
 // Waits for the screen to stop loading, moving the clock on by `stepMs` at a time.
 const settle = (screen: ScreenRow, state: AnyState, stepMs = 0) =>

@@ -13,7 +13,7 @@ import {
   faults,
   seeded,
   storeContents,
-  useFaultHarness,
+  installFaultHarness,
 } from '../../test/fault_harness';
 import type { AnyState, Role } from '../../test/fault_harness';
 import { NO_BACKEND, routeName } from '../../test/fake_context';
@@ -45,7 +45,7 @@ import { _VendorOTPScreenState } from './vendor/vendor_otp_screen';
 import { _VendorProfileScreenState } from './vendor/vendor_profile_screen';
 import { _VendorUploadImageScreenState } from './vendor/vendor_upload_image_screen';
 
-const h = useFaultHarness();
+const h = installFaultHarness();
 
 const photo: PickedFile = {
   uri: 'file:///tmp/shop.jpg',
