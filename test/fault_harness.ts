@@ -51,6 +51,17 @@ export const faults: Fault[] = [
   { name: 'an answer that never comes', reply: { hang: true }, clockMs: 61_000 },
 ];
 
+/** A page of HTML or the text of a JSON object, shown as if it were a message. */
+export const RAW_BODY = /<[!/]?[a-z]|\{\s*"|"\s*:\s*[[{"\d]/i;
+
+/** Every text the screen put before the user: message bars, dialog titles and messages. */
+export function everythingSaid(ctx: FakeContext): string {
+  return [
+    ...ctx.bars.map((b) => b.text),
+    ...ctx.dialogs_.flatMap((d) => [d.request.title ?? '', d.request.message ?? '']),
+  ].join('\n');
+}
+
 /** What each role has stored once signed in. */
 export const seeded: Record<Role, Record<string, string>> = {
   customer: { user_access_token: 'ctok', user_id: 'u1', 'user_wishlist:u1': '["p1"]' },

@@ -7,16 +7,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  RAW_BODY,
   contextFor,
+  everythingSaid,
   faults,
+  installFaultHarness,
   seeded,
   storeContents,
-  installFaultHarness,
 } from '../../test/fault_harness';
 import type { AnyState, Role } from '../../test/fault_harness';
 import { FakeContext, NO_BACKEND } from '../../test/fake_context';
 import { until } from '../../test/wait_until';
+import { _CheckoutScreenState } from './customer/checkout_screen';
 import { _HomepageScreenState } from './customer/homepage_screen';
+import { _ChatDetailScreenState as _CustomerChatState } from './customer/message_screen';
 import { _MessagesScreenState } from './customer/messages_screen';
 import { _NotificationScreenState } from './customer/notification_screen';
 import { _OrdersScreenState as _CustomerOrdersState } from './customer/orders_screen';
@@ -28,6 +32,7 @@ import { _ProfileScreenState } from './customer/profile_screen';
 import { _SearchScreenState } from './customer/search_screen';
 import { _WishlistScreenState } from './customer/wishlist_screen';
 import { _ManageScreenState } from './vendor/manage_screen';
+import { _ChatDetailScreenState as _VendorChatState } from './vendor/message_screen';
 import { _OrdersScreenState as _VendorOrdersState } from './vendor/orders_screen';
 import { _RatingsScreenState } from './vendor/ratings_screen';
 import { _VendorHomepageScreenState } from './vendor/vendor_homepage_screen';
@@ -155,6 +160,30 @@ const screens: ScreenRow[] = [
     failure: /^empty$/,
   }),
   row({
+    name: 'customer chat thread',
+    role: 'customer',
+    create: () =>
+      new _CustomerChatState({ peerId: 'v1', peerName: 'Volt', peerBadge: '', peerImage: '' }),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => rowsOr(s._messages.length, ctx),
+    failure: /^dialog: Load failed$/,
+    // A thread answer that is no list reads as no messages.
+    odd: /^(dialog: Load failed|empty)$/,
+  }),
+  row({
+    name: 'checkout bank details',
+    role: 'customer',
+    create: () =>
+      new _CheckoutScreenState({
+        product: { id: 'p1', title: 'Lamp', price: 'N2,000', vendor_id: 'v1' },
+      }),
+    loading: (s) => s._vendorInfoResult === undefined,
+    // The look-up fails quietly: the bank section is built from the product alone.
+    shows: (s, ctx) => feedback(ctx) ?? (s._vendorInfoResult === null ? 'product only' : 'vendor'),
+    failure: /^product only$/,
+    odd: /^(product only|vendor)$/,
+  }),
+  row({
     name: 'vendor home',
     role: 'vendor',
     create: () => new _VendorHomepageScreenState({}),
@@ -191,6 +220,16 @@ const screens: ScreenRow[] = [
     loading: (s) => s._loading,
     shows: (s, ctx) => rowsOr(s._conversations.length, ctx),
     failure: /^empty$/,
+  }),
+  row({
+    name: 'vendor chat thread',
+    role: 'vendor',
+    create: () =>
+      new _VendorChatState({ peerId: 'u1', peerName: 'Ada', peerBadge: '', peerImage: '' }),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => rowsOr(s._messages.length, ctx),
+    failure: /^dialog: Load failed$/,
+    odd: /^(dialog: Load failed|empty)$/,
   }),
   row({
     name: 'vendor notifications',
@@ -241,6 +280,7 @@ describe.each(screens)('$name', (screen) => {
 
     const expected = fault.odd ? (screen.odd ?? screen.failure) : screen.failure;
     expect(screen.shows(state as never, ctx)).toMatch(expected);
+    expect(everythingSaid(ctx)).not.toMatch(RAW_BODY);
     expect(ctx.busyOpen).toBe(0);
     expect(await storeContents()).toEqual(before);
     expect(h.unhandled).toEqual([]);

@@ -9,6 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   HTML_500,
+  RAW_BODY,
   contextFor,
   faults,
   seeded,
@@ -519,9 +520,6 @@ const screens: PressRow[] = [
     odd: /^(dialog: Subscription verification (failed|error): .+ \| nav: pop false|dialog: Subscription active: .+ \| nav: pop true)$/,
   }),
 ];
-
-// A page of HTML or the text of a JSON object, shown as if it were a message.
-const RAW_BODY = /<[!/]?[a-z]|\{\s*"|"\s*:\s*[[{"\d]/i;
 
 interface Mark {
   bars: number;
