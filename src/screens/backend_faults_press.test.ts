@@ -30,6 +30,8 @@ import { _VendorBasicInfoScreenState as _CustomerDetailsState } from './customer
 import { _CustomerLoginPasswordScreenState } from './customer/customer_login_password_screen';
 import { _CustomerOTPScreenState } from './customer/customer_otp_screen';
 import { _ChatDetailScreenState as _CustomerChatState } from './customer/message_screen';
+import { _MessagesScreenState } from './customer/messages_screen';
+import { _NotificationScreenState } from './customer/notification_screen';
 import { _OrdersScreenState as _CustomerOrdersState } from './customer/orders_screen';
 import { _ProfileScreenState } from './customer/profile_screen';
 import { _ManageScreenState } from './vendor/manage_screen';
@@ -77,13 +79,18 @@ interface PressRow {
   odd?: RegExp;
   /** A garbage 200 counts as success here, and success stores what the user typed. */
   oddStores?: boolean;
+  /** Keys the press removes whatever the backend answers (signing out). */
+  forgets?: string[];
+  /** What must still hold on the screen afterwards. */
+  keeps?: (state: never) => void;
 }
 
 const row = <S>(
-  r: Omit<PressRow, 'ready' | 'press' | 'busy'> & {
+  r: Omit<PressRow, 'ready' | 'press' | 'busy' | 'keeps'> & {
     ready?: (state: S) => void | Promise<void>;
     press: (state: S) => unknown;
     busy?: (state: S) => boolean;
+    keeps?: (state: S) => void;
     create: (baseUrl: string, ctx: FakeContext) => S;
   },
 ): PressRow => r as unknown as PressRow;
@@ -303,6 +310,43 @@ const screens: PressRow[] = [
     odd: /^(bar: Error confirming payment: .+|bar: Payment confirmation sent( \| bar: Failed loading orders: .+)?)$/,
   }),
 
+  row({
+    name: 'customer conversations: open a chat',
+    role: 'customer',
+    signedIn: true,
+    script: (server) => server.on('GET', '/api/conversations', { json: [] }),
+    create: () => new _MessagesScreenState({}),
+    ready: (s) => loaded('the conversations', () => s._loading),
+    press: (s) => s._fetchVendorProfileAndOpenChat('', '', 'Volt', 'v1'),
+    // A profile that cannot be had leaves the row's own values; the chat opens all the same.
+    failure: /^nav: push ChatDetailScreen$/,
+  }),
+  row({
+    name: 'customer notifications: mark as read',
+    role: 'customer',
+    signedIn: true,
+    script: (server) =>
+      server.on('GET', '/api/notifications', {
+        json: [{ id: 'n1', title: 'Order confirmed', message: 'Lamp', is_read: false }],
+      }),
+    create: () => new _NotificationScreenState({}),
+    ready: (s) => loaded('the notifications', () => s._loading),
+    press: (s) => s._markAsRead(s._notifications[0]),
+    failure: /^$/,
+    keeps: (s) => expect(s._notifications[0].read).toBe(true),
+  }),
+  row({
+    name: 'customer profile: sign out',
+    role: 'customer',
+    signedIn: true,
+    script: (server) => server.on('GET', '/api/user/profile', { json: { full_name: 'Ada Obi' } }),
+    create: () => new _ProfileScreenState({}, { supportPhone: '+2348000000000' }),
+    ready: (s) => loaded('the profile', () => s.loading),
+    press: (s) => s._logout(),
+    failure: /^nav: pushNamedAndRemoveAll \/select-type$/,
+    forgets: ['user_access_token', 'user_id'],
+  }),
+
   // --- vendor --------------------------------------------------------------------------
   row({
     name: 'vendor sign-in',
@@ -454,6 +498,17 @@ const screens: PressRow[] = [
     oddStores: true,
   }),
   row({
+    name: 'vendor profile: sign out',
+    role: 'vendor',
+    signedIn: true,
+    script: (server) => server.on('GET', '/api/vendor/profile', { json: vendorProfile }),
+    create: () => new _VendorProfileScreenState({}),
+    ready: (s) => loaded('the profile', () => s._loading),
+    press: (s) => s._logout(),
+    failure: /^nav: pushNamedAndRemoveAll \/select-type$/,
+    forgets: ['vendor_access_token'],
+  }),
+  row({
     name: 'vendor chat: send',
     role: 'vendor',
     signedIn: true,
@@ -493,6 +548,23 @@ const screens: PressRow[] = [
     busy: (s) => s._loading,
     failure: /^dialog: Initiation failed: .+$/,
     odd: /^(dialog: Initiation failed: .+|dialog: Missing payment URL: .+)$/,
+  }),
+  row({
+    name: 'subscription: back from the payment page without a verdict',
+    role: 'vendor',
+    signedIn: true,
+    script: (server) =>
+      server
+        .on('GET', '/api/vendor/profile', { json: vendorProfile })
+        .on('POST', '/api/subscription/initiate', {
+          json: { authorization_url: 'https://checkout.paystack.com/abc', reference: 'ref-1' },
+        }),
+    create: () => new _SubscriptionScreenState({}),
+    ready: (s) => s._selectPlan('premium'),
+    press: (s) => s._onSubscribePressed(),
+    busy: (s) => s._loading,
+    // The page closed without a verdict; the backend cannot say it recorded the plan.
+    failure: /^dialog: Payment not completed: .+ \| nav: push PaymentWebViewScreen$/,
   }),
   row({
     name: 'payment page: the verification callback',
@@ -590,6 +662,13 @@ async function openAndPress(screen: PressRow, baseUrl: string): Promise<Pressed>
 const stillBusy = (screen: PressRow, p: Pressed) => () =>
   !p.done() || (screen.busy?.(p.state as never) ?? false);
 
+function forgotten(
+  store: Record<string, string | null>,
+  keys: string[] = [],
+): Record<string, string | null> {
+  return Object.fromEntries(Object.entries(store).filter(([key]) => !keys.includes(key)));
+}
+
 async function seed(screen: PressRow): Promise<void> {
   if (screen.signedIn) await AsyncStorage.multiSet(Object.entries(seeded[screen.role]));
 }
@@ -613,7 +692,10 @@ describe.each(screens)('$name', (screen) => {
     expect(shown).not.toMatch(RAW_BODY);
     expect(pressed.ctx.busyOpen).toBe(0);
     expect(pressed.thrown).toEqual([]);
-    if (!(fault.odd && screen.oddStores)) expect(await storeContents()).toEqual(pressed.before);
+    screen.keeps?.(pressed.state as never);
+    if (!(fault.odd && screen.oddStores)) {
+      expect(await storeContents()).toEqual(forgotten(pressed.before, screen.forgets));
+    }
     expect(h.unhandled).toEqual([]);
   });
 
@@ -629,18 +711,21 @@ describe.each(screens)('$name', (screen) => {
     expect(late).toMatch(screen.failure);
     expect(late).not.toMatch(RAW_BODY);
     expect(slow.ctx.busyOpen).toBe(0);
-    expect(await storeContents()).toEqual(slow.before);
+    expect(await storeContents()).toEqual(forgotten(slow.before, screen.forgets));
     slow.state.unmount();
 
+    // Closed while the bad answer is held back: from then on nothing may change.
     const closed = await openAndPress(screen, h.server.url);
-    await until(() => h.onWire > 0 || closed.done(), `${screen.name} to ask the backend`);
+    await until(() => h.server.held > 0 || closed.done(), `${screen.name} to ask the backend`);
     closed.state.unmount();
+    const atClose = markOf(closed.ctx);
+    const stored = await storeContents();
     const redraws = closed.state.redraws;
     await h.releaseLate();
     expect(closed.state.redraws).toBe(redraws);
-    expect(outcome(closed.ctx, closed.mark, closed.questions)).toBe('');
+    expect(outcome(closed.ctx, atClose, closed.questions)).toBe('');
     expect(closed.thrown).toEqual([]);
-    expect(await storeContents()).toEqual(closed.before);
+    expect(await storeContents()).toEqual(stored);
     expect(h.unhandled).toEqual([]);
   });
 });
