@@ -81,6 +81,8 @@ interface PressRow {
   oddStores?: boolean;
   /** Keys the press removes whatever the backend answers (signing out). */
   forgets?: string[];
+  /** What the press stores from the good answers that `script` gives before the bad one. */
+  adds?: Record<string, string>;
   /** What must still hold on the screen afterwards. */
   keeps?: (state: never) => void;
 }
@@ -386,6 +388,28 @@ const screens: PressRow[] = [
     failure: /^bar: Verification failed: .+$/,
   }),
   row({
+    name: 'vendor sign-up code: the photo upload after it',
+    role: 'vendor',
+    signedIn: false,
+    args: {
+      email: EMAIL,
+      password: 'secret1',
+      personal_photo_path: photo.uri,
+      personal_photo: photo,
+    },
+    script: (server) =>
+      server
+        .on('POST', '/api/vendor/verify-otp', { json: { message: 'Verified' } })
+        .on('POST', '/api/vendor/login', { json: { access_token: 'vt9', vendor: { id: 'v9' } } }),
+    create: () => new _VendorOTPScreenState({}),
+    ready: (s) => s.onCodeChanged('123456'),
+    press: (s) => s._verify(),
+    busy: (s) => s._loading,
+    // The photo is only logged as failed: the vendor goes on to set up the store without a logo.
+    failure: /^nav: pushReplacementNamed \/product-management$/,
+    adds: { vendor_access_token: 'vt9', vendor_id: 'v9' },
+  }),
+  row({
     name: 'vendor sign-up code: resend',
     role: 'vendor',
     signedIn: false,
@@ -662,11 +686,15 @@ async function openAndPress(screen: PressRow, baseUrl: string): Promise<Pressed>
 const stillBusy = (screen: PressRow, p: Pressed) => () =>
   !p.done() || (screen.busy?.(p.state as never) ?? false);
 
-function forgotten(
-  store: Record<string, string | null>,
-  keys: string[] = [],
+/** The store as the press must leave it: `before`, less what it forgets, plus what it adds. */
+function expectedStore(
+  screen: PressRow,
+  before: Record<string, string | null>,
 ): Record<string, string | null> {
-  return Object.fromEntries(Object.entries(store).filter(([key]) => !keys.includes(key)));
+  const kept = Object.entries(before).filter(([key]) => !(screen.forgets ?? []).includes(key));
+  return Object.fromEntries(
+    [...kept, ...Object.entries(screen.adds ?? {})].sort(([a], [b]) => a.localeCompare(b)),
+  );
 }
 
 async function seed(screen: PressRow): Promise<void> {
@@ -694,7 +722,7 @@ describe.each(screens)('$name', (screen) => {
     expect(pressed.thrown).toEqual([]);
     screen.keeps?.(pressed.state as never);
     if (!(fault.odd && screen.oddStores)) {
-      expect(await storeContents()).toEqual(forgotten(pressed.before, screen.forgets));
+      expect(await storeContents()).toEqual(expectedStore(screen, pressed.before));
     }
     expect(h.unhandled).toEqual([]);
   });
@@ -711,7 +739,7 @@ describe.each(screens)('$name', (screen) => {
     expect(late).toMatch(screen.failure);
     expect(late).not.toMatch(RAW_BODY);
     expect(slow.ctx.busyOpen).toBe(0);
-    expect(await storeContents()).toEqual(forgotten(slow.before, screen.forgets));
+    expect(await storeContents()).toEqual(expectedStore(screen, slow.before));
     slow.state.unmount();
 
     // Closed while the bad answer is held back: from then on nothing may change.
