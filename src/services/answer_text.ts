@@ -8,32 +8,41 @@ import { isJsonObject, isPresent, textOf } from '../utils/json_read';
 
 const MAX_REASON = 200;
 
-// Markup or the bones of JSON: not a sentence a person wrote for the user.
-const NOT_PROSE = /<[!/]?[a-z]|[{}[\]]/i;
+const MARKUP = /<[!/]?[a-z]/i;
+// A raw body in brackets is JSON or code, not a sentence a person wrote for the user.
+const BRACKETS = /[{}[\]]/;
 
-function plain(text: string): string | null {
+function shortLine(text: string): string | null {
   const line = text.trim();
-  if (line === '' || line.length > MAX_REASON || /[\r\n]/.test(line) || NOT_PROSE.test(line)) {
+  if (line === '' || line.length > MAX_REASON || /[\r\n]/.test(line) || MARKUP.test(line)) {
     return null;
   }
   return line;
 }
 
-/** The backend's "message" (else "error") text of an error answer, or a short plain body; else null. */
+/**
+ * The backend's "message" (else "error") text of an error answer, or a short plain body; null
+ * when the answer holds nothing a person can read.
+ */
 export function readableReason(body: string): string | null {
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);
   } catch {
-    return plain(body);
+    const line = shortLine(body);
+    return line === null || BRACKETS.test(line) ? null : line;
   }
   if (isJsonObject(decoded)) {
     for (const key of ['message', 'error']) {
-      if (isPresent(decoded, key)) return plain(textOf(decoded[key]));
+      // An empty message stays empty, so that the screen says it in its own words.
+      if (isPresent(decoded, key)) {
+        const text = textOf(decoded[key]);
+        return text.trim() === '' ? '' : shortLine(text);
+      }
     }
     return null;
   }
-  return typeof decoded === 'string' ? plain(decoded) : null;
+  return typeof decoded === 'string' ? shortLine(decoded) : null;
 }
 
 /** A few words for a refused request when its answer says nothing readable. */

@@ -71,11 +71,8 @@ export class CustomerApiService {
       await this._forgetSession();
       throw new AuthException('Unauthorized', 401);
     }
-    if (isJsonObject(decoded) && (isPresent(decoded, 'message') || isPresent(decoded, 'error'))) {
-      const message = isPresent(decoded, 'message') ? decoded.message : decoded.error;
-      throw new ApiException(textOf(message), status);
-    }
-    // Never the body itself: an HTML error page or a JSON dump is no message for the user.
+    // The backend's "message" or "error", never the body itself: an HTML error page or a JSON
+    // dump is no message for the user.
     throw new ApiException(readableReason(response.text) ?? statusWords(status), status);
   }
 
@@ -136,10 +133,8 @@ export class CustomerApiService {
         const reason = readableReason(text);
         throw new ApiException(`Login failed: ${status}${reason ? ` ${reason}` : ''}`, status);
       }
-      if (isJsonObject(decoded) && (isPresent(decoded, 'message') || isPresent(decoded, 'error'))) {
-        const message = isPresent(decoded, 'message') ? decoded.message : decoded.error;
-        throw new ApiException(textOf(message), status);
-      }
+      const reason = readableReason(text);
+      if (isJsonObject(decoded) && reason !== null) throw new ApiException(reason, status);
       throw new ApiException(`Login failed: ${status}`, status);
     }
 
