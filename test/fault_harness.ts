@@ -160,8 +160,13 @@ export function installFaultHarness(): FaultHarness {
     async settle(what, busy, stepMs = 0) {
       for (let step = 0; stepMs > 0 && step < 12 && busy(); step += 1) {
         // Only a held answer makes moving the clock mean anything; an answer already on its
-        // way must land first, or its own time limit would run out under it.
-        await until(() => this.server.held > 0 || !busy(), `${what} to ask the backend`);
+        // way must land first, or its own time limit would run out under it. The client's own
+        // count matters too: the server learns late that a client gave up, and moving on then
+        // would spend a step on nothing.
+        await until(
+          () => (this.server.held > 0 && wire.count > 0) || !busy(),
+          `${what} to ask the backend`,
+        );
         await jest.advanceTimersByTimeAsync(stepMs);
         await ioTurns(20);
       }
