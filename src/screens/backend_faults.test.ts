@@ -18,6 +18,7 @@ import {
 import type { AnyState, Role } from '../../test/fault_harness';
 import { FakeContext, NO_BACKEND } from '../../test/fake_context';
 import { until } from '../../test/wait_until';
+import { _SplashScreenState } from './splash_screen';
 import { _CheckoutScreenState } from './customer/checkout_screen';
 import { _HomepageScreenState } from './customer/homepage_screen';
 import { _ChatDetailScreenState as _CustomerChatState } from './customer/message_screen';
@@ -44,7 +45,7 @@ interface ScreenRow {
   name: string;
   role: Role;
   create: () => AnyState;
-  loading: (state: never) => boolean;
+  loading: (state: never, ctx: FakeContext) => boolean;
   /** What the screen shows once it has settled, in a few words ("bar: ...", "empty", ...). */
   shows: (state: never, ctx: FakeContext) => string;
   /** What a failed load may show: the screen's own failure text, or its empty state. */
@@ -67,13 +68,31 @@ const row = <S>(r: {
   name: string;
   role: Role;
   create: () => S;
-  loading: (state: S) => boolean;
+  loading: (state: S, ctx: FakeContext) => boolean;
   shows: (state: S, ctx: FakeContext) => string;
   failure: RegExp;
   odd?: RegExp;
 }): ScreenRow => r as unknown as ScreenRow;
 
+// The splash checks the stored sign-in; only a refused token may end it. Its three seconds on
+// show are beside the point here.
+const splash = (role: Role, dashboard: string) =>
+  row({
+    name: `splash, ${role} signed in`,
+    role,
+    create: () => {
+      const shown = _SplashScreenState as unknown as { minimumShowMs: number };
+      jest.replaceProperty(shown, 'minimumShowMs', 0);
+      return new _SplashScreenState({});
+    },
+    loading: (_s, ctx) => ctx.nav.length === 0,
+    shows: (_s, ctx) => feedback(ctx) ?? ctx.opened.join(', '),
+    failure: new RegExp(`^${dashboard}$`),
+  });
+
 const screens: ScreenRow[] = [
+  splash('customer', '/customer_dashboard'),
+  splash('vendor', '/vendor-dashboard'),
   row({
     name: 'customer home',
     role: 'customer',
@@ -264,8 +283,8 @@ const screens: ScreenRow[] = [
 const h = installFaultHarness();
 
 // Waits for the screen to stop loading, moving the clock on by `stepMs` at a time.
-const settle = (screen: ScreenRow, state: AnyState, stepMs = 0) =>
-  h.settle(screen.name, () => screen.loading(state as never), stepMs);
+const settle = (screen: ScreenRow, state: AnyState, ctx: FakeContext, stepMs = 0) =>
+  h.settle(screen.name, () => screen.loading(state as never, ctx), stepMs);
 
 describe.each(screens)('$name', (screen) => {
   test.each(faults)('$name: its own failure or empty state', async (fault) => {
@@ -276,7 +295,7 @@ describe.each(screens)('$name', (screen) => {
 
     const state = screen.create();
     h.mounted.push(ctx.mount(state));
-    await settle(screen, state, fault.clockMs);
+    await settle(screen, state, ctx, fault.clockMs);
 
     const expected = fault.odd ? (screen.odd ?? screen.failure) : screen.failure;
     expect(screen.shows(state as never, ctx)).toMatch(expected);
@@ -294,7 +313,7 @@ describe.each(screens)('$name', (screen) => {
     const fastCtx = contextFor(screen.role, h.server.url);
     const fast = fastCtx.mount(screen.create());
     h.mounted.push(fast);
-    await settle(screen, fast);
+    await settle(screen, fast, fastCtx);
     const atOnce = screen.shows(fast as never, fastCtx);
     fast.unmount();
 
@@ -302,7 +321,7 @@ describe.each(screens)('$name', (screen) => {
     const ctx = contextFor(screen.role, h.server.url);
     const slow = screen.create();
     h.mounted.push(ctx.mount(slow));
-    await settle(screen, slow, 30_500);
+    await settle(screen, slow, ctx, 30_500);
     // A client whose own time limit is shorter gives up first and says so.
     const late = screen.shows(slow as never, ctx);
     expect(late === atOnce || screen.failure.test(late) ? 'settled' : late).toBe('settled');
