@@ -28,6 +28,7 @@ describe('answers', () => {
     ['short text, unchanged', 500, { body: 'Internal error' }, 'Internal error'],
     // Never the body itself where it is no message: the screens show this text.
     ['an HTML page', 502, { body: '<html><h1>Bad Gateway</h1></html>' }, 'Server error'],
+    ['a stack trace', 500, { body: 'Error: boom\n    at handler (app.js:1:1)' }, 'Server error'],
     ['a list', 400, { json: [1, 2] }, 'Request refused'],
     ['an object without a message', 409, { json: { code: 7 } }, 'Request refused'],
   ])('%s raises ApiException', async (_n, status, reply, message) => {
