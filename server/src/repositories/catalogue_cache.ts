@@ -148,6 +148,8 @@ export class WorkerBuilds {
   private pending = new Map<number, Waiting>();
   /** Lists already served whose brotli form is still on its way. */
   private awaitingBr = new Map<number, EncodedList>();
+  /** Set while closing, until the worker says its slice threads have ended. */
+  private closed: (() => void) | null = null;
 
   build(request: Omit<BuildRequest, 'id'>): Promise<EncodedList> {
     const id = this.nextId++;
@@ -166,7 +168,15 @@ export class WorkerBuilds {
     const worker = this.worker;
     this.worker = null;
     this.rejectAll(new Error('catalogue builds stopped'));
-    if (worker) await worker.terminate();
+    if (!worker) return;
+    // Its slice threads end first; a thread left running holds the process open.
+    await new Promise<void>((resolve) => {
+      this.closed = resolve;
+      worker.once('exit', () => resolve());
+      worker.postMessage('close');
+    });
+    this.closed = null;
+    await worker.terminate();
   }
 
   private rejectAll(err: Error): void {
@@ -176,6 +186,10 @@ export class WorkerBuilds {
   }
 
   private receive(reply: BuildReply): void {
+    if ('closed' in reply) {
+      this.closed?.();
+      return;
+    }
     if ('br' in reply) {
       const list = this.awaitingBr.get(reply.id);
       this.awaitingBr.delete(reply.id);

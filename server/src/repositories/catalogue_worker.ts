@@ -25,6 +25,7 @@ export interface BuildRequest {
 const PIECE_CHARS = 1024 * 1024;
 
 export type BuildReply =
+  | { closed: true }
   | { id: number; etag: string; identity: ArrayBuffer; gzip: ArrayBuffer }
   | { id: number; br: ArrayBuffer }
   | { id: number; error: string };
@@ -186,13 +187,26 @@ class SliceThreads {
       `require(${JSON.stringify(require.resolve('tsx/cjs'))});` +
       `require(${JSON.stringify(__filename)});`;
     for (let i = 0; i < count; i += 1) {
-      const worker = new Worker(code, { eval: true, workerData: { slice: true } });
+      // Their output is not passed on through this thread's: that chain of ports could hold the
+      // process open after the threads ended. They report by message.
+      const worker = new Worker(code, {
+        eval: true,
+        workerData: { slice: true },
+        stdout: true,
+        stderr: true,
+      });
       worker.unref();
       worker.on('message', (reply: SliceReply) => this.receive(reply));
       // A lost thread fails what it had; the build reports it and the next one retries.
       worker.on('error', (err) => this.failAll(err));
       this.workers.push(worker);
     }
+  }
+
+  /** Ends the threads; what they still had fails. */
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((w) => w.terminate()));
+    this.failAll(new Error('catalogue builds stopped'));
   }
 
   /** Posts at once, so the thread starts while this one builds its own slice. */
@@ -286,9 +300,18 @@ if ((workerData as { slice?: boolean } | null)?.slice) {
     );
   });
 } else {
-  parentPort?.on('message', (request: BuildRequest | 'warm') => {
+  parentPort?.on('message', (request: BuildRequest | 'warm' | 'close') => {
     if (request === 'warm') {
       sliceThreads ??= new SliceThreads(SLICES - 1);
+      return;
+    }
+    if (request === 'close') {
+      // The slice threads end before this one, so none outlives its parent.
+      const threads = sliceThreads;
+      sliceThreads = null;
+      void (threads?.close() ?? Promise.resolve()).then(() =>
+        parentPort!.postMessage({ closed: true } satisfies BuildReply),
+      );
       return;
     }
     build(request).catch((err: unknown) =>
