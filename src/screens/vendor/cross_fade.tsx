@@ -66,15 +66,31 @@ export function CrossFade({
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
+          ref={inert(true)}
         >
           {render(leaving)}
         </Animated.View>
       ) : null}
-      <Animated.View key={layers.shown} style={[styles.root, { opacity: layers.shownOpacity }]}>
+      <Animated.View
+        key={layers.shown}
+        style={[styles.root, { opacity: layers.shownOpacity }]}
+        ref={inert(false)}
+      >
         {render(layers.shown)}
       </Animated.View>
     </View>
   );
+}
+
+// In a browser the fading layer's buttons and fields would still take keyboard focus (and a
+// reader would land on them through Tab); `inert` takes the whole layer out. A layer that
+// comes back before it has gone keeps its node, so the attribute is set both ways.
+function inert(on: boolean) {
+  return (node: unknown) => {
+    if (Platform.OS !== 'web' || !node) return;
+    const element = node as { toggleAttribute?: (name: string, force: boolean) => void };
+    element.toggleAttribute?.('inert', on);
+  };
 }
 
 const styles = StyleSheet.create({
