@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { DEMO_ACCOUNTS, openRoute, PRODUCT_CARD, roleChoice, signedInPage } from './journey';
+import { DEMO_ACCOUNTS, demoSession, openRoute, roleChoice, signedInPage } from './journey';
 
 let h: Harness;
 
@@ -40,6 +40,25 @@ async function newestCode(email: string, after = 0): Promise<string> {
     await new Promise((done) => setTimeout(done, 200));
   }
   throw new Error(`no code mailed to ${email}\n${h.serverOutput()}`);
+}
+
+/** Confirms the vendor's newest pending order, as the vendor's order screen would. */
+async function confirmNewestOrder(vendorEmail: string): Promise<void> {
+  const vendor = await demoSession(h, 'vendor', vendorEmail);
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(`${h.baseUrl}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${vendor.token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const orders = (await (await call('GET', '/api/orders/vendor')).json()) as Record<
+    string,
+    unknown
+  >[];
+  const pending = orders.find((o) => /pending/i.test(String(o.order_status ?? o.status)));
+  if (!pending) throw new Error(`no pending order for ${vendorEmail}`);
+  const answer = await call('POST', '/api/transactions/confirm', { order_id: pending.order_id });
+  if (!answer.ok) throw new Error(`confirming answered ${answer.status}`);
 }
 
 let serial = 0;
@@ -300,7 +319,8 @@ const flows: Flow[] = [
         name: 'checkout',
         open: async (page) => {
           await press(page, 'Home', 'tab');
-          const card = shown(page.getByRole('button', { name: PRODUCT_CARD }));
+          const card = page.getByRole('button', { name: /^Beaded Clutch Bag .*naira/ }).first();
+          await card.scrollIntoViewIfNeeded();
           await card.click();
           await press(page, 'Place Order');
           await see(page, 'Vendor Bank Details');
@@ -312,6 +332,19 @@ const flows: Flow[] = [
           'Confirm Transaction',
           'Cancel',
         ],
+      },
+      {
+        name: 'vendor rating',
+        open: async (page) => {
+          await press(page, 'Confirm Transaction');
+          await see(page, 'Payment Details');
+          await press(page, 'Close');
+          await see(page, 'Waiting for vendor to confirm transaction.');
+          await confirmNewestOrder(DEMO_ACCOUNTS.goldVendor);
+          // The checkout looks every 5 seconds.
+          await see(page, 'Order Completed!');
+        },
+        controls: ['Back', '1 star', '2 star', '3 star', '4 star', '5 star', 'Finish'],
       },
     ],
   },
