@@ -19,6 +19,10 @@ import type { ReactElement } from 'react';
 
 import { Product } from '../src/models/product';
 import type { RouteArgs } from '../src/platform/navigation';
+import { DialogController } from '../src/platform/dialog_controller';
+import { DialogHost } from '../src/platform/dialog_host';
+import { MessageBarController } from '../src/platform/message_bar_controller';
+import { MessageBarHost } from '../src/platform/message_bar_host';
 import { obtainPreferences } from '../src/platform/preference_store';
 import { ScreenContextReact } from '../src/platform/screen_state';
 import { ForgotEmailScreen } from '../src/screens/auth/forgot_email_screen';
@@ -75,6 +79,7 @@ import { VendornotifyScreen } from '../src/screens/vendor/vendornotify_screen';
 import { AuthResetService } from '../src/services/forgotservice';
 import { VendorApiService } from '../src/services/vendorapiservice';
 import type { JsonMap } from '../src/utils/json_read';
+import { OutcomeDialog } from '../src/utils/modal_helper';
 import { FakeContext } from './fake_context';
 import { seededAnswers } from './seeded_answers';
 
@@ -525,6 +530,75 @@ export const everyScreen: ScreenCase[] = [
     ready: 'Set New Password',
   },
 ];
+
+// The shared overlays that screens raise over themselves.
+function withDialogs(open: (dialogs: DialogController) => void): ReactElement {
+  const dialogs = new DialogController();
+  open(dialogs);
+  return <DialogHost controller={dialogs} />;
+}
+
+function withBar(): ReactElement {
+  const bar = new MessageBarController();
+  bar.show('Product deleted', { action: { label: 'Undo', onPress: () => {} } });
+  return <MessageBarHost controller={bar} />;
+}
+
+everyScreen.push(
+  {
+    name: 'a question dialog',
+    role: 'both',
+    element: () =>
+      withDialogs((d) => {
+        void d.show({
+          title: 'Leave Order?',
+          message: 'The vendor has not confirmed your payment yet.',
+          actions: [
+            { label: 'Cancel', value: false },
+            { label: 'Leave', value: true, style: 'destructive' },
+          ],
+        });
+      }),
+    ready: 'Leave Order?',
+  },
+  {
+    name: 'a list of choices',
+    role: 'both',
+    element: () =>
+      withDialogs((d) => {
+        void d.show({
+          title: 'Select Category',
+          actions: ['Fashion', 'Electronics', 'Beauty'].map((c) => ({
+            label: c,
+            value: c,
+            selected: c === 'Beauty',
+          })),
+        });
+      }),
+    ready: 'Select Category',
+  },
+  {
+    name: 'the outcome dialog',
+    role: 'both',
+    element: () => (
+      <OutcomeDialog
+        icon="error"
+        color="#C62828"
+        title="Failed to load products"
+        message="Exception: Failed to load products (500)"
+        onClose={() => {}}
+      />
+    ),
+    ready: 'Failed to load products',
+  },
+  {
+    name: 'the busy dialog',
+    role: 'both',
+    element: () => withDialogs((d) => void d.showBusy()),
+    ready: { label: 'Loading' },
+  },
+  { name: 'a message bar with an action', role: 'both', element: withBar, ready: 'Undo' },
+);
 
 /** Signs both roles in and routes requests to the seeded answers; call in beforeEach. */
 export async function seedSignedIn(): Promise<void> {
