@@ -429,10 +429,17 @@ const flows: Flow[] = [
         controls: ['Back', 'Business Name', 'Select Category', 'Next'],
       },
       {
-        name: 'vendor store-front photo',
+        name: 'vendor category list',
         open: async (page) => {
           await fill(page, 'Business Name', 'Tab Naturals');
           await press(page, 'Select Category');
+          await shown(page.getByRole('button', { name: 'Beauty', exact: true })).waitFor();
+        },
+        controls: ['Fashion', 'Electronics', 'Groceries', 'Home & Living', 'Beauty', 'Other'],
+      },
+      {
+        name: 'vendor store-front photo',
+        open: async (page) => {
           await press(page, 'Beauty');
           await shown(page.getByRole('button', { name: 'Category: Beauty' })).waitFor();
           await press(page, 'Next');

@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -50,12 +51,39 @@ export function AppRoot({
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.window}>
           <View style={styles.column}>
-            <NavigatorHost controller={stack} services={services} interceptBack={interceptBack} />
+            <BehindDialogs dialogs={dialogController}>
+              <NavigatorHost controller={stack} services={services} interceptBack={interceptBack} />
+            </BehindDialogs>
             <MessageBarHost controller={messageController} room={stack} />
             <DialogHost controller={dialogController} />
           </View>
         </View>
       </SafeAreaProvider>
+    </View>
+  );
+}
+
+/**
+ * While a dialog is open the screens under it are out of reach: a reader does not find them,
+ * and in a browser Tab cannot wander behind the dialog (`inert`).
+ */
+function BehindDialogs({ dialogs, children }: { dialogs: DialogController; children: ReactNode }) {
+  const covered = useSyncExternalStore(
+    dialogs.subscribe,
+    () => dialogs.open.length > 0,
+    () => dialogs.open.length > 0,
+  );
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={covered || undefined}
+      ref={(node: unknown) => {
+        const element = node as { toggleAttribute?: (name: string, force: boolean) => void };
+        if (web) element?.toggleAttribute?.('inert', covered);
+      }}
+    >
+      {children}
     </View>
   );
 }

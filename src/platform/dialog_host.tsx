@@ -89,6 +89,8 @@ function DialogLayer({
         style={[StyleSheet.absoluteFill, styles.scrim]}
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
+        // Escape and the back button dismiss from the keyboard; a window-wide tab stop would not help.
+        tabIndex={-1}
         // A barrier that cannot be dismissed still swallows the tap.
         onPress={dismissible ? onDismiss : undefined}
         disabled={!dismissible}
