@@ -8,6 +8,7 @@ import type { AppServices, RouteTable } from './app_navigator';
 import type { SharedVendorClient } from './screen_state';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
+import { inertWhile } from './inert';
 import { MessageBarController } from './message_bar_controller';
 import { MessageBarHost } from './message_bar_host';
 import { colors, webColumnWidth } from '../theme';
@@ -78,10 +79,7 @@ function BehindDialogs({ dialogs, children }: { dialogs: DialogController; child
       style={styles.fill}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       aria-hidden={covered || undefined}
-      ref={(node: unknown) => {
-        const element = node as { toggleAttribute?: (name: string, force: boolean) => void };
-        if (web) element?.toggleAttribute?.('inert', covered);
-      }}
+      ref={inertWhile(covered)}
     >
       {children}
     </View>

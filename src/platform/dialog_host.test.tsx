@@ -7,6 +7,7 @@ jest.mock(
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import type { VendorApiService } from '../services/vendorapiservice';
 import { AppRoot } from './app_root';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
@@ -82,7 +83,7 @@ describe('the screens under a dialog', () => {
       <AppRoot
         routes={routes}
         initialRoute="/"
-        vendorApi={{}}
+        vendorApi={{} as VendorApiService}
         baseUrl="http://127.0.0.1:9"
         dialogs={dialogs}
       />,

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { inertWhile } from '../../platform/inert';
+
 interface Layers {
   shown: string;
   shownOpacity: Animated.Value;
@@ -66,7 +68,7 @@ export function CrossFade({
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
-          ref={inert(true)}
+          ref={inertWhile(true)}
         >
           {render(leaving)}
         </Animated.View>
@@ -74,7 +76,7 @@ export function CrossFade({
       <Animated.View
         key={layers.shown}
         style={[styles.root, { opacity: layers.shownOpacity }]}
-        ref={inert(false)}
+        ref={inertWhile(false)}
       >
         {render(layers.shown)}
       </Animated.View>
@@ -82,17 +84,8 @@ export function CrossFade({
   );
 }
 
-// In a browser the fading layer's buttons and fields would still take keyboard focus (and a
-// reader would land on them through Tab); `inert` takes the whole layer out. A layer that
-// comes back before it has gone keeps its node, so the attribute is set both ways.
-function inert(on: boolean) {
-  return (node: unknown) => {
-    if (Platform.OS !== 'web' || !node) return;
-    const element = node as { toggleAttribute?: (name: string, force: boolean) => void };
-    element.toggleAttribute?.('inert', on);
-  };
-}
-
+// In a browser the fading layer's buttons and fields would still take keyboard focus, and a
+// reader would land on them through Tab.
 const styles = StyleSheet.create({
   root: { flex: 1 },
 });
