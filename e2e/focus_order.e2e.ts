@@ -655,3 +655,42 @@ test('the walk reports a button out of the order and a hidden control in it', as
   expect(await tabOrder(page)).toEqual(['Email', 'SignUp', 'hidden: Delete Shoe']);
   expect((await drawnControls(page)).map((c) => c.name)).toEqual(['Email', 'Login', 'SignUp']);
 });
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    return el.getAttribute('aria-label') ?? el.innerText.trim();
+  });
+
+test('a dialog takes the keyboard, and gives it back to the control that opened it', async () => {
+  const page = await roleChoice(h);
+  await press(page, 'Vendor');
+  await press(page, 'Skip', 'link');
+  await fill(page, 'Email', freshEmail('dialog-seller'));
+  await press(page, 'Continue');
+  await fill(page, 'Full Name', 'Amaka Eze');
+  await fill(page, 'Phone No.', '0803 555 0199');
+  await fill(page, 'Password', 'shea butter');
+  await fill(page, 'Confirm Password', 'shea butter');
+  await press(page, 'Next');
+  await see(page, 'Business Details');
+
+  const choice = (name: string) => shown(page.getByRole('button', { name, exact: true }));
+  await shown(page.getByRole('button', { name: 'Select Category' })).focus();
+  await page.keyboard.press('Enter');
+  await choice('Fashion').waitFor();
+  expect(await focusedName(page)).toBe('Fashion');
+  await page.keyboard.press('Escape');
+  await choice('Fashion').waitFor({ state: 'detached' });
+  expect(await focusedName(page)).toBe('Select Category');
+
+  // Chosen with the keyboard alone: the opener, now naming the choice, has the focus again.
+  await page.keyboard.press('Enter');
+  await choice('Fashion').waitFor();
+  for (let i = 0; i < 4; i += 1) await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('Beauty');
+  await page.keyboard.press('Enter');
+  await choice('Category: Beauty').waitFor();
+  expect(await focusedName(page)).toBe('Category: Beauty');
+});

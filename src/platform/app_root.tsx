@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -8,7 +8,6 @@ import type { AppServices, RouteTable } from './app_navigator';
 import type { SharedVendorClient } from './screen_state';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
-import { inertWhile } from './inert';
 import { MessageBarController } from './message_bar_controller';
 import { MessageBarHost } from './message_bar_host';
 import { colors, webColumnWidth } from '../theme';
@@ -66,7 +65,8 @@ export function AppRoot({
 
 /**
  * While a dialog is open the screens under it are out of reach: a reader does not find them,
- * and in a browser Tab cannot wander behind the dialog (`inert`).
+ * and in a browser Tab cannot wander behind the dialog (`inert`). The control that had the
+ * focus gets it back when the last dialog closes, so the keyboard carries on where it was.
  */
 function BehindDialogs({ dialogs, children }: { dialogs: DialogController; children: ReactNode }) {
   const covered = useSyncExternalStore(
@@ -74,12 +74,26 @@ function BehindDialogs({ dialogs, children }: { dialogs: DialogController; child
     () => dialogs.open.length > 0,
     () => dialogs.open.length > 0,
   );
+  const focusedBefore = useRef<HTMLElement | null>(null);
+  const cover = (node: unknown) => {
+    if (!web || !node || typeof document === 'undefined') return;
+    const element = node as HTMLElement;
+    const inert = element.hasAttribute('inert');
+    if (covered && !inert) {
+      focusedBefore.current = document.activeElement as HTMLElement | null;
+      element.setAttribute('inert', '');
+    } else if (!covered && inert) {
+      element.removeAttribute('inert');
+      if (focusedBefore.current?.isConnected) focusedBefore.current.focus();
+      focusedBefore.current = null;
+    }
+  };
   return (
     <View
       style={styles.fill}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       aria-hidden={covered || undefined}
-      ref={inertWhile(covered)}
+      ref={cover}
     >
       {children}
     </View>
