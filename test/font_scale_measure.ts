@@ -34,10 +34,11 @@ function heightAt(node: Node): number {
   const s = styleOf(node);
   if (s.display === 'none') return 0;
   if (typeof s.height === 'number') return s.height;
-  if (node.type === 'Text') {
+  if (node.type === 'Text' || node.type === 'TextInput') {
     const size = num(s.fontSize) || 14;
     const line = num(s.lineHeight) || size * 1.2;
-    const lines = node.props.numberOfLines ?? 1;
+    // A field must show one line of what is typed; more lines than that scroll inside it.
+    const lines = node.type === 'TextInput' ? 1 : (node.props.numberOfLines ?? 1);
     return (isIcon(node) ? size : line * SCALE) * lines + padding(s);
   }
   const kids = hosts(node).filter((k) => styleOf(k).position !== 'absolute');
@@ -56,13 +57,16 @@ const margins = (s: Style) =>
   num(s.marginTop ?? s.marginVertical ?? s.margin) +
   num(s.marginBottom ?? s.marginVertical ?? s.margin);
 
+// A field counts by what it shows: what was typed, else its hint, else its name.
 const textOf = (node: Node): string =>
-  (node.children ?? []).map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+  node.type === 'TextInput'
+    ? String(node.props.value || node.props.placeholder || node.props.accessibilityLabel || 'field')
+    : (node.children ?? []).map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 
 /** Every fixed-height box too short for its content at the scale, and every unscalable text. */
 function faults(node: Node, found: string[] = []): string[] {
   const s = styleOf(node);
-  if (node.type === 'Text' && !isIcon(node)) {
+  if ((node.type === 'Text' || node.type === 'TextInput') && !isIcon(node)) {
     if (node.props.allowFontScaling === false) found.push(`"${textOf(node)}" does not scale`);
     const cap = node.props.maxFontSizeMultiplier;
     if (typeof cap === 'number' && cap > 0 && cap < SCALE) {

@@ -68,7 +68,8 @@ describe('at font scale 2', () => {
   });
 
   test('the measure finds text that a fixed box would clip', () => {
-    const { View, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { View, Text, TextInput } =
+      jest.requireActual<typeof import('react-native')>('react-native');
     expect(
       scaledFaults(
         <View style={{ height: 40, paddingVertical: 8 }}>
@@ -82,5 +83,8 @@ describe('at font scale 2', () => {
     expect(scaledFaults(<Text maxFontSizeMultiplier={1.3}>Total</Text>)).toEqual([
       '"Total" stops growing at 1.3x',
     ]);
+    expect(
+      scaledFaults(<TextInput style={{ height: 30, fontSize: 16 }} accessibilityLabel="Email" />),
+    ).toEqual(['"Email" needs 39 px in a 30 px box']);
   });
 });
