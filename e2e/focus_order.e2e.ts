@@ -129,20 +129,63 @@ export function inDrawnOrder(controls: Control[]): Control[] {
  * Presses Tab from the top of the page and names each element that takes the focus, until
  * the focus leaves the page, reaches a tab bar or comes back round. A control that keeps the
  * focus through a press is reported as a trap; one that is not shown is marked as hidden.
+ * `unmarked` names the controls whose look (their own or their two nearest boxes') does not
+ * change when they take the focus, so a keyboard user cannot see where the focus is.
  */
-async function tabOrder(page: Page): Promise<string[]> {
+async function tabOrder(page: Page): Promise<{ names: string[]; unmarked: string[] }> {
   await page.evaluate(() => {
+    const w = window as unknown as {
+      __lookOf: (el: Element) => string;
+      __keyOf: (el: Element) => string;
+    };
+    w.__keyOf = (el) => {
+      const path: number[] = [];
+      for (let node: Element | null = el; node?.parentElement; node = node.parentElement) {
+        path.push([...node.parentElement.children].indexOf(node));
+      }
+      return path.join('.');
+    };
+    w.__lookOf = (el) => {
+      const looks: string[] = [];
+      let node: Element | null = el;
+      for (let depth = 0; node && depth < 3; depth += 1, node = node.parentElement) {
+        const c = getComputedStyle(node);
+        const outline = c.outlineStyle !== 'none' && parseFloat(c.outlineWidth) > 0;
+        looks.push(
+          [
+            outline ? `${c.outlineStyle} ${c.outlineColor}` : '',
+            c.borderColor,
+            c.borderWidth,
+            c.boxShadow,
+            c.backgroundColor,
+          ].join('|'),
+        );
+      }
+      return looks.join(' / ');
+    };
     const top = document.createElement('span');
     top.tabIndex = -1;
     top.id = 'focus-start';
     document.body.prepend(top);
+    // Taken after the marker goes in, which moves every path by one.
+    const before: Record<string, string> = {};
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.tabIndex >= 0) before[w.__keyOf(el)] = w.__lookOf(el);
+    }
+    (window as unknown as { __lookBefore: Record<string, string> }).__lookBefore = before;
     top.focus();
   });
   const names: string[] = [];
+  const unmarked: string[] = [];
   const seen = new Set<string>();
   for (let presses = 0; presses < 60; presses += 1) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
+      const w = window as unknown as {
+        __lookOf: (el: Element) => string;
+        __keyOf: (el: Element) => string;
+        __lookBefore: Record<string, string>;
+      };
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body || el.id === 'focus-start') return null;
       if (el.closest('[role="tablist"]')) return null;
@@ -156,24 +199,26 @@ async function tabOrder(page: Page): Promise<string[]> {
         r.width > 0 &&
         r.height > 0 &&
         !el.closest('[aria-hidden="true"]');
-      // A path from the root tells one element from another of the same name.
-      const path: number[] = [];
-      for (let node: Element | null = el; node?.parentElement; node = node.parentElement) {
-        path.push([...node.parentElement.children].indexOf(node));
-      }
-      return { name: shown ? name : `hidden: ${name}`, key: path.join('.') };
+      // The path from the root tells one element from another of the same name.
+      const key = w.__keyOf(el);
+      const look = w.__lookOf(el);
+      const ownOutline = look.split(' / ')[0].split('|')[0] !== '';
+      const marked = ownOutline || look !== w.__lookBefore[key];
+      return { name: shown ? name : `hidden: ${name}`, key, marked };
     });
     if (focused === null) break;
     if (seen.has(focused.key)) {
-      if (names.length > 0 && focused.key === [...seen].at(-1))
+      if (names.length > 0 && focused.key === [...seen].at(-1)) {
         names.push(`trapped: ${focused.name}`);
+      }
       break;
     }
     seen.add(focused.key);
     names.push(focused.name);
+    if (!focused.marked) unmarked.push(focused.name);
   }
   await page.evaluate(() => document.getElementById('focus-start')?.remove());
-  return names;
+  return { names, unmarked };
 }
 
 /** Forms reached one after another on one page, from `start`. */
@@ -625,11 +670,13 @@ describe.each(flows.map((f) => [f.forms.map((x) => x.name).join(', '), f] as con
       for (const form of flow.forms) {
         await form.open(page);
         const drawn = (await drawnControls(page)).map((c) => c.name);
-        const tabbed = await tabOrder(page);
+        const { names: tabbed, unmarked } = await tabOrder(page);
         if (JSON.stringify(drawn) !== JSON.stringify(form.controls))
           faults.push(`${form.name}: drawn ${JSON.stringify(drawn)}`);
         if (JSON.stringify(tabbed) !== JSON.stringify(form.controls))
           faults.push(`${form.name}: Tab reaches ${JSON.stringify(tabbed)}`);
+        if (unmarked.length > 0)
+          faults.push(`${form.name}: no sign of the focus on ${JSON.stringify(unmarked)}`);
         await h.screenshot(page, `focus-${form.name}`);
       }
       expect(faults).toEqual([]);
@@ -637,7 +684,7 @@ describe.each(flows.map((f) => [f.forms.map((x) => x.name).join(', '), f] as con
   },
 );
 
-test('the walk reports a button out of the order and a hidden control in it', async () => {
+test('the walk reports a button out of the order, a hidden control and an unmarked focus', async () => {
   const page = await roleChoice(h);
   await openRoute(page, '/vendor-login');
   await see(page, 'Login Your Account', true);
@@ -646,13 +693,19 @@ test('the walk reports a button out of the order and a hidden control in it', as
       (el) => el.getAttribute('aria-label') === 'Login',
     ) as HTMLElement;
     login.tabIndex = 1;
+    const signUp = [...document.querySelectorAll('[role="link"]')].find(
+      (el) => el.getAttribute('aria-label') === 'SignUp',
+    ) as HTMLElement;
+    signUp.style.outline = 'none';
     const veil = document.createElement('div');
     veil.setAttribute('aria-hidden', 'true');
     veil.innerHTML = '<button>Delete Shoe</button>';
     document.body.append(veil);
   });
   // From the top of the page a positive tab index is never reached: the button is skipped.
-  expect(await tabOrder(page)).toEqual(['Email', 'SignUp', 'hidden: Delete Shoe']);
+  const walked = await tabOrder(page);
+  expect(walked.names).toEqual(['Email', 'SignUp', 'hidden: Delete Shoe']);
+  expect(walked.unmarked).toEqual(['SignUp']);
   expect((await drawnControls(page)).map((c) => c.name)).toEqual(['Email', 'Login', 'SignUp']);
 });
 
@@ -693,4 +746,15 @@ test('a dialog takes the keyboard, and gives it back to the control that opened 
   await page.keyboard.press('Enter');
   await choice('Category: Beauty').waitFor();
   expect(await focusedName(page)).toBe('Category: Beauty');
+});
+
+test.each<['customer' | 'vendor', string, string]>([
+  ['customer', 'Popular Categories', 'Search vendor, products'],
+  ['vendor', 'Welcome Glow Beauty,', 'Notifications'],
+])('every control of the %s home shows where the focus is', async (role, text, first) => {
+  const page = await signedInPage(h, role, { waitFor: text });
+  const { unmarked } = await tabOrder(page);
+  await shown(page.getByLabel(first, { exact: true })).focus();
+  await h.screenshot(page, `focus-${role}-home`);
+  expect(unmarked).toEqual([]);
 });
