@@ -97,7 +97,7 @@ async function drawnControls(page: Page): Promise<Control[]> {
       if (el.tabIndex < 0 || (el as HTMLInputElement).disabled) continue;
       if (!el.matches('input, textarea, select, button, a[href], [tabindex]')) continue;
       if (el.closest('[aria-hidden="true"], [role="tablist"]')) continue;
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       found.push({ name: nameOf(el), box: { x: r.x, y: r.y, width: r.width, height: r.height } });
@@ -133,6 +133,8 @@ export function inDrawnOrder(controls: Control[]): Control[] {
  * change when they take the focus, so a keyboard user cannot see where the focus is.
  */
 async function tabOrder(page: Page): Promise<{ names: string[]; unmarked: string[] }> {
+  // Every control's look is taken unfocused, to compare with its look once Tab reaches it.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.evaluate(() => {
     const w = window as unknown as {
       __lookOf: (el: Element) => string;
@@ -195,7 +197,7 @@ async function tabOrder(page: Page): Promise<{ names: string[]; unmarked: string
         label?.trim() || text || (el.getAttribute('placeholder') ?? el.getAttribute('title') ?? '');
       const r = el.getBoundingClientRect();
       const shown =
-        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+        el.checkVisibility({ visibilityProperty: true }) &&
         r.width > 0 &&
         r.height > 0 &&
         !el.closest('[aria-hidden="true"]');
@@ -546,6 +548,7 @@ const flows: Flow[] = [
         open: async (page) => {
           await press(page, 'Manage', 'tab');
           await press(page, 'Add product');
+          // No wait for the fade: the list going out under the form must be out of reach at once.
           await see(page, 'Add Products');
         },
         controls: [
