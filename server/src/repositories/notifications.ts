@@ -68,6 +68,9 @@ const COLUMNS = [
   'seq',
   'created_at',
 ] as const satisfies readonly (keyof NotificationRow)[];
+/** The value names of row `i` in a statement of several rows. */
+const rowKeys: string[][] = [];
+const keysOf = (i: number) => (rowKeys[i] ??= COLUMNS.map((c) => `${c}${i}`));
 
 // Every order and message adds notifications: the statement for each number of rows at once
 // is built and compiled once. An order tells both sides in one statement.
@@ -81,7 +84,9 @@ function insertRows(count: number) {
     insert = compiledOnce<Database, Record<string, unknown>, never>((db, param) =>
       db.insertInto('notifications').values(
         Array.from({ length: count }, (_, i) => ({
-          ...(Object.fromEntries(COLUMNS.map((c) => [c, param(`${c}${i}`)])) as unknown as NotificationRow),
+          ...(Object.fromEntries(
+            COLUMNS.map((c, k) => [c, param(keysOf(i)[k])]),
+          ) as unknown as NotificationRow),
           read_at: null,
         })),
       ),
@@ -127,7 +132,8 @@ export class NotificationsRepository {
         seq: nextSeq(nowMs),
         created_at: createdAt,
       };
-      for (const c of COLUMNS) values[`${c}${i}`] = row[c];
+      const keys = keysOf(i);
+      COLUMNS.forEach((c, k) => (values[keys[k]] = row[c]));
     });
     await insertRows(notifications.length)(executor, values);
     return ids;
