@@ -7,8 +7,8 @@ import { randomFillSync } from 'node:crypto';
 export type IdKind = 'cus' | 'ven' | 'prd' | 'img' | (string & {});
 
 const ID_BYTES = 9;
-// Drawn from the system's generator a page at a time: one draw per id costs more than the
-// rest of making a notification.
+// Drawn from the system's generator a page at a time: a draw per id was about a tenth of
+// what placing an order (three ids) cost.
 const pool = Buffer.alloc(ID_BYTES * 512);
 let offset = pool.length;
 
