@@ -18,6 +18,7 @@
  * 404 {"error": "unscripted GET /path"} and recorded like any other, unless
  * `server.otherwise(reply)` gives every unscripted request one answer (a backend gone bad).
  *
+ *   server.held                         // requests kept waiting (delayMs, hang), still open
  *   server.requests                     // every request, in arrival order
  *   server.requestsTo('POST', '/api/x') // those of one route
  *   server.last('POST', '/api/x')       // the latest of one route (throws when none)
@@ -72,6 +73,8 @@ export class ScriptedServer {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _server: Server;
   url = '';
+  /** Requests whose answer is held back (delayMs or hang) and whose connection is still open. */
+  held = 0;
 
   private constructor() {
     this._server = createServer((req, res) => this._handle(req, res));
@@ -165,6 +168,13 @@ export class ScriptedServer {
   }
 
   private _reply(reply: ScriptedReply, res: ServerResponse): void {
+    if (reply.hang || reply.delayMs) {
+      this.held += 1;
+      // Answered, or given up by the client (its time limit closes the connection).
+      res.once('close', () => {
+        this.held -= 1;
+      });
+    }
     if (reply.hang) return;
     const answer = () => {
       if (reply.drop) {

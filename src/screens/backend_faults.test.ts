@@ -6,13 +6,22 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import {
+  RAW_BODY,
+  contextFor,
+  everythingSaid,
+  faults,
+  installFaultHarness,
+  seeded,
+  storeContents,
+} from '../../test/fault_harness';
+import type { AnyState, Role } from '../../test/fault_harness';
 import { FakeContext, NO_BACKEND } from '../../test/fake_context';
-import { ScriptedServer } from '../../test/scripted_server';
-import type { ScriptedReply } from '../../test/scripted_server';
 import { until } from '../../test/wait_until';
-import type { ScreenState } from '../platform/screen_state';
-import { VendorApiService } from '../services/vendorapiservice';
+import { _SplashScreenState } from './splash_screen';
+import { _CheckoutScreenState } from './customer/checkout_screen';
 import { _HomepageScreenState } from './customer/homepage_screen';
+import { _ChatDetailScreenState as _CustomerChatState } from './customer/message_screen';
 import { _MessagesScreenState } from './customer/messages_screen';
 import { _NotificationScreenState } from './customer/notification_screen';
 import { _OrdersScreenState as _CustomerOrdersState } from './customer/orders_screen';
@@ -24,6 +33,7 @@ import { _ProfileScreenState } from './customer/profile_screen';
 import { _SearchScreenState } from './customer/search_screen';
 import { _WishlistScreenState } from './customer/wishlist_screen';
 import { _ManageScreenState } from './vendor/manage_screen';
+import { _ChatDetailScreenState as _VendorChatState } from './vendor/message_screen';
 import { _OrdersScreenState as _VendorOrdersState } from './vendor/orders_screen';
 import { _RatingsScreenState } from './vendor/ratings_screen';
 import { _VendorHomepageScreenState } from './vendor/vendor_homepage_screen';
@@ -31,14 +41,11 @@ import { _VendorMessagesScreenState } from './vendor/vendor_messages_screen';
 import { _VendorProfileScreenState } from './vendor/vendor_profile_screen';
 import { _VendornotifyScreenState } from './vendor/vendornotify_screen';
 
-type AnyState = ScreenState<unknown>;
-type Role = 'customer' | 'vendor';
-
 interface ScreenRow {
   name: string;
   role: Role;
   create: () => AnyState;
-  loading: (state: never) => boolean;
+  loading: (state: never, ctx: FakeContext) => boolean;
   /** What the screen shows once it has settled, in a few words ("bar: ...", "empty", ...). */
   shows: (state: never, ctx: FakeContext) => string;
   /** What a failed load may show: the screen's own failure text, or its empty state. */
@@ -61,13 +68,31 @@ const row = <S>(r: {
   name: string;
   role: Role;
   create: () => S;
-  loading: (state: S) => boolean;
+  loading: (state: S, ctx: FakeContext) => boolean;
   shows: (state: S, ctx: FakeContext) => string;
   failure: RegExp;
   odd?: RegExp;
 }): ScreenRow => r as unknown as ScreenRow;
 
+// The splash checks the stored sign-in; only a refused token may end it. Its three seconds on
+// show are beside the point here.
+const splash = (role: Role, dashboard: string) =>
+  row({
+    name: `splash, ${role} signed in`,
+    role,
+    create: () => {
+      const shown = _SplashScreenState as unknown as { minimumShowMs: number };
+      jest.replaceProperty(shown, 'minimumShowMs', 0);
+      return new _SplashScreenState({});
+    },
+    loading: (_s, ctx) => ctx.nav.length === 0,
+    shows: (_s, ctx) => feedback(ctx) ?? ctx.opened.join(', '),
+    failure: new RegExp(`^${dashboard}$`),
+  });
+
 const screens: ScreenRow[] = [
+  splash('customer', '/customer_dashboard'),
+  splash('vendor', '/vendor-dashboard'),
   row({
     name: 'customer home',
     role: 'customer',
@@ -154,6 +179,30 @@ const screens: ScreenRow[] = [
     failure: /^empty$/,
   }),
   row({
+    name: 'customer chat thread',
+    role: 'customer',
+    create: () =>
+      new _CustomerChatState({ peerId: 'v1', peerName: 'Volt', peerBadge: '', peerImage: '' }),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => rowsOr(s._messages.length, ctx),
+    failure: /^dialog: Load failed$/,
+    // A thread answer that is no list reads as no messages.
+    odd: /^(dialog: Load failed|empty)$/,
+  }),
+  row({
+    name: 'checkout bank details',
+    role: 'customer',
+    create: () =>
+      new _CheckoutScreenState({
+        product: { id: 'p1', title: 'Lamp', price: 'N2,000', vendor_id: 'v1' },
+      }),
+    loading: (s) => s._vendorInfoResult === undefined,
+    // The look-up fails quietly: the bank section is built from the product alone.
+    shows: (s, ctx) => feedback(ctx) ?? (s._vendorInfoResult === null ? 'product only' : 'vendor'),
+    failure: /^product only$/,
+    odd: /^(product only|vendor)$/,
+  }),
+  row({
     name: 'vendor home',
     role: 'vendor',
     create: () => new _VendorHomepageScreenState({}),
@@ -192,6 +241,16 @@ const screens: ScreenRow[] = [
     failure: /^empty$/,
   }),
   row({
+    name: 'vendor chat thread',
+    role: 'vendor',
+    create: () =>
+      new _VendorChatState({ peerId: 'u1', peerName: 'Ada', peerBadge: '', peerImage: '' }),
+    loading: (s) => s._loading,
+    shows: (s, ctx) => rowsOr(s._messages.length, ctx),
+    failure: /^dialog: Load failed$/,
+    odd: /^(dialog: Load failed|empty)$/,
+  }),
+  row({
     name: 'vendor notifications',
     role: 'vendor',
     create: () => new _VendornotifyScreenState({ vendorId: 'v1' }),
@@ -221,168 +280,59 @@ const screens: ScreenRow[] = [
   }),
 ];
 
-interface Fault {
-  name: string;
-  /** A 200 answer whose body is garbage. */
-  odd?: boolean;
-  reply?: ScriptedReply;
-  /** No backend at all: the clients point at a closed port. */
-  unreachable?: boolean;
-  /** Fake milliseconds to move the clock on while waiting for the screen to settle. */
-  clockMs?: number;
-}
+const h = installFaultHarness();
 
-// The clients give up on a request after 60 s.
-const faults: Fault[] = [
-  { name: 'the backend unreachable', unreachable: true },
-  {
-    name: 'a 500 answer with an HTML body',
-    reply: {
-      status: 500,
-      headers: { 'Content-Type': 'text/html' },
-      body: '<html><body><h1>Internal Server Error</h1></body></html>',
-    },
-  },
-  {
-    name: 'a 200 answer that is not JSON',
-    odd: true,
-    reply: { body: '<!doctype html><p>maintenance</p>' },
-  },
-  {
-    name: 'a 200 answer of the wrong shape',
-    odd: true,
-    reply: { json: { unexpected: [1, 2], ok: 'yes' } },
-  },
-  { name: 'a 200 answer that is a bare number', odd: true, reply: { json: 42 } },
-  { name: 'an answer that never comes', reply: { hang: true }, clockMs: 61_000 },
-];
-
-const seeded: Record<Role, Record<string, string>> = {
-  customer: { user_access_token: 'ctok', user_id: 'u1', 'user_wishlist:u1': '["p1"]' },
-  vendor: { vendor_access_token: 'vtok', vendor_id: 'v1' },
-};
-
-async function storeContents(): Promise<Record<string, string | null>> {
-  const keys = [...(await AsyncStorage.getAllKeys())].sort();
-  return Object.fromEntries(await AsyncStorage.multiGet(keys));
-}
-
-// Each wait below is for a condition; a busy machine may take a while to meet some of them.
-jest.setTimeout(60_000);
-
-let server: ScriptedServer;
-// Requests still on the wire, so a test can wait for late answers to land. Each test counts
-// its own: a request left over from the one before must not move this one's count.
-let wire = { count: 0 };
-const realFetch = global.fetch;
-const ioTurns = async (n: number) => {
-  for (let i = 0; i < n; i += 1) await new Promise((done) => setImmediate(done));
-};
-const mounted: AnyState[] = [];
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => {
-  process.off('unhandledRejection', onUnhandled);
-});
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  unhandled.length = 0;
-  wire = { count: 0 };
-  jest.spyOn(global, 'fetch').mockImplementation(async (...args) => {
-    const mine = wire;
-    mine.count += 1;
-    try {
-      return await realFetch(...args);
-    } finally {
-      mine.count -= 1;
-    }
-  });
-  server = await ScriptedServer.start();
-  await AsyncStorage.clear();
-});
-
-afterEach(async () => {
-  for (const state of mounted.splice(0)) state.unmount();
-  await server.close();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-function contextFor(role: Role, baseUrl: string): FakeContext {
-  const ctx = new FakeContext({
-    baseUrl,
-    vendorApi: role === 'vendor' ? new VendorApiService(baseUrl) : undefined,
-  });
-  // Dialogs are recorded, then dismissed, as the user would, so the screen can go on.
-  ctx.dialogAnswer = () => undefined;
-  return ctx;
-}
-
-// Moves the fake clock on in steps of `stepMs` while the screen still loads: a screen that
-// chains requests waits out each one's time limit in turn, up to a dozen of them.
-async function settle(screen: ScreenRow, state: AnyState, stepMs = 0): Promise<void> {
-  const loading = () => screen.loading(state as never);
-  for (let step = 0; stepMs > 0 && step < 12 && loading(); step += 1) {
-    await until(() => wire.count > 0 || !loading(), `${screen.name} to ask the backend`);
-    await jest.advanceTimersByTimeAsync(stepMs);
-    await ioTurns(20);
-  }
-  await until(() => !loading(), `${screen.name} to stop loading`);
-}
+// Waits for the screen to stop loading, moving the clock on by `stepMs` at a time.
+const settle = (screen: ScreenRow, state: AnyState, ctx: FakeContext, stepMs = 0) =>
+  h.settle(screen.name, () => screen.loading(state as never, ctx), stepMs);
 
 describe.each(screens)('$name', (screen) => {
   test.each(faults)('$name: its own failure or empty state', async (fault) => {
     await AsyncStorage.multiSet(Object.entries(seeded[screen.role]));
     const before = await storeContents();
-    if (fault.reply) server.otherwise(fault.reply);
-    const ctx = contextFor(screen.role, fault.unreachable ? NO_BACKEND : server.url);
+    if (fault.reply) h.server.otherwise(fault.reply);
+    const ctx = contextFor(screen.role, fault.unreachable ? NO_BACKEND : h.server.url);
 
     const state = screen.create();
-    mounted.push(ctx.mount(state));
-    await settle(screen, state, fault.clockMs);
+    h.mounted.push(ctx.mount(state));
+    await settle(screen, state, ctx, fault.clockMs);
 
     const expected = fault.odd ? (screen.odd ?? screen.failure) : screen.failure;
     expect(screen.shows(state as never, ctx)).toMatch(expected);
+    expect(everythingSaid(ctx)).not.toMatch(RAW_BODY);
     expect(ctx.busyOpen).toBe(0);
     expect(await storeContents()).toEqual(before);
-    expect(unhandled).toEqual([]);
+    expect(h.unhandled).toEqual([]);
   });
 
   test('an answer after 30 s ends the wait; one after the screen closed changes nothing', async () => {
     await AsyncStorage.multiSet(Object.entries(seeded[screen.role]));
     const before = await storeContents();
     // An empty list, the same answer at once and after 30 s: the wait must end the same way.
-    server.otherwise({ json: [] });
-    const fastCtx = contextFor(screen.role, server.url);
+    h.server.otherwise({ json: [] });
+    const fastCtx = contextFor(screen.role, h.server.url);
     const fast = fastCtx.mount(screen.create());
-    mounted.push(fast);
-    await settle(screen, fast);
+    h.mounted.push(fast);
+    await settle(screen, fast, fastCtx);
     const atOnce = screen.shows(fast as never, fastCtx);
     fast.unmount();
 
-    server.otherwise({ json: [], delayMs: 30_000 });
-    const ctx = contextFor(screen.role, server.url);
+    h.server.otherwise({ json: [], delayMs: 30_000 });
+    const ctx = contextFor(screen.role, h.server.url);
     const slow = screen.create();
-    mounted.push(ctx.mount(slow));
-    await settle(screen, slow, 30_500);
+    h.mounted.push(ctx.mount(slow));
+    await settle(screen, slow, ctx, 30_500);
     // A client whose own time limit is shorter gives up first and says so.
     const late = screen.shows(slow as never, ctx);
     expect(late === atOnce || screen.failure.test(late) ? 'settled' : late).toBe('settled');
 
-    const closedCtx = contextFor(screen.role, server.url);
+    const closedCtx = contextFor(screen.role, h.server.url);
     const closed = closedCtx.mount(screen.create());
-    await until(() => wire.count > 0, `${screen.name} to ask the backend`);
+    await until(() => h.onWire > 0, `${screen.name} to ask the backend`);
     closed.unmount();
     const redraws = closed.redraws;
     // Release the late answers (and any request a closed screen might still chain on them).
-    for (let round = 0; round < 12 && (round === 0 || wire.count > 0); round += 1) {
-      await jest.advanceTimersByTimeAsync(30_500);
-      await ioTurns(20);
-    }
+    await h.releaseLate();
     expect(closed.redraws).toBe(redraws);
     expect({
       bars: closedCtx.bars,
@@ -394,6 +344,6 @@ describe.each(screens)('$name', (screen) => {
       nav: [],
     });
     expect(await storeContents()).toEqual(before);
-    expect(unhandled).toEqual([]);
+    expect(h.unhandled).toEqual([]);
   });
 });

@@ -30,10 +30,12 @@ describe('error answers', () => {
     ['"message" wins over "error"', 500, { json: { message: 'm', error: 'e' } }, 'm'],
     ['a null "message" falls to "error"', 400, { json: { message: null, error: 'e' } }, 'e'],
     ['a non-text "message" in text form', 422, { json: { message: 7 } }, '7'],
-    ['a body that is not JSON, unchanged', 502, { body: '<html>bad</html>' }, '<html>bad</html>'],
-    ['a list, as JSON text', 500, { json: [1] }, '[1]'],
-    ['an object without either key, as JSON text', 409, { json: { a: 1 } }, '{"a":1}'],
-    ['an empty body', 404, {}, 'null'],
+    ['short plain text, unchanged', 503, { body: 'Down for upgrade' }, 'Down for upgrade'],
+    // The screens show this text: never an HTML page or a dump of JSON.
+    ['an HTML page, by its status', 502, { body: '<html>bad</html>' }, 'Server error'],
+    ['a list, by its status', 500, { json: [1] }, 'Server error'],
+    ['an object without either key', 409, { json: { a: 1 } }, 'Request refused'],
+    ['an empty body', 404, {}, 'Not found'],
   ])('%s', async (_name, status, reply, message) => {
     await signIn();
     server.on('GET', '/api/user/profile', { status, ...reply });
@@ -185,7 +187,8 @@ describe('answer shapes', () => {
   test.each([
     ['an object unchanged', { json: { message: 'sent', ok: 1 } }, { message: 'sent', ok: 1 }],
     ['text in a message', { body: 'queued' }, { message: 'queued' }],
-    ['a list in its JSON text form', { json: [1, 2] }, { message: '[1,2]' }],
+    ['a list, as if it had said nothing', { json: [1, 2] }, { message: 'OTP sent' }],
+    ['an HTML page, likewise', { body: '<p>ok</p>' }, { message: 'OTP sent' }],
     ['no answer (204)', { status: 204 }, { message: 'OTP sent' }],
   ])('requestPasswordReset turns %s into a map', async (_name, reply, expected) => {
     server.on('POST', '/api/auth/request-reset', reply);
@@ -241,7 +244,8 @@ describe('userLogin', () => {
   test.each([
     ['a JSON message', 401, { json: { message: 'Wrong password' } }, 'Wrong password'],
     ['a JSON error', 403, { json: { error: 'Not verified' } }, 'Not verified'],
-    ['an HTML page', 500, { body: '<h1>down</h1>' }, 'Login failed: 500 <h1>down</h1>'],
+    ['an HTML page', 500, { body: '<h1>down</h1>' }, 'Login failed: 500'],
+    ['a line of text', 502, { body: 'Bad gateway' }, 'Login failed: 502 Bad gateway'],
     ['an empty body', 503, {}, 'Login failed: 503'],
     ['JSON of another shape', 400, { json: [1] }, 'Login failed: 400'],
     [

@@ -6,6 +6,7 @@ import { obtainPreferences } from '../platform/preference_store';
 import { asList, isJsonObject, isPresent, textOf } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
 import { expectArray, expectObject, requireText } from '../utils/json_shape';
+import { parseAnswer, readableReason, statusWords } from './answer_text';
 import { ApiTransport } from './api_transport';
 import type { Headers } from './api_transport';
 import { MessageService } from './message_service';
@@ -70,11 +71,9 @@ export class CustomerApiService {
       await this._forgetSession();
       throw new AuthException('Unauthorized', 401);
     }
-    if (isJsonObject(decoded) && (isPresent(decoded, 'message') || isPresent(decoded, 'error'))) {
-      const message = isPresent(decoded, 'message') ? decoded.message : decoded.error;
-      throw new ApiException(textOf(message), status);
-    }
-    throw new ApiException(typeof decoded === 'string' ? decoded : JSON.stringify(decoded), status);
+    // The backend's "message" or "error", never the body itself: an HTML error page or a JSON
+    // dump is no message for the user.
+    throw new ApiException(readableReason(response.text) ?? statusWords(status), status);
   }
 
   private async _saveUserId(id: string): Promise<void> {
@@ -108,7 +107,10 @@ export class CustomerApiService {
 
   // --- account -------------------------------------------------------------------------
 
-  /** Signs in and returns the answer's user object ({} when it had none). No time limit. */
+  /**
+   * Signs in and returns the answer's user object ({} when it had none). It has the client's
+   * time limit: without one a backend that never answers would leave the button spinning.
+   */
   async userLogin(email: string, password: string): Promise<JsonMap> {
     const response = await send(
       {
@@ -116,6 +118,7 @@ export class CustomerApiService {
         url: this._http.url('/api/user/login'),
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email, password }),
+        timeoutMs: this._http.rules.timeoutMs,
       },
       { readCharset: true },
     );
@@ -127,16 +130,15 @@ export class CustomerApiService {
       try {
         decoded = JSON.parse(text);
       } catch {
-        throw new ApiException(`Login failed: ${status} ${text}`, status);
+        const reason = readableReason(text);
+        throw new ApiException(`Login failed: ${status}${reason ? ` ${reason}` : ''}`, status);
       }
-      if (isJsonObject(decoded) && (isPresent(decoded, 'message') || isPresent(decoded, 'error'))) {
-        const message = isPresent(decoded, 'message') ? decoded.message : decoded.error;
-        throw new ApiException(textOf(message), status);
-      }
+      const reason = readableReason(text);
+      if (isJsonObject(decoded) && reason !== null) throw new ApiException(reason, status);
       throw new ApiException(`Login failed: ${status}`, status);
     }
 
-    const answer = expectObject(JSON.parse(response.text), 'userLogin');
+    const answer = expectObject(parseAnswer(response.text, 'userLogin'), 'userLogin');
     const token = typeof answer.access_token === 'string' ? answer.access_token : null;
     const user = isJsonObject(answer.user) ? answer.user : null;
     if (token === null) throw new AppException('No access_token returned');
@@ -209,7 +211,8 @@ export class CustomerApiService {
     );
     if (answer === null) return { message: 'OTP sent' };
     if (isJsonObject(answer)) return answer;
-    return { message: textOf(answer) };
+    // The screen shows this message: a page of HTML in a 200 answer is no message.
+    return { message: readableReason(textOf(answer)) ?? 'OTP sent' };
   }
 
   async getUserProfile(): Promise<JsonMap> {
@@ -242,7 +245,10 @@ export class CustomerApiService {
     return result;
   }
 
-  /** Uploads one image and returns its stored address. No time limit of its own. */
+  /**
+   * Uploads one image and returns its stored address. The client's limit covers the wait for
+   * the answer to start, so a slow upload still goes through but a dead backend does not hang.
+   */
   async uploadImage(file: PickedFile): Promise<string> {
     const token = await this._http.requireToken();
     const fileName = baseName(file.name || file.uri);
@@ -252,6 +258,8 @@ export class CustomerApiService {
       url: this._http.url('/api/upload/image'),
       headers: { Authorization: `Bearer ${token}` },
       body: form,
+      timeoutMs: this._http.rules.timeoutMs,
+      timeoutCovers: 'headers',
     });
     const status = response.status;
     if (status !== 200) {

@@ -52,7 +52,7 @@ describe('lists', () => {
   ])('an empty 200 fails %s', async (_n, call, path, what) => {
     server.on('GET', path, { body: ' ' });
     await expect(call(authed()).catch(String)).resolves.toBe(
-      `Exception: Failed to load ${what} (200):  `,
+      `Exception: Failed to load ${what} (200)`,
     );
   });
 

@@ -1,7 +1,14 @@
 import { AppException, send } from '../platform/http';
 import type { HttpResponse } from '../platform/http';
 import { isJsonObject } from '../utils/json_read';
+import { parseAnswer, readableReason } from './answer_text';
 import type { JsonMap } from '../utils/json_read';
+
+// The backend's own words after the failure, when it gave any a person can read.
+function withReason(failure: string, body: string): string {
+  const reason = readableReason(body);
+  return reason ? `${failure}: ${reason}` : failure;
+}
 
 /** Yields the request headers; the role clients hand over their own authorised ones. */
 export type HeaderSource = () => Promise<Record<string, string>> | Record<string, string>;
@@ -66,7 +73,9 @@ export class MessageService {
     });
     if (response.status === 200 || response.status === 201) return;
     if (response.status === 401) throw new AppException('Unauthorized');
-    throw new AppException(`Failed to send message (${response.status}): ${response.text}`);
+    throw new AppException(
+      withReason(`Failed to send message (${response.status})`, response.text),
+    );
   }
 
   private async _get(path: string): Promise<HttpResponse> {
@@ -82,9 +91,9 @@ export class MessageService {
     if (response.status === 401) throw new AppException('Unauthorized');
     // A list of conversations or messages is JSON; an empty answer is a failed load, not "none".
     if (response.status !== 200 || response.text.trim() === '') {
-      throw new AppException(`${failure} (${response.status}): ${response.text}`);
+      throw new AppException(withReason(`${failure} (${response.status})`, response.text));
     }
-    const decoded: unknown = JSON.parse(response.text);
+    const decoded = parseAnswer(response.text, failure);
     if (!Array.isArray(decoded)) return [];
     return decoded.map((item, index) => {
       if (!isJsonObject(item)) {

@@ -41,13 +41,22 @@ describe('placeOrder', () => {
       { status: 400, json: { error: 'Out of stock' } },
       'Failed to place order (400): Out of stock',
     ],
-    ['a 500 HTML page', { status: 500, body: '<b>x</b>' }, 'Failed to place order (500): <b>x</b>'],
+    // The customer reads this text: never the page itself.
+    [
+      'a 500 HTML page',
+      { status: 500, body: '<b>x</b>' },
+      'Failed to place order (500): Server error',
+    ],
     [
       'an error object without "error"',
       { status: 409, json: { message: 'm' } },
-      'Failed to place order (409): {"message":"m"}',
+      'Failed to place order (409): m',
     ],
-    ['a list on success', { json: [1] }, 'Unexpected response type from placeOrder: [1]'],
+    [
+      'a list on success',
+      { json: [1] },
+      'Unexpected response type from placeOrder: not a JSON object',
+    ],
   ])('%s fails with its text', async (_n, reply, message) => {
     server.on('POST', '/api/orders', reply);
     const error = await service.placeOrder('p', 1, 't').catch((e: unknown) => e);
@@ -124,7 +133,7 @@ describe('pollOrderStatus', () => {
     [
       'a list that is not JSON',
       { body: '<html>oops' },
-      'Failed to fetch user orders: 200 <html>oops',
+      'Failed to fetch user orders: 200 the answer is not JSON',
     ],
     ['a cancelled order', { json: [{ id: 'o1', status: 'Cancelled' }] }, 'Order o1 is cancelled.'],
     ['an expired order', { json: [{ id: 'o1', order_status: 'expired' }] }, 'Order o1 is expired.'],

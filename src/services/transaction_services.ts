@@ -1,11 +1,14 @@
 import { AppException, send } from '../platform/http';
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import { firstPresent, isJsonObject, isPresent, textOf } from '../utils/json_read';
+import { parseAnswer, readableReason, statusWords } from './answer_text';
 import type { JsonMap } from '../utils/json_read';
 
 export interface TransactionServiceOptions {
   /** Waits between poll attempts; tests hand in one that records and returns at once. */
   delay?: (ms: number) => Promise<void>;
+  /** Overrides the per-request limit. */
+  timeoutMs?: number;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -15,19 +18,23 @@ const FINAL_STATUSES = new Set(['cancelled', 'canceled', 'expired']);
 
 /**
  * Places one order and watches the customer's orders until it reaches a wanted status.
- * Its requests have no time limit; `dispose` cuts any that are still open.
+ * Each request has the role clients' limit: without one a backend that never answers would
+ * leave the checkout's busy overlay up for good. `dispose` cuts any that are still open.
  */
 export class TransactionService {
   static readonly maxPollAttempts = 36;
   static readonly pollIntervalMs = 5_000;
+  static readonly _timeout = 60_000;
 
   readonly baseUrl: string;
   private readonly _client = new AbortController();
   private readonly _delay: (ms: number) => Promise<void>;
+  private readonly _timeoutMs: number;
 
   constructor(baseUrl: string, options: TransactionServiceOptions = {}) {
     this.baseUrl = baseUrl;
     this._delay = options.delay ?? wait;
+    this._timeoutMs = options.timeoutMs ?? TransactionService._timeout;
   }
 
   private _url(path: string): string {
@@ -45,6 +52,7 @@ export class TransactionService {
       },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: this._client.signal,
+      timeoutMs: this._timeoutMs,
     });
   }
 
@@ -54,31 +62,33 @@ export class TransactionService {
       quantity,
     });
     if (response.status === 200 || response.status === 201) {
-      const decoded: unknown = JSON.parse(response.text);
+      const decoded = parseAnswer(response.text, 'placeOrder');
       if (isJsonObject(decoded)) return decoded;
-      throw new AppException(`Unexpected response type from placeOrder: ${response.text}`);
+      throw new AppException('Unexpected response type from placeOrder: not a JSON object');
     }
-    let detail = response.text;
+    let detail: string | null = null;
     try {
       const decoded: unknown = JSON.parse(response.text);
       if (isJsonObject(decoded) && isPresent(decoded, 'error')) detail = textOf(decoded.error);
     } catch {
-      // not JSON: the raw body is the detail
+      // not JSON: no detail of the backend's own
     }
+    detail ??= readableReason(response.text) ?? statusWords(response.status);
     throw new AppException(`Failed to place order (${response.status}): ${detail}`);
   }
 
   async getUserOrders(token: string, userId: string): Promise<JsonMap[]> {
     const response = await this._send('GET', `/api/orders/user/${userId}`, token);
     if (response.status !== 200) {
-      throw new AppException(`Failed to fetch user orders: ${response.status} ${response.text}`);
+      const reason = readableReason(response.text) ?? statusWords(response.status);
+      throw new AppException(`Failed to fetch user orders: ${response.status} ${reason}`);
     }
     let decoded: unknown;
     try {
       decoded = JSON.parse(response.text);
     } catch {
       // A list that cannot be read is a failed fetch, not an empty one: it ends a poll at once.
-      throw new AppException(`Failed to fetch user orders: 200 ${response.text}`);
+      throw new AppException('Failed to fetch user orders: 200 the answer is not JSON');
     }
     const list = Array.isArray(decoded)
       ? decoded

@@ -24,14 +24,13 @@ afterEach(() => server.close());
 describe('answers', () => {
   test.each([
     ['a 204 (not success for this client)', 204, {}, 'null'],
-    [
-      'an object with a "message", kept whole',
-      404,
-      { json: { message: 'gone' } },
-      '{"message":"gone"}',
-    ],
-    ['text, unchanged', 500, { body: 'Internal error' }, 'Internal error'],
-    ['a list', 400, { json: [1, 2] }, '[1,2]'],
+    ['an object with a "message", its text', 404, { json: { message: 'gone' } }, 'gone'],
+    ['short text, unchanged', 500, { body: 'Internal error' }, 'Internal error'],
+    // Never the body itself where it is no message: the screens show this text.
+    ['an HTML page', 502, { body: '<html><h1>Bad Gateway</h1></html>' }, 'Server error'],
+    ['a stack trace', 500, { body: 'Error: boom\n    at handler (app.js:1:1)' }, 'Server error'],
+    ['a list', 400, { json: [1, 2] }, 'Request refused'],
+    ['an object without a message', 409, { json: { code: 7 } }, 'Request refused'],
   ])('%s raises ApiException', async (_n, status, reply, message) => {
     await signIn();
     server.on('DELETE', '/api/vendor/products/p1', { status, ...reply });
@@ -190,15 +189,12 @@ describe('vendorLogin', () => {
   });
 
   test.each([
-    [
-      'a refusal',
-      { status: 401, json: { message: 'bad' } },
-      'Exception: Login failed: 401 {"message":"bad"}',
-    ],
+    ['a refusal', { status: 401, json: { message: 'bad' } }, 'Exception: Login failed: 401 bad'],
     [
       'a 201',
       { status: 201, json: { access_token: 'x' } },
-      'Exception: Login failed: 201 {"access_token":"x"}',
+      // The body holds a token: it stays out of the message.
+      'Exception: Login failed: 201',
     ],
     ['no token', { json: { vendor: {} } }, 'Exception: No access_token returned'],
   ])('%s raises the general error and signs nobody out', async (_n, reply, text) => {

@@ -13,6 +13,7 @@ import {
 } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
 import { expectObject, requireText } from '../utils/json_shape';
+import { parseAnswer, readableReason, statusWords } from './answer_text';
 import { ApiTransport } from './api_transport';
 import type { Headers } from './api_transport';
 import { MessageService } from './message_service';
@@ -80,10 +81,11 @@ export class VendorApiService {
       await this._http.removeToken();
       throw new AuthException('Unauthorized', 401);
     }
-    throw new ApiException(
-      typeof decoded === 'string' ? decoded : JSON.stringify(decoded),
-      response.status,
-    );
+    // The backend's own message or a few words, never the body: the screens show this text,
+    // and an HTML error page or a JSON dump is no message for the vendor.
+    const message =
+      decoded === null ? 'null' : (readableReason(response.text) ?? statusWords(response.status));
+    throw new ApiException(message, response.status);
   }
 
   // --- session -------------------------------------------------------------------------
@@ -95,18 +97,23 @@ export class VendorApiService {
     if (token !== null) await this._http.revokeToken('/api/vendor/logout', token);
   }
 
-  /** Signs in and returns the answer's vendor object ({} when it had none). No time limit. */
+  /**
+   * Signs in and returns the answer's vendor object ({} when it had none). It has the client's
+   * time limit: without one a backend that never answers would leave the button spinning.
+   */
   async vendorLogin(email: string, password: string): Promise<JsonMap> {
     const response = await send({
       method: 'POST',
       url: this._http.url('/api/vendor/login'),
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password }),
+      timeoutMs: this._timeoutMs,
     });
     if (response.status !== 200) {
-      throw new AppException(`Login failed: ${response.status} ${response.text}`);
+      const reason = readableReason(response.text);
+      throw new AppException(`Login failed: ${response.status}${reason ? ` ${reason}` : ''}`);
     }
-    const answer = expectObject(JSON.parse(response.text), 'vendorLogin');
+    const answer = expectObject(parseAnswer(response.text, 'vendorLogin'), 'vendorLogin');
     const token = typeof answer.access_token === 'string' ? answer.access_token : null;
     const vendor = isJsonObject(answer.vendor) ? answer.vendor : null;
     if (token === null) throw new AppException('No access_token returned');
@@ -291,7 +298,7 @@ export class VendorApiService {
       timeoutMs: this._timeoutMs,
     });
     if (response.status !== 200) throw new AppException('Failed to fetch notifications');
-    const decoded: unknown = JSON.parse(response.text);
+    const decoded = parseAnswer(response.text, 'getVendorNotifications');
     if (!Array.isArray(decoded)) {
       throw new TypeError('getVendorNotifications: expected a JSON array');
     }

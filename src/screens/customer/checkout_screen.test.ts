@@ -183,8 +183,8 @@ describe('the checkout screen against the backend', () => {
 
   test.each([
     [{ status: 400, json: { error: 'Out of stock' } }, 'Failed to place order (400): Out of stock'],
-    [{ status: 500, body: '<html>down</html>' }, 'Failed to place order (500): <html>down</html>'],
-    [{ json: [1] }, 'Unexpected response type from placeOrder: [1]'],
+    [{ status: 500, body: '<html>down</html>' }, 'Failed to place order (500): Server error'],
+    [{ json: [1] }, 'Unexpected response type from placeOrder: not a JSON object'],
   ])('a refused placement (%j) stays in selecting', async (reply, detail) => {
     server.on('POST', '/api/orders', reply);
     const { state, context } = open();

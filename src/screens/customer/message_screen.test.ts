@@ -65,7 +65,7 @@ describe('the customer chat thread', () => {
 
   test.each([
     [{ status: 401, json: {} }, 'Exception: Unauthorized'],
-    [{ body: '' }, 'Exception: Failed to load messages (200): '],
+    [{ body: '' }, 'Exception: Failed to load messages (200)'],
   ])('a thread that cannot load (%j) shows "Load failed" with the error', async (reply, error) => {
     server.on('GET', THREAD, reply);
     const { state, context } = await open();

@@ -70,7 +70,7 @@ describe('the conversation list against the backend', () => {
       { status: 500, body: 'boom' },
       'Exception: Failed to load conversations (500): boom',
     ],
-    ['an empty 200', { body: '' }, 'Exception: Failed to load conversations (200): '],
+    ['an empty 200', { body: '' }, 'Exception: Failed to load conversations (200)'],
   ])('%s shows its text and no rows', async (_, reply, error) => {
     server.on('GET', '/api/conversations', reply);
     const { state } = await open();

@@ -103,7 +103,7 @@ describe('the product limit', () => {
     expect(titles()).toEqual([
       [
         'Save failed',
-        'ApiException(403): {"message":"You have reached the product limit of 7 for your bronze badge."}',
+        'ApiException(403): You have reached the product limit of 7 for your bronze badge.',
       ],
     ]);
     expect(state._mode).toBe(ManageMode.adding);

@@ -124,7 +124,7 @@ describe('the vendor orders screen', () => {
     context.dialogAnswer = () => true;
     await state._confirmOrder(state._orders[1]);
     expect(context.bars.map((b) => b.text)).toEqual([
-      'Failed to confirm order: ApiException(403): {"message":"Not yours"}',
+      'Failed to confirm order: ApiException(403): Not yours',
     ]);
     expect(server.requestsTo('GET', ORDERS)).toHaveLength(1);
     expect(state._orders).toHaveLength(orders.length);

@@ -69,7 +69,7 @@ test.each<[string, object, string]>([
   [
     'a failed request',
     { status: 404, json: { message: 'Vendor not found' } },
-    'ApiException(404): {"message":"Vendor not found"}',
+    'ApiException(404): Vendor not found',
   ],
   [
     'an entry that is not an object',

@@ -72,7 +72,7 @@ describe('the free plan', () => {
     server.on('POST', '/api/subscriptions', { status: 500, json: { message: 'down' } });
     const { state, dialogs } = screen();
     await state._onSubscribePressed();
-    expect(dialogs()).toEqual([['Subscription failed', 'ApiException(500): {"message":"down"}']]);
+    expect(dialogs()).toEqual([['Subscription failed', 'ApiException(500): down']]);
     expect(state._loading).toBe(false);
   });
 });
@@ -131,7 +131,7 @@ describe('a paid plan', () => {
     [
       'the backend refuses the reference',
       { status: 402, json: { message: 'The payment has not been made' } },
-      ['Subscription verification failed', '{"message":"The payment has not been made"}'],
+      ['Subscription verification failed', 'The payment has not been made'],
     ],
     [
       'the request itself fails',

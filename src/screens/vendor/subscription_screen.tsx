@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
+import type { ScreenContext } from '../../platform/screen_state';
 import { ApiException, VendorApiService } from '../../services/vendorapiservice';
 import { bold, colors, radii, spacing, textStyles } from '../../theme';
 import { textOr } from '../../utils/json_read';
@@ -31,6 +32,11 @@ function apiMessage(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
 }
 
+// A closed screen's outcome dialogs go nowhere: a late answer must not open one over another.
+const closedScreen: Pick<ScreenContext, 'dialogs'> = {
+  dialogs: { show: async () => undefined, showBusy: () => ({ close: () => undefined }) },
+};
+
 export class _SubscriptionScreenState extends ScreenState {
   _selectedPlan = 'free';
   _loading = false;
@@ -39,6 +45,10 @@ export class _SubscriptionScreenState extends ScreenState {
 
   override initState(): void {
     this._vendorApi = new VendorApiService(this.context.baseUrl);
+  }
+
+  private get _dialogOwner(): Pick<ScreenContext, 'dialogs'> {
+    return this.mounted ? this.context : closedScreen;
   }
 
   _serverPlanLabel(key: string): string {
@@ -57,7 +67,7 @@ export class _SubscriptionScreenState extends ScreenState {
 
   async _showDetails(): Promise<void> {
     await ModalHelper.showSuccess(
-      this.context,
+      this._dialogOwner,
       'Plan selected',
       `You selected: ${this._selectedPlan}`,
     );
@@ -92,13 +102,15 @@ export class _SubscriptionScreenState extends ScreenState {
         reference_code: '',
       });
       await ModalHelper.showSuccess(
-        this.context,
+        this._dialogOwner,
         'Subscribed',
         'You are now on the Free (Bronze) plan.',
       );
     } catch (error) {
       console.log(`${TAG}free plan failed: ${String(error)}`);
-      await ModalHelper.showError(this.context, 'Subscription failed', String(error), { error });
+      await ModalHelper.showError(this._dialogOwner, 'Subscription failed', String(error), {
+        error,
+      });
     }
   }
 
@@ -109,7 +121,7 @@ export class _SubscriptionScreenState extends ScreenState {
     } catch (error) {
       console.log(`${TAG}profile failed: ${String(error)}`);
       await ModalHelper.showError(
-        this.context,
+        this._dialogOwner,
         'Vendor login required',
         'Please sign in as a vendor before subscribing.',
         { error },
@@ -120,7 +132,7 @@ export class _SubscriptionScreenState extends ScreenState {
     const email = profileEmail(profile);
     if (email === null) {
       await ModalHelper.showError(
-        this.context,
+        this._dialogOwner,
         'Missing email',
         'Please add an email to your vendor profile and try again.',
       );
@@ -132,7 +144,9 @@ export class _SubscriptionScreenState extends ScreenState {
       answer = await this._vendorApi.initiateSubscription(label, amount, email);
     } catch (error) {
       console.log(`${TAG}initiation failed: ${String(error)}`);
-      await ModalHelper.showError(this.context, 'Initiation failed', apiMessage(error), { error });
+      await ModalHelper.showError(this._dialogOwner, 'Initiation failed', apiMessage(error), {
+        error,
+      });
       return;
     }
 
@@ -140,7 +154,7 @@ export class _SubscriptionScreenState extends ScreenState {
     const initiationReference = initiationReferenceOf(answer);
     if (paymentUrl === null) {
       await ModalHelper.showError(
-        this.context,
+        this._dialogOwner,
         'Missing payment URL',
         'Server did not return a payment URL. Please try again later.',
       );
@@ -176,13 +190,13 @@ export class _SubscriptionScreenState extends ScreenState {
     }
     if (recorded) {
       await ModalHelper.showSuccess(
-        this.context,
+        this._dialogOwner,
         'Subscription active',
         'Your subscription was recorded by the server.',
       );
     } else {
       await ModalHelper.showError(
-        this.context,
+        this._dialogOwner,
         'Payment not completed',
         'You closed the payment screen before completion.',
       );
@@ -203,7 +217,7 @@ export class _SubscriptionScreenState extends ScreenState {
         reference_code: reference || initiationReference || '',
       });
       await ModalHelper.showSuccess(
-        this.context,
+        this._dialogOwner,
         'Subscription active',
         'Your subscription has been updated.',
       );
@@ -212,7 +226,7 @@ export class _SubscriptionScreenState extends ScreenState {
       console.log(`${TAG}verification failed: ${String(error)}`);
       if (error instanceof ApiException) {
         await ModalHelper.showError(
-          this.context,
+          this._dialogOwner,
           'Subscription verification failed',
           error.message,
           {
@@ -221,7 +235,7 @@ export class _SubscriptionScreenState extends ScreenState {
         );
       } else {
         await ModalHelper.showError(
-          this.context,
+          this._dialogOwner,
           'Subscription verification error',
           String(error),
           {

@@ -145,7 +145,7 @@ describe('a failed refresh', () => {
     server.on('GET', '/api/vendor/dashboard', { status: 500, json: { error: 'db down' } });
     const state = await open();
     expect(ctx.bars.map((b) => b.text)).toEqual([
-      'Failed to refresh dashboard: ApiException(500): {"error":"db down"}',
+      'Failed to refresh dashboard: ApiException(500): db down',
     ]);
     expect(shown(state).figures).toEqual([0, 0, 0]);
     expect(ctx.nav).toEqual([]);

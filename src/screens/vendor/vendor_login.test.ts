@@ -173,7 +173,7 @@ describe('vendor sign-in password step', () => {
     await state._login();
     expect(ctx.bars).toEqual([
       {
-        text: 'Login failed: Exception: Login failed: 401 {"message":"Wrong password"}',
+        text: 'Login failed: Exception: Login failed: 401 Wrong password',
         options: { durationMs: 4000 },
       },
     ]);

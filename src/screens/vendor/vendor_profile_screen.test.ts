@@ -135,9 +135,7 @@ test('a failed save says why and keeps what was typed', async () => {
   const state = await open({ business_name: 'Shop' });
   state._set('_businessName', '');
   await state._saveAndContinue();
-  expect(bars()).toEqual([
-    'Save failed: ApiException(400): {"message":"Business name cannot be empty"}',
-  ]);
+  expect(bars()).toEqual(['Save failed: ApiException(400): Business name cannot be empty']);
   expect(state._businessName).toBe('');
   expect(await stored('vendor_business_name')).toEqual({ vendor_business_name: null });
 });

@@ -268,7 +268,7 @@ describe('the photo step', () => {
     [
       'another 400',
       { status: 400, json: { message: 'body/email must match format "email"' } },
-      'Signup failed: ApiException(400): {"message":"body/email must match format \\"email\\""}',
+      'Signup failed: ApiException(400): body/email must match format "email"',
     ],
     [
       'a server error',
