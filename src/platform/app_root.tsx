@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -50,12 +51,51 @@ export function AppRoot({
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.window}>
           <View style={styles.column}>
-            <NavigatorHost controller={stack} services={services} interceptBack={interceptBack} />
+            <BehindDialogs dialogs={dialogController}>
+              <NavigatorHost controller={stack} services={services} interceptBack={interceptBack} />
+            </BehindDialogs>
             <MessageBarHost controller={messageController} room={stack} />
             <DialogHost controller={dialogController} />
           </View>
         </View>
       </SafeAreaProvider>
+    </View>
+  );
+}
+
+/**
+ * While a dialog is open the screens under it are out of reach: a reader does not find them,
+ * and in a browser Tab cannot wander behind the dialog (`inert`). The control that had the
+ * focus gets it back when the last dialog closes, so the keyboard carries on where it was.
+ */
+function BehindDialogs({ dialogs, children }: { dialogs: DialogController; children: ReactNode }) {
+  const covered = useSyncExternalStore(
+    dialogs.subscribe,
+    () => dialogs.open.length > 0,
+    () => dialogs.open.length > 0,
+  );
+  const focusedBefore = useRef<HTMLElement | null>(null);
+  const cover = (node: unknown) => {
+    if (!web || !node || typeof document === 'undefined') return;
+    const element = node as HTMLElement;
+    const inert = element.hasAttribute('inert');
+    if (covered && !inert) {
+      focusedBefore.current = document.activeElement as HTMLElement | null;
+      element.setAttribute('inert', '');
+    } else if (!covered && inert) {
+      element.removeAttribute('inert');
+      if (focusedBefore.current?.isConnected) focusedBefore.current.focus();
+      focusedBefore.current = null;
+    }
+  };
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={covered || undefined}
+      ref={cover}
+    >
+      {children}
     </View>
   );
 }

@@ -1,5 +1,14 @@
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
+import type { VendorApiService } from '../services/vendorapiservice';
+import { AppRoot } from './app_root';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
 
@@ -57,5 +66,38 @@ describe('alert dialog', () => {
     expect(screen.getByText('Leave Order?')).toBeTruthy();
     expect(dialogs.handleBack()).toBe(true);
     expect(screen.getByText('Leave Order?')).toBeTruthy();
+  });
+});
+
+describe('the screens under a dialog', () => {
+  test('are hidden from readers while it is open, and come back when it closes', async () => {
+    const dialogs = new DialogController();
+    const routes = {
+      '/': () => (
+        <Pressable accessibilityRole="button" onPress={() => {}}>
+          <Text>Place Order</Text>
+        </Pressable>
+      ),
+    };
+    render(
+      <AppRoot
+        routes={routes}
+        initialRoute="/"
+        vendorApi={{} as VendorApiService}
+        baseUrl="http://127.0.0.1:9"
+        dialogs={dialogs}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Place Order' })).toBeTruthy();
+    let answer: Promise<unknown> | undefined;
+    await act(async () => {
+      answer = dialogs.show({ title: 'Leave Order?', actions: [{ label: 'Stay', value: 1 }] });
+    });
+    expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Stay' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stay' })));
+    await expect(answer).resolves.toBe(1);
+    expect(screen.getByRole('button', { name: 'Place Order' })).toBeTruthy();
   });
 });

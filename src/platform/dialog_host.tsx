@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -68,6 +68,13 @@ function DialogLayer({
   onDismiss: () => void;
 }) {
   const dismissible = !dialog.busy && dialog.request.dismissible !== false;
+  const card = useRef<View>(null);
+  // A keyboard starts in the dialog: its first field or button takes the focus.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = card.current as unknown as HTMLElement | null;
+    node?.querySelector<HTMLElement>('input, textarea, [tabindex="0"]')?.focus();
+  }, []);
   // The scrim covers the whole window; the card keeps clear of the system bars.
   const insets = useInsets();
   const sheet = !dialog.busy && dialog.request.placement === 'bottom';
@@ -89,6 +96,8 @@ function DialogLayer({
         style={[StyleSheet.absoluteFill, styles.scrim]}
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
+        // Escape and the back button dismiss from the keyboard; a window-wide tab stop would not help.
+        tabIndex={-1}
         // A barrier that cannot be dismissed still swallows the tap.
         onPress={dismissible ? onDismiss : undefined}
         disabled={!dismissible}
@@ -106,6 +115,7 @@ function DialogLayer({
         <View
           style={[styles.card, sheet && [styles.sheet, { paddingBottom: insets.bottom }]]}
           accessibilityViewIsModal
+          ref={card}
         >
           {dialog.request.body ? (
             dialog.request.body((result) => dialog.close(result))

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { inertWhile } from '../platform/inert';
 import { colors } from '../theme';
 import { hiddenFromReaders } from './reader_only';
 
@@ -26,6 +27,8 @@ export function LoadingOverlay({ isLoading, child, children, style }: LoadingOve
         pointerEvents={isLoading ? 'none' : 'auto'}
         importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={isLoading}
+        // A keyboard could otherwise still reach the fields and press the button again.
+        ref={inertWhile(isLoading)}
       >
         {child ?? children}
       </View>

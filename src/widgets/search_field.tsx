@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
@@ -18,11 +19,14 @@ export function SearchField({
   style: StyleProp<ViewStyle>;
   inputStyle: StyleProp<TextStyle>;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={style}>
+    <View style={[style, focused && styles.focused]}>
       <MaterialIcons name="search" size={22} color={colors.grey} />
       <TextInput
-        style={inputStyle}
+        style={[inputStyle, styles.input]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         placeholder="Search vendor, products..."
         placeholderTextColor={colors.grey}
@@ -35,3 +39,17 @@ export function SearchField({
     </View>
   );
 }
+
+// The whole box shows the focus, as the form fields do; a ring drawn outside takes no room.
+const styles = StyleSheet.create({
+  focused: {
+    outlineColor: colors.primary,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+  },
+  input: {
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+});

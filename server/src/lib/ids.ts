@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 /**
  * Ids are texts with a kind prefix, so a customer's id never equals a vendor's
@@ -6,8 +6,20 @@ import { randomBytes } from 'node:crypto';
  */
 export type IdKind = 'cus' | 'ven' | 'prd' | 'img' | (string & {});
 
+const ID_BYTES = 9;
+// Drawn from the system's generator a page at a time: a draw per id was about a tenth of
+// what placing an order (three ids) cost.
+const pool = Buffer.alloc(ID_BYTES * 512);
+let offset = pool.length;
+
 export function newId(kind: IdKind): string {
-  return `${kind}_${randomBytes(9).toString('base64url')}`;
+  if (offset + ID_BYTES > pool.length) {
+    randomFillSync(pool);
+    offset = 0;
+  }
+  const id = pool.toString('base64url', offset, offset + ID_BYTES);
+  offset += ID_BYTES;
+  return `${kind}_${id}`;
 }
 
 /** Strictly increasing within the process, so rows written in the same millisecond keep their order. */

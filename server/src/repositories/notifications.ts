@@ -56,22 +56,45 @@ export function tapRoute(role: Role): { route?: string } {
 
 const LIST_LIMIT = 100;
 
-// Every order and message adds notifications: the statement is built and compiled once.
-const insertNotification = compiledOnce<Database, Omit<NotificationsTable, 'read_at'>, never>(
-  (db, param) =>
-    db.insertInto('notifications').values({
-      id: param('id'),
-      recipient_id: param('recipient_id'),
-      recipient_role: param('recipient_role'),
-      kind: param('kind'),
-      title: param('title'),
-      body: param('body'),
-      data: param('data'),
-      seq: param('seq'),
-      created_at: param('created_at'),
-      read_at: null,
-    }),
-);
+type NotificationRow = Omit<NotificationsTable, 'read_at'>;
+const COLUMNS = [
+  'id',
+  'recipient_id',
+  'recipient_role',
+  'kind',
+  'title',
+  'body',
+  'data',
+  'seq',
+  'created_at',
+] as const satisfies readonly (keyof NotificationRow)[];
+/** The value names of row `i` in a statement of several rows. */
+const rowKeys: string[][] = [];
+const keysOf = (i: number) => (rowKeys[i] ??= COLUMNS.map((c) => `${c}${i}`));
+
+// Every order and message adds notifications: the statement for each number of rows at once
+// is built and compiled once. An order tells both sides in one statement.
+const inserts = new Map<
+  number,
+  ReturnType<typeof compiledOnce<Database, Record<string, unknown>, never>>
+>();
+function insertRows(count: number) {
+  let insert = inserts.get(count);
+  if (!insert) {
+    insert = compiledOnce<Database, Record<string, unknown>, never>((db, param) =>
+      db.insertInto('notifications').values(
+        Array.from({ length: count }, (_, i) => ({
+          ...(Object.fromEntries(
+            COLUMNS.map((c, k) => [c, param(keysOf(i)[k])]),
+          ) as unknown as NotificationRow),
+          read_at: null,
+        })),
+      ),
+    );
+    inserts.set(count, insert);
+  }
+  return insert;
+}
 
 export class NotificationsRepository {
   constructor(
@@ -81,19 +104,39 @@ export class NotificationsRepository {
 
   /** Writes through `executor` so a notification commits or rolls back with the change it reports. */
   async add(notification: NewNotification, executor: Kysely<Database> = this.db): Promise<string> {
-    const id = newId('ntf');
-    await insertNotification(executor, {
-      id,
-      recipient_id: notification.recipientId,
-      recipient_role: notification.recipientRole,
-      kind: notification.kind,
-      title: notification.title,
-      body: notification.body,
-      data: JSON.stringify(notification.data ?? {}),
-      seq: nextSeq(this.clock()),
-      created_at: isoNow(this.clock),
-    });
+    const [id] = await this.addAll([notification], executor);
     return id;
+  }
+
+  /** Several at once, in one statement; their order is the order they are listed in. */
+  async addAll(
+    notifications: readonly NewNotification[],
+    executor: Kysely<Database> = this.db,
+  ): Promise<string[]> {
+    if (notifications.length === 0) return [];
+    const nowMs = this.clock();
+    const createdAt = new Date(nowMs).toISOString();
+    const ids: string[] = [];
+    const values: Record<string, unknown> = {};
+    notifications.forEach((n, i) => {
+      const id = newId('ntf');
+      ids.push(id);
+      const row: NotificationRow = {
+        id,
+        recipient_id: n.recipientId,
+        recipient_role: n.recipientRole,
+        kind: n.kind,
+        title: n.title,
+        body: n.body,
+        data: JSON.stringify(n.data ?? {}),
+        seq: nextSeq(nowMs),
+        created_at: createdAt,
+      };
+      const keys = keysOf(i);
+      COLUMNS.forEach((c, k) => (values[keys[k]] = row[c]));
+    });
+    await insertRows(notifications.length)(executor, values);
+    return ids;
   }
 
   /**

@@ -221,22 +221,21 @@ export class OrdersRepository {
     for (const listener of this.stockListeners) listener();
   }
 
-  /** Tells one side of an order about a step; a tap opens that side's dashboard. */
+  /** Tells each side of an order, in the order given, about a step; a tap opens that side's dashboard. */
   private tell(
     executor: Kysely<Database>,
-    recipientId: string,
-    role: Role,
+    sides: readonly (readonly [recipientId: string, role: Role])[],
     step: OrderStep,
     orderId: string,
     news: OrderNews,
   ) {
-    return this.notifications.add(
-      {
+    return this.notifications.addAll(
+      sides.map(([recipientId, role]) => ({
         recipientId,
         recipientRole: role,
         ...orderNews(step, role, news),
         data: { order_id: orderId, ...tapRoute(role) },
-      },
+      })),
       executor,
     );
   }
@@ -281,8 +280,16 @@ export class OrdersRepository {
         total,
         vendorName: product.business_name,
       };
-      await this.tell(trx, product.vendor_id, 'vendor', 'order_placed', orderId, news);
-      await this.tell(trx, customerId, 'customer', 'order_placed', orderId, news);
+      await this.tell(
+        trx,
+        [
+          [product.vendor_id, 'vendor'],
+          [customerId, 'customer'],
+        ],
+        'order_placed',
+        orderId,
+        news,
+      );
 
       return {
         id: orderId,
@@ -476,8 +483,16 @@ export class OrdersRepository {
         quantity: order.quantity,
         total: order.total,
       };
-      await this.tell(trx, order.vendor_id, 'vendor', 'payment_notice', orderId, news);
-      await this.tell(trx, customerId, 'customer', 'payment_notice', orderId, news);
+      await this.tell(
+        trx,
+        [
+          [order.vendor_id, 'vendor'],
+          [customerId, 'customer'],
+        ],
+        'payment_notice',
+        orderId,
+        news,
+      );
     });
   }
 
@@ -520,8 +535,16 @@ export class OrdersRepository {
         })
         .execute();
       const news = { productName: order.product_name, quantity: order.quantity, total };
-      await this.tell(trx, order.customer_id, 'customer', 'order_confirmed', order.id, news);
-      await this.tell(trx, vendorId, 'vendor', 'order_confirmed', order.id, news);
+      await this.tell(
+        trx,
+        [
+          [order.customer_id, 'customer'],
+          [vendorId, 'vendor'],
+        ],
+        'order_confirmed',
+        order.id,
+        news,
+      );
     });
     return {
       order_id: order.id,

@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
     top: -4,
     right: -6,
     minWidth: 20,
-    height: 18,
+    minHeight: 18,
     paddingHorizontal: spacing.xs,
     borderRadius: radii.pill,
     backgroundColor: colors.error,

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { inertWhile } from '../../platform/inert';
+
 interface Layers {
   shown: string;
   shownOpacity: Animated.Value;
@@ -66,17 +68,24 @@ export function CrossFade({
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
+          ref={inertWhile(true)}
         >
           {render(leaving)}
         </Animated.View>
       ) : null}
-      <Animated.View key={layers.shown} style={[styles.root, { opacity: layers.shownOpacity }]}>
+      <Animated.View
+        key={layers.shown}
+        style={[styles.root, { opacity: layers.shownOpacity }]}
+        ref={inertWhile(false)}
+      >
         {render(layers.shown)}
       </Animated.View>
     </View>
   );
 }
 
+// In a browser the fading layer's buttons and fields would still take keyboard focus, and a
+// reader would land on them through Tab.
 const styles = StyleSheet.create({
   root: { flex: 1 },
 });

@@ -293,7 +293,7 @@ function OrderCard({
             <Pressable
               onPress={onMessage}
               accessibilityRole="button"
-              accessibilityLabel="Message customer"
+              accessibilityLabel={`Message the customer of order #${order.orderId}`}
               hitSlop={8}
               style={styles.iconButton}
             >

@@ -160,9 +160,10 @@ const styles = StyleSheet.create({
   dropDownText: {
     ...textStyles.bodyLarge,
   },
+  // A button's label, not a field's placeholder: it must stay readable on the fill.
   dropDownHint: {
     ...textStyles.bodyLarge,
-    color: colors.hint,
+    color: colors.grey,
   },
   error: {
     ...textStyles.bodyMedium,

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { compiledOnce } from '../../db/compiled';
 import { forbidden, unauthorized } from '../../lib/errors';
 import { newToken, sha256, tokenIssuedAfter } from '../../lib/tokens';
 
@@ -18,17 +19,30 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+// Every signed-in request looks its token up: the query is built and compiled once.
+const liveToken = compiledOnce<
+  Database,
+  { tokenHash: string; issuedAfter: string },
+  { user_id: string; role: string }
+>((db, param) =>
+  db
+    .selectFrom('auth_tokens')
+    .select(['user_id', 'role'])
+    .where('token_hash', '=', param('tokenHash'))
+    .where('created_at', '>', param('issuedAfter')),
+);
+
 /** The signed-in user of this request, or null when no valid token came with it. */
 export async function currentUser(request: FastifyRequest): Promise<AuthUser | null> {
   const token = bearerToken(request);
   if (!token) return null;
   const { db, clock, settings } = request.server;
-  const row = await db
-    .selectFrom('auth_tokens')
-    .select(['user_id', 'role'])
-    .where('token_hash', '=', sha256(token))
-    .where('created_at', '>', tokenIssuedAfter(clock, settings.tokenTtlMs))
-    .executeTakeFirst();
+  const [row] = (
+    await liveToken(db, {
+      tokenHash: sha256(token),
+      issuedAfter: tokenIssuedAfter(clock, settings.tokenTtlMs),
+    })
+  ).rows;
   return row ? { id: row.user_id, role: row.role as Role } : null;
 }
 

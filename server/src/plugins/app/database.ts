@@ -49,6 +49,9 @@ function createDialect(
   // necessarily a power cut.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
+  // Each order in a shared commit runs under a savepoint, whose undo log would otherwise be a
+  // file written on every change; the write-ahead log alone is what survives a crash.
+  sqlite.pragma('temp_store = MEMORY');
   sqlite.pragma('busy_timeout = 5000');
   // Checkpoints run on their own thread (db/checkpoints.ts).
   sqlite.pragma('wal_autocheckpoint = 0');

@@ -23,16 +23,20 @@ const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
  * that are no UTF-8 at all) would be stored as replacement characters instead.
  */
 export function refuseIllFormedText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // A plain callback: every request passes through it.
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const [part, value] of [
       ['body', request.body],
       ['query', request.query],
       ['params', request.params],
     ] as const) {
       const found = findIllFormed(value, '');
-      if (found !== null)
-        throw badRequest(`Invalid text in ${part}${found ? ` "${found}"` : ''}: a lone surrogate`);
+      if (found !== null) {
+        done(badRequest(`Invalid text in ${part}${found ? ` "${found}"` : ''}: a lone surrogate`));
+        return;
+      }
     }
+    done();
   });
 }
 

@@ -56,7 +56,8 @@ export async function registerWebSecurity(app: FastifyInstance, settings: Settin
   const policies = securityPolicies(settings);
   const hsts = settings.publicUrl?.startsWith('https://');
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Plain callback hooks, one per stage: every request passes through them.
+  app.addHook('onRequest', (request, reply, done) => {
     const path = pathOf(request);
     const checkout = path.startsWith('/paystack/');
     reply.header('x-content-type-options', 'nosniff');
@@ -65,19 +66,22 @@ export async function registerWebSecurity(app: FastifyInstance, settings: Settin
     // The app frames the checkout pages, from another origin in development.
     if (!checkout) reply.header('x-frame-options', 'DENY');
     if (hsts) reply.header('strict-transport-security', 'max-age=15552000');
+    // Browsers send a preflight with both headers; anything else is no preflight at all.
+    if (
+      request.method === 'OPTIONS' &&
+      !(request.headers.origin && request.headers['access-control-request-method'])
+    ) {
+      reply.code(400).send({
+        message: 'Invalid preflight request: Origin and Access-Control-Request-Method are required',
+      });
+      return;
+    }
+    done();
   });
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
+  app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload, done) => {
     if (mayCarryPersonalData(pathOf(request)) && !reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store');
-  });
-
-  // Browsers send a preflight with both headers; anything else is no preflight at all.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return;
-    if (request.headers.origin && request.headers['access-control-request-method']) return;
-    return reply.code(400).send({
-      message: 'Invalid preflight request: Origin and Access-Control-Request-Method are required',
-    });
+    done(null, payload);
   });
 
   const allowed = new Set(settings.corsOrigins);
