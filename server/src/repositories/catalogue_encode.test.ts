@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { etagOf, gzipInPieces, joinGzip, PiecedGzip, textPart } from './catalogue_encode';
 
 describe('gzipInPieces', () => {
-  // Sizes around the 4 MiB piece: none, one short piece, exactly one, a border crossed, several.
+  // Sizes around the 1 MiB piece: none, one short piece, exactly four, a border crossed, several.
   it.each([0, 1000, 4 * 1024 * 1024, 4 * 1024 * 1024 + 1, 9_500_000])(
     'makes one gzip member that any reader decodes back to %p bytes',
     async (size) => {
