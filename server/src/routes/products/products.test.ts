@@ -305,34 +305,41 @@ describe('catalogue', () => {
   // The worker writes the list in pieces, and large lists in slices on several threads; tiny
   // pieces put a border between every two products, and slicing a short list leaves some
   // slices empty.
-  (onPostgres ? it.skip : it)('writes the same list however it is cut up', async () => {
-    const vendor = await server.signUpVendor({ business_name: 'Piece Goods' });
-    await setTier(server, vendor.id, 'gold');
-    for (const name of ['One', 'Two "quoted"', 'Three ẹ̀wà', 'Four']) {
-      await server.request('POST', '/api/vendor/products', {
-        token: vendor.token,
-        body: { name, price: 1200, images: ['/uploads/p.png'] },
-      });
-    }
-    const builds = new WorkerBuilds();
-    try {
-      const request = { file: path.join(server.dataDir, DATABASE_FILE), base: server.baseUrl };
-      const whole = await builds.build(request);
-      expect(JSON.parse(whole.identity.toString())).toEqual(
-        await server.app.repos.products.publicList(),
-      );
-      for (const cut of [{ pieceChars: 10 }, { sliceFrom: 1 }, { sliceFrom: 1, pieceChars: 10 }]) {
-        const list = await builds.build({ ...request, ...cut });
-        expect(list.identity.toString()).toBe(whole.identity.toString());
-        expect(list.etag).toBe(whole.etag);
-        expect(gunzipSync(list.gzip).equals(list.identity)).toBe(true);
-        while (!list.br) await new Promise((resolve) => setImmediate(resolve));
-        expect(brotliDecompressSync(list.br).equals(list.identity)).toBe(true);
+  // Only the SQLite backend builds in a worker; PostgreSQL builds in the process.
+  if (!onPostgres) {
+    it('writes the same list however it is cut up', async () => {
+      const vendor = await server.signUpVendor({ business_name: 'Piece Goods' });
+      await setTier(server, vendor.id, 'gold');
+      for (const name of ['One', 'Two "quoted"', 'Three ẹ̀wà', 'Four']) {
+        await server.request('POST', '/api/vendor/products', {
+          token: vendor.token,
+          body: { name, price: 1200, images: ['/uploads/p.png'] },
+        });
       }
-    } finally {
-      await builds.close();
-    }
-  });
+      const builds = new WorkerBuilds();
+      try {
+        const request = { file: path.join(server.dataDir, DATABASE_FILE), base: server.baseUrl };
+        const whole = await builds.build(request);
+        expect(JSON.parse(whole.identity.toString())).toEqual(
+          await server.app.repos.products.publicList(),
+        );
+        for (const cut of [
+          { pieceChars: 10 },
+          { sliceFrom: 1 },
+          { sliceFrom: 1, pieceChars: 10 },
+        ]) {
+          const list = await builds.build({ ...request, ...cut });
+          expect(list.identity.toString()).toBe(whole.identity.toString());
+          expect(list.etag).toBe(whole.etag);
+          expect(gunzipSync(list.gzip).equals(list.identity)).toBe(true);
+          while (!list.br) await new Promise((resolve) => setImmediate(resolve));
+          expect(brotliDecompressSync(list.br).equals(list.identity)).toBe(true);
+        }
+      } finally {
+        await builds.close();
+      }
+    });
+  }
 
   it('answers a vendor product list only for a known vendor', async () => {
     expect((await server.request('GET', '/api/vendor/products/ven_nobody')).status).toBe(404);
