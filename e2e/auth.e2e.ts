@@ -2,7 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, openRoute, roleChoice as roleChoicePage } from './journey';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  newestCode,
+  openRoute,
+  roleChoice as roleChoicePage,
+} from './journey';
 
 let h: Harness;
 
@@ -21,16 +27,6 @@ let serial = 0;
 function freshEmail(who: string): string {
   serial += 1;
   return `${who}-${Date.now().toString(36)}-${serial}@example.com`;
-}
-
-/** The newest code the backend mailed to an address, waiting for it to arrive. */
-async function newestCode(email: string, after = 0): Promise<string> {
-  for (let tries = 0; tries < 50; tries += 1) {
-    const mails = await h.outbox(email);
-    if (mails.length > after && mails[0].code) return mails[0].code;
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error(`no code mailed to ${email}\n${h.serverOutput()}`);
 }
 
 async function mailCount(email: string): Promise<number> {
@@ -102,7 +98,7 @@ async function registeredCustomer(password: string): Promise<string> {
     password,
   });
   expect(signup.status).toBe(201);
-  const verify = await post('/api/user/verify-otp', { email, otp: await newestCode(email) });
+  const verify = await post('/api/user/verify-otp', { email, otp: await newestCode(h, email) });
   expect(verify.status).toBe(200);
   return email;
 }
@@ -143,7 +139,7 @@ test('a customer signs up, verifies the address and reaches the completion scree
   await fill(page, 'OTP Code', '12345');
   await press(page, 'Verify');
   await expectBar(page, 'Enter a valid 6-digit OTP');
-  await fill(page, 'OTP Code', await newestCode(email));
+  await fill(page, 'OTP Code', await newestCode(h, email));
   await press(page, 'Verify');
 
   await see(page, 'Signup Complete!');
@@ -197,7 +193,7 @@ test('a customer recovers a forgotten password and signs in with the new one', a
 
   await see(page, `Enter the 6-digit code sent to ${email}`);
   await h.screenshot(page, 'auth-09-recovery-code');
-  await fill(page, 'Code', await newestCode(email, mailed));
+  await fill(page, 'Code', await newestCode(h, email, mailed));
   await press(page, 'Verify');
 
   await see(page, 'Set New Password');
@@ -245,7 +241,7 @@ test('a vendor recovers a forgotten password and signs in with the new one', asy
   await fill(page, 'Code', '000');
   await press(page, 'Verify');
   await expectBar(page, 'Please enter a valid OTP.');
-  await fill(page, 'Code', await newestCode(demoVendor.email, mailed));
+  await fill(page, 'Code', await newestCode(h, demoVendor.email, mailed));
   await press(page, 'Verify');
 
   await see(page, 'Set New Password');

@@ -7,7 +7,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { DEMO_ACCOUNTS, demoSession, openRoute, roleChoice, signedInPage } from './journey';
+import {
+  DEMO_ACCOUNTS,
+  demoSession,
+  newestCode,
+  openRoute,
+  roleChoice,
+  signedInPage,
+} from './journey';
 
 let h: Harness;
 
@@ -31,15 +38,6 @@ function fill(page: Page, label: string, value: string): Promise<void> {
 
 function press(page: Page, name: string, role: 'button' | 'link' | 'tab' = 'button') {
   return shown(page.getByRole(role, { name, exact: true })).click();
-}
-
-async function newestCode(email: string, after = 0): Promise<string> {
-  for (let tries = 0; tries < 50; tries += 1) {
-    const mails = await h.outbox(email);
-    if (mails.length > after && mails[0].code) return mails[0].code;
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error(`no code mailed to ${email}\n${h.serverOutput()}`);
 }
 
 /** Confirms the vendor's newest pending order, as the vendor's order screen would. */
@@ -308,39 +306,7 @@ const flows: Flow[] = [
         },
         controls: ['Password', 'Login', 'Forgot Password?'],
       },
-      {
-        name: 'customer recovery e-mail',
-        open: async (page) => {
-          await press(page, 'Forgot Password?', 'link');
-          await see(page, 'Enter the email associated with your account.');
-        },
-        controls: ['Email', 'Send OTP', 'Login'],
-      },
-      {
-        name: 'customer recovery code',
-        open: async (page) => {
-          mailed.customer = (await h.outbox(DEMO_ACCOUNTS.customer)).length;
-          await fill(page, 'Email', DEMO_ACCOUNTS.customer);
-          await press(page, 'Send OTP');
-          await see(page, `Enter the 6-digit code sent to ${DEMO_ACCOUNTS.customer}`);
-        },
-        controls: ['Back', 'Code', 'Verify', 'Resend Code'],
-      },
-      {
-        name: 'customer new password',
-        open: async (page) => {
-          await fill(page, 'Code', await newestCode(DEMO_ACCOUNTS.customer, mailed.customer));
-          await press(page, 'Verify');
-          await see(page, 'Set New Password');
-        },
-        controls: [
-          'New Password',
-          'Show new password',
-          'Confirm New Password',
-          'Show confirmation',
-          'Reset Password',
-        ],
-      },
+      ...recoveryForms('customer', DEMO_ACCOUNTS.customer),
     ],
   },
   {
@@ -513,7 +479,7 @@ const flows: Flow[] = [
       {
         name: 'store set-up logo',
         open: async (page) => {
-          await fill(page, 'Verification code', await newestCode(vendorEmail));
+          await fill(page, 'Verification code', await newestCode(h, vendorEmail));
           await press(page, 'Verify');
           await see(page, 'Upload Logo');
         },
@@ -611,44 +577,51 @@ const flows: Flow[] = [
         },
         controls: ['Password', 'Show password', 'Login', 'Forgot Password?'],
       },
-      {
-        name: 'vendor recovery e-mail',
-        open: async (page) => {
-          await press(page, 'Forgot Password?', 'link');
-          await see(page, 'Enter the email associated with your account.');
-        },
-        controls: ['Email', 'Send OTP', 'Login'],
-      },
-      {
-        name: 'vendor recovery code',
-        open: async (page) => {
-          mailed.vendor = (await h.outbox(DEMO_ACCOUNTS.bronzeVendor)).length;
-          await fill(page, 'Email', DEMO_ACCOUNTS.bronzeVendor);
-          await press(page, 'Send OTP');
-          await see(page, `Enter the 6-digit code sent to ${DEMO_ACCOUNTS.bronzeVendor}`);
-        },
-        controls: ['Back', 'Code', 'Verify', 'Resend Code'],
-      },
-      {
-        name: 'vendor new password',
-        open: async (page) => {
-          await fill(page, 'Code', await newestCode(DEMO_ACCOUNTS.bronzeVendor, mailed.vendor));
-          await press(page, 'Verify');
-          await see(page, 'Set New Password');
-        },
-        controls: [
-          'New Password',
-          'Show new password',
-          'Confirm New Password',
-          'Show confirmation',
-          'Reset Password',
-        ],
-      },
+      ...recoveryForms('vendor', DEMO_ACCOUNTS.bronzeVendor),
     ],
   },
 ];
 
 const mailed = { customer: 0, vendor: 0 };
+
+/** The three recovery steps, which both roles' sign-ins open the same way. */
+function recoveryForms(role: 'customer' | 'vendor', email: string): Form[] {
+  return [
+    {
+      name: `${role} recovery e-mail`,
+      open: async (page) => {
+        await press(page, 'Forgot Password?', 'link');
+        await see(page, 'Enter the email associated with your account.');
+      },
+      controls: ['Email', 'Send OTP', 'Login'],
+    },
+    {
+      name: `${role} recovery code`,
+      open: async (page) => {
+        mailed[role] = (await h.outbox(email)).length;
+        await fill(page, 'Email', email);
+        await press(page, 'Send OTP');
+        await see(page, `Enter the 6-digit code sent to ${email}`);
+      },
+      controls: ['Back', 'Code', 'Verify', 'Resend Code'],
+    },
+    {
+      name: `${role} new password`,
+      open: async (page) => {
+        await fill(page, 'Code', await newestCode(h, email, mailed[role]));
+        await press(page, 'Verify');
+        await see(page, 'Set New Password');
+      },
+      controls: [
+        'New Password',
+        'Show new password',
+        'Confirm New Password',
+        'Show confirmation',
+        'Reset Password',
+      ],
+    },
+  ];
+}
 
 /** A store-front picture drawn by the browser itself. */
 async function storeFront(page: Page): Promise<Buffer> {

@@ -166,6 +166,16 @@ export async function openRoute(page: Page, name: string): Promise<void> {
   if (!opened) throw new Error(`found no screen navigator to open ${name}`);
 }
 
+/** The newest code the backend mailed to an address, once more than `after` mails have come. */
+export async function newestCode(h: Harness, email: string, after = 0): Promise<string> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const mails = await h.outbox(email);
+    if (mails.length > after && mails[0].code) return mails[0].code;
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error(`no code mailed to ${email}\n${h.serverOutput()}`);
+}
+
 /** A fresh page on the role choice, past the splash's three seconds. */
 export async function roleChoice(h: Harness): Promise<Page> {
   const page = await h.newPage();

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { roleChoice, signedInPage } from './journey';
+import { newestCode, roleChoice, signedInPage } from './journey';
 
 let h: Harness;
 
@@ -47,16 +47,6 @@ async function storeFront(page: Page, colour: string): Promise<Buffer> {
     return canvas.toDataURL('image/png');
   }, colour);
   return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
-/** The newest code mailed to an address once more than `after` mails have arrived. */
-async function newestCode(email: string, after = 0): Promise<string> {
-  for (let tries = 0; tries < 50; tries += 1) {
-    const mails = await h.outbox(email);
-    if (mails.length > after && mails[0].code) return mails[0].code;
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error(`no code mailed to ${email}\n${h.serverOutput()}`);
 }
 
 /** From the role choice through the vendor carousel to the sign-up e-mail step. */
@@ -156,7 +146,7 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
   await fill(page, 'Verification code', '12 45');
   await press(page, 'Verify');
   await page.getByTestId('message-bar').filter({ hasText: 'Enter a valid 6-digit code' }).waitFor();
-  await fill(page, 'Verification code', await newestCode(shopEmail));
+  await fill(page, 'Verification code', await newestCode(h, shopEmail));
   await h.screenshot(page, 'vendor-signup-03-code');
   await press(page, 'Verify');
 
