@@ -1,21 +1,11 @@
 // The public list's product JSON. Kept free of the server object so the catalogue worker can
 // use it over its own database connection. A product's own keys and its vendor's are made
 // apart, so a rebuild encodes each vendor once rather than once per product.
+import type { ProductsTable } from '../db/schema';
 import { parseList, tierOf } from './accounts';
 
-export interface ListProductRow {
-  id: string;
-  vendor_id: string;
-  name: string;
-  description: string;
-  price: number;
-  category: string;
-  image_url: string | null;
-  images: string;
-  available: number;
-  stock: number;
-  created_at: string;
-}
+/** A product row as the list reads it: every column but the last change's time. */
+export type ListProductRow = Omit<ProductsTable, 'updated_at'>;
 
 export interface ListVendorRow {
   id: string;
