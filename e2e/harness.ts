@@ -15,9 +15,10 @@
  *     await h.screenshot(page, 'customer-signup');            // e2e-artifacts/<name>.png
  *   });
  *
- * Every screenshot also runs axe-core over the page and fails the journey on any serious or
- * critical violation (`h.checkA11y(page, name)` does the same without a picture). Each
- * check's findings, of any impact, are kept in e2e-artifacts/axe/<name>.json.
+ * Every screenshot waits for fades to end (`settle`), then runs axe-core over the page and
+ * fails the journey on any serious or critical violation (`h.checkA11y(page, name)` does the
+ * same without a picture). Each check's findings, of any impact, are kept in
+ * e2e-artifacts/axe/<name>.json.
  *
  * Each harness runs its own backend (`node --import tsx server/main.ts`) on a free port of
  * 127.0.0.1 with a fresh data folder, serving the web build from E2E_WEB_DIR (default dist/),
@@ -122,7 +123,44 @@ export function describeFindings(findings: AxeFinding[]): string {
     .join('\n');
 }
 
+/**
+ * Waits until nothing on the page is fading: no element's opacity changes across two animation
+ * frames, and no finite CSS animation or transition is running. axe blends a half-faded text
+ * into its background and reports a contrast the settled screen does not have.
+ */
+export async function settle(page: Page, limitMs = 5_000): Promise<boolean> {
+  // No async function inside: the test transform would turn it into helpers the page lacks.
+  return page.evaluate(
+    (limit) =>
+      new Promise<boolean>((done) => {
+        const opacities = () => {
+          const all = document.body.getElementsByTagName('*');
+          let out = '';
+          for (let i = 0; i < all.length; i++) out += getComputedStyle(all[i]).opacity + ',';
+          return out;
+        };
+        const animating = () =>
+          document.getAnimations().some((a) => {
+            const timing = a.effect?.getComputedTiming();
+            return a.playState === 'running' && timing?.iterations !== Infinity;
+          });
+        const end = performance.now() + limit;
+        let before = opacities();
+        const check = () => {
+          const now = opacities();
+          if (now === before && !animating()) return done(true);
+          if (performance.now() > end) return done(false);
+          before = now;
+          requestAnimationFrame(() => requestAnimationFrame(check));
+        };
+        requestAnimationFrame(() => requestAnimationFrame(check));
+      }),
+    limitMs,
+  );
+}
+
 async function checkA11y(page: Page, name: string): Promise<void> {
+  await settle(page);
   const findings = await axeFindings(page);
   const dir = join(artifactsDir, 'axe');
   mkdirSync(dir, { recursive: true });
@@ -290,6 +328,7 @@ export async function startHarness(): Promise<Harness> {
     },
     async screenshot(page, name) {
       const path = join(artifactsDir, `${fileName(name)}.png`);
+      await settle(page);
       await page.screenshot({ path, fullPage: true });
       await checkA11y(page, name);
       return path;

@@ -204,3 +204,26 @@ test('cold start: splash for three seconds, the role choice, then both carousels
 
   expect(consoleErrors).toEqual([]);
 });
+
+test('a screenshot waits for a fade to end before axe measures contrast', async () => {
+  const page = await h.newPage();
+  await page.goto(h.baseUrl);
+  await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+  // Dark grey on white passes on its own; at a third of its opacity it reads about 1.6:1.
+  await page.evaluate(() => {
+    const note = document.createElement('p');
+    note.id = 'fading-note';
+    note.textContent = 'Fading in';
+    note.style.cssText = 'color:#595959;background:#fff;font-size:14px;opacity:0.3';
+    document.body.append(note);
+    const start = performance.now();
+    const step = () => {
+      const t = Math.min(1, (performance.now() - start) / 2_000);
+      note.style.opacity = String(0.3 + 0.7 * t);
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await h.screenshot(page, 'shell-fade-settled');
+  expect(await page.$eval('#fading-note', (el) => getComputedStyle(el).opacity)).toBe('1');
+});
