@@ -12,8 +12,11 @@ export function RedTextButton({
   icon,
   large = false,
   style,
+  accessibilityLabel,
 }: {
   label: string;
+  /** What a screen reader says instead of the label, e.g. which item it cancels. */
+  accessibilityLabel?: string;
   onPress: () => void;
   icon?: IconName;
   /** The body-large size instead of body-medium. */
@@ -24,7 +27,7 @@ export function RedTextButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       style={[icon !== undefined && styles.row, style]}
     >
       {icon !== undefined && <MaterialIcons name={icon} size={22} color={colors.error} />}

@@ -36,8 +36,12 @@ test('each status shows its own label, colour and controls', async () => {
   ]);
   await show(<OrdersScreen />);
 
-  expect(screen.getAllByRole('button', { name: 'Confirm Payment' })).toHaveLength(1);
-  expect(screen.getAllByRole('button', { name: 'Cancel' })).toHaveLength(1);
+  // A reader hears which order each button acts on; the card shows the short label.
+  expect(screen.getAllByRole('button', { name: /Confirm Payment/ })).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: /Cancel/ })).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Confirm Payment for order #a' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Cancel order #a' })).toBeTruthy();
+  expect(screen.getByText('Confirm Payment')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Waiting for confirmation' })).toBeDisabled();
   expect(screen.getByText('Pending')).toHaveStyle({ color: colors.orange });
   expect(screen.getByText('Waiting')).toHaveStyle({ color: colors.orange });
@@ -53,9 +57,9 @@ test('confirming payment turns the card to waiting before the backend answers', 
   );
   await show(<OrdersScreen />);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm Payment for order #a' }));
 
-  expect(screen.queryByRole('button', { name: 'Confirm Payment' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /Confirm Payment/ })).toBeNull();
   expect(screen.getByRole('button', { name: 'Waiting for confirmation' })).toBeDisabled();
   await act(async () => answer());
 });

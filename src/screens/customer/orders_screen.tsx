@@ -330,11 +330,13 @@ function OrderCard({ row, state }: { row: OrderRow; state: _OrdersScreenState })
         <View style={styles.actions}>
           <PrimaryButton
             label="Confirm Payment"
+            accessibilityLabel={`Confirm Payment for order #${row.orderId}`}
             onPress={() => void state._confirmPayment(row)}
             style={styles.actionButton}
           />
           <RedTextButton
             label="Cancel"
+            accessibilityLabel={`Cancel order #${row.orderId}`}
             onPress={() => void state._cancelOrder(row)}
             style={styles.cancel}
           />
