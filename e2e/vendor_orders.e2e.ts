@@ -70,7 +70,7 @@ test('the customer pays by transfer, the vendor confirms under "Pending", both a
   await card.getByText('Status: pending').waitFor();
   await h.screenshot(vendor, 'vendor-orders-pending');
 
-  await card.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await card.getByRole('button', { name: `Confirm order #${orderId}`, exact: true }).click();
   const dialog = vendor.getByTestId('dialog-layer');
   await dialog.getByText('Confirm Transaction').waitFor();
   await h.screenshot(vendor, 'vendor-orders-confirm-dialog');
@@ -88,7 +88,7 @@ test('the customer pays by transfer, the vendor confirms under "Pending", both a
 
   await vendor.getByRole('tab', { name: 'Completed' }).click();
   await card.getByText('Status: confirmed').waitFor();
-  expect(await card.getByRole('button', { name: 'Confirm', exact: true }).count()).toBe(0);
+  expect(await card.getByRole('button', { name: /^Confirm order/ }).count()).toBe(0);
   await h.screenshot(vendor, 'vendor-orders-completed');
 
   // Both sides were told; the vendor's dates read in en_US.

@@ -43,6 +43,8 @@ const SAYS_NOTHING = new Set(
     ['gear', 'cog', 'trash', 'bin', 'kebab', 'hamburger', 'camera icon', 'heart outline'],
   ),
 );
+// Repeated controls that do one thing wherever they are: each carousel page has its own Skip.
+const SAME_WHEREVER = new Set(['Skip']);
 /** An icon's own name ("arrow-back", "favorite"), or a word for its look ("heart"). */
 const saysNothing = (name: string) => SAYS_NOTHING.has(words(name)) || allIconNames.has(name);
 
@@ -81,14 +83,9 @@ function iconsIn(node: Node): string[] {
   );
 }
 
-const showsWords = (node: Node): boolean =>
-  kids(node).some((k) =>
-    typeof k === 'string' ? [...k].some((c) => !isGlyph(c) && c.trim() !== '') : showsWords(k),
-  );
-
 interface Found {
   faults: string[];
-  iconOnly: string[];
+  names: string[];
 }
 
 function walk(node: Node, found: Found, insideNamed: boolean): void {
@@ -100,7 +97,7 @@ function walk(node: Node, found: Found, insideNamed: boolean): void {
     const what = `${node.type} "${name}"${icons.length ? ` (icon ${icons[0]})` : ''}`;
     if (!roleOf(node)) found.faults.push(`${what} has no role`);
     if (saysNothing(name)) found.faults.push(`${what} does not say what it does`);
-    if (!showsWords(node)) found.iconOnly.push(name);
+    found.names.push(name);
     named = true;
   }
   if (node.type === 'TextInput' && !labelOf(node)?.trim()) {
@@ -116,12 +113,12 @@ function walk(node: Node, found: Found, insideNamed: boolean): void {
 }
 
 function readerFaults(tree: Node | Node[] | null): string[] {
-  const found: Found = { faults: [], iconOnly: [] };
+  const found: Found = { faults: [], names: [] };
   for (const root of Array.isArray(tree) ? tree : tree ? [tree] : []) walk(root, found, false);
-  // Two icon buttons that read alike leave the listener to guess which item each acts on.
-  const repeated = found.iconOnly.filter((n, i, all) => all.indexOf(n) !== i);
+  // Two buttons that read alike leave the listener to guess which item each acts on.
+  const repeated = found.names.filter((n, i, all) => all.indexOf(n) !== i && !SAME_WHEREVER.has(n));
   for (const name of new Set(repeated)) {
-    found.faults.push(`several icon buttons read "${name}" without saying which item`);
+    found.faults.push(`several buttons read "${name}" without saying which item`);
   }
   return found.faults;
 }
@@ -158,6 +155,11 @@ test('the walk finds touchables without a role or a telling name, and unnamed fi
           <Icons name="delete" size={20} />
         </Pressable>
       ))}
+      {['Shoe', 'Bag'].map((item) => (
+        <Pressable key={item} accessibilityRole="button" onPress={noop}>
+          <Text>Confirm</Text>
+        </Pressable>
+      ))}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add Shoe to wishlist"
@@ -178,6 +180,7 @@ test('the walk finds touchables without a role or a telling name, and unnamed fi
     'View "heart" (icon favorite) does not say what it does',
     'a field hinted "Email" has no label',
     'a picture ({"uri":"https://cdn.example/shoe.png"}) has no label',
-    'several icon buttons read "Delete" without saying which item',
+    'several buttons read "Delete" without saying which item',
+    'several buttons read "Confirm" without saying which item',
   ]);
 });

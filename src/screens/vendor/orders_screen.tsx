@@ -304,7 +304,7 @@ function OrderCard({
                 onPress={onConfirm}
                 disabled={confirming}
                 accessibilityRole="button"
-                accessibilityLabel="Confirm"
+                accessibilityLabel={`Confirm order #${order.orderId}`}
                 aria-disabled={confirming}
                 aria-busy={confirming}
                 style={[styles.confirm, confirming && styles.confirmBusy]}

@@ -57,9 +57,9 @@ describe('OrdersScreen', () => {
     ]) {
       expect(first.getByText(line)).toBeTruthy();
     }
-    expect(first.getByRole('button', { name: 'Confirm' })).toBeTruthy();
+    expect(first.getByRole('button', { name: 'Confirm order #o1' })).toBeTruthy();
     const second = within(screen.getByLabelText('Order o2'));
-    expect(second.queryByRole('button', { name: 'Confirm' })).toBeNull();
+    expect(second.queryByRole('button', { name: /^Confirm/ })).toBeNull();
     expect(second.queryByText(/^Customer:|^Phone:|^Note:|^Product:/)).toBeNull();
     expect(screen.queryByLabelText('Order o3')).toBeNull();
   });
