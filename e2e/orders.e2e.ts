@@ -79,9 +79,11 @@ test('an order from product to the vendor confirmation, the order list and the n
 
   await page.getByText('Waiting for vendor to confirm transaction.').waitFor();
   await page.getByText(/^(10:00|09:5\d)$/).waitFor();
-  await page.waitForTimeout(1500);
-  const shown = await page.getByRole('timer').textContent();
-  expect(shown).toMatch(/^09:5\d$/);
+  // It counts down; a fixed pause would race a busy machine's timers.
+  await page
+    .getByRole('timer')
+    .filter({ hasText: /^09:5\d$/ })
+    .waitFor();
   await h.screenshot(page, 'orders-waiting');
 
   // The browser's back asks first while the vendor is awaited; "Cancel" stays.
