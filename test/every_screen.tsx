@@ -116,7 +116,15 @@ answers['GET /api/orders/vendor'] = [
   { ...vendorOrders[0], id: 'ord_second', order_id: 'ord_second', user_email: 'bola@example.com' },
 ];
 
-function answer(method: string, url: string, auth: string): { status: number; body: unknown } {
+/** An answer in place of a seeded one, by the table's key. */
+export type AnswerOverrides = Record<string, { status: number; body: unknown }>;
+
+function answer(
+  method: string,
+  url: string,
+  auth: string,
+  overrides: AnswerOverrides,
+): { status: number; body: unknown } {
   const path = new URL(url).pathname;
   const who = auth.endsWith(CUSTOMER_TOKEN)
     ? 'customer'
@@ -125,7 +133,7 @@ function answer(method: string, url: string, auth: string): { status: number; bo
       : null;
   for (const [m, pattern, role, key] of table) {
     if (m === method && pattern.test(path) && (role === null || role === who)) {
-      return { status: 200, body: answers[key] };
+      return overrides[key] ?? { status: 200, body: answers[key] };
     }
   }
   if (method !== 'GET') return { status: 200, body: { ok: true } };
@@ -133,19 +141,19 @@ function answer(method: string, url: string, auth: string): { status: number; bo
 }
 
 /** Answers every request from the seeded answers; what they do not hold is a 404. */
-export function seededFetch(): typeof fetch {
+export function seededFetch(overrides: AnswerOverrides = {}): typeof fetch {
   return (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input.toString();
     const headers = (init?.headers ?? {}) as Record<string, string>;
     const auth = headers.Authorization ?? headers.authorization ?? '';
-    const { status, body } = answer(init?.method ?? 'GET', url, auth);
-    const text = JSON.stringify(body);
+    const { status, body } = answer(init?.method ?? 'GET', url, auth, overrides);
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
     return {
       status,
       ok: status < 300,
       headers: new Map([['content-type', 'application/json']]),
       text: async () => text,
-      json: async () => body,
+      json: async () => JSON.parse(text),
       arrayBuffer: async () => new TextEncoder().encode(text).buffer,
     } as unknown as Response;
   }) as typeof fetch;
@@ -175,6 +183,8 @@ export interface ScreenCase {
   args?: RouteArgs;
   /** A press that brings the screen to the view under test (e.g. a form over a list). */
   then?: () => void;
+  /** Answers in place of the seeded ones, for the empty and failed states. */
+  answers?: AnswerOverrides;
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -600,6 +610,49 @@ everyScreen.push(
   { name: 'a message bar with an action', role: 'both', element: withBar, ready: 'Undo' },
 );
 
+const nothing = { status: 200, body: [] };
+const broken = { status: 500, body: '<html><body>Internal Server Error</body></html>' };
+
+// The same screens with an empty list or a failed load, each with the text that state shows.
+const emptyAndFailed: [
+  screen: string,
+  state: 'empty' | 'failed',
+  keys: string[],
+  shows: string | RegExp,
+][] = [
+  ['customer orders', 'empty', ['GET /api/orders/user/*'], 'No orders yet.'],
+  ['customer conversations', 'empty', ['GET /api/conversations (customer)'], 'No chat yet'],
+  ['customer conversations', 'failed', ['GET /api/conversations (customer)'], /Failed to load/],
+  ['customer notifications', 'empty', ['GET /api/notifications'], 'No notifications yet'],
+  ['search', 'empty', ['GET /api/products'], 'No products found.'],
+  ['wishlist', 'empty', ['GET /api/products'], 'Your wishlist is empty'],
+  ['storefront', 'empty', ['GET /api/products'], 'No products available.'],
+  ['storefront', 'failed', ['GET /api/products', 'GET /api/vendor/*'], 'No details available'],
+  ['vendor products', 'empty', ['GET /api/vendor/my-products'], "You haven't listed anything yet"],
+  ['vendor orders', 'empty', ['GET /api/orders/vendor'], 'No pending orders yet'],
+  ['vendor orders', 'failed', ['GET /api/orders/vendor'], /Error loading orders/],
+  ['vendor notifications', 'empty', ['GET /api/notifications/*'], 'No notifications yet'],
+  ['vendor notifications', 'failed', ['GET /api/notifications/*'], 'Failed to load notifications'],
+  ['ratings', 'empty', ['GET /api/reviews/*'], 'No reviews yet'],
+  ['ratings', 'failed', ['GET /api/reviews/*'], /Failed to load reviews/],
+];
+
+/** Screens in their empty and failed states, drawn as `everyScreen` draws them. */
+export const emptyAndFailedScreens: ScreenCase[] = emptyAndFailed.map(
+  ([name, state, keys, shows]) => {
+    const base = everyScreen.find((c) => c.name === name);
+    if (!base) throw new Error(`no screen case named ${name}`);
+    const answer = state === 'empty' ? nothing : broken;
+    return {
+      ...base,
+      name: `${name}, ${state}`,
+      ready: shows,
+      then: undefined,
+      answers: Object.fromEntries(keys.map((key) => [key, answer])),
+    };
+  },
+);
+
 /** Signs both roles in and routes requests to the seeded answers; call in beforeEach. */
 export async function seedSignedIn(): Promise<void> {
   await AsyncStorage.clear();
@@ -619,6 +672,7 @@ export async function seedSignedIn(): Promise<void> {
 
 /** Draws one screen on a fake context and waits for its data to show. */
 export async function drawScreen(c: ScreenCase): Promise<RenderResult> {
+  if (c.answers) globalThis.fetch = seededFetch(c.answers);
   const context = new FakeContext({
     args: c.args,
     baseUrl: BASE,

@@ -11,7 +11,12 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import communityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import { drawScreen, everyScreen, seedSignedIn } from '../../test/every_screen';
+import {
+  drawScreen,
+  emptyAndFailedScreens,
+  everyScreen,
+  seedSignedIn,
+} from '../../test/every_screen';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -129,7 +134,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-test.each(everyScreen.map((c) => [c.name, c] as const))(
+test.each([...everyScreen, ...emptyAndFailedScreens].map((c) => [c.name, c] as const))(
   '%s: every touchable has a role and says what it does',
   async (_, c) => {
     const page = await drawScreen(c);

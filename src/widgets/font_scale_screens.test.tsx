@@ -1,8 +1,14 @@
 /**
- * Every screen of both roles, drawn with the seeded marketplace's data, at the largest font
- * scale: no fixed-height box may clip what it holds, and no text may refuse to grow.
+ * Every screen of both roles, drawn with the seeded marketplace's data (and again empty or
+ * failed where it loads a list) at the largest font scale: no fixed-height box may clip what
+ * it holds, and no text may refuse to grow.
  */
-import { drawScreen, everyScreen, seedSignedIn } from '../../test/every_screen';
+import {
+  drawScreen,
+  emptyAndFailedScreens,
+  everyScreen,
+  seedSignedIn,
+} from '../../test/every_screen';
 import { fontScaleFaults } from '../../test/font_scale_measure';
 
 jest.mock(
@@ -23,7 +29,10 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-test.each(everyScreen.map((c) => [c.name, c] as const))('%s holds its text', async (_, c) => {
-  const page = await drawScreen(c);
-  expect(fontScaleFaults(page.toJSON())).toEqual([]);
-});
+test.each([...everyScreen, ...emptyAndFailedScreens].map((c) => [c.name, c] as const))(
+  '%s holds its text',
+  async (_, c) => {
+    const page = await drawScreen(c);
+    expect(fontScaleFaults(page.toJSON())).toEqual([]);
+  },
+);
