@@ -1,6 +1,6 @@
 // npm run dev: the backend, restarted whenever its code changes, beside Expo's web development
 // server (hot reload) pointed at it. Settings pass through to the backend (PORT, HOST, ...);
-// WEB_PORT moves the development server (8081, which the backend's development CORS allows).
+// WEB_PORT moves the development server (8081); the backend lets that origin call it.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +21,12 @@ const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL || `http://${apiHost}:${por
 const children = [
   spawn(process.execPath, ['--watch', '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: port },
+    env: {
+      ...process.env,
+      PORT: port,
+      CORS_ORIGINS:
+        process.env.CORS_ORIGINS || `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+    },
     stdio: 'inherit',
   }),
   spawn(
