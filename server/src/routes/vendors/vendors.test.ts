@@ -20,9 +20,9 @@ describe('vendor accounts', () => {
     expect(signup.status).toBe(201);
     // Pressing Continue again before verifying is not an error; the code screen then has the
     // second sign-up's id, and its resend and newest code count.
-    const again = await server.request('POST', '/api/vendor/signup', { body });
-    expect(again.status).toBe(201);
-    const signupId = again.body.signup_id;
+    const repeat = await server.request('POST', '/api/vendor/signup', { body });
+    expect(repeat.status).toBe(201);
+    const signupId = repeat.body.signup_id;
     expect(
       (
         await server.request('POST', '/api/vendor/resend-otp', {
@@ -36,7 +36,7 @@ describe('vendor accounts', () => {
       body: { email: body.email, otp, signup_id: signupId },
     });
     expect(verify.status).toBe(200);
-    expect(verify.body).toMatchObject({ is_verified: true, vendor_id: again.body.vendor_id });
+    expect(verify.body).toMatchObject({ is_verified: true, vendor_id: repeat.body.vendor_id });
 
     const login = await server.request('POST', '/api/vendor/login', {
       body: { email: body.email, password: 'hunter22' },
