@@ -4,14 +4,13 @@
 const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 
-/** local@domain with a dotted domain; spaces around it are allowed and trimmed. */
-export const PLAIN_ADDRESS = `^\\s*${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+${LABEL}\\s*$`;
+/** local@domain with a dotted domain, at most 64 before the @; spaces around it are trimmed. */
+export const PLAIN_ADDRESS = `^\\s*(?=[^@]{1,64}@)${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+${LABEL}\\s*$`;
 
 const plain = new RegExp(PLAIN_ADDRESS, 'u');
 
 export function isPlainAddress(text: string): boolean {
-  const address = text.trim();
-  return plain.test(text) && address.length <= 254 && address.indexOf('@') <= 64;
+  return plain.test(text) && text.trim().length <= 254;
 }
 
 /** The form every address is stored, compared and mailed in. */
