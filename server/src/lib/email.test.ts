@@ -50,7 +50,9 @@ describe('e-mail addresses', () => {
     for (const [path, rest] of calls) {
       const res = await server.request('POST', path, { body: { ...rest, email } });
       expect(res.status).toBe(400);
-      expect(typeof res.body.message).toBe('string');
+      expect(res.body.message).toBe(
+        'Invalid request: body/email must be a plain e-mail address, like name@example.com',
+      );
     }
     const parts = email.match(/[\w.+-]+@[\w.-]+/g) ?? [];
     for (const part of parts)
