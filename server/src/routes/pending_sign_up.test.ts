@@ -2,7 +2,10 @@
 // a stranger's sign-up and the owner's come in, with resends between, the owner's code screen
 // can only ever activate the owner's own details and password.
 import { manualClock, startServer, type TestServer } from '../../test/helpers';
+import type { Kysely } from 'kysely';
 import { loadSettings } from '../config';
+import { moveUnverifiedAccounts } from '../db/migrations/030_pending_signups';
+import { hashPassword } from '../lib/passwords';
 import { WHICH_SIGNUP_MESSAGE } from './account_auth';
 
 const roles = [
@@ -251,6 +254,40 @@ describe('an unverified sign-up', () => {
       const otp = await server.latestCode(email);
       const verify = await server.request('POST', '/api/user/verify-otp', { body: { email, otp } });
       expect(verify.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('an account left unverified before sign-ups were kept apart', () => {
+  it('waits as a sign-up of its own, which a resend and its code then verify', async () => {
+    const server = await startServer();
+    try {
+      const email = 'old@example.test';
+      await server.app.db
+        .insertInto('customers')
+        .values({
+          id: 'cus_old',
+          email,
+          password_hash: await hashPassword('old-pass'),
+          full_name: 'Old Timer',
+          phone: '+2348000000000',
+          profile_picture_url: null,
+          address: null,
+          is_verified: 0,
+          created_at: new Date().toISOString(),
+          updated_at: new Date().toISOString(),
+        })
+        .execute();
+      await moveUnverifiedAccounts(server.app.db as Kysely<unknown>);
+      expect(await server.app.repos.customers.findByEmail(email)).toBeUndefined();
+
+      await server.request('POST', '/api/auth/request-reset', { body: { email } });
+      const otp = await server.latestCode(email);
+      const verify = await server.request('POST', '/api/user/verify-otp', { body: { email, otp } });
+      expect(verify.body).toMatchObject({ user_id: 'cus_old', user: { full_name: 'Old Timer' } });
+      expect((await server.signIn('customer', email, 'old-pass')).length).toBeGreaterThan(10);
     } finally {
       await server.close();
     }

@@ -24,8 +24,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['email', 'role'])
     .execute();
 
-  // Unverified accounts become waiting sign-ups: an account row now always means a verified
-  // address. Their old codes do not carry over; a resend mails a fresh one.
+  await moveUnverifiedAccounts(db);
+}
+
+/**
+ * Unverified accounts become waiting sign-ups: an account row now always means a verified
+ * address. Their old codes do not carry over; a resend mails a fresh one.
+ */
+export async function moveUnverifiedAccounts(db: Kysely<unknown>): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const any = db as Kysely<any>;
   const moves = [
