@@ -164,7 +164,10 @@ export function queueCodeMail(
   });
 }
 
-/** A fresh code for a waiting sign-up: the one named, else the newest. */
+/**
+ * A fresh code for a waiting sign-up: the one named, or the only one. A resend that names none
+ * while several wait sends nothing, so nobody can void another sign-up's code unnamed.
+ */
 async function resendVerification(
   app: FastifyInstance,
   kind: AnyKind,
@@ -172,7 +175,11 @@ async function resendVerification(
   signupHash: string | null,
 ): Promise<void> {
   const waiting = await app.repos.pendingSignups.waiting(kind.role, email);
-  const signup = signupHash ? waiting.find((s) => s.signup_hash === signupHash) : waiting[0];
+  const signup = signupHash
+    ? waiting.find((s) => s.signup_hash === signupHash)
+    : waiting.length === 1
+      ? waiting[0]
+      : undefined;
   if (!signup) return;
   const code = await app.repos.pendingSignups.reissueCode(signup);
   const others = waiting.filter((s) => s.id !== signup.id);

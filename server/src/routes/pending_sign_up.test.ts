@@ -158,7 +158,10 @@ describe.each(roles)('$role sign-ups for one address', (r) => {
   it.each(orders)('$name', async ({ steps, ownerSendsId, ownerWins }) => {
     const email = `hijack-${r.role}-${++n}@example.test`;
     const ids: Partial<Record<Who, string>> = {};
+    let mailed = 0;
     for (const [action, who] of steps) {
+      // A resend naming no sign-up only goes out while just one waits.
+      if (action === 'signup' || who !== 'none' || Object.keys(ids).length === 1) mailed++;
       if (action === 'signup') {
         const details = who === 'owner' ? r.owner : r.attacker;
         const password = `${who}-pass`;
@@ -175,7 +178,7 @@ describe.each(roles)('$role sign-ups for one address', (r) => {
       }
     }
     const mails = await outbox(email);
-    expect(mails).toHaveLength(steps.length);
+    expect(mails).toHaveLength(mailed);
     // The mail of a later sign-up tells of the earlier one.
     const signups = steps.filter(([action]) => action === 'signup').length;
     expect(
