@@ -222,6 +222,15 @@ describe.each(roles)('$role sign-ups for one address', (r) => {
       body: { email, password: 'attacker-pass', ...r.attacker },
     });
     expect(second.body[r.idKey]).not.toBe(first.body[r.idKey]);
+    // The second mail tells of the first sign-up and when it began; the first tells of none.
+    const [secondMail, firstMail] = await outbox(email);
+    const waiting = await server.app.repos.pendingSignups.waiting(r.role, email);
+    const firstRow = waiting.find((w) => w.id === first.body[r.idKey])!;
+    const startedAt = `${firstRow.created_at.slice(0, 16).replace('T', ' ')} UTC`;
+    expect(secondMail.text).toContain(
+      `Another sign-up for this address was started on ${startedAt}.`,
+    );
+    expect(firstMail.text).not.toMatch(/Another sign-up/);
     const verify = (otp: string, signup_id: string) =>
       server.request('POST', `${r.base}/verify-otp`, { body: { email, otp, signup_id } });
     expect((await verify(firstCode, second.body.signup_id)).body.message).toBe('Invalid code');
