@@ -27,6 +27,10 @@ export interface Settings {
   corsOrigins: string[];
   /** How long a sign-in token stays valid. */
   tokenTtlMs: number;
+  /** An unverified sign-up is dropped after this long. */
+  signupTtlMs: number;
+  /** A device token lets its device sign in apart from strangers' failures for this long. */
+  deviceTokenTtlMs: number;
   /** A pending order without the customer's payment notice expires after this long. */
   orderPaymentWindowMs: number;
   /** Uploads one account may make in a day. */
@@ -86,9 +90,20 @@ export interface LimitPair {
   perClient: LimitWindow[];
 }
 
+/** Sign-in counts failures per address and client together, and per device apart from those. */
+export interface SignInLimits extends LimitPair {
+  /** Failures of one client at one address. */
+  perAddressClient?: LimitWindow[];
+  /**
+   * Failures with one device token, which a device gets by signing in to the account; its
+   * holder is counted only here, so strangers at the address cannot lock the owner out.
+   */
+  perDevice?: LimitWindow[];
+}
+
 export interface LimitSettings {
   /** Sign-in with a password. */
-  signIn: LimitPair;
+  signIn: SignInLimits;
   /** Anything that mails a code: sign-up, resend, reset requests. */
   codeMail: LimitPair;
   /** Anything that checks a mailed code: verification, reset check, reset. */
@@ -114,7 +129,10 @@ export function parseLimitWindows(text: string, name: string): LimitWindow[] {
 
 export const DEFAULT_LIMITS = {
   SIGNIN_LIMIT_PER_ADDRESS: '10/15m,50/1d',
-  SIGNIN_LIMIT_PER_CLIENT: '50/15m,500/1d',
+  // Carrier NAT puts many customers behind one address: this only brakes a flood from one place.
+  SIGNIN_LIMIT_PER_CLIENT: '100/15m,1000/1d',
+  SIGNIN_LIMIT_PER_ADDRESS_CLIENT: '5/15m,20/1d',
+  SIGNIN_LIMIT_PER_DEVICE: '10/15m,50/1d',
   CODE_MAIL_LIMIT_PER_ADDRESS: '5/15m,10/1d',
   CODE_MAIL_LIMIT_PER_CLIENT: '20/1h,100/1d',
   CODE_CHECK_LIMIT_PER_ADDRESS: '10/15m,30/1d',
@@ -128,6 +146,8 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
     signIn: {
       perAddress: windows('SIGNIN_LIMIT_PER_ADDRESS'),
       perClient: windows('SIGNIN_LIMIT_PER_CLIENT'),
+      perAddressClient: windows('SIGNIN_LIMIT_PER_ADDRESS_CLIENT'),
+      perDevice: windows('SIGNIN_LIMIT_PER_DEVICE'),
     },
     codeMail: {
       perAddress: windows('CODE_MAIL_LIMIT_PER_ADDRESS'),
@@ -233,6 +253,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: listSetting(env.CORS_ORIGINS, production ? [] : DEV_CORS_ORIGINS),
     tokenTtlMs: intSetting(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS') * DAY_MS,
+    signupTtlMs: intSetting(env.SIGNUP_TTL_DAYS, 7, 'SIGNUP_TTL_DAYS') * DAY_MS,
+    deviceTokenTtlMs: intSetting(env.DEVICE_TOKEN_DAYS, 365, 'DEVICE_TOKEN_DAYS') * DAY_MS,
     orderPaymentWindowMs:
       intSetting(env.ORDER_PAYMENT_HOURS, 24, 'ORDER_PAYMENT_HOURS') * 60 * 60 * 1000,
     uploadsPerDay: intSetting(env.UPLOADS_PER_DAY, 100, 'UPLOADS_PER_DAY'),

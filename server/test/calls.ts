@@ -327,6 +327,20 @@ export const OWNER_ONLY: RefusedCall[] = [
     as: 'otherCustomer',
     status: 403,
   },
+  {
+    name: 'finishing a sign-up with a made-up signup_id',
+    method: 'POST',
+    path: fixed('/api/vendor/verify-otp'),
+    body: () => ({ email: 'nobody-waiting@example.test', otp: '123456', signup_id: 'made-up' }),
+    status: 400,
+  },
+  {
+    name: "another account's device token at sign-in with a wrong password",
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    body: (m) => ({ email: m.customer.email, password: 'wrong-pass', device_token: 'forged.sig' }),
+    status: 401,
+  },
 ];
 
 const raw = (text: string) => () => text;
@@ -380,6 +394,48 @@ export const BAD_INPUT: RefusedCall[] = [
     method: 'POST',
     path: fixed('/api/user/reset-request'),
     body: () => ({ email: 'not an email' }),
+    status: 400,
+  },
+  ...(
+    [
+      ['/api/user/signup', 'ceo.of.trovella<attacker@evil.example>'],
+      ['/api/vendor/signup', 'attacker@evil.example,postmaster'],
+      ['/api/auth/reset-request', '"quoted"@evil.example'],
+      ['/api/vendor/resend-otp', 'attacker@evil.example (comment)'],
+    ] as const
+  ).map(([path, email]): RefusedCall => ({
+    name: `the address ${email} on ${path}`,
+    method: 'POST',
+    path: fixed(path),
+    body: () => ({ email, password: 'secret-pass', full_name: 'A' }),
+    status: 400,
+  })),
+  {
+    name: 'a number for a signup_id',
+    method: 'POST',
+    path: fixed('/api/user/verify-otp'),
+    body: () => ({ email: 'a@b.test', otp: '123456', signup_id: 7 }),
+    status: 400,
+  },
+  {
+    name: 'an oversized signup_id on a resend',
+    method: 'POST',
+    path: fixed('/api/auth/request-reset'),
+    body: () => ({ email: 'a@b.test', signup_id: 'x'.repeat(101) }),
+    status: 400,
+  },
+  {
+    name: 'an oversized device_token',
+    method: 'POST',
+    path: fixed('/api/vendor/login'),
+    body: () => ({ email: 'a@b.test', password: 'x', device_token: 'x'.repeat(601) }),
+    status: 400,
+  },
+  {
+    name: 'a list for a device_token',
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    body: () => ({ email: 'a@b.test', password: 'x', device_token: ['a'] }),
     status: 400,
   },
   {

@@ -5,6 +5,7 @@ import { HttpError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/urls';
 import { CustomersRepository, VendorsRepository } from '../../repositories/accounts';
 import { CodesRepository } from '../../repositories/codes';
+import { PendingSignupsRepository } from '../../repositories/pending_signups';
 import { MessagesRepository } from '../../repositories/messages';
 import { NotificationsRepository } from '../../repositories/notifications';
 import { OrdersRepository } from '../../repositories/orders';
@@ -18,6 +19,7 @@ export interface Repositories {
   customers: CustomersRepository;
   vendors: VendorsRepository;
   codes: CodesRepository;
+  pendingSignups: PendingSignupsRepository;
   products: ProductsRepository;
   uploads: UploadsRepository;
   notifications: NotificationsRepository;
@@ -82,6 +84,7 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
     customers: new CustomersRepository(db, clock, absolute),
     vendors: new VendorsRepository(db, clock, absolute),
     codes: new CodesRepository(db, clock),
+    pendingSignups: new PendingSignupsRepository(db, clock, app.settings.signupTtlMs),
     products: new ProductsRepository(db, clock, absolute, () => app.publicUrl()),
     uploads: new UploadsRepository(db, clock),
     notifications,
