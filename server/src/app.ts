@@ -7,6 +7,7 @@ import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
+import { registerWriteLimits } from './plugins/app/write_limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
 import { refuseIllFormedText } from './plugins/app/text';
@@ -112,6 +113,7 @@ export async function buildApp(
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
   await registerLimits(app, { store: options.limitStore });
+  registerWriteLimits(app);
 
   const log = options.mailLog ?? ((line: string) => console.log(line));
   const outbox = new OutboxMailProvider(app.db, app.clock, log);

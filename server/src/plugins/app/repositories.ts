@@ -62,7 +62,13 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
   // nothing: there a real provider must be configured, and paid plans are refused until it is.
   const standIn = !options.payments && app.settings.devMode;
   const payments = options.payments ?? (standIn ? paystack : unconfiguredPayments);
-  const subscriptions = new SubscriptionsRepository(db, clock, payments, notifications);
+  const subscriptions = new SubscriptionsRepository(
+    db,
+    clock,
+    payments,
+    notifications,
+    app.settings.floods.goldProductCeiling,
+  );
   // The public product list shows stock and each vendor's tier; it is rebuilt when either changes.
   orders.onStockChange(() => app.catalogueChanged());
   subscriptions.onTierChange(() => app.catalogueChanged());
@@ -82,7 +88,13 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
     customers: new CustomersRepository(db, clock, absolute),
     vendors: new VendorsRepository(db, clock, absolute),
     codes: new CodesRepository(db, clock),
-    products: new ProductsRepository(db, clock, absolute, () => app.publicUrl()),
+    products: new ProductsRepository(
+      db,
+      clock,
+      absolute,
+      () => app.publicUrl(),
+      app.settings.floods.goldProductCeiling,
+    ),
     uploads: new UploadsRepository(db, clock),
     notifications,
     orders,
