@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config';
 import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
+import { limitSlowClients, receiveTimeouts } from './plugins/external/slow_clients';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
@@ -89,7 +90,12 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy,
+    // Slow clients are cut off: see limitSlowClients for the rest.
+    http: receiveTimeouts(settings.connections),
+    requestTimeout: settings.connections.bodyTimeoutMs,
+    connectionTimeout: settings.connections.idleTimeoutMs,
   });
+  limitSlowClients(app, settings.connections);
 
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? systemClock);

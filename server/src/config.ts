@@ -191,7 +191,7 @@ export const DEFAULT_WRITE_LIMITS = {
   PRODUCT_WRITE_LIMIT_PER_CLIENT: '120/10m,600/1h,3000/1d',
   REVIEW_LIMIT_PER_ACCOUNT: '10/1h,30/1d',
   REVIEW_LIMIT_PER_CLIENT: '60/1h,300/1d',
-  UPLOAD_LIMIT_PER_ACCOUNT: '20/10m',
+  UPLOAD_LIMIT_PER_ACCOUNT: '30/10m',
   UPLOAD_LIMIT_PER_CLIENT: '120/10m,1000/1d',
   PAYMENT_CHECK_LIMIT_PER_REFERENCE: '10/15m,30/1d',
   PAYMENT_CHECK_LIMIT_PER_CLIENT: '30/15m,200/1d',
@@ -229,7 +229,7 @@ function connectionSettings(env: NodeJS.ProcessEnv, trustProxy: boolean): Connec
     // Behind a proxy every connection comes from the proxy's own address.
     perClient: intSetting(
       env.CONNECTIONS_PER_CLIENT,
-      trustProxy ? 0 : 100,
+      trustProxy ? 0 : 256,
       'CONNECTIONS_PER_CLIENT',
     ),
   };

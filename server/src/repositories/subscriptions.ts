@@ -148,6 +148,15 @@ export class SubscriptionsRepository {
     };
   }
 
+  /** A payment this server started, by its reference; undefined for any other reference. */
+  payment(reference: string) {
+    return this.db
+      .selectFrom('subscription_payments')
+      .select(['reference', 'vendor_id', 'plan', 'used_at'])
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+  }
+
   /**
    * Records a plan. A paid plan needs the reference of a payment this vendor started for
    * exactly this plan and amount, that the provider reports paid, and that bought nothing yet.

@@ -98,7 +98,13 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
     uploads: new UploadsRepository(db, clock),
     notifications,
     orders,
-    messages: new MessagesRepository(db, clock, notifications, absolute),
+    messages: new MessagesRepository(
+      db,
+      clock,
+      notifications,
+      absolute,
+      app.settings.floods.threadMessages,
+    ),
     reviews: new ReviewsRepository(db, clock, orders, notifications),
     subscriptions,
   });

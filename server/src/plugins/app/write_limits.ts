@@ -18,14 +18,15 @@ const REFUSAL: Record<WriteGroup, string> = {
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * Counts one write of `group` by `owner` (an account id, or for payment checks the
-     * reference) and by the request's client; past a window it answers 429 with when to retry.
+     * Counts one write of `group` by the request's client and by `owner` (an account id, or
+     * for payment checks the reference); past a window it answers 429 with when to retry.
      */
     countWrite(
       request: FastifyRequest,
       reply: FastifyReply,
       group: WriteGroup,
       owner: string,
+      counts?: { client?: boolean; owner?: boolean },
     ): Promise<void>;
   }
 }
@@ -39,11 +40,22 @@ export function registerWriteLimits(app: FastifyInstance): void {
   const pairs: Record<WriteGroup, WriteLimitPair> = pick(app.settings.floods);
   app.decorate(
     'countWrite',
-    async (request: FastifyRequest, reply: FastifyReply, group: WriteGroup, owner: string) => {
+    async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      group: WriteGroup,
+      owner: string,
+      counts: { client?: boolean; owner?: boolean } = {},
+    ) => {
       const { perClient, perAccount } = pairs[group];
+      const client = `client:${normalizeIP(request.ip)}`;
       const counted: [string, LimitWindow][] = [
-        ...perClient.map((w): [string, LimitWindow] => [`client:${normalizeIP(request.ip)}`, w]),
-        ...perAccount.map((w): [string, LimitWindow] => [`owner:${owner}`, w]),
+        ...(counts.client === false
+          ? []
+          : perClient.map((w): [string, LimitWindow] => [client, w])),
+        ...(counts.owner === false
+          ? []
+          : perAccount.map((w): [string, LimitWindow] => [`owner:${owner}`, w])),
       ];
       for (const [who, window] of counted) {
         const { count, resetInMs } = await app.limitStore.hit(
