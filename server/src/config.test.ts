@@ -5,7 +5,7 @@ const MINUTE = 60_000;
 describe('flood, connection and picture settings', () => {
   it('have bounds by default', () => {
     const { floods, connections, images } = loadSettings({ NODE_ENV: 'test' });
-    expect(floods.messages.perAccount[0]).toEqual({ max: 20, windowMs: MINUTE });
+    expect(floods.messages.perAccount[0]).toEqual({ max: 30, windowMs: MINUTE });
     expect(floods.threadMessages).toBe(200);
     expect(floods.goldProductCeiling).toBe(5000);
     expect(connections).toEqual({
