@@ -31,8 +31,9 @@ export async function up(raw: Kysely<unknown>): Promise<void> {
   // Stores whose plan ended before products were held keep their oldest products showing.
   const vendors = await db.selectFrom('vendors').select(['id', 'trust_badge']).execute();
   for (const vendor of vendors) {
-    const limit = LIMITS[String(vendor.trust_badge).toLowerCase()] ?? LIMITS.bronze;
-    if (String(vendor.trust_badge).toLowerCase() === 'gold') continue;
+    const tier = String(vendor.trust_badge).toLowerCase();
+    if (tier === 'gold') continue;
+    const limit = LIMITS[tier] ?? LIMITS.bronze;
     const over = await db
       .selectFrom('products')
       .select('id')
