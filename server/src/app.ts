@@ -4,9 +4,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config';
 import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
+import { limitSlowClients, receiveTimeouts } from './plugins/external/slow_clients';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
+import { registerWriteLimits } from './plugins/app/write_limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
 import { refuseIllFormedText } from './plugins/app/text';
@@ -99,7 +101,12 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy,
+    // Slow clients are cut off: see limitSlowClients for the rest.
+    http: receiveTimeouts(settings.connections),
+    requestTimeout: settings.connections.bodyTimeoutMs,
+    connectionTimeout: settings.connections.idleTimeoutMs,
   });
+  limitSlowClients(app, settings.connections);
 
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? systemClock);
@@ -131,6 +138,7 @@ export async function buildApp(
     ),
   );
   await registerLimits(app, { store: options.limitStore });
+  registerWriteLimits(app);
 
   const log = options.mailLog ?? ((line: string) => console.log(line));
   const outbox = new OutboxMailProvider(app.db, app.clock, log);

@@ -50,6 +50,50 @@ export interface Settings {
   s3?: S3Settings;
   /** Mail through an SMTP server instead of the development outbox. */
   smtp?: SmtpSettings;
+  /** How fast one account or client may write, and the bounds on what it may leave behind. */
+  floods: FloodSettings;
+  /** How long a slow client may hold a connection, and how many it may hold. */
+  connections: ConnectionSettings;
+  /** The largest picture accepted, read from its header before anything is stored. */
+  images: ImageBounds;
+}
+
+/** Windows per signed-in account and per client address. */
+export interface WriteLimitPair {
+  perAccount: LimitWindow[];
+  perClient: LimitWindow[];
+}
+
+export interface FloodSettings {
+  messages: WriteLimitPair;
+  /** Adding, changing and deleting products. */
+  productWrites: WriteLimitPair;
+  reviews: WriteLimitPair;
+  uploads: WriteLimitPair;
+  /** Payment pages that check a reference: per client, and per reference (`perAccount`). */
+  paymentChecks: WriteLimitPair;
+  /** A thread answers only its newest messages. */
+  threadMessages: number;
+  /** Gold's "no limit" still stops here, so one store cannot bloat everyone's catalogue. */
+  goldProductCeiling: number;
+}
+
+export interface ConnectionSettings {
+  /** The request's headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /** The whole request, headers and body, must have arrived within this. */
+  bodyTimeoutMs: number;
+  /** From the first byte of a request to the last byte of its answer. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves in either direction is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold; 0 for no cap (behind a proxy, cap there). */
+  perClient: number;
+}
+
+export interface ImageBounds {
+  maxSide: number;
+  maxPixels: number;
 }
 
 export interface S3Settings {
@@ -160,6 +204,70 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
   };
 }
 
+export const DEFAULT_WRITE_LIMITS = {
+  MESSAGE_LIMIT_PER_ACCOUNT: '30/1m,300/1h,1000/1d',
+  MESSAGE_LIMIT_PER_CLIENT: '120/1m,3000/1h,20000/1d',
+  PRODUCT_WRITE_LIMIT_PER_ACCOUNT: '30/10m,120/1h,500/1d',
+  PRODUCT_WRITE_LIMIT_PER_CLIENT: '120/10m,600/1h,3000/1d',
+  REVIEW_LIMIT_PER_ACCOUNT: '10/1h,30/1d',
+  REVIEW_LIMIT_PER_CLIENT: '60/1h,300/1d',
+  UPLOAD_LIMIT_PER_ACCOUNT: '30/10m',
+  UPLOAD_LIMIT_PER_CLIENT: '120/10m,1000/1d',
+  PAYMENT_CHECK_LIMIT_PER_REFERENCE: '10/15m,30/1d',
+  PAYMENT_CHECK_LIMIT_PER_CLIENT: '30/15m,200/1d',
+} as const;
+
+function floodSettings(env: NodeJS.ProcessEnv): FloodSettings {
+  const windows = (name: keyof typeof DEFAULT_WRITE_LIMITS) =>
+    parseLimitWindows(env[name] || DEFAULT_WRITE_LIMITS[name], name);
+  const pair = (
+    account: keyof typeof DEFAULT_WRITE_LIMITS,
+    client: keyof typeof DEFAULT_WRITE_LIMITS,
+  ) => ({
+    perAccount: windows(account),
+    perClient: windows(client),
+  });
+  return {
+    messages: pair('MESSAGE_LIMIT_PER_ACCOUNT', 'MESSAGE_LIMIT_PER_CLIENT'),
+    productWrites: pair('PRODUCT_WRITE_LIMIT_PER_ACCOUNT', 'PRODUCT_WRITE_LIMIT_PER_CLIENT'),
+    reviews: pair('REVIEW_LIMIT_PER_ACCOUNT', 'REVIEW_LIMIT_PER_CLIENT'),
+    uploads: pair('UPLOAD_LIMIT_PER_ACCOUNT', 'UPLOAD_LIMIT_PER_CLIENT'),
+    paymentChecks: pair('PAYMENT_CHECK_LIMIT_PER_REFERENCE', 'PAYMENT_CHECK_LIMIT_PER_CLIENT'),
+    threadMessages: positiveIntSetting(env.THREAD_MESSAGES, 200, 'THREAD_MESSAGES'),
+    goldProductCeiling: positiveIntSetting(env.GOLD_PRODUCT_CEILING, 5000, 'GOLD_PRODUCT_CEILING'),
+  };
+}
+
+function connectionSettings(env: NodeJS.ProcessEnv, trustProxy: boolean): ConnectionSettings {
+  const seconds = (name: string, fallback: number) =>
+    positiveIntSetting(env[name], fallback, name) * 1000;
+  const connections: ConnectionSettings = {
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_S', 10),
+    bodyTimeoutMs: seconds('BODY_TIMEOUT_S', 120),
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_S', 180),
+    idleTimeoutMs: seconds('IDLE_TIMEOUT_S', 30),
+    // Behind a proxy every connection comes from the proxy's own address.
+    perClient: intSetting(
+      env.CONNECTIONS_PER_CLIENT,
+      trustProxy ? 0 : 256,
+      'CONNECTIONS_PER_CLIENT',
+    ),
+  };
+  const { headersTimeoutMs, bodyTimeoutMs, requestTimeoutMs } = connections;
+  if (headersTimeoutMs > bodyTimeoutMs || bodyTimeoutMs > requestTimeoutMs)
+    throw new Error(
+      'HEADERS_TIMEOUT_S must not exceed BODY_TIMEOUT_S, nor BODY_TIMEOUT_S REQUEST_TIMEOUT_S',
+    );
+  return connections;
+}
+
+function imageBounds(env: NodeJS.ProcessEnv): ImageBounds {
+  return {
+    maxSide: positiveIntSetting(env.IMAGE_MAX_SIDE, 8000, 'IMAGE_MAX_SIDE'),
+    maxPixels: positiveIntSetting(env.IMAGE_MAX_MEGAPIXELS, 40, 'IMAGE_MAX_MEGAPIXELS') * 1_000_000,
+  };
+}
+
 function limitStoreSetting(value: string | undefined, dialect: DbDialect): 'memory' | 'database' {
   // PostgreSQL is how several processes share one database; they must count together.
   const store = (value || (dialect === 'postgres' ? 'database' : 'memory')).toLowerCase();
@@ -184,6 +292,12 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function positiveIntSetting(value: string | undefined, fallback: number, name: string): number {
+  const n = intSetting(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
   return n;
 }
 
@@ -266,6 +380,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
     s3: s3Settings(env),
     smtp: smtpSettings(env),
+    floods: floodSettings(env),
+    connections: connectionSettings(env, flag(env.TRUST_PROXY, false)),
+    images: imageBounds(env),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;

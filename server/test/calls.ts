@@ -4,6 +4,8 @@
 // run every row. Paths and bodies are functions because ids exist only once the market opened.
 import { placeOrder, sharedMarket, type Market } from './market';
 import { TINY_PNG, type TestResponse } from './helpers';
+import { pngClaiming } from './crafted_images';
+import type { WriteGroup } from '../src/plugins/app/write_limits';
 
 /** The shared market, with a pending order of its customer and the notification it raised. */
 export interface CallMarket extends Market {
@@ -62,11 +64,12 @@ export function send(market: CallMarket, call: Call, token?: string): Promise<Te
 
 const fixed = (path: string) => () => path;
 
-function tinyPngForm(): FormData {
+function pngForm(bytes: Buffer): FormData {
   const data = new FormData();
-  data.append('image', new Blob([new Uint8Array(TINY_PNG)]), 'a.png');
+  data.append('image', new Blob([new Uint8Array(bytes)]), 'a.png');
   return data;
 }
+const tinyPngForm = () => pngForm(TINY_PNG);
 
 export const SIGNED_IN: SignedInCall[] = [
   {
@@ -366,6 +369,10 @@ const BROKEN_BODIES: [name: string, text: string][] = [
   ],
 ];
 
+/** JSON as deep as `depth` arrays, or objects, around a value: a few bytes a level. */
+const nested = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+const nestedObject = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
 /** Bad bodies, unknown routes and wrong methods: a 4xx with a JSON message, and nothing written. */
 export const BAD_INPUT: RefusedCall[] = [
   {
@@ -505,6 +512,53 @@ export const BAD_INPUT: RefusedCall[] = [
     as,
     status: 413,
   })),
+  ...JSON_POSTS.flatMap(([path, as]): RefusedCall[] => [
+    {
+      name: `arrays nested 50,000 deep on ${path}`,
+      method: 'POST',
+      path: fixed(path),
+      rawBody: raw(nested(50_000)),
+      as,
+      status: 400,
+    },
+    {
+      name: `a field nested 17 objects deep on ${path}`,
+      method: 'POST',
+      path: fixed(path),
+      rawBody: (m) =>
+        JSON.stringify({ order_id: m.orderId, vendor_id: m.vendor.id }).replace(
+          /}$/,
+          `,"x":${nestedObject(17)}}`,
+        ),
+      as,
+      status: 400,
+    },
+  ]),
+  {
+    name: 'a sign-in whose password is nested 40 objects deep',
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    rawBody: raw(`{"email":"a@b.test","password":${nestedObject(40)}}`),
+    status: 400,
+  },
+  {
+    name: 'a 69-byte PNG claiming 65535×65535',
+    method: 'POST',
+    path: fixed('/api/upload/image'),
+    rawBody: () => pngForm(pngClaiming(65535, 65535)),
+    headers: {},
+    as: 'customer',
+    status: 400,
+  },
+  {
+    name: 'a PNG one pixel wider than the bound',
+    method: 'POST',
+    path: fixed('/api/upload/image'),
+    rawBody: () => pngForm(pngClaiming(8001, 1)),
+    headers: {},
+    as: 'vendor',
+    status: 400,
+  },
   ...(
     [
       ['PUT', '/api/orders'],
@@ -520,4 +574,82 @@ export const BAD_INPUT: RefusedCall[] = [
     as: 'customer',
     status: 404,
   })),
+];
+
+/** A write counted against its own limits: the account that makes it, and its client. */
+export interface FloodCall extends Call {
+  group: WriteGroup;
+  /** Who floods; the account of the same role beside it shows that accounts count apart. */
+  as: AccountKey;
+}
+
+const sameRole: Record<AccountKey, AccountKey> = {
+  customer: 'otherCustomer',
+  otherCustomer: 'customer',
+  vendor: 'otherVendor',
+  otherVendor: 'vendor',
+};
+export const otherOfRole = (key: AccountKey): AccountKey => sameRole[key];
+
+/**
+ * Every counted write. A refused or failed attempt counts as well (a flood of 404s costs as
+ * much as one of successes), so the rows need not succeed to be counted.
+ */
+export const FLOODS: FloodCall[] = [
+  {
+    name: 'POST /api/messages/send (customer)',
+    group: 'messages',
+    method: 'POST',
+    path: fixed('/api/messages/send'),
+    body: (m) => ({ receiver_id: m.vendor.id, message_text: 'x'.repeat(4000) }),
+    as: 'customer',
+  },
+  {
+    name: 'POST /api/messages/send (vendor)',
+    group: 'messages',
+    method: 'POST',
+    path: fixed('/api/messages/send'),
+    body: (m) => ({ receiver_id: m.customer.id, message_text: 'hello' }),
+    as: 'vendor',
+  },
+  {
+    name: 'POST /api/vendor/products',
+    group: 'productWrites',
+    method: 'POST',
+    path: fixed('/api/vendor/products'),
+    body: () => ({ name: 'Flood', description: 'd'.repeat(5000), price: 1 }),
+    as: 'vendor',
+  },
+  {
+    name: 'PUT /api/vendor/products/:id',
+    group: 'productWrites',
+    method: 'PUT',
+    path: (m) => `/api/vendor/products/${m.productId}`,
+    body: () => ({ description: 'd'.repeat(5000) }),
+    as: 'vendor',
+  },
+  {
+    name: 'DELETE /api/vendor/products/:id',
+    group: 'productWrites',
+    method: 'DELETE',
+    path: fixed('/api/vendor/products/prd_none'),
+    as: 'vendor',
+  },
+  {
+    name: 'POST /api/reviews',
+    group: 'reviews',
+    method: 'POST',
+    path: fixed('/api/reviews'),
+    body: (m) => ({ vendor_id: m.vendor.id, rating: 5 }),
+    as: 'customer',
+  },
+  {
+    name: 'POST /api/upload/image',
+    group: 'uploads',
+    method: 'POST',
+    path: fixed('/api/upload/image'),
+    rawBody: tinyPngForm,
+    headers: {},
+    as: 'vendor',
+  },
 ];

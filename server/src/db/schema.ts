@@ -84,6 +84,8 @@ export interface ProductsTable {
   available: number;
   /** Units left; an order takes from it. */
   stock: number;
+  /** 1 while the product is over its vendor's plan limit: kept, but not offered to customers. */
+  plan_hold: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -161,6 +163,8 @@ export interface ReviewsTable {
   id: string;
   vendor_id: string;
   customer_id: string;
+  /** The reviewer's mailbox (canonicalMailbox): one inbox reviews a store once. */
+  mailbox: string;
   rating: number;
   comment: string;
   seq: number;

@@ -64,7 +64,13 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
   // nothing: there a real provider must be configured, and paid plans are refused until it is.
   const standIn = !options.payments && app.settings.devMode;
   const payments = options.payments ?? (standIn ? paystack : unconfiguredPayments);
-  const subscriptions = new SubscriptionsRepository(db, clock, payments, notifications);
+  const subscriptions = new SubscriptionsRepository(
+    db,
+    clock,
+    payments,
+    notifications,
+    app.settings.floods.goldProductCeiling,
+  );
   // The public product list shows stock and each vendor's tier; it is rebuilt when either changes.
   orders.onStockChange(() => app.catalogueChanged());
   subscriptions.onTierChange(() => app.catalogueChanged());
@@ -85,11 +91,23 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
     vendors: new VendorsRepository(db, clock, absolute),
     codes: new CodesRepository(db, clock),
     pendingSignups: new PendingSignupsRepository(db, clock, app.settings.signupTtlMs),
-    products: new ProductsRepository(db, clock, absolute, () => app.publicUrl()),
+    products: new ProductsRepository(
+      db,
+      clock,
+      absolute,
+      () => app.publicUrl(),
+      app.settings.floods.goldProductCeiling,
+    ),
     uploads: new UploadsRepository(db, clock),
     notifications,
     orders,
-    messages: new MessagesRepository(db, clock, notifications, absolute),
+    messages: new MessagesRepository(
+      db,
+      clock,
+      notifications,
+      absolute,
+      app.settings.floods.threadMessages,
+    ),
     reviews: new ReviewsRepository(db, clock, orders, notifications),
     subscriptions,
   });
