@@ -24,6 +24,18 @@ class NumberedMigrationProvider implements MigrationProvider {
   }
 }
 
+export interface MigrationState {
+  name: string;
+  /** When it ran; unset while it is pending. */
+  executedAt?: Date;
+}
+
+/** Every migration this code knows, applied or pending, in order. */
+export async function migrationStates(db: Kysely<unknown>): Promise<MigrationState[]> {
+  const migrator = new Migrator({ db, provider: new NumberedMigrationProvider() });
+  return (await migrator.getMigrations()).map((m) => ({ name: m.name, executedAt: m.executedAt }));
+}
+
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({ db, provider: new NumberedMigrationProvider() });
   const { error, results } = await migrator.migrateToLatest();

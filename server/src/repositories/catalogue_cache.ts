@@ -55,6 +55,11 @@ export class CatalogueCache {
     this.setTimer = options.setTimer ?? unrefTimer;
   }
 
+  /** Whether a list has been built since start-up (readiness). */
+  get built(): boolean {
+    return this.current !== null;
+  }
+
   invalidate(): void {
     this.stale = true;
     // Before anyone asked (start-up, seeding) there is nothing to refresh: the first reader builds.
