@@ -10,6 +10,7 @@ import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
 import { refuseIllFormedText } from './plugins/app/text';
+import { MODULE_EXT } from './lib/modules';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
 import { registerRepositories } from './plugins/app/repositories';
@@ -60,19 +61,23 @@ const CATALOGUE_REST_MS = 1000;
 
 const ROUTES_DIR = path.join(__dirname, 'routes');
 
-/** Each folder under routes/ with an index.ts exporting a default route module is mounted. */
+/** Each folder under routes/ with an index module exporting a default route module is mounted. */
 function loadRouteModules(): { name: string; module: RouteModule }[] {
   if (!fs.existsSync(ROUTES_DIR)) return [];
   return fs
     .readdirSync(ROUTES_DIR, { withFileTypes: true })
-    .filter((d) => d.isDirectory() && fs.existsSync(path.join(ROUTES_DIR, d.name, 'index.ts')))
+    .filter(
+      (d) => d.isDirectory() && fs.existsSync(path.join(ROUTES_DIR, d.name, `index${MODULE_EXT}`)),
+    )
     .map((d) => d.name)
     .sort()
     .map((name) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const mod = require(path.join(ROUTES_DIR, name, 'index.ts')) as { default?: RouteModule };
+      const mod = require(path.join(ROUTES_DIR, name, `index${MODULE_EXT}`)) as {
+        default?: RouteModule;
+      };
       if (typeof mod.default !== 'function')
-        throw new Error(`routes/${name}/index.ts has no default export`);
+        throw new Error(`routes/${name}/index${MODULE_EXT} has no default export`);
       return { name, module: mod.default };
     });
 }

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { MODULE_EXT } from '../lib/modules';
 
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
-const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.ts$/;
+// Sources under tsx and Jest, compiled JavaScript in the build.
+const MIGRATION_FILE = new RegExp(`^(\\d{3})_[a-z0-9_]+\\${MODULE_EXT}$`);
 
 /** Numbered files in db/migrations, applied in the order of their numbers. */
 class NumberedMigrationProvider implements MigrationProvider {
@@ -11,14 +13,14 @@ class NumberedMigrationProvider implements MigrationProvider {
     const migrations: Record<string, Migration> = {};
     const files = fs
       .readdirSync(MIGRATIONS_DIR)
-      .filter((f) => MIGRATION_FILE.test(f) && !f.endsWith('.test.ts'))
+      .filter((f) => MIGRATION_FILE.test(f) && !f.endsWith(`.test${MODULE_EXT}`))
       .sort();
     for (const file of files) {
       // require keeps this working under tsx and under Jest's transform alike.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const mod = require(path.join(MIGRATIONS_DIR, file)) as Migration;
       if (typeof mod.up !== 'function') throw new Error(`Migration ${file} has no up()`);
-      migrations[file.replace(/\.ts$/, '')] = mod;
+      migrations[file.slice(0, -MODULE_EXT.length)] = mod;
     }
     return migrations;
   }

@@ -3,6 +3,7 @@
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { brotliOfPieces, joinGzip, PiecedGzip, textPart, type GzipPart } from './catalogue_encode';
+import { workerCode } from '../lib/modules';
 import {
   LIST_PRODUCT_COLUMNS,
   LIST_VENDOR_COLUMNS,
@@ -183,9 +184,7 @@ class SliceThreads {
   private nextId = 1;
 
   constructor(count: number) {
-    const code =
-      `require(${JSON.stringify(require.resolve('tsx/cjs'))});` +
-      `require(${JSON.stringify(__filename)});`;
+    const code = workerCode(__filename);
     for (let i = 0; i < count; i += 1) {
       // Their output is not passed on through this thread's: that chain of ports could hold the
       // process open after the threads ended. They report by message.
