@@ -17,7 +17,7 @@ declare module 'fastify' {
 
 export const DATABASE_FILE = 'trovella.sqlite';
 
-function createDialect(
+export function createDialect(
   settings: Settings,
   log: FastifyBaseLogger,
 ): { dialect: Dialect; close?: () => Promise<void> } {

@@ -1,0 +1,35 @@
+// Rows for what migrations after the first release added. The upgrade test loads the first
+// release's dump, then runs the migrations in order and, right after each one named here,
+// writes its rows, so that every table (and column) of today's schema holds data that an
+// older release wrote. A new migration that adds a table or column adds its rows here.
+import { VENDOR, type Rows } from './first_release_rows';
+
+const AT = '2026-12-19T23:40:00.000Z';
+
+export const LATER_ROWS: { after: string; rows: Rows }[] = [
+  {
+    after: '020_limit_counters',
+    rows: {
+      limit_counters: [
+        { key: 'signin:address:someone@example.test', count: 2, ends_at: Date.parse(AT) + 3.6e6 },
+      ],
+    },
+  },
+  {
+    after: '021_payment_webhook',
+    rows: {
+      subscription_payments: [
+        {
+          reference: 'trv_fixtureFeatured',
+          vendor_id: VENDOR.id,
+          plan: 'Featured',
+          amount_kobo: 500000,
+          email: VENDOR.email,
+          used_at: null,
+          created_at: AT,
+          webhook_at: null,
+        },
+      ],
+    },
+  },
+];
