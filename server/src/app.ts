@@ -30,6 +30,8 @@ declare module 'fastify' {
     catalogue: CatalogueCache;
     /** Call after any write that changes what the public product list shows. */
     catalogueChanged(): void;
+    /** Compares the catalogue version other processes bump, as the periodic check does. */
+    checkCatalogueVersion(): Promise<void>;
     /** Set with the repositories. */
     payments?: PaymentProvider;
     /** http://host:port as bound (the real port when PORT=0). */
@@ -152,6 +154,7 @@ export async function buildApp(
     catalogue.invalidate();
     sync.changed();
   });
+  app.decorate('checkCatalogueVersion', () => sync.check());
 
   for (const { module } of loadRouteModules()) {
     await app.register(module);

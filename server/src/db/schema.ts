@@ -14,6 +14,8 @@ export interface CustomersTable {
   is_verified: number;
   created_at: string;
   updated_at: string;
+  /** Set while an operator has suspended the account: no sign-in. */
+  suspended_at: string | null;
 }
 
 export interface VendorsTable {
@@ -39,6 +41,8 @@ export interface VendorsTable {
   is_verified: number;
   created_at: string;
   updated_at: string;
+  /** Set while an operator has suspended the account: no sign-in, its products shown to nobody. */
+  suspended_at: string | null;
 }
 
 export interface AuthTokensTable {
@@ -86,6 +90,8 @@ export interface ProductsTable {
   stock: number;
   created_at: string;
   updated_at: string;
+  /** Set while an operator hides the product from customers; the vendor cannot undo it. */
+  hidden_at: string | null;
 }
 
 export interface UploadsTable {
@@ -233,6 +239,22 @@ export interface Database {
   paystack_checkouts: PaystackCheckoutsTable;
   limit_counters: LimitCountersTable;
   catalogue_version: CatalogueVersionTable;
+  moderation_audit: ModerationAuditTable;
+}
+
+export interface ModerationAuditTable {
+  id: Generated<number>;
+  /** Who ran the command. */
+  operator: string;
+  /** suspend, reinstate, hide-product, restore-product, remove-review. */
+  action: string;
+  /** customer, vendor, product or review. */
+  target_kind: string;
+  target_id: string;
+  reason: string;
+  /** JSON text: what changed, or the removed record. */
+  detail: string;
+  created_at: string;
 }
 
 export interface CatalogueVersionTable {

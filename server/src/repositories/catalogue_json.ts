@@ -5,7 +5,7 @@ import type { ProductsTable } from '../db/schema';
 import { parseList, tierOf } from './accounts';
 
 /** A product row as the list reads it: every column but the last change's time. */
-export type ListProductRow = Omit<ProductsTable, 'updated_at'>;
+export type ListProductRow = Omit<ProductsTable, 'updated_at' | 'hidden_at'>;
 
 export interface ListVendorRow {
   id: string;

@@ -31,9 +31,9 @@ export type BuildReply =
   | { id: number; br: ArrayBuffer }
   | { id: number; error: string };
 
-// The same list as the server's own query in catalogue.ts: verified vendors' available
-// products, newest first (the products_newest index gives that order, and the slices' ranges).
-const VENDORS_SQL = `select ${LIST_VENDOR_COLUMNS.join(', ')} from vendors where is_verified = 1`;
+// The same list as the server's own query in catalogue.ts: verified, unsuspended vendors'
+// available products that no operator hid, newest first (the products_newest index gives that order, and the slices' ranges).
+const VENDORS_SQL = `select ${LIST_VENDOR_COLUMNS.join(', ')} from vendors where is_verified = 1 and suspended_at is null`;
 
 // Local names: the compiled module reads imports through getters, a cost on every row.
 const productOpenJson = listProductOpenJson;
@@ -101,7 +101,7 @@ const RANGES = {
 
 function sliceSql(request: SliceRequest): string {
   return (
-    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 ` +
+    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and hidden_at is null ` +
     (request.after ? RANGES.after : RANGES.all) +
     (request.upTo ? RANGES.upTo : RANGES.all) +
     'order by created_at desc, id desc'

@@ -27,8 +27,10 @@ function listQuery(db: Kysely<Database>) {
       .select(LIST_PRODUCT_COLUMNS.map((c) => `products.${c}` as const))
       .select(LIST_VENDOR_COLUMNS.map((c) => `vendors.${c} as vendor_${c}` as const))
       .where('vendors.is_verified', '=', 1)
-      // A product its vendor marked not available is not offered to customers.
+      .where('vendors.suspended_at', 'is', null)
+      // A product its vendor marked not available, or an operator hid, is not offered to customers.
       .where('products.available', '=', 1)
+      .where('products.hidden_at', 'is', null)
       .orderBy('products.created_at', 'desc')
       .orderBy('products.id', 'desc')
   );

@@ -32,4 +32,20 @@ export const LATER_ROWS: { after: string; rows: Rows }[] = [
       ],
     },
   },
+  {
+    after: '023_moderation',
+    rows: {
+      moderation_audit: [
+        {
+          operator: 'ops',
+          action: 'remove-review',
+          target_kind: 'review',
+          target_id: 'rev_fixtureSpam',
+          reason: 'spam',
+          detail: '{"comment":"buy followers"}',
+          created_at: AT,
+        },
+      ],
+    },
+  },
 ];
