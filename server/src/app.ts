@@ -6,6 +6,7 @@ import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
+import { registerRequestLog } from './plugins/app/request_log';
 import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
@@ -45,6 +46,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where mail lines are logged; console by default. */
   mailLog?: (line: string) => void;
+  /** Where the JSON log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
   /** A payment provider other than the one the settings choose (tests). */
   payments?: PaymentProvider;
   /** Counters of the guessing limits; this process's memory by default. */
@@ -89,7 +92,14 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // A PostgreSQL error's detail quotes the row's values: an e-mail address, a bank number.
+      redact: { paths: ['err.detail', 'err.where'], censor: '[redacted]' },
+    },
+    // One line per request, written when it is answered (plugins/app/request_log.ts).
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // Wrongly typed JSON is refused rather than quietly coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -116,6 +126,7 @@ export async function buildApp(
   );
 
   registerErrorHandling(app);
+  registerRequestLog(app);
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
   await registerLimits(app, { store: options.limitStore });

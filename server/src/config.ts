@@ -229,7 +229,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The demo accounts have published passwords.
     seed: !production && flag(env.SEED, true),
     seedProducts: intSetting(env.SEED_PRODUCTS, 0, 'SEED_PRODUCTS'),
-    logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'warn'),
+    // Production logs a line per request; development keeps the console for what goes wrong.
+    logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : production ? 'info' : 'warn'),
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: listSetting(env.CORS_ORIGINS, production ? [] : DEV_CORS_ORIGINS),
     tokenTtlMs: intSetting(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS') * DAY_MS,
