@@ -7,6 +7,7 @@ import { registerExternal } from './plugins/external';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerRequestLog } from './plugins/app/request_log';
+import { registerMetrics } from './plugins/app/metrics';
 import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
@@ -150,9 +151,10 @@ export async function buildApp(
     : undefined;
   registerRepositories(app, { payments: options.payments ?? paystack });
   registerHousekeeping(app);
+  const metrics = registerMetrics(app, settings.metricsToken);
 
   const builder = catalogueBuilder(settings, app.repos.products, () => app.publicUrl());
-  const catalogue = new CatalogueCache(builder.build, {
+  const catalogue = new CatalogueCache(() => metrics.timeCatalogueBuild(builder.build()), {
     onError: (err) => app.log.error({ err }, 'catalogue rebuild failed'),
     warm: builder.warm,
     restMs: CATALOGUE_REST_MS,

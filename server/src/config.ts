@@ -46,6 +46,8 @@ export interface Settings {
   s3?: S3Settings;
   /** Mail through an SMTP server instead of the development outbox. */
   smtp?: SmtpSettings;
+  /** Turns GET /metrics on, for scrapers that send it as a bearer token; unset, there is none. */
+  metricsToken?: string;
 }
 
 export interface S3Settings {
@@ -245,6 +247,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
     s3: s3Settings(env),
     smtp: smtpSettings(env),
+    metricsToken: env.METRICS_TOKEN || undefined,
   };
   if (production) checkProductionSettings(settings, env);
   return settings;
