@@ -8,6 +8,8 @@ import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerRequestLog } from './plugins/app/request_log';
 import { registerMetrics } from './plugins/app/metrics';
+import { registerOpenApi } from './plugins/app/openapi';
+import { registerAccountAnswers } from './plugins/app/account_answers';
 import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
@@ -128,6 +130,8 @@ export async function buildApp(
 
   registerErrorHandling(app);
   registerRequestLog(app);
+  registerAccountAnswers(app);
+  await registerOpenApi(app, settings);
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
   await registerLimits(app, { store: options.limitStore });

@@ -48,6 +48,8 @@ export interface Settings {
   smtp?: SmtpSettings;
   /** Turns GET /metrics on, for scrapers that send it as a bearer token; unset, there is none. */
   metricsToken?: string;
+  /** Serve the browsable API reference at /docs (development by default). */
+  apiDocs: boolean;
 }
 
 export interface S3Settings {
@@ -248,6 +250,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     s3: s3Settings(env),
     smtp: smtpSettings(env),
     metricsToken: env.METRICS_TOKEN || undefined,
+    apiDocs: flag(env.API_DOCS, !production),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;

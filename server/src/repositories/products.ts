@@ -155,7 +155,9 @@ export class ProductsRepository {
       description: p.description,
       price: Number(p.price),
       image_url: this.absolute(p.image_url),
-      images: parseList(p.images).map((u) => this.absolute(u)),
+      images: parseList(p.images)
+        .map((u) => this.absolute(u))
+        .filter((u): u is string => u !== null),
       category: p.category,
       available,
       availability: available ? 'Available' : 'Not available',

@@ -5,6 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { bearerToken } from './auth';
+import { errorAnswer } from '../../lib/answers';
 
 export interface Metrics {
   /** Times one build of the public product list. */
@@ -65,7 +66,19 @@ export function registerMetrics(app: FastifyInstance, token: string | undefined)
   });
 
   const expected = digest(token);
-  app.get('/metrics', async (request, reply) => {
+  const metricsSchema = {
+    schema: {
+      security: [{ bearer: [] }],
+      response: {
+        200: {
+          description: "Prometheus's text format",
+          content: { 'text/plain': { schema: { type: 'string' } } },
+        },
+        401: errorAnswer,
+      },
+    },
+  };
+  app.get('/metrics', metricsSchema, async (request, reply) => {
     const presented = bearerToken(request);
     if (!presented || !timingSafeEqual(digest(presented), expected))
       return reply.code(401).send({ message: 'Metrics need the scrape token' });

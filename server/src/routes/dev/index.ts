@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { typed } from '../../lib/schemas';
+import { nullableText, typed } from '../../lib/schemas';
+import { text } from '../../lib/answers';
 
 const outboxQuery = Type.Object({ email: Type.String({ minLength: 1 }) });
 
@@ -9,7 +10,10 @@ export default async function devRoutes(server: FastifyInstance): Promise<void> 
   // The outbox shows every account code; it must never exist in production.
   if (!app.settings.devMode) return;
 
-  app.get('/dev/outbox', { schema: { querystring: outboxQuery } }, async (request) =>
-    app.outbox.listFor(request.query.email),
+  const mails = Type.Array(Type.Object({ to: text, subject: text, text, code: nullableText }));
+  app.get(
+    '/dev/outbox',
+    { schema: { querystring: outboxQuery, response: { 200: mails } } },
+    async (request) => app.outbox.listFor(request.query.email),
   );
 }
