@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config';
 import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
@@ -102,7 +102,7 @@ export async function buildApp(
       redact: { paths: ['err.detail', 'err.where'], censor: '[redacted]' },
     },
     // One line per request, written when it is answered (plugins/app/request_log.ts).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Wrongly typed JSON is refused rather than quietly coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
