@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
  * query or path can hold an e-mail address or a code; no headers, no bodies.
  */
 export function registerRequestLog(app: FastifyInstance): void {
+  // Below info nothing would be written: no hook on the hot path at all.
+  if (['warn', 'error', 'fatal', 'silent'].includes(app.log.level)) return;
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
