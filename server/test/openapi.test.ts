@@ -44,6 +44,35 @@ function addressesTheAppCalls(): { file: string; address: string }[] {
   return found;
 }
 
+/** What the document lacks of the server's routes: the route, a body or an answer schema. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function routeProblems(server: TestServer, doc: any): string[] {
+  const routes = server.app.routeTable.filter((r) => !r.hidden);
+  const problems: string[] = [];
+  if (routes.length < 40) problems.push(`only ${routes.length} routes`);
+  for (const route of routes) {
+    const name = `${route.method} ${openApiPath(route.url)}`;
+    const operation: Operation | undefined =
+      doc.paths[openApiPath(route.url)]?.[route.method.toLowerCase()];
+    if (!operation) {
+      problems.push(`${name}: missing`);
+      continue;
+    }
+    const answers = Object.entries(operation.responses ?? {}).filter(
+      ([status, answer]) => /^[23]/.test(status) && answer.content,
+    );
+    if (answers.length === 0) problems.push(`${name}: no answer schema`);
+    for (const [status, answer] of answers) {
+      const schemas = Object.values(answer.content as Record<string, { schema?: object }>);
+      if (!schemas.every((c) => c.schema && Object.keys(c.schema).length > 0))
+        problems.push(`${name}: an empty schema for ${status}`);
+    }
+    const takesBody = ['POST', 'PUT', 'PATCH'].includes(route.method) && !NO_BODY.has(name);
+    if (takesBody && !operation.requestBody?.content) problems.push(`${name}: no body schema`);
+  }
+  return problems;
+}
+
 describe('the API reference', () => {
   let server: TestServer;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -59,31 +88,16 @@ describe('the API reference', () => {
     expect(doc.info.title).toBe('Trovella marketplace API');
   });
 
-  it('documents every registered route with its body and its answers', () => {
-    const routes = server.app.routeTable.filter((r) => !r.hidden);
-    expect(routes.length).toBeGreaterThan(40);
-    const problems: string[] = [];
-    for (const route of routes) {
-      const name = `${route.method} ${openApiPath(route.url)}`;
-      const operation: Operation | undefined =
-        doc.paths[openApiPath(route.url)]?.[route.method.toLowerCase()];
-      if (!operation) {
-        problems.push(`${name}: missing`);
-        continue;
-      }
-      const answers = Object.entries(operation.responses ?? {}).filter(
-        ([status, answer]) => /^[23]/.test(status) && answer.content,
-      );
-      if (answers.length === 0) problems.push(`${name}: no answer schema`);
-      for (const [status, answer] of answers) {
-        const schemas = Object.values(answer.content as Record<string, { schema?: object }>);
-        if (!schemas.every((c) => c.schema && Object.keys(c.schema).length > 0))
-          problems.push(`${name}: an empty schema for ${status}`);
-      }
-      const takesBody = ['POST', 'PUT', 'PATCH'].includes(route.method) && !NO_BODY.has(name);
-      if (takesBody && !operation.requestBody?.content) problems.push(`${name}: no body schema`);
+  it('documents every registered route with its body and its answers', async () => {
+    expect(routeProblems(server, doc)).toEqual([]);
+    // With a Paystack key the webhook is registered instead of the stand-in checkout.
+    const live = await startServer({ paystackSecretKey: 'sk_test_reference' });
+    try {
+      expect(live.app.routeTable.map((r) => r.url)).toContain('/paystack/webhook');
+      expect(routeProblems(live, (await live.request('GET', '/openapi.json')).body)).toEqual([]);
+    } finally {
+      await live.close();
     }
-    expect(problems).toEqual([]);
   });
 
   it('documents every address the app calls', () => {

@@ -39,10 +39,11 @@ export async function registerOpenApi(app: FastifyInstance, settings: Settings):
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
       },
     },
-    // A multipart route reads its parts as a stream and names its form in config instead.
+    // A route that reads its body itself (a multipart stream, a signed raw body) names the
+    // body's shape in config, for the reference only.
     transform: ({ schema, url, route }) => {
-      const form = (route.config as { multipartBody?: object } | undefined)?.multipartBody;
-      return { schema: form ? { ...schema, body: form } : schema, url };
+      const body = (route.config as { documentedBody?: object } | undefined)?.documentedBody;
+      return { schema: body ? { ...schema, body } : schema, url };
     },
   });
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());

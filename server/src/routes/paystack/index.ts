@@ -9,7 +9,7 @@ import {
 } from './pages';
 import { Type, type Static } from 'typebox';
 import { idParams, typed } from '../../lib/schemas';
-import { htmlPage } from '../../lib/answers';
+import { bool, errorAnswer, htmlPage, looseObject, text } from '../../lib/answers';
 import { validPaystackSignature } from '../../providers/paystack';
 
 const codeParams = idParams('code');
@@ -127,7 +127,17 @@ async function paystackWebhook(app: FastifyInstance, secretKey: string): Promise
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 256 * 1024 }, (_req, body, done) =>
     done(null, body),
   );
-  app.post('/paystack/webhook', async (request, reply) => {
+  const webhookOptions = {
+    schema: { response: { 200: Type.Object({ received: bool }), '4xx': errorAnswer } },
+    // Paystack's event, read raw here so that its signature can be checked.
+    config: {
+      documentedBody: looseObject({
+        event: text,
+        data: Type.Object({ reference: text }, { additionalProperties: true }),
+      }),
+    },
+  };
+  app.post('/paystack/webhook', webhookOptions, async (request, reply) => {
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const signature = request.headers['x-paystack-signature'];
     if (

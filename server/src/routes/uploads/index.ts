@@ -15,7 +15,7 @@ const uploadOptions = {
   },
   // The reference's form: multipart is read as a stream here, not validated as a body.
   config: {
-    multipartBody: Type.Object({
+    documentedBody: Type.Object({
       image: Type.String({ format: 'binary', description: 'PNG, JPEG, GIF, WebP or HEIC' }),
     }),
   },
