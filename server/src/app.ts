@@ -9,6 +9,7 @@ import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
+import { registerLiveEvents } from './plugins/app/live_events';
 import { refuseIllFormedText } from './plugins/app/text';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
@@ -147,6 +148,8 @@ export async function buildApp(
     catalogue.invalidate();
     sync.changed();
   });
+
+  await registerLiveEvents(app);
 
   for (const { module } of loadRouteModules()) {
     await app.register(module);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { liveEventSettings, type LiveEventSettings } from './events/settings';
 
 export type DbDialect = 'sqlite' | 'postgres';
 
@@ -46,6 +47,8 @@ export interface Settings {
   s3?: S3Settings;
   /** Mail through an SMTP server instead of the development outbox. */
   smtp?: SmtpSettings;
+  /** Bounds of the live event stream. */
+  liveEvents: LiveEventSettings;
 }
 
 export interface S3Settings {
@@ -244,6 +247,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
     s3: s3Settings(env),
     smtp: smtpSettings(env),
+    liveEvents: liveEventSettings(env),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;

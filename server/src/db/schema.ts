@@ -233,9 +233,19 @@ export interface Database {
   paystack_checkouts: PaystackCheckoutsTable;
   limit_counters: LimitCountersTable;
   catalogue_version: CatalogueVersionTable;
+  stream_tickets: StreamTicketsTable;
 }
 
 export interface CatalogueVersionTable {
   id: number;
   version: number;
+}
+
+export interface StreamTicketsTable {
+  /** SHA-256 of the ticket; the ticket itself is only ever in the buyer's hands. */
+  ticket_hash: string;
+  user_id: string;
+  role: string;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
 }

@@ -56,6 +56,13 @@ export class ReviewsRepository {
     }));
   }
 
+  private reviewListeners: ((vendorId: string) => void)[] = [];
+
+  /** Called once a review (and the vendor's notification about it) is committed. */
+  onReview(listener: (vendorId: string) => void): void {
+    this.reviewListeners.push(listener);
+  }
+
   /** Only a customer with a confirmed order from the vendor may review it; a second review replaces the first. */
   async write(customerId: string, vendorId: string, rating: number, comment: string) {
     await requireVendorExists(this.db, vendorId);
@@ -105,6 +112,7 @@ export class ReviewsRepository {
         trx,
       );
     });
+    for (const listener of this.reviewListeners) listener(vendorId);
     const customer = await this.db
       .selectFrom('customers')
       .select('full_name')
