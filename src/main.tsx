@@ -11,6 +11,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { baseUrl } from './config';
+import { liveConnection } from './services/live_events';
 import type { RouteTable } from './platform/app_navigator';
 import type { RouteArgs } from './platform/navigation';
 import { AppRoot } from './platform/app_root';
@@ -166,6 +167,7 @@ export function TrovellaApp() {
         initialRoute={initialRoute}
         vendorApi={vendorApi}
         baseUrl={baseUrl}
+        live={liveConnection}
       />
     </>
   );

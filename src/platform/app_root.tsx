@@ -5,7 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { NavigatorHost, StackController } from './app_navigator';
 import type { AppServices, RouteTable } from './app_navigator';
-import type { SharedVendorClient } from './screen_state';
+import type { LiveSession, SharedVendorClient } from './screen_state';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
 import { MessageBarController } from './message_bar_controller';
@@ -18,6 +18,7 @@ export interface AppRootProps {
   vendorApi: SharedVendorClient;
   /** The backend address every screen's clients talk to. */
   baseUrl: string;
+  live?: LiveSession;
   /** Tests hand in their own to watch the history, dialogs and bars. */
   controller?: StackController;
   dialogs?: DialogController;
@@ -33,6 +34,7 @@ export function AppRoot({
   initialRoute,
   vendorApi,
   baseUrl,
+  live,
   controller,
   dialogs,
   messages,
@@ -41,8 +43,8 @@ export function AppRoot({
   const [dialogController] = useState(() => dialogs ?? new DialogController());
   const [messageController] = useState(() => messages ?? new MessageBarController());
   const services = useMemo<AppServices>(
-    () => ({ dialogs: dialogController, messages: messageController, vendorApi, baseUrl }),
-    [dialogController, messageController, vendorApi, baseUrl],
+    () => ({ dialogs: dialogController, messages: messageController, vendorApi, baseUrl, live }),
+    [dialogController, messageController, vendorApi, baseUrl, live],
   );
   const interceptBack = useMemo(() => () => dialogController.handleBack(), [dialogController]);
 

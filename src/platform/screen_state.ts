@@ -58,6 +58,12 @@ export interface Dialogs {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SharedVendorClient {}
 
+/** The signed-in account's live event stream, which the role's dashboard holds open. */
+export interface LiveSession {
+  start(role: 'customer' | 'vendor'): void;
+  stop(role: 'customer' | 'vendor'): void;
+}
+
 /** What every screen can reach from its position in the screen tree. */
 export interface ScreenContext {
   navigator: AppNavigator;
@@ -67,6 +73,8 @@ export interface ScreenContext {
   vendorApi: SharedVendorClient;
   /** Root address of the marketplace backend, without a trailing slash. */
   baseUrl: string;
+  /** Absent where nothing should connect (headless tests). */
+  live?: LiveSession;
 }
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);

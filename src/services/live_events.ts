@@ -57,6 +57,8 @@ export function readLiveFrame(text: string): LiveEvent | 'ready' | null {
 /** The app's one place to hear about live events; open screens subscribe while shown. */
 export class LiveUpdates {
   private readonly listeners = new Set<LiveListener>();
+  /** Reloads that live events started and that have not finished (see `reloadOnLive`). */
+  reloading = 0;
 
   /** Answers the function that ends the subscription (call it from `dispose`). */
   subscribe(listener: LiveListener): () => void {
@@ -329,3 +331,46 @@ export const liveConnection = new LiveConnection({
     return () => subscription.remove();
   },
 });
+
+/**
+ * Runs `load` on every live event that `matches`, while the screen is shown. Events that come
+ * while a load runs fold into one more load after it, so a burst never queues a reload each.
+ * Answers the function that stops listening (call it from `dispose`).
+ */
+export function reloadOnLive(
+  isShown: () => boolean,
+  matches: (event: LiveEvent) => boolean,
+  load: () => Promise<void>,
+  updates: LiveUpdates = liveUpdates,
+): () => void {
+  let running = false;
+  let again = false;
+  const run = () => {
+    if (!isShown()) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    updates.reloading++;
+    void load()
+      .catch((error: unknown) => console.log(`[LiveEvents] reload failed: ${String(error)}`))
+      .finally(() => {
+        running = false;
+        updates.reloading--;
+        if (again) {
+          again = false;
+          run();
+        }
+      });
+  };
+  return updates.subscribe((event) => {
+    if (matches(event)) run();
+  });
+}
+
+/** The kinds a list reloads on: its own, and a stream that came back after a gap. */
+export const onKinds =
+  (...types: LiveEvent['type'][]) =>
+  (event: LiveEvent): boolean =>
+    event.type === 'resync' || types.includes(event.type);

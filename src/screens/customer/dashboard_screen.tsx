@@ -36,6 +36,15 @@ export class _DashboardScreenState extends ScreenState {
     this.tabs = tabs;
   }
 
+  // The dashboard is the signed-in customer's shell: the live stream lives as long as it does.
+  initState(): void {
+    this.context.live?.start('customer');
+  }
+
+  dispose(): void {
+    this.context.live?.stop('customer');
+  }
+
   _onTap(index: number): void {
     this.setState(() => {
       this.selectedIndex = index;

@@ -58,10 +58,13 @@ export class _VendorDashboardScreenState extends ScreenState {
 
   initState(): void {
     this.context.navigator.setBackHandler(() => this._onBack());
+    // The signed-in vendor's shell: the live stream lives as long as it does.
+    this.context.live?.start('vendor');
   }
 
   dispose(): void {
     this.context.navigator.setBackHandler(null);
+    this.context.live?.stop('vendor');
   }
 
   /** The page drawn: an index outside the list shows the first one. */
