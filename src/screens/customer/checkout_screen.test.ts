@@ -114,7 +114,7 @@ describe('the checkout screen against the backend', () => {
       const { state, context } = open();
       let closeDetails: () => void = () => {};
       context.dialogAnswer = detailsOpen
-        ? undefined
+        ? null
         : (request) => (request.title === 'Payment Details' ? 'close' : undefined);
       const placing = state._confirmTransactionAndPlaceOrder();
       await until(() => state._placedOrderId === 'o9', 'the order');
