@@ -10,6 +10,7 @@ import { registerLimits } from './plugins/app/limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
 import { registerLiveEvents } from './plugins/app/live_events';
+import { registerPush } from './plugins/app/push';
 import { refuseIllFormedText } from './plugins/app/text';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
@@ -150,6 +151,7 @@ export async function buildApp(
   });
 
   await registerLiveEvents(app);
+  registerPush(app);
 
   for (const { module } of loadRouteModules()) {
     await app.register(module);

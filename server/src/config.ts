@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { liveEventSettings, type LiveEventSettings } from './events/settings';
+import { pushSettings, type PushSettings } from './push/settings';
 
 export type DbDialect = 'sqlite' | 'postgres';
 
@@ -49,6 +50,7 @@ export interface Settings {
   smtp?: SmtpSettings;
   /** Bounds of the live event stream. */
   liveEvents: LiveEventSettings;
+  push: PushSettings;
 }
 
 export interface S3Settings {
@@ -248,6 +250,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     s3: s3Settings(env),
     smtp: smtpSettings(env),
     liveEvents: liveEventSettings(env),
+    push: pushSettings(env),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;

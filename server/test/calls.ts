@@ -214,6 +214,19 @@ export const SIGNED_IN: SignedInCall[] = [
     role: 'vendor',
   },
   {
+    name: 'POST /api/push/tokens',
+    method: 'POST',
+    path: fixed('/api/push/tokens'),
+    body: () => ({ token: 'ExponentPushToken[access-row]' }),
+    role: 'either',
+  },
+  {
+    name: 'DELETE /api/push/tokens/:token',
+    method: 'DELETE',
+    path: fixed('/api/push/tokens/ExponentPushToken%5Baccess-row%5D'),
+    role: 'either',
+  },
+  {
     name: 'POST /api/events/ticket',
     method: 'POST',
     path: fixed('/api/events/ticket'),
@@ -347,6 +360,7 @@ const JSON_POSTS: [path: string, as: 'customer' | 'vendor'][] = [
   ['/api/transactions/confirm', 'vendor'],
   ['/api/subscriptions', 'vendor'],
   ['/api/subscription/initiate', 'vendor'],
+  ['/api/push/tokens', 'customer'],
 ];
 
 const BROKEN_BODIES: [name: string, text: string][] = [

@@ -234,6 +234,7 @@ export interface Database {
   limit_counters: LimitCountersTable;
   catalogue_version: CatalogueVersionTable;
   stream_tickets: StreamTicketsTable;
+  push_tokens: PushTokensTable;
 }
 
 export interface CatalogueVersionTable {
@@ -248,4 +249,14 @@ export interface StreamTicketsTable {
   role: string;
   /** Milliseconds since the epoch. */
   expires_at: number;
+}
+
+export interface PushTokensTable {
+  /** An Expo push token, ExponentPushToken[...]. */
+  token: string;
+  user_id: string;
+  role: string;
+  /** SHA-256 of the sign-in token that registered it; pushes stop when that session ends. */
+  session_hash: string;
+  created_at: string;
 }
