@@ -12,6 +12,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { baseUrl } from './config';
 import { liveConnection } from './services/live_events';
+import { pushRegistration } from './services/push_registration';
 import type { RouteTable } from './platform/app_navigator';
 import type { RouteArgs } from './platform/navigation';
 import { AppRoot } from './platform/app_root';
@@ -168,6 +169,7 @@ export function TrovellaApp() {
         vendorApi={vendorApi}
         baseUrl={baseUrl}
         live={liveConnection}
+        push={pushRegistration}
       />
     </>
   );

@@ -102,7 +102,10 @@ it('tells the other side of a message and the buyer of a confirmation, and stops
   await until(() => toCustomer().length === 2, 'the customer pushes', { intervalMs: 10 });
   expect(toCustomer().map((m) => [m.title, m.data])).toEqual([
     ['Order confirmed', { type: 'order', order_id: orderId }],
-    ['New message', { type: 'message', other_id: vendor.id }],
+    [
+      'New message from Bola Styles',
+      { type: 'message', other_id: vendor.id, other_name: 'Bola Styles' },
+    ],
   ]);
   expect(JSON.stringify(toCustomer())).not.toContain('Thank you');
 

@@ -5,7 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { NavigatorHost, StackController } from './app_navigator';
 import type { AppServices, RouteTable } from './app_navigator';
-import type { LiveSession, SharedVendorClient } from './screen_state';
+import type { LiveSession, PushSession, SharedVendorClient } from './screen_state';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
 import { MessageBarController } from './message_bar_controller';
@@ -19,6 +19,7 @@ export interface AppRootProps {
   /** The backend address every screen's clients talk to. */
   baseUrl: string;
   live?: LiveSession;
+  push?: PushSession;
   /** Tests hand in their own to watch the history, dialogs and bars. */
   controller?: StackController;
   dialogs?: DialogController;
@@ -35,6 +36,7 @@ export function AppRoot({
   vendorApi,
   baseUrl,
   live,
+  push,
   controller,
   dialogs,
   messages,
@@ -43,8 +45,15 @@ export function AppRoot({
   const [dialogController] = useState(() => dialogs ?? new DialogController());
   const [messageController] = useState(() => messages ?? new MessageBarController());
   const services = useMemo<AppServices>(
-    () => ({ dialogs: dialogController, messages: messageController, vendorApi, baseUrl, live }),
-    [dialogController, messageController, vendorApi, baseUrl, live],
+    () => ({
+      dialogs: dialogController,
+      messages: messageController,
+      vendorApi,
+      baseUrl,
+      live,
+      push,
+    }),
+    [dialogController, messageController, vendorApi, baseUrl, live, push],
   );
   const interceptBack = useMemo(() => () => dialogController.handleBack(), [dialogController]);
 

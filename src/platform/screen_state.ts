@@ -64,6 +64,18 @@ export interface LiveSession {
   stop(role: 'customer' | 'vendor'): void;
 }
 
+/** What a tapped push notification is about. */
+export type PushTarget =
+  { kind: 'order'; orderId: string } | { kind: 'message'; otherId: string; otherName: string };
+
+/** Push notifications of the signed-in account, on a phone that has them. */
+export interface PushSession {
+  offer(role: 'customer' | 'vendor', dialogs: Dialogs): Promise<void>;
+  withdraw(role: 'customer' | 'vendor'): Promise<void>;
+  /** Calls back on every tapped push; answers the function that stops listening. */
+  onTap(open: (target: PushTarget) => void): () => void;
+}
+
 /** What every screen can reach from its position in the screen tree. */
 export interface ScreenContext {
   navigator: AppNavigator;
@@ -75,6 +87,7 @@ export interface ScreenContext {
   baseUrl: string;
   /** Absent where nothing should connect (headless tests). */
   live?: LiveSession;
+  push?: PushSession;
 }
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);

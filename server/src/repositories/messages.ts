@@ -29,6 +29,7 @@ function threadOf(me: AuthUser, other: Party): { customerId: string; vendorId: s
 export type SentListener = (sent: {
   messageId: string;
   senderId: string;
+  senderName: string;
   receiverId: string;
 }) => void;
 
@@ -128,7 +129,12 @@ export class MessagesRepository {
       );
     });
     for (const listener of this.sentListeners)
-      listener({ messageId: id, senderId: me.id, receiverId: other.id });
+      listener({
+        messageId: id,
+        senderId: me.id,
+        senderName: sender?.name ?? '',
+        receiverId: other.id,
+      });
     return messageJson({ id, sender_id: me.id, text, created_at: now, read_at: null }, other.id);
   }
 

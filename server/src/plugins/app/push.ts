@@ -43,9 +43,9 @@ export function registerPush(app: FastifyInstance): void {
   app.repos.messages.onSent((sent) =>
     sender.send({
       to: [sent.receiverId],
-      title: 'New message',
-      body: 'You have a new message.',
-      data: { type: 'message', other_id: sent.senderId },
+      title: sent.senderName ? `New message from ${sent.senderName}` : 'New message',
+      body: 'Open the chat to read it.',
+      data: { type: 'message', other_id: sent.senderId, other_name: sent.senderName },
     }),
   );
 
