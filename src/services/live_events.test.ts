@@ -122,10 +122,14 @@ describe('LiveConnection', () => {
     t.last().frame({ type: 'heartbeat' });
     expect(t.heard).toEqual([{ type: 'order', orderId: 'ord_1', change: 'placed' }]);
     expect(t.connection.state).toBe('open');
-    // Starting again for the same role keeps the stream.
+    // A second shell of the same role shares the stream; it closes when the last one goes.
     t.connection.start('vendor');
     await settle();
     expect(t.sockets).toHaveLength(1);
+    t.connection.stop('vendor');
+    expect(t.last().closedByApp).toBe(false);
+    t.connection.stop('vendor');
+    expect(t.last().closedByApp).toBe(true);
   });
 
   it('reconnects after a growing pause, and from the start again once a stream opened', async () => {
@@ -179,7 +183,7 @@ describe('LiveConnection', () => {
     t.connection.start('customer');
     await settle();
     t.last().cut();
-    t.connection.stop();
+    t.connection.stop('customer');
     await t.timers.advance(60_000);
     expect(t.sockets).toHaveLength(1);
 

@@ -120,6 +120,8 @@ const SILENCE_MS = 60_000;
  */
 export class LiveConnection {
   private role: LiveRole | null = null;
+  /** Shells holding the stream for `role`: a new dashboard may mount before the old one goes. */
+  private holders = 0;
   private socket: LiveSocket | null = null;
   private retryTimer: unknown = null;
   private silenceTimer: unknown = null;
@@ -142,9 +144,13 @@ export class LiveConnection {
 
   /** Signed in as `role`: keep a stream open for it while the app is in front. */
   start(role: LiveRole): void {
-    if (this.role === role) return;
-    this.stop();
+    if (this.role === role) {
+      this.holders++;
+      return;
+    }
+    this.close();
     this.role = role;
+    this.holders = 1;
     this.failures = 0;
     this.hadStream = false;
     this.stopWatching = this.options.watchForeground((foreground) =>
@@ -153,10 +159,16 @@ export class LiveConnection {
     this.connect();
   }
 
-  /** Signed out (or the role's shell closed): no stream, no retries. */
-  stop(role?: LiveRole): void {
-    if (role && this.role !== role) return;
+  /** The role's shell closed (sign-out): once no shell holds it, no stream and no retries. */
+  stop(role: LiveRole): void {
+    if (this.role !== role) return;
+    if (--this.holders > 0) return;
+    this.close();
+  }
+
+  private close(): void {
     this.role = null;
+    this.holders = 0;
     this.stopWatching?.();
     this.stopWatching = null;
     this.drop();

@@ -52,7 +52,7 @@ function setUp(
     baseUrl: 'https://api.example',
     supported: true,
     projectId: 'proj',
-    notifications,
+    notifications: () => notifications,
     prefs: async () => prefs,
     post: async (url, token, body) => {
       calls.push(`POST ${url} ${token} ${JSON.stringify(body)}`);
@@ -87,11 +87,14 @@ describe('PushRegistration', () => {
     expect(t.calls).toEqual(['request', REGISTERED]);
     expect(t.prefs.data.push_token).toBe('ExponentPushToken[proj]');
 
+    // A shell closing while still signed in changes nothing; signed out, the phone is
+    // forgotten here (the backend stops its pushes with the session).
     await t.push.withdraw('customer');
-    expect(t.calls[2]).toBe(
-      'DELETE https://api.example/api/push/tokens/ExponentPushToken%5Bproj%5D ctok',
-    );
+    expect(t.prefs.data.push_token).toBe('ExponentPushToken[proj]');
+    delete t.prefs.data.user_access_token;
+    await t.push.withdraw('customer');
     expect(t.prefs.data.push_token).toBeUndefined();
+    expect(t.calls).toHaveLength(2);
   });
 
   it.each([

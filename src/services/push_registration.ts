@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { send } from '../platform/http';
@@ -43,7 +42,8 @@ export interface PushOptions {
   supported: boolean;
   /** The EAS project the push token is issued for; null until the app is set up on EAS. */
   projectId: string | null;
-  notifications: PhoneNotifications;
+  /** Loaded only where pushes are supported: the library refuses to load in Expo Go. */
+  notifications(): PhoneNotifications;
   prefs(): Promise<PreferenceStore>;
   post(url: string, token: string, body: unknown): Promise<number>;
   remove(url: string, token: string): Promise<number>;
@@ -53,6 +53,9 @@ export interface PushOptions {
 const ASKED_KEY = 'push_permission_asked';
 /** The phone's push token as last registered, so sign-out can take it back. */
 const TOKEN_KEY = 'push_token';
+
+/** expo-notifications' AndroidImportance.HIGH: heads-up, with sound. */
+const ANDROID_IMPORTANCE_HIGH = 6;
 
 export const EXPLANATION = {
   title: 'Turn on notifications?',
@@ -68,13 +71,14 @@ export class PushRegistration implements PushSession {
   constructor(private readonly options: PushOptions) {}
 
   async offer(role: LiveRole, dialogs: Dialogs): Promise<void> {
-    const { supported, projectId, notifications } = this.options;
+    const { supported, projectId } = this.options;
     if (!supported) return;
     if (!projectId) {
       console.log('[Push] no EAS project id configured; push notifications are off');
       return;
     }
     try {
+      const notifications = this.options.notifications();
       const prefs = await this.options.prefs();
       let permission = await notifications.getPermissionsAsync();
       if (!permission.granted) {
@@ -93,7 +97,7 @@ export class PushRegistration implements PushSession {
       }
       await notifications.setNotificationChannelAsync('default', {
         name: 'Orders and messages',
-        importance: Notifications.AndroidImportance?.HIGH ?? 4,
+        importance: ANDROID_IMPORTANCE_HIGH,
       });
       const phoneToken = (await notifications.getExpoPushTokenAsync({ projectId })).data;
       const session = await prefs.getString(tokenKey(role));
@@ -108,34 +112,31 @@ export class PushRegistration implements PushSession {
     }
   }
 
-  /** Signed out: the backend forgets the phone (it also stops on its own once the session ends). */
+  /**
+   * The role's shell closed. Signed out, the phone is forgotten here; the backend stops its
+   * pushes by itself, since the token belongs to the session that ended. Still signed in (a
+   * shell replaced by another), nothing changes.
+   */
   async withdraw(role: LiveRole): Promise<void> {
     if (!this.options.supported) return;
     try {
       const prefs = await this.options.prefs();
-      const phoneToken = await prefs.getString(TOKEN_KEY);
-      if (!phoneToken) return;
+      if (await prefs.getString(tokenKey(role))) return;
       await prefs.remove(TOKEN_KEY);
-      const session = await prefs.getString(tokenKey(role));
-      if (!session) return;
-      await this.options.remove(
-        `${this.options.baseUrl}/api/push/tokens/${encodeURIComponent(phoneToken)}`,
-        session,
-      );
     } catch (error) {
-      console.log(`[Push] removing the phone failed: ${String(error)}`);
+      console.log(`[Push] forgetting the phone failed: ${String(error)}`);
     }
   }
 
   /** Calls back with what a tapped push is about; answers the function that stops listening. */
   onTap(open: (target: PushTarget) => void): () => void {
     if (!this.options.supported) return () => {};
-    const subscription = this.options.notifications.addNotificationResponseReceivedListener(
-      (response) => {
+    const subscription = this.options
+      .notifications()
+      .addNotificationResponseReceivedListener((response) => {
         const target = readPushTarget(response.notification.request.content.data);
         if (target) open(target);
-      },
-    );
+      });
     return () => subscription.remove();
   }
 }
@@ -155,12 +156,16 @@ type Extra = { eas?: { projectId?: string } };
 
 export const pushRegistration = new PushRegistration({
   baseUrl: configuredBaseUrl,
-  supported: Platform.OS === 'android',
+  // Expo Go on Android has had no remote notifications since SDK 53: a development build has.
+  supported:
+    Platform.OS === 'android' &&
+    Constants.executionEnvironment !== ExecutionEnvironment.StoreClient,
   projectId:
     ((Constants.expoConfig?.extra as Extra | undefined)?.eas?.projectId ??
       Constants.easConfig?.projectId) ||
     null,
-  notifications: Notifications as unknown as PhoneNotifications,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  notifications: () => require('expo-notifications') as PhoneNotifications,
   prefs: obtainPreferences,
   post: async (url, token, body) =>
     (

@@ -51,6 +51,24 @@ export class PushTokens {
       .execute();
   }
 
+  /** Tokens of sessions that ended (sign-out, a reset, expiry): their phones are signed out. */
+  async dropSignedOut(): Promise<void> {
+    const issuedAfter = tokenIssuedAfter(this.clock, this.tokenTtlMs);
+    await this.db
+      .deleteFrom('push_tokens')
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('auth_tokens')
+              .select('auth_tokens.token_hash')
+              .whereRef('auth_tokens.token_hash', '=', 'push_tokens.session_hash')
+              .where('auth_tokens.created_at', '>', issuedAfter),
+          ),
+        ),
+      )
+      .execute();
+  }
+
   /** Tokens Expo says are no longer registered. */
   async forget(tokens: readonly string[]): Promise<void> {
     if (tokens.length === 0) return;

@@ -54,6 +54,7 @@ export function registerPush(app: FastifyInstance): void {
     const every = Math.max(1_000, Math.min(60_000, settings.receiptDelayMs));
     timer = setInterval(() => {
       sender.checkReceipts().catch((err) => app.log.warn({ err }, 'push receipts failed'));
+      tokens.dropSignedOut().catch((err) => app.log.warn({ err }, 'dropping push tokens failed'));
     }, every);
     timer.unref();
   });
