@@ -332,7 +332,12 @@ export const liveConnection = new LiveConnection({
   buyTicket: ticketBuyer(configuredBaseUrl),
   openSocket: (url) => new WebSocket(url) as unknown as LiveSocket,
   timers: {
-    setTimeout: (run, ms) => setTimeout(run, ms),
+    setTimeout: (run, ms) => {
+      const handle = setTimeout(run, ms);
+      // Under Node (the tests) a pending reconnect must not keep the process alive.
+      (handle as { unref?: () => void }).unref?.();
+      return handle;
+    },
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   },
   random: Math.random,

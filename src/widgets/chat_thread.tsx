@@ -175,6 +175,7 @@ export function ChatBubbleList({
   const contentHeight = useRef(0);
   // Someone reading older messages keeps their place when a new one arrives.
   const atNewest = useRef(true);
+  const lastOffset = useRef(0);
   // FlatList's scrollToEnd leaves out the list's padding and stops short of the last bubble;
   // an offset past the end is held at the end by the scroll view itself.
   const toNewest = () =>
@@ -202,8 +203,13 @@ export function ChatBubbleList({
       }}
       onScroll={(e) => {
         const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-        atNewest.current =
-          contentOffset.y + layoutMeasurement.height >= contentSize.height - NEWEST_SLACK;
+        const y = contentOffset.y;
+        const nearEnd = y + layoutMeasurement.height >= contentSize.height - NEWEST_SLACK;
+        // Only a move up lets go of the newest message: our own scroll to the end only goes
+        // down, and its event may come after the thread has grown again.
+        if (y < lastOffset.current - 1) atNewest.current = nearEnd;
+        else if (nearEnd) atNewest.current = true;
+        lastOffset.current = y;
       }}
       scrollEventThrottle={100}
       // The keyboard shrinks the list; the newest message stays above the input.
