@@ -15,6 +15,8 @@ import { registerLimits } from './plugins/app/limits';
 import { registerWriteLimits } from './plugins/app/write_limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
+import { registerLiveEvents } from './plugins/app/live_events';
+import { registerPush } from './plugins/app/push';
 import { refuseIllFormedText } from './plugins/app/text';
 import { MODULE_EXT } from './lib/modules';
 import type { LimitStore } from './lib/limit_store';
@@ -216,6 +218,9 @@ export async function buildApp(
     sync.changed();
   });
   app.decorate('checkCatalogueVersion', () => sync.check());
+
+  await registerLiveEvents(app);
+  registerPush(app);
 
   for (const { module } of loadRouteModules()) {
     await app.register(module);

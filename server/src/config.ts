@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { liveEventSettings, type LiveEventSettings } from './events/settings';
+import { pushSettings, type PushSettings } from './push/settings';
 
 export type DbDialect = 'sqlite' | 'postgres';
 
@@ -50,6 +52,9 @@ export interface Settings {
   s3?: S3Settings;
   /** Mail through an SMTP server instead of the development outbox. */
   smtp?: SmtpSettings;
+  /** Bounds of the live event stream. */
+  liveEvents: LiveEventSettings;
+  push: PushSettings;
   /** Turns GET /metrics on, for scrapers that send it as a bearer token; unset, there is none. */
   metricsToken?: string;
   /** Serve the browsable API reference at /docs (development by default). */
@@ -390,6 +395,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     images: imageBounds(env),
     metricsToken: env.METRICS_TOKEN || undefined,
     apiDocs: flag(env.API_DOCS, !production),
+    liveEvents: liveEventSettings(env),
+    push: pushSettings(env),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;

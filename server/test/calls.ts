@@ -233,6 +233,25 @@ export const SIGNED_IN: SignedInCall[] = [
     role: 'vendor',
   },
   {
+    name: 'POST /api/push/tokens',
+    method: 'POST',
+    path: fixed('/api/push/tokens'),
+    body: () => ({ token: 'ExponentPushToken[access-row]' }),
+    role: 'either',
+  },
+  {
+    name: 'DELETE /api/push/tokens/:token',
+    method: 'DELETE',
+    path: fixed('/api/push/tokens/ExponentPushToken%5Baccess-row%5D'),
+    role: 'either',
+  },
+  {
+    name: 'POST /api/events/ticket',
+    method: 'POST',
+    path: fixed('/api/events/ticket'),
+    role: 'either',
+  },
+  {
     name: 'GET /api/conversations',
     method: 'GET',
     path: fixed('/api/conversations'),
@@ -430,6 +449,7 @@ const JSON_POSTS: [path: string, as: 'customer' | 'vendor'][] = [
   ['/api/transactions/confirm', 'vendor'],
   ['/api/subscriptions', 'vendor'],
   ['/api/subscription/initiate', 'vendor'],
+  ['/api/push/tokens', 'customer'],
 ];
 
 const BROKEN_BODIES: [name: string, text: string][] = [
@@ -565,6 +585,31 @@ export const BAD_INPUT: RefusedCall[] = [
     status: 404,
   },
   { name: 'an unknown API route', method: 'GET', path: fixed('/api/nothing-here'), status: 404 },
+  // The stream's handshake with each kind of bad ticket is in routes/events/events.test.ts.
+  {
+    name: 'the event stream without a ticket',
+    method: 'GET',
+    path: fixed('/api/events'),
+    status: 401,
+  },
+  {
+    name: 'the event stream with an unknown ticket',
+    method: 'GET',
+    path: fixed('/api/events?ticket=nope'),
+    status: 401,
+  },
+  {
+    name: 'the event stream with a sign-in token for a ticket',
+    method: 'GET',
+    path: (m) => `/api/events?ticket=${m.customer.token}`,
+    status: 401,
+  },
+  {
+    name: 'the event stream with an oversized ticket',
+    method: 'GET',
+    path: fixed(`/api/events?ticket=${'x'.repeat(500)}`),
+    status: 400,
+  },
   { name: 'a wrong method', method: 'PATCH', path: fixed('/api/products'), status: 404 },
   ...JSON_POSTS.flatMap(([path, as]) =>
     BROKEN_BODIES.map(([name, text]): RefusedCall => ({

@@ -17,6 +17,8 @@ const NO_BODY = new Set([
   'POST /api/notifications/{id}/read',
   'POST /api/notifications/{id}/mark-read',
   'POST /api/notifications/mark-read/{id}',
+  // The bearer token buys the stream's ticket.
+  'POST /api/events/ticket',
   // The stand-in checkout's buttons: a form with no fields.
   'POST /paystack/checkout/{code}/pay',
   'POST /paystack/checkout/{code}/cancel',
@@ -59,7 +61,8 @@ function routeProblems(server: TestServer, doc: any): string[] {
       continue;
     }
     const answers = Object.entries(operation.responses ?? {}).filter(
-      ([status, answer]) => /^[23]/.test(status) && answer.content,
+      // A WebSocket answers its upgrade with 101.
+      ([status, answer]) => /^(101|[23])/.test(status) && answer.content,
     );
     if (answers.length === 0) problems.push(`${name}: no answer schema`);
     for (const [status, answer] of answers) {
@@ -106,7 +109,10 @@ describe('the API reference', () => {
     );
     const calls = addressesTheAppCalls();
     expect(calls.length).toBeGreaterThan(40);
-    const undocumented = calls.filter((c) => !documented.some((re) => re.test(c.address)));
+    // The query is the operation's parameters, not part of its path.
+    const undocumented = calls.filter(
+      (c) => !documented.some((re) => re.test(c.address.split('?')[0])),
+    );
     expect(undocumented).toEqual([]);
   });
 

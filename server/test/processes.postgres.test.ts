@@ -3,6 +3,7 @@
 import { until } from '../../test/wait_until';
 import { clientFor, type Account, type TestClient } from './helpers';
 import { roundRobin, startBackend, type BackendProcess } from './processes';
+import { buyTicket, connect, streamUrl } from './streams';
 import { freshDatabase, type TestDatabase } from './test_database';
 
 let database: TestDatabase;
@@ -195,4 +196,27 @@ it('counts failed sign-ins across both processes', async () => {
     body: { email: customer.email, password: customer.password },
   });
   expect(right.status).toBe(429);
+});
+
+it('delivers an event raised in one process to a stream held by the other', async () => {
+  const { vendor, productId } = await vendorWithProduct({ name: 'Live gown' });
+  const customer = await api.signUpCustomer();
+  const [here, there] = backends.map((b) => clientFor(b.url));
+  // Bought through one process, spent at the other, and then no longer good anywhere.
+  const ticket = await buyTicket(there, vendor.token);
+  const stream = await connect(streamUrl(here.baseUrl, ticket));
+  if ('refused' in stream) throw new Error(`refused with ${stream.refused}`);
+  try {
+    expect(await connect(streamUrl(there.baseUrl, ticket))).toEqual({ refused: 401 });
+    const placed = await there.request('POST', '/api/orders', {
+      token: customer.token,
+      body: { product_id: productId, quantity: 1 },
+    });
+    expect(placed.status).toBe(201);
+    const event = await stream.next((f) => f.type === 'order', 'the order event');
+    expect(event).toEqual({ type: 'order', order_id: placed.body.order_id, change: 'placed' });
+    await stream.next((f) => f.type === 'notification', 'the notification event');
+  } finally {
+    stream.close();
+  }
 });

@@ -247,6 +247,8 @@ export interface Database {
   mail_jobs: MailJobsTable;
   server_secrets: ServerSecretsTable;
   moderation_audit: ModerationAuditTable;
+  stream_tickets: StreamTicketsTable;
+  push_tokens: PushTokensTable;
 }
 
 /** A sign-up waiting for its code; the account is created from it once verified. */
@@ -305,4 +307,23 @@ export interface ModerationAuditTable {
 export interface CatalogueVersionTable {
   id: number;
   version: number;
+}
+
+export interface StreamTicketsTable {
+  /** SHA-256 of the ticket; the ticket itself is only ever in the buyer's hands. */
+  ticket_hash: string;
+  user_id: string;
+  role: string;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+}
+
+export interface PushTokensTable {
+  /** An Expo push token, ExponentPushToken[...]. */
+  token: string;
+  user_id: string;
+  role: string;
+  /** SHA-256 of the sign-in token that registered it; pushes stop when that session ends. */
+  session_hash: string;
+  created_at: string;
 }

@@ -45,6 +45,16 @@ export interface Confirmation {
 /** Called after stock changed, so that a cached product list is rebuilt. */
 export type StockListener = () => void;
 
+/** An order moved; called once the change is committed. `told` got a notification about it. */
+export interface OrderMove {
+  orderId: string;
+  customerId: string;
+  vendorId: string;
+  change: 'placed' | 'payment_notified' | 'confirmed' | 'cancelled' | 'expired';
+  told: string[];
+}
+export type OrderListener = (move: OrderMove) => void;
+
 const asIs: UrlMaker = (url) => url;
 
 const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;
@@ -205,6 +215,7 @@ const insertOrder = compiledOnce<
 
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
+  private orderListeners: OrderListener[] = [];
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -224,6 +235,14 @@ export class OrdersRepository {
 
   private stockChanged(): void {
     for (const listener of this.stockListeners) listener();
+  }
+
+  onOrderMove(listener: OrderListener): void {
+    this.orderListeners.push(listener);
+  }
+
+  private moved(move: OrderMove): void {
+    for (const listener of this.orderListeners) listener(move);
   }
 
   /** Tells each side of an order, in the order given, about a step; a tap opens that side's dashboard. */
@@ -324,6 +343,8 @@ export class OrdersRepository {
       };
     });
     this.stockChanged();
+    const vendorId = result.vendor.id;
+    this.moved({ orderId, customerId, vendorId, change: 'placed', told: [vendorId, customerId] });
     return result;
   }
 
@@ -468,6 +489,14 @@ export class OrdersRepository {
       );
     });
     this.stockChanged();
+    const { customer_id, vendor_id } = order;
+    this.moved({
+      orderId,
+      customerId: customer_id,
+      vendorId: vendor_id,
+      change: 'cancelled',
+      told: [vendor_id],
+    });
   }
 
   async notifyPayment(customerId: string, orderId: string): Promise<void> {
@@ -499,6 +528,13 @@ export class OrdersRepository {
         orderId,
         news,
       );
+    });
+    const sides = { customerId, vendorId: order.vendor_id };
+    this.moved({
+      orderId,
+      ...sides,
+      change: 'payment_notified',
+      told: [order.vendor_id, customerId],
     });
   }
 
@@ -551,6 +587,13 @@ export class OrdersRepository {
         order.id,
         news,
       );
+    });
+    const sides = { customerId: order.customer_id, vendorId };
+    this.moved({
+      orderId: order.id,
+      ...sides,
+      change: 'confirmed',
+      told: [order.customer_id, vendorId],
     });
     return {
       order_id: order.id,
@@ -612,7 +655,15 @@ export class OrdersRepository {
         }
         return true;
       });
-      if (moved) expired++;
+      if (!moved) continue;
+      expired++;
+      const sides = { customerId: order.customer_id, vendorId: order.vendor_id };
+      this.moved({
+        orderId: order.id,
+        ...sides,
+        change: 'expired',
+        told: [order.customer_id, order.vendor_id],
+      });
     }
     if (expired > 0) this.stockChanged();
     return expired;

@@ -2,7 +2,8 @@
 // release's dump, then runs the migrations in order and, right after each one named here,
 // writes its rows, so that every table (and column) of today's schema holds data that an
 // older release wrote. A new migration that adds a table or column adds its rows here.
-import { VENDOR, type Rows } from './first_release_rows';
+import { sha256 } from '../../src/lib/tokens';
+import { CUSTOMER, VENDOR, type Rows } from './first_release_rows';
 
 const AT = '2026-12-19T23:40:00.000Z';
 
@@ -79,6 +80,34 @@ export const LATER_ROWS: { after: string; rows: Rows }[] = [
           target_id: 'rev_fixtureSpam',
           reason: 'spam',
           detail: '{"comment":"buy followers"}',
+          created_at: AT,
+        },
+      ],
+    },
+  },
+  {
+    after: '034_stream_tickets',
+    rows: {
+      stream_tickets: [
+        {
+          ticket_hash: 'd'.repeat(64),
+          user_id: CUSTOMER.id,
+          role: 'customer',
+          expires_at: Date.parse('2099-01-01T00:00:00.000Z'),
+        },
+      ],
+    },
+  },
+  {
+    // Bound to the fixture's live sign-in, so the sweep of ended sessions keeps it.
+    after: '035_push_tokens',
+    rows: {
+      push_tokens: [
+        {
+          token: 'ExponentPushToken[fixture0123456789]',
+          user_id: CUSTOMER.id,
+          role: 'customer',
+          session_hash: sha256(CUSTOMER.token),
           created_at: AT,
         },
       ],

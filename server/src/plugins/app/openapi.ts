@@ -3,7 +3,9 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Settings } from '../../config';
+import { errorAnswer } from '../../lib/answers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,6 +13,20 @@ declare module 'fastify' {
     routeTable: { method: string; url: string; hidden: boolean }[];
   }
 }
+
+// OpenAPI cannot describe a WebSocket; this says what the upgrade answers and what it carries.
+const WEBSOCKET_ANSWERS = {
+  description:
+    'Upgrades to a WebSocket (101) that carries JSON events of this account, ids only: ' +
+    '{"type":"ready"}, then {"type":"message"|"order"|"notification"|"plan", ...ids}.',
+  response: {
+    101: {
+      description: 'Switching Protocols: the event stream',
+      content: { 'application/json': { schema: Type.Object({ type: Type.String() }) } },
+    },
+    401: errorAnswer,
+  },
+};
 
 /** Before the routes: the document is collected as they register. */
 export async function registerOpenApi(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -43,6 +59,10 @@ export async function registerOpenApi(app: FastifyInstance, settings: Settings):
     // body's shape in config, for the reference only.
     transform: ({ schema, url, route }) => {
       const body = (route.config as { documentedBody?: object } | undefined)?.documentedBody;
+      // @fastify/websocket hides its routes; the stream is one of our addresses all the same.
+      if ((route as { websocket?: boolean }).websocket) {
+        return { schema: { ...schema, hide: false, ...WEBSOCKET_ANSWERS }, url };
+      }
       return { schema: body ? { ...schema, body } : schema, url };
     },
   });
