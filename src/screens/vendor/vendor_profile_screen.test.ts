@@ -180,11 +180,25 @@ test('logout forgets the sign-in and opens the role choice with no way back', as
 test('"View Ratings" hands the ratings screen the vendor id; the pencil opens the photo step', async () => {
   const state = await open({ vendor_id: 'ven_7' });
   state._viewRatings();
-  state._openPhotoStep();
+  void state._openPhotoStep();
   const [ratings, photo] = ctx.nav;
   expect(ratings.kind === 'push' && ratings.route.component).toBe(RatingsScreen);
   expect(ratings.kind === 'push' && ratings.route.props).toEqual({ vendorId: 'ven_7' });
-  expect(photo).toEqual({ kind: 'pushNamed', name: '/vendor-photo-upload', args: undefined });
+  expect(photo).toEqual({
+    kind: 'pushNamed',
+    name: '/vendor-photo-upload',
+    args: { purpose: 'store_logo' },
+  });
+});
+
+test('the photo step hands back the new logo, which the avatar shows at once', async () => {
+  const state = await open({ logo_url: 'http://cdn/old.jpg' });
+  ctx.pushResults['/vendor-photo-upload'] = 'http://cdn/new.jpg';
+  await state._openPhotoStep();
+  expect(state._logoUrl).toBe('http://cdn/new.jpg');
+  ctx.pushResults['/vendor-photo-upload'] = undefined;
+  await state._openPhotoStep();
+  expect(state._logoUrl).toBe('http://cdn/new.jpg');
 });
 
 test.each([

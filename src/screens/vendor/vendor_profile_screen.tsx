@@ -25,6 +25,7 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { RatingsScreen } from './ratings_screen';
 import { badgeAssetFor, isSignInError } from './vendor_homepage_readers';
 import { readVendorProfile } from './vendor_profile_readers';
+import { CHANGE_LOGO_ARGS } from './vendor_upload_image_screen';
 
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 const UNSPECIFIED = 'Unspecified';
@@ -160,8 +161,15 @@ export class _VendorProfileScreenState extends ScreenState {
     void this.context.navigator.push(directRoute(RatingsScreen, { vendorId: this._vendorId }));
   }
 
-  _openPhotoStep(): void {
-    void this.context.navigator.pushNamed('/vendor-photo-upload');
+  async _openPhotoStep(): Promise<void> {
+    const url = await this.context.navigator.pushNamed<string>('/vendor-photo-upload', {
+      ...CHANGE_LOGO_ARGS,
+    });
+    if (typeof url === 'string' && url !== '') {
+      this.setState(() => {
+        this._logoUrl = url;
+      });
+    }
   }
 
   async _contactSupport(): Promise<void> {
@@ -238,7 +246,7 @@ export function VendorProfileScreen() {
               accessibilityLabel="Store logo"
             />
             <Pressable
-              onPress={() => state._openPhotoStep()}
+              onPress={() => void state._openPhotoStep()}
               accessibilityRole="button"
               accessibilityLabel="Change store photo"
               style={styles.avatarPencil}

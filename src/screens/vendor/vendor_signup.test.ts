@@ -11,7 +11,7 @@ import { _VendorBasicInfoScreenState } from './vendor_basic_info_screen';
 import { _VendorBusinessInfoScreenState } from './vendor_business_info_screen';
 import { _VendorEmailScreenState } from './vendor_email_screen';
 import { _VendorOTPScreenState } from './vendor_otp_screen';
-import { _VendorUploadImageScreenState } from './vendor_upload_image_screen';
+import { CHANGE_LOGO_ARGS, _VendorUploadImageScreenState } from './vendor_upload_image_screen';
 import { stepPauseMs } from './vendor_signup_rules';
 
 const photo = (): PickedFile => ({
@@ -290,6 +290,45 @@ describe('the photo step', () => {
       expect(ctx.bars[0].text).toMatch(message);
       expect(ctx.nav).toEqual([]);
     }
+  });
+
+  describe('opened from the profile', () => {
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+      await AsyncStorage.setItem('vendor_access_token', 'vtok');
+    });
+
+    test('uploads the picture, saves it as the logo and goes back with it', async () => {
+      server.on('POST', '/api/upload/image', { json: { image_url: 'http://cdn/new.jpg' } });
+      server.on('PUT', '/api/vendor/update-profile', { json: { message: 'Profile updated' } });
+      const { ctx, state } = mount({ ...CHANGE_LOGO_ARGS });
+      await state._pickImage('gallery');
+      await state._continue();
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /api/upload/image',
+        'PUT /api/vendor/update-profile',
+      ]);
+      expect(JSON.parse(server.last('PUT', '/api/vendor/update-profile').body)).toEqual({
+        logo_url: 'http://cdn/new.jpg',
+      });
+      expect(await AsyncStorage.getItem('vendor_logo_url')).toBe('http://cdn/new.jpg');
+      expect(ctx.bars.map((b) => b.text)).toEqual(['Store photo updated']);
+      expect(ctx.nav).toEqual([{ kind: 'pop', result: 'http://cdn/new.jpg' }]);
+      expect(state._loading).toBe(false);
+    });
+
+    test('a failed upload says so and stays, with the picture kept', async () => {
+      server.on('POST', '/api/upload/image', { status: 413, json: { message: 'Image too large' } });
+      const { ctx, state } = mount({ ...CHANGE_LOGO_ARGS });
+      await state._pickImage('gallery');
+      await state._continue();
+      expect(server.requests.map((r) => r.path)).toEqual(['/api/upload/image']);
+      expect(ctx.bars.map((b) => b.text)).toEqual([
+        'Could not save the photo: ApiException(413): Image too large',
+      ]);
+      expect(ctx.nav).toEqual([]);
+      expect(state._image).not.toBeNull();
+    });
   });
 
   test('the password never reaches the console, even when the backend echoes it', async () => {

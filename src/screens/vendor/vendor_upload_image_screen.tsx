@@ -5,6 +5,8 @@ import { maskSecrets } from '../../platform/http';
 import { pickImage } from '../../platform/image_picker';
 import type { PickImageOptions } from '../../platform/image_picker';
 import type { RouteArgs } from '../../platform/navigation';
+import { PrefKeys } from '../../platform/preference_keys';
+import { obtainPreferences } from '../../platform/preference_store';
 import type { PickedFile } from '../../platform/picked_file';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
@@ -15,6 +17,12 @@ import { RoundIconButton } from '../../widgets/round_icon_button';
 import { missingFields, signupBody, signupFailureMessage } from './vendor_signup_rules';
 
 export type ImageSource = PickImageOptions['source'];
+
+/**
+ * The route arguments of the profile's pencil: the step opened outside sign-up only changes
+ * the store's logo.
+ */
+export const CHANGE_LOGO_ARGS = { purpose: 'store_logo' } as const;
 
 export interface VendorUploadImageOptions {
   /** The image picker; tests hand in their own. */
@@ -62,9 +70,14 @@ export class _VendorUploadImageScreenState extends ScreenState<object> {
     }
   }
 
+  get _changingLogo(): boolean {
+    return this._args.purpose === CHANGE_LOGO_ARGS.purpose;
+  }
+
   _continue = async (): Promise<void> => {
     const image = this._image;
     if (image === null || this._loading) return;
+    if (this._changingLogo) return this._saveLogo(image);
     const { messages, navigator, vendorApi } = this.context;
     const body = signupBody(this._args);
     const missing = missingFields(body);
@@ -101,6 +114,34 @@ export class _VendorUploadImageScreenState extends ScreenState<object> {
       personal_photo: image,
     });
   };
+
+  /** Outside sign-up: the picture becomes the store's logo, and the profile gets it back. */
+  async _saveLogo(image: PickedFile): Promise<void> {
+    const { messages, navigator, vendorApi } = this.context;
+    this.setState(() => {
+      this._loading = true;
+    });
+    try {
+      const url = await vendorApi.uploadImage(image);
+      await vendorApi.updateVendorProfile({ logo_url: url });
+      try {
+        const prefs = await obtainPreferences();
+        await prefs.setString(PrefKeys.vendorLogoUrl, url);
+      } catch {
+        // Saved on the backend; the home tab's cache catches up on its next load.
+      }
+      if (!this.mounted) return;
+      messages.show('Store photo updated', { durationMs: 4000 });
+      navigator.pop(url);
+    } catch (error) {
+      console.log(`[VendorUploadImageScreen] logo save failed: ${String(error)}`);
+      if (this.mounted) messages.show(`Could not save the photo: ${String(error)}`);
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+      });
+    }
+  }
 
   _goBack = (): void => {
     this.context.navigator.pop();
