@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { demoSession } from './journey';
+import { DEMO_ACCOUNTS, demoSession, roleChoice } from './journey';
 
 let h: Harness;
 
@@ -94,4 +94,79 @@ test('a double tap on a dialog button acts once and reaches nothing underneath',
   expect(await heading(page, 'Saved').count()).toBe(1);
   await button(page, 'OK').click();
   await page.getByText('N2600').waitFor();
+});
+
+/** A picture drawn by the browser itself, one colour with a white square. */
+async function picture(page: Page, colour: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 800, 600);
+    g.fillStyle = '#FFFFFF';
+    g.fillRect(250, 200, 300, 200);
+    return canvas.toDataURL('image/png');
+  }, colour);
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+test('the pencil on the vendor profile changes the store photo', async () => {
+  const { page, token } = await vendorPage('mama.groceries@trovella.test');
+  const before = (await api('GET', '/api/vendor/profile', token)).json as { logo_url: string };
+  await tab(page, 'Profile').click();
+  await button(page, 'Change store photo').click();
+  await page.getByText('Upload a photo of your store front').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Add store-front photo').click();
+  await button(page, 'Choose from gallery').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'stall.png', mimeType: 'image/png', buffer: await picture(page, '#2E7D32') });
+  await page.getByLabel('Store-front photo').filter({ visible: true }).waitFor();
+  await button(page, 'Continue').click();
+
+  await page.getByText('Store photo updated').waitFor();
+  await tab(page, 'Profile').waitFor();
+  const after = (await api('GET', '/api/vendor/profile', token)).json as { logo_url: string };
+  expect(after.logo_url).toMatch(/^https?:\/\//);
+  expect(after.logo_url).not.toBe(before.logo_url);
+  await page.waitForFunction(
+    (url) => [...document.querySelectorAll('img')].some((img) => img.src === url && img.complete),
+    after.logo_url,
+  );
+  await h.screenshot(page, 'new-user-02-profile-new-photo');
+});
+
+test('a customer signing up again with a verified address is told so and led to sign in', async () => {
+  const page = await roleChoice(h);
+  await button(page, 'Customer').click();
+  await page
+    .getByRole('link', { name: 'Skip', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByText('Create Your Account', { exact: true }).filter({ visible: true }).waitFor();
+  await page
+    .getByLabel('Email', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_ACCOUNTS.customer);
+  await button(page, 'Signup').click();
+  await page.getByText('Complete Your Registration').filter({ visible: true }).waitFor();
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await field('Full Name').fill('Someone Else');
+  await field('Phone No.').fill('08030000000');
+  await field('Password').fill('another1');
+  await field('Confirm Password').fill('another1');
+  const mailsBefore = (await h.outbox(DEMO_ACCOUNTS.customer)).length;
+  await button(page, 'Finish').click();
+  await heading(page, 'Already registered').waitFor();
+  await page.getByText('This email already has an account. Please log in instead.').waitFor();
+  await h.screenshot(page, 'new-user-03-customer-already-registered');
+  await button(page, 'Login').click();
+  await page.getByText('Login Your Account', { exact: true }).filter({ visible: true }).waitFor();
+  expect(await page.getByText('Verify Your Email').count()).toBe(0);
+  expect((await h.outbox(DEMO_ACCOUNTS.customer)).length).toBe(mailsBefore);
 });

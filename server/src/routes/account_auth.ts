@@ -2,7 +2,7 @@
 // vendors; each role's routes pass its own table, record reader and answer keys.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { badRequest, forbidden, unauthorized } from '../lib/errors';
+import { badRequest, conflict, forbidden, unauthorized } from '../lib/errors';
 import { isoNow } from '../lib/clock';
 import { newId, type IdKind } from '../lib/ids';
 import { verifyAccountPassword } from '../lib/passwords';
@@ -54,7 +54,10 @@ export interface AccountKind<Row extends AccountRow, Signup> {
   idKey: string;
   /** Key of the account record in the verification and sign-in answers. */
   recordKey: string;
-  /** Sign-up refused because the address already has a verified account. */
+  /**
+   * Sign-up refused (409) because the address already has a verified account: the person should
+   * sign in, and no code was mailed. A sign-up still waiting for its code gets a fresh one.
+   */
   existsMessage: string;
   verificationMail: { subject: string; text: (code: string) => string };
 }
@@ -96,7 +99,7 @@ export async function signUpUnverified<Row extends AccountRow, Signup>(
 ): Promise<string> {
   const accounts = kind.accounts(app);
   const existing = await accounts.findByEmail(email);
-  if (existing?.is_verified) throw badRequest(kind.existsMessage);
+  if (existing?.is_verified) throw conflict(kind.existsMessage);
   let id: string;
   if (existing) {
     id = existing.id;
@@ -105,7 +108,7 @@ export async function signUpUnverified<Row extends AccountRow, Signup>(
     try {
       await accounts.insert(id, email, fields);
     } catch (err) {
-      if (isUniqueViolation(err)) throw badRequest(kind.existsMessage);
+      if (isUniqueViolation(err)) throw conflict(kind.existsMessage);
       throw err;
     }
   }

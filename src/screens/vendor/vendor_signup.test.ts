@@ -263,35 +263,6 @@ describe('the photo step', () => {
     ]);
   });
 
-  test.each([
-    ['an existing vendor', { status: 400, json: { message: 'Vendor already exists' } }, null],
-    [
-      'another 400',
-      { status: 400, json: { message: 'body/email must match format "email"' } },
-      'Signup failed: ApiException(400): body/email must match format "email"',
-    ],
-    [
-      'a server error',
-      { status: 500, body: 'Internal error 400' },
-      'Signup failed: ApiException(500): Internal error 400',
-    ],
-    ['no connection', { drop: true }, /^Signup failed: \S/],
-  ])('a sign-up refused with %s', async (_name, reply, message) => {
-    server.on('POST', '/api/vendor/signup', reply);
-    const { ctx, state } = mount(collected);
-    await state._pickImage('gallery');
-    await state._continue();
-    expect(state._loading).toBe(false);
-    if (message === null) {
-      expect(ctx.bars).toEqual([]);
-      expect(ctx.opened).toEqual(['/vendor-verification']);
-    } else {
-      expect(ctx.bars).toHaveLength(1);
-      expect(ctx.bars[0].text).toMatch(message);
-      expect(ctx.nav).toEqual([]);
-    }
-  });
-
   describe('opened from the profile', () => {
     beforeEach(async () => {
       await AsyncStorage.clear();
@@ -330,6 +301,53 @@ describe('the photo step', () => {
       expect(state._image).not.toBeNull();
     });
   });
+
+  test.each([
+    [
+      'another 400',
+      { status: 400, json: { message: 'body/email must match format "email"' } },
+      'Signup failed: ApiException(400): body/email must match format "email"',
+    ],
+    [
+      'a server error',
+      { status: 500, body: 'Internal error 400' },
+      'Signup failed: ApiException(500): Internal error 400',
+    ],
+    ['no connection', { drop: true }, /^Signup failed: \S/],
+  ])('a sign-up refused with %s says why and stays', async (_name, reply, message) => {
+    server.on('POST', '/api/vendor/signup', reply);
+    const { ctx, state } = mount(collected);
+    await state._pickImage('gallery');
+    await state._continue();
+    expect(state._loading).toBe(false);
+    expect(ctx.bars).toHaveLength(1);
+    expect(ctx.bars[0].text).toMatch(message);
+    expect(ctx.nav).toEqual([]);
+  });
+
+  test.each([
+    ['Login', ['/vendor-login']],
+    ['Cancel', []],
+  ])(
+    'an address with a verified account is told so, with the way to sign in (%s)',
+    async (answer, opened) => {
+      const said = 'This email already has a seller account. Please log in instead.';
+      server.on('POST', '/api/vendor/signup', { status: 409, json: { message: said } });
+      const { ctx, state } = mount(collected);
+      ctx.dialogAnswer = (request) => request.actions?.find((a) => a.label === answer)?.value;
+      await state._pickImage('gallery');
+      await state._continue();
+      const dialog = ctx.dialogs_[0].request;
+      expect([dialog.title, dialog.message, dialog.actions?.map((a) => a.label)]).toEqual([
+        'Already registered',
+        said,
+        ['Cancel', 'Login'],
+      ]);
+      expect(ctx.opened).toEqual(opened);
+      expect(ctx.bars).toEqual([]);
+      expect(state._loading).toBe(false);
+    },
+  );
 
   test('the password never reaches the console, even when the backend echoes it', async () => {
     server.on('POST', '/api/vendor/signup', {

@@ -14,6 +14,7 @@ import type { IconName } from '../../widgets/icon_name';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RoundIconButton } from '../../widgets/round_icon_button';
+import { isExistingAccount, offerSignIn } from '../../utils/existing_account';
 import { missingFields, signupBody, signupFailureMessage } from './vendor_signup_rules';
 
 export type ImageSource = PickImageOptions['source'];
@@ -91,15 +92,17 @@ export class _VendorUploadImageScreenState extends ScreenState<object> {
     try {
       await vendorApi.vendorSignup(body);
     } catch (error) {
-      const failure = signupFailureMessage(error);
-      if (failure !== null) {
-        console.log(`[VendorUploadImageScreen] signup refused: ${maskSecrets(String(error))}`);
-        if (this.mounted) messages.show(failure);
-        this.setState(() => {
-          this._loading = false;
-        });
-        return;
+      console.log(`[VendorUploadImageScreen] signup refused: ${maskSecrets(String(error))}`);
+      this.setState(() => {
+        this._loading = false;
+      });
+      if (!this.mounted) return;
+      if (isExistingAccount(error)) {
+        await offerSignIn(this.context, (error as Error).message, '/vendor-login');
+      } else {
+        messages.show(signupFailureMessage(error));
       }
+      return;
     }
     this.setState(() => {
       this._loading = false;

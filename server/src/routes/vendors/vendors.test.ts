@@ -43,10 +43,75 @@ describe('vendor accounts', () => {
       business_category: 'Electronics',
     });
     expect(JSON.stringify(login.body)).not.toMatch(/password/);
+  });
 
-    const again = await server.request('POST', '/api/vendor/signup', { body });
-    expect(again.status).toBe(400);
-    expect(again.body.message).toBe('Vendor already exists');
+  it('tells a sign-up still waiting for its code from a verified account, in sign-up and resend', async () => {
+    const mails = async (email: string) =>
+      (
+        await server.request<{ code: string | null }[]>(
+          'GET',
+          `/dev/outbox?email=${encodeURIComponent(email)}`,
+        )
+      ).body.length;
+    const body = (email: string) => ({ email, password: 'hunter22', business_name: 'Twice' });
+    const verified = await server.signUpVendor();
+    const waiting = 'waiting@example.test';
+    expect(
+      (await server.request('POST', '/api/vendor/signup', { body: body(waiting) })).status,
+    ).toBe(201);
+    const cases: [string, string, string, number, string, number][] = [
+      // what, path, address, status, message, mails added
+      [
+        'sign-up, waiting',
+        '/api/vendor/signup',
+        waiting,
+        201,
+        'Vendor registered. Enter the code sent to your email.',
+        1,
+      ],
+      [
+        'sign-up, verified',
+        '/api/vendor/signup',
+        verified.email,
+        409,
+        'This email already has a seller account. Please log in instead.',
+        0,
+      ],
+      [
+        'resend, waiting',
+        '/api/vendor/resend-otp',
+        waiting,
+        200,
+        'A new code has been sent to your email',
+        1,
+      ],
+      [
+        'resend, verified',
+        '/api/vendor/resend-otp',
+        verified.email,
+        409,
+        'This email is already verified. Please log in.',
+        0,
+      ],
+      [
+        'resend, unknown',
+        '/api/vendor/resend-otp',
+        'nobody@example.test',
+        404,
+        'No sign-up is waiting for this email. Please sign up first.',
+        0,
+      ],
+    ];
+    for (const [what, path, email, status, message, added] of cases) {
+      const before = await mails(email);
+      const answer = await server.request<{ message: string }>('POST', path, { body: body(email) });
+      expect([what, answer.status, answer.body.message, (await mails(email)) - before]).toEqual([
+        what,
+        status,
+        message,
+        added,
+      ]);
+    }
   });
 
   it('saves the set-up wizard and profile bodies and reads them back as the profile screen does', async () => {
