@@ -6,7 +6,14 @@ import type { Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { DEMO_ACCOUNTS, demoSession, roleChoice } from './journey';
+import {
+  DEMO_ACCOUNTS,
+  demoSession,
+  newestCode,
+  roleChoice,
+  signInOnScreens,
+  signedInPage,
+} from './journey';
 
 let h: Harness;
 
@@ -21,7 +28,10 @@ afterAll(async () => {
 async function api(method: string, path: string, token: string, body?: unknown) {
   const response = await fetch(`${h.baseUrl}${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -169,4 +179,62 @@ test('a customer signing up again with a verified address is told so and led to 
   await page.getByText('Login Your Account', { exact: true }).filter({ visible: true }).waitFor();
   expect(await page.getByText('Verify Your Email').count()).toBe(0);
   expect((await h.outbox(DEMO_ACCOUNTS.customer)).length).toBe(mailsBefore);
+});
+
+test('a store without bank details is brought back to its set-up, and cannot take orders yet', async () => {
+  // A vendor who verified the address and left the wizard before the bank step.
+  const email = `unpaid-${Date.now().toString(36)}@example.com`;
+  const password = 'stool maker';
+  await api('POST', '/api/vendor/signup', '', {
+    email,
+    password,
+    contact_person_name: 'Tunde Ade',
+    phone: '0803 555 0100',
+    business_name: 'Tunde Stools',
+    business_category: 'Home & Living',
+  });
+  const otp = await newestCode(h, email);
+  await api('POST', '/api/vendor/verify-otp', '', { email, otp });
+  const vendor = await demoSession(h, 'vendor', email, password);
+  await api('POST', '/api/vendor/products', vendor.token, { name: 'Carved Stool', price: 8000 });
+
+  // The customer's order is refused with the reason, and no transfer details are offered.
+  const shopper = await signedInPage(h, 'customer');
+  await tab(shopper, 'Search').click();
+  await shopper.getByLabel('Search vendor, products').fill('carved stool');
+  await shopper
+    .getByRole('button', { name: /^Carved Stool .*naira/ })
+    .first()
+    .click();
+  await button(shopper, 'Place Order').click();
+  await button(shopper, 'Confirm Transaction').click();
+  await shopper
+    .getByText(/This seller has not added the bank details you would pay into yet/)
+    .waitFor();
+  await h.screenshot(shopper, 'new-user-04-order-refused');
+  expect(await shopper.getByText('Payment Details', { exact: true }).count()).toBe(0);
+  const orders = await api('GET', '/api/orders/vendor', vendor.token);
+  expect(orders.json).toEqual([]);
+
+  // Signing in opens the set-up over the dashboard.
+  const page = await signInOnScreens(await roleChoice(h), 'vendor', {
+    email,
+    password,
+    waitFor: 'Product Management',
+  });
+  await h.screenshot(page, 'new-user-05-sign-in-opens-set-up');
+  // A reload (on the bank step, say) opens the dashboard, which says what is missing.
+  await page.reload();
+  await page.getByText('Customers cannot pay you yet').waitFor();
+  await h.screenshot(page, 'new-user-06-dashboard-notice');
+  await button(page, 'Finish store set-up').click();
+  await page.getByText('Product Management').filter({ visible: true }).first().waitFor();
+  await button(page, 'Next').click();
+  await page.getByPlaceholder('Bank Name').fill('GTBank');
+  await page.getByPlaceholder('Account Number').fill('0123456789');
+  await page.getByPlaceholder('Account Name').fill('Tunde Stools');
+  await button(page, 'Save & Continue').click();
+  await button(page, 'Go to dashboard').click();
+  await page.getByText(/^Welcome .+,$/).waitFor();
+  expect(await page.getByText('Customers cannot pay you yet').count()).toBe(0);
 });

@@ -51,6 +51,9 @@ export const colors = {
   tintOrders: '#E8F5E9',
   tintPending: '#FFF3E0',
   planPanel: '#E1F5FE',
+  // The home's notice that the store cannot be paid yet.
+  noticeBackground: '#FFF8E1',
+  noticeBorder: '#FFB300',
   /** Behind a product picture that could not be shown. */
   blueGrey: '#37474F',
 } as const;

@@ -196,6 +196,11 @@ describe('vendor accounts', () => {
       token: vendor.token,
       body: { name: 'B', price: 900 },
     });
+    // Orders need somewhere to pay into.
+    await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: { bank_name: 'GTBank', account_number: '0123456789', account_name: 'Dash' },
+    });
     const place = () =>
       server.request('POST', '/api/orders', {
         token: customer.token,
