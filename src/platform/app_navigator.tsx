@@ -16,6 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BottomRoomContext } from './bottom_bar_room';
 import type { SetBottomRoom } from './bottom_bar_room';
 import { BrowserBackGuard } from './browser_back';
+import { ErrorBoundary, homeRoute } from './error_boundary';
 import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
 import { noInsets, useInsets } from './safe_area';
 import { ScreenContextReact } from './screen_state';
@@ -349,10 +350,19 @@ function Page({
     [controller, entry],
   );
   if (!entry || !context) return null;
+  const navigator = entry.navigator;
   return (
     <ScreenContextReact.Provider value={context}>
       <BottomRoomContext.Provider value={setBottomRoom}>
-        <SafeAreaPage>{entry.element}</SafeAreaPage>
+        <SafeAreaPage>
+          <ErrorBoundary
+            where={entry.name}
+            actionLabel="Back to home"
+            onRecover={async () => navigator.pushNamedAndRemoveAll(await homeRoute())}
+          >
+            {entry.element}
+          </ErrorBoundary>
+        </SafeAreaPage>
       </BottomRoomContext.Provider>
     </ScreenContextReact.Provider>
   );

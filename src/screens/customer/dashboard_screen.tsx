@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useBottomBarRoom } from '../../platform/bottom_bar_room';
+import { ErrorBoundary } from '../../platform/error_boundary';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
 import { CustomerhomepageScreen } from './homepage_screen';
@@ -51,7 +52,13 @@ export function DashboardScreen() {
     <View style={styles.page}>
       {/* Keyed by index: a tab's screen is made afresh each time it is chosen. */}
       <View style={styles.body} key={state.selectedIndex}>
-        <Tab />
+        <ErrorBoundary
+          where={`customer tab ${state.tabs[state.selectedIndex].label}`}
+          actionLabel="Back to Home"
+          onRecover={() => state._onTap(0)}
+        >
+          <Tab />
+        </ErrorBoundary>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
         {state.tabs.map((tab, index) => (
