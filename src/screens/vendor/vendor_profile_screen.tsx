@@ -23,7 +23,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { RatingsScreen } from './ratings_screen';
-import { badgeAssetFor, isSignInError } from './vendor_homepage_readers';
+import { badgeAssetFor, badgeLabelFor, isSignInError } from './vendor_homepage_readers';
 import { readVendorProfile } from './vendor_profile_readers';
 import { CHANGE_LOGO_ARGS } from './vendor_upload_image_screen';
 
@@ -161,6 +161,11 @@ export class _VendorProfileScreenState extends ScreenState {
     void this.context.navigator.push(directRoute(RatingsScreen, { vendorId: this._vendorId }));
   }
 
+  /** The tier as the home tab words it ("Bronze", not the backend's "bronze"). */
+  get _badgeLabel(): string {
+    return badgeLabelFor(this._trustBadge);
+  }
+
   async _openPhotoStep(): Promise<void> {
     const url = await this.context.navigator.pushNamed<string>('/vendor-photo-upload', {
       ...CHANGE_LOGO_ARGS,
@@ -283,9 +288,9 @@ export function VendorProfileScreen() {
             <AppImage
               source={badgeAssetFor(state._trustBadge)}
               style={styles.badge}
-              accessibilityLabel={`${state._trustBadge} badge`}
+              accessibilityLabel={`${state._badgeLabel} badge`}
             />
-            <Text style={styles.value}>{state._trustBadge}</Text>
+            <Text style={styles.value}>{state._badgeLabel}</Text>
           </View>
         </View>
 

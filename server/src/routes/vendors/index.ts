@@ -116,7 +116,14 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
   app.get('/api/vendor/profile', async (request) => {
     const user = await requireUser(request, 'vendor');
     const vendor = await vendors.get(user.id);
-    return { ...vendors.ownJson(vendor), ...(await app.repos.reviews.rating(vendor.id)) };
+    // The home tab writes the plan as "{plan} ({status})" from the subscription; the profile
+    // shows this label, so it says the same, a store still on the free plan included.
+    const active = await app.repos.subscriptions.active(vendor.id);
+    return {
+      ...vendors.ownJson(vendor),
+      subscription_label: `${active.plan} (${active.status})`,
+      ...(await app.repos.reviews.rating(vendor.id)),
+    };
   });
 
   app.put('/api/vendor/update-profile', { schema: { body: updateBody } }, async (request) => {
