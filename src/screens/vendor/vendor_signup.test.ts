@@ -305,8 +305,8 @@ describe('the photo step', () => {
   test.each([
     [
       'another 400',
-      { status: 400, json: { message: 'body/email must match format "email"' } },
-      'Signup failed: ApiException(400): body/email must match format "email"',
+      { status: 400, json: { message: 'The email address is not valid.' } },
+      'Signup failed: ApiException(400): The email address is not valid.',
     ],
     [
       'a server error',

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../../lib/errors';
+import { validationSentence } from '../../lib/validation_text';
 
 const API_PREFIXES = ['/api/', '/dev/', '/uploads/', '/paystack/'];
 
@@ -13,8 +14,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ message: error.message });
     }
-    if ((error as FastifyError).validation) {
-      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+    const validation = (error as FastifyError).validation;
+    if (validation) {
+      return reply.code(400).send({ message: validationSentence(validation) });
     }
     const status = (error as FastifyError).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
