@@ -289,7 +289,8 @@ export class VendorApiService {
   /**
    * The signed-in vendor's notifications. Sent with the vendor's bearer token, so the
    * backend can answer for that vendor only; the path names the id stored at sign-in (or by
-   * the profile), else the fixed segment, for which the backend answers the token's vendor. A refusal here does not sign the vendor out. No time limit.
+   * the profile), else the fixed segment, for which the backend answers the token's vendor.
+   * A refusal here does not sign the vendor out.
    */
   async getVendorNotifications(): Promise<unknown[]> {
     const headers = await this._authHeadersAsync();

@@ -414,8 +414,13 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
             <MaterialIcons name="chat-bubble-outline" size={28} color={colors.primary} />
           </Pressable>
         </View>
-        <Text style={styles.heading}>About</Text>
-        <Text style={styles.body}>{d.about}</Text>
+        {/* A heading over nothing reads as a fault: a store without a description has none. */}
+        {d.about.trim() !== '' ? (
+          <>
+            <Text style={styles.heading}>About</Text>
+            <Text style={styles.body}>{d.about}</Text>
+          </>
+        ) : null}
         <Text style={styles.heading}>Products</Text>
         {state.products.length === 0 ? (
           <Text style={styles.noProducts}>No products available.</Text>
@@ -452,7 +457,7 @@ function StoreCardImage({ url }: { url: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: 10 },
   productImage: { width: '100%', aspectRatio: 1, borderRadius: radii.md },

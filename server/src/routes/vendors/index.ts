@@ -144,14 +144,16 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
     const bank = { ...pickBank(body), ...pickBank(body.bank_account_info ?? {}) };
     Object.assign(change, bank);
     if (body.categories !== undefined) {
-      const categories = body.categories.map((c) => c.trim()).filter(Boolean);
+      const categories = body.categories.map((c) => c.trim()).filter(isRealCategory);
       change.categories = JSON.stringify(categories);
       if (body.business_category === undefined && categories.length > 0) {
         change.business_category = categories[0];
       }
     }
-    if (body.business_category !== undefined)
-      change.business_category = body.business_category.trim();
+    if (body.business_category !== undefined) {
+      const category = body.business_category.trim();
+      change.business_category = isRealCategory(category) ? category : '';
+    }
     if (change.business_name === '') throw badRequest('Business name cannot be empty');
 
     if (Object.keys(change).length > 0) {
@@ -189,6 +191,15 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
   ]) {
     app.get(path, { schema: { params: vendorParams } }, publicVendor);
   }
+}
+
+/**
+ * The profile screen shows, and sends back, "Unspecified" for a store without a category: that
+ * is no category, and customers must never see it as one.
+ */
+const NO_CATEGORY = 'unspecified';
+function isRealCategory(category: string): boolean {
+  return category !== '' && category.toLowerCase() !== NO_CATEGORY;
 }
 
 function pickBank(source: BankInfo): Record<string, string> {

@@ -164,6 +164,22 @@ describe('vendor accounts', () => {
     expect(profile.body).not.toHaveProperty('logo_url');
   });
 
+  it('stores the profile screen\'s "Unspecified" as no category, which customers never see', async () => {
+    const vendor = await server.signUpVendor({ business_category: '' });
+    const saved = await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: { categories: ['Unspecified'], business_category: 'unspecified' },
+    });
+    expect(saved.status).toBe(200);
+    const own = await server.request('GET', '/api/vendor/profile', { token: vendor.token });
+    const shown = await server.request('GET', `/api/vendor/${vendor.id}`);
+    for (const body of [own.body, shown.body]) {
+      expect(body.categories ?? []).toEqual([]);
+      expect(body.business_category ?? '').toBe('');
+      expect(JSON.stringify(body)).not.toMatch(/unspecified/i);
+    }
+  });
+
   it('answers the vendor record under every address the app tries, without private fields', async () => {
     const vendor = await server.signUpVendor({ business_name: 'Lookup Store' });
     for (const path of [
