@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { until } from '../test/wait_until';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import {
@@ -237,4 +238,61 @@ test('a store without bank details is brought back to its set-up, and cannot tak
   await button(page, 'Go to dashboard').click();
   await page.getByText(/^Welcome .+,$/).waitFor();
   expect(await page.getByText('Customers cannot pay you yet').count()).toBe(0);
+});
+
+/** A mouse drag down from the top of `row`, as a pull-to-refresh. */
+async function dragDown(page: Page, row: ReturnType<Page['locator']>, by = 220) {
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 30);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(x, y + (by * i) / 12);
+  await page.mouse.up();
+}
+
+test("a pull on the vendor's orders asks again and shows the customer's new order", async () => {
+  const { page: vendor } = await vendorPage(DEMO_ACCOUNTS.goldVendor);
+  await tab(vendor, 'Orders').click();
+  await vendor.getByRole('tab', { name: 'Pending', selected: true }).waitFor();
+  const firstRow = vendor.getByLabel(/^Order /).first();
+  await firstRow.waitFor();
+  // The list is newest first: the customer's new order will lead it.
+  const before = await firstRow.getAttribute('aria-label');
+
+  // The customer, in a browser of their own, orders while the vendor's list is open.
+  const shopper = await signedInPage(h, 'customer');
+  const card = shopper.getByRole('button', { name: /^Beaded Clutch Bag .*naira/ }).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await button(shopper, 'Place Order').click();
+  await button(shopper, 'Confirm Transaction').click();
+  await heading(shopper, 'Payment Details').waitFor();
+  await button(shopper, 'Close').click();
+  await shopper.getByText('Waiting for vendor to confirm transaction.').waitFor();
+  expect(await firstRow.getAttribute('aria-label')).toBe(before);
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await vendor.route(/\/api\/orders\/vendor/, async (route) => {
+    asked += 1;
+    await held;
+    await route.continue();
+  });
+  await dragDown(vendor, firstRow);
+  const spinner = vendor.getByLabel('Refreshing', { exact: true });
+  await spinner.waitFor();
+  // The rows stay while the pull reloads them, and the pull opened none of them.
+  await firstRow.waitFor();
+  expect(asked).toBe(1);
+  await h.screenshot(vendor, 'new-user-07-vendor-orders-pulled');
+  release();
+  await spinner.waitFor({ state: 'hidden' });
+  await vendor.unroute(/\/api\/orders\/vendor/);
+  await until(
+    async () => (await firstRow.getAttribute('aria-label')) !== before,
+    "the customer's new order at the top of the vendor's list",
+    { intervalMs: 150, tries: 100 },
+  );
 });
