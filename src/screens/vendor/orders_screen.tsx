@@ -338,7 +338,7 @@ function OrderCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: colors.white,

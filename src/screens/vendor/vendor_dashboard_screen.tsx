@@ -197,7 +197,8 @@ function _NavItem({
 const barHeight = 72;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // No colour of its own: each tab's screen paints its page.
+  page: { flex: 1 },
   body: { flex: 1 },
   bar: {
     height: barHeight,

@@ -278,7 +278,7 @@ function _StatCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xxxl },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   greeting: { flex: 1 },

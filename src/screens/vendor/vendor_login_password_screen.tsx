@@ -146,7 +146,7 @@ export function VendorLoginPasswordScreen() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     flexGrow: 1,

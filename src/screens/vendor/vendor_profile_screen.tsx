@@ -394,13 +394,15 @@ function _EditIcon({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
   titleRow: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // The same start as a plain bar title (Orders).
+    paddingLeft: spacing.sm,
     paddingRight: spacing.sm,
   },
   appBarTitle: { ...textStyles.headlineMedium },

@@ -229,7 +229,7 @@ const pictureSize = 200;
 
 const styles = StyleSheet.create({
   page: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     padding: spacing.xxl,
