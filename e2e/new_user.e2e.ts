@@ -296,3 +296,62 @@ test("a pull on the vendor's orders asks again and shows the customer's new orde
     { intervalMs: 150, tries: 100 },
   );
 });
+
+test('a product and a storefront have addresses that survive a reload, open cold and share', async () => {
+  // The page's share sheet: the link it was handed is kept for the journey to read.
+  const shopper = await signedInPage(h, 'customer');
+  await shopper.addInitScript({
+    content: `navigator.share = async (data) => { window.__shared = data; };`,
+  });
+  await shopper.reload();
+  await tab(shopper, 'Home').waitFor();
+  expect(new URL(shopper.url()).pathname).toBe('/');
+
+  const card = shopper.getByRole('button', { name: /^Beaded Clutch Bag .*naira/ }).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await button(shopper, 'Place Order').waitFor();
+  await shopper.waitForURL(/\/product\/[A-Za-z0-9_-]+$/);
+  const productPath = new URL(shopper.url()).pathname;
+
+  await button(shopper, 'Share').click();
+  await shopper.waitForFunction(() => (window as unknown as { __shared?: unknown }).__shared);
+  const shared = await shopper.evaluate(
+    () => (window as unknown as { __shared: { url: string; text: string } }).__shared,
+  );
+  expect(shared.url).toBe(`${h.baseUrl}${productPath}`);
+  expect(shared.text).toContain('Beaded Clutch Bag');
+
+  // A reload opens the same product again, over the dashboard.
+  await shopper.reload();
+  await button(shopper, 'Place Order').waitFor();
+  await heading(shopper, 'Beaded Clutch Bag').waitFor();
+  expect(new URL(shopper.url()).pathname).toBe(productPath);
+  await h.screenshot(shopper, 'new-user-08-product-after-reload');
+
+  await shopper.getByRole('link', { name: /^Open .+'s store$/ }).click();
+  await shopper.waitForURL(/\/store\/[A-Za-z0-9_-]+$/);
+  const storePath = new URL(shopper.url()).pathname;
+  await shopper.reload();
+  await shopper.getByText('Products', { exact: true }).filter({ visible: true }).waitFor();
+  expect(new URL(shopper.url()).pathname).toBe(storePath);
+  // Back goes to the first screen, which has no address of its own.
+  await shopper.goBack();
+  await tab(shopper, 'Home').waitFor();
+  await shopper.waitForURL((url) => url.pathname === '/');
+
+  // Someone without the app's sign-in opens the shared link cold.
+  const stranger = await h.newPage();
+  await stranger.goto(shared.url);
+  await button(stranger, 'Place Order').waitFor();
+  await heading(stranger, 'Beaded Clutch Bag').waitFor();
+  await h.screenshot(stranger, 'new-user-09-shared-link-cold');
+  await stranger.goBack();
+  await button(stranger, 'Customer').waitFor();
+  expect(new URL(stranger.url()).pathname).toBe('/');
+
+  // A link to a product that is no longer offered says so.
+  const late = await h.newPage();
+  await late.goto(`${h.baseUrl}/product/prd_gone`);
+  await late.getByText('This product is no longer available.').waitFor();
+});

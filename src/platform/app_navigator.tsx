@@ -15,6 +15,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomRoomContext } from './bottom_bar_room';
 import type { SetBottomRoom } from './bottom_bar_room';
+import { addressOf, linkPath, namedAddress } from './app_links';
+import type { AppLink } from './app_links';
 import { BrowserBackGuard } from './browser_back';
 import { ErrorBoundary, homeRoute } from './error_boundary';
 import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
@@ -50,6 +52,8 @@ interface Entry {
   listeners: Set<RouteAwareListener>;
   navigation: PageProps['navigation'] | null;
   navigator: AppNavigator;
+  /** The screen's own address (a product, a storefront); null for every other screen. */
+  address: AppLink | null;
 }
 
 type StackParams = { page: { id: string } };
@@ -98,6 +102,11 @@ export class StackController {
   /** The route names (or component names) of the history, bottom first. */
   get history(): string[] {
     return this._ids.map((id) => this._entries.get(id)?.name ?? '?');
+  }
+
+  /** The address of the screen on top, when it has one. */
+  get address(): AppLink | null {
+    return this._entries.get(this._topId)?.address ?? null;
   }
 
   onStateChanged(listener: () => void): () => void {
@@ -217,12 +226,16 @@ export class StackController {
       console.error(`[Navigator] No route named "${name}"`);
       return null;
     }
-    return this._create(name, args, () => builder(args));
+    const entry = this._create(name, args, () => builder(args));
+    entry.address = namedAddress(name, args);
+    return entry;
   }
 
   private _direct<P extends object>(route: DirectRoute<P>): Entry {
     const name = route.name ?? route.component.displayName ?? route.component.name ?? 'screen';
-    return this._create(name, undefined, () => createElement(route.component, route.props));
+    const entry = this._create(name, undefined, () => createElement(route.component, route.props));
+    entry.address = addressOf(route.component, route.props);
+    return entry;
   }
 
   private _create(name: string, args: RouteArgs | undefined, build: () => ReactElement): Entry {
@@ -244,6 +257,7 @@ export class StackController {
       bottomRoom: 0,
       listeners: new Set<RouteAwareListener>(),
       navigation: null,
+      address: null,
     } as unknown as Entry;
     entry.navigator = this._navigatorFor(entry);
     entry.element = build();
@@ -418,6 +432,7 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ controller, services, interceptBack }: NavigatorHostProps) {
   const [ready, setReady] = useState(false);
   useBrowserBack(controller, ready, interceptBack);
+  useAddressBar(controller, ready);
 
   useEffect(() => {
     // Registered after the navigator's own listener, so Android asks this one first.
@@ -468,6 +483,25 @@ function useBrowserBack(
     if (Platform.OS !== 'web' || !ready || typeof window === 'undefined' || !window.history) return;
     return new BrowserBackGuard(controller, window.history, interceptBack).start(window);
   }, [controller, ready, interceptBack]);
+}
+
+/**
+ * In a browser the address bar follows the screen on top: a product page or a storefront
+ * shows its own address, which survives a reload and can be shared; every other screen "/".
+ */
+function useAddressBar(controller: StackController, ready: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !ready || typeof window === 'undefined' || !window.history) return;
+    const sync = () => {
+      const link = controller.address;
+      const path = link ? linkPath(link) : '/';
+      if (window.location.pathname !== path) {
+        window.history.replaceState(window.history.state, '', path);
+      }
+    };
+    sync();
+    return controller.onStateChanged(sync);
+  }, [controller, ready]);
 }
 
 const pageStyles = StyleSheet.create({

@@ -295,6 +295,14 @@ export class CustomerApiService {
     return expectArray(answer, 'getProducts');
   }
 
+  /** One product as the list has it, by id: what a product's address opens. */
+  async getProduct(productId: string): Promise<JsonMap> {
+    const answer = await this._http.get(`/api/products/${encodeURIComponent(productId)}`, {
+      Accept: 'application/json',
+    });
+    return expectObject(answer, 'getProduct');
+  }
+
   async getVendorProducts(vendorId: string): Promise<unknown[]> {
     const answer = await this._http.get(`/api/vendor/products/${vendorId}`, {
       Accept: 'application/json',

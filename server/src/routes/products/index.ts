@@ -73,6 +73,11 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
     sendEncoded(request, reply, await app.catalogue.get()),
   );
 
+  // A product's own address in the app (a shared link) opens it from its id alone.
+  app.get('/api/products/:id', { schema: { params: productParams } }, async (request) =>
+    products.publicOne(request.params.id),
+  );
+
   app.get('/api/vendor/products/:id', { schema: { params: productParams } }, async (request) => {
     const vendor = await vendors.findPublished(request.params.id);
     return products.publicList(vendor.id);
