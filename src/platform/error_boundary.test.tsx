@@ -13,6 +13,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { VendorApiService } from '../services/vendorapiservice';
 import { AppRoot } from './app_root';
+import { DialogController } from './dialog_controller';
 import { obtainPreferences } from './preference_store';
 import { useScreenContext } from './screen_state';
 
@@ -79,4 +80,38 @@ describe('a screen that throws while drawing', () => {
     expect(screen.getByText(home)).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
+});
+
+test('a dialog that throws while drawing leaves the apology, and "Start again" starts the app over', async () => {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const dialogs = new DialogController();
+  try {
+    render(
+      <AppRoot
+        routes={routes}
+        initialRoute="/"
+        vendorApi={{} as VendorApiService}
+        baseUrl="http://127.0.0.1:9"
+        dialogs={dialogs}
+      />,
+    );
+    await act(async () => {});
+    await act(async () => {
+      void dialogs.show({ body: () => <Broken /> });
+    });
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(
+      lines.some((l) => l.startsWith('[ErrorBoundary] app: Error: the view could not draw')),
+    ).toBe(true);
+    // The broken dialog is gone once the app starts over.
+    dialogs.dismissTop();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start again' })));
+    expect(await screen.findByText('Open the broken page')).toBeTruthy();
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
