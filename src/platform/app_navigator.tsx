@@ -10,12 +10,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomRoomContext } from './bottom_bar_room';
 import type { SetBottomRoom } from './bottom_bar_room';
-import { addressOf, linkPath, namedAddress } from './app_links';
+import { LINK_ROUTES, addressOf, linkPath, namedAddress, parseAppLink } from './app_links';
 import type { AppLink } from './app_links';
 import { BrowserBackGuard } from './browser_back';
 import { ErrorBoundary, homeRoute } from './error_boundary';
@@ -102,6 +102,12 @@ export class StackController {
   /** The route names (or component names) of the history, bottom first. */
   get history(): string[] {
     return this._ids.map((id) => this._entries.get(id)?.name ?? '?');
+  }
+
+  /** Opens a named route over whatever screen is on top (a link that arrives from outside). */
+  pushNamedOnTop(name: string, args?: RouteArgs): void {
+    const top = this._entries.get(this._topId);
+    if (top) void top.navigator.pushNamed(name, args);
   }
 
   /** The address of the screen on top, when it has one. */
@@ -433,6 +439,7 @@ export function NavigatorHost({ controller, services, interceptBack }: Navigator
   const [ready, setReady] = useState(false);
   useBrowserBack(controller, ready, interceptBack);
   useAddressBar(controller, ready);
+  useIncomingLinks(controller, ready);
 
   useEffect(() => {
     // Registered after the navigator's own listener, so Android asks this one first.
@@ -501,6 +508,21 @@ function useAddressBar(controller: StackController, ready: boolean): void {
     };
     sync();
     return controller.onStateChanged(sync);
+  }, [controller, ready]);
+}
+
+/**
+ * On a phone a product's or a storefront's link (trovella://product/<id>) may arrive while the
+ * app runs: that page opens over the screen on top. A cold start's link is the splash's.
+ */
+function useIncomingLinks(controller: StackController, ready: boolean): void {
+  useEffect(() => {
+    if (Platform.OS === 'web' || !ready) return;
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      const link = parseAppLink(url);
+      if (link) controller.pushNamedOnTop(LINK_ROUTES[link.kind], { id: link.id });
+    });
+    return () => subscription.remove();
   }, [controller, ready]);
 }
 
