@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { VendorsTable } from '../../db/schema';
-import { badRequest, conflict, notFound } from '../../lib/errors';
+import { badRequest } from '../../lib/errors';
 import { hashPassword } from '../../lib/passwords';
 import {
   emailSchema,
@@ -105,12 +105,9 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
   app.post('/api/vendor/resend-otp', { schema: { body: emailBody } }, async (request) => {
     const email = normaliseEmail(request.body.email);
     const vendor = await vendors.findByEmail(email);
-    // The sign-up answer already tells a verified address apart, so this one may say it too:
-    // the app must not claim a code that was never sent.
-    if (!vendor) throw notFound('No sign-up is waiting for this email. Please sign up first.');
-    if (vendor.is_verified) throw conflict('This email is already verified. Please log in.');
-    await sendVerificationCode(app, vendorAccount, email);
-    return { message: 'A new code has been sent to your email' };
+    // Only an unverified account gets a code; the answer does not tell which case it was.
+    if (vendor && !vendor.is_verified) await sendVerificationCode(app, vendorAccount, email);
+    return { message: 'If this email is awaiting verification, a new code has been sent' };
   });
 
   app.get('/api/vendor/profile', async (request) => {

@@ -45,7 +45,7 @@ describe('vendor accounts', () => {
     expect(JSON.stringify(login.body)).not.toMatch(/password/);
   });
 
-  it('tells a sign-up still waiting for its code from a verified account, in sign-up and resend', async () => {
+  it('tells a sign-up still waiting for its code from a verified account', async () => {
     const mails = async (email: string) =>
       (
         await server.request<{ code: string | null }[]>(
@@ -75,30 +75,6 @@ describe('vendor accounts', () => {
         verified.email,
         409,
         'This email already has a seller account. Please log in instead.',
-        0,
-      ],
-      [
-        'resend, waiting',
-        '/api/vendor/resend-otp',
-        waiting,
-        200,
-        'A new code has been sent to your email',
-        1,
-      ],
-      [
-        'resend, verified',
-        '/api/vendor/resend-otp',
-        verified.email,
-        409,
-        'This email is already verified. Please log in.',
-        0,
-      ],
-      [
-        'resend, unknown',
-        '/api/vendor/resend-otp',
-        'nobody@example.test',
-        404,
-        'No sign-up is waiting for this email. Please sign up first.',
         0,
       ],
     ];
