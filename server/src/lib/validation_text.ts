@@ -83,6 +83,10 @@ export function validationSentence(errors: readonly FastifySchemaValidationError
       return `${field} needs at least ${count(params.limit)} entries.`;
     case 'pattern':
     case 'format':
+      // The address pattern means nothing to a person; an example does.
+      if (/email$/.test(error.instancePath)) {
+        return `${field} must be a plain one, like name@example.com.`;
+      }
       return `${field} is not valid.`;
     case 'enum': {
       const allowed = (params.allowedValues as unknown[] | undefined) ?? [];

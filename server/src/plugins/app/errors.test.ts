@@ -44,7 +44,7 @@ describe('a request the schema refuses', () => {
       'an address that is not one',
       '/api/vendor/signup',
       { email: 'not an address', password: 'secret1' },
-      'The email address is not valid.',
+      'The email address must be a plain one, like name@example.com.',
     ],
     [
       'too short a password',
