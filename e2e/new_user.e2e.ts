@@ -73,18 +73,32 @@ const nextFrames = (page: Page) =>
   );
 
 test('a double tap on a dialog button acts once and reaches nothing underneath', async () => {
-  const { page, token } = await vendorPage();
+  const { token } = await demoSession(h, 'vendor');
+  // Enough products that the list's buttons lie under the dialog's.
+  for (const name of ['Filler Soap', 'Filler Oil', 'Filler Balm']) {
+    await api('POST', '/api/vendor/products', token, { name, price: 900 });
+  }
+  const { page } = await vendorPage();
   await tab(page, 'Manage').click();
   await button(page, 'Edit African Black Soap').waitFor();
   const before = ((await api('GET', '/api/vendor/my-products', token)).json as unknown[]).length;
 
   await button(page, 'Delete Hibiscus Face Toner').click();
   await heading(page, 'Delete product').waitFor();
+  // Every click that lands on the page itself, outside the dialogs and the tap guard.
+  await page.evaluate(`window.__underneath = [];
+    document.addEventListener('click', (event) => {
+      const target = event.target;
+      if (!target.closest('[data-testid="dialog-layer"], [data-testid="tap-guard"]'))
+        window.__underneath.push(target.closest('[aria-label]')?.getAttribute('aria-label') ?? target.tagName);
+    }, true);`);
   await button(page, 'Delete').dblclick();
   await heading(page, 'Deleted').waitFor();
-  // The second click of the double tap opened no form under the dialog.
+  // The second click of the double tap opened no form and no other dialog under the dialog.
   await nextFrames(page);
   expect(await page.getByText('Edit Product').count()).toBe(0);
+  expect(await heading(page, 'Delete product').count()).toBe(0);
+  expect(await page.evaluate('window.__underneath')).toEqual([]);
   await h.screenshot(page, 'new-user-01-deleted-after-double-tap');
   await button(page, 'OK').click();
   await heading(page, 'Deleted').waitFor({ state: 'detached' });
