@@ -117,6 +117,9 @@ export function orderNews(step: OrderStep, role: Role, news: OrderNews) {
   return { kind: step, title, body };
 }
 
+export const VENDOR_NOT_PAYABLE =
+  'This seller has not added the bank details you would pay into yet, so orders cannot be placed. Please try again later.';
+
 // Placing an order is the busiest write: its statements are built and compiled once.
 const findForOrder = compiledOnce<
   Database,
@@ -272,6 +275,10 @@ export class OrdersRepository {
       if (!product) throw notFound('Product not found');
       if (Number(product.available) !== 1 || Number(product.plan_hold) !== 0)
         throw conflict('This product is not available');
+      // The customer pays by transfer to these details: without them there is no one to pay.
+      if (!product.bank_name?.trim() || !product.account_number?.trim()) {
+        throw conflict(VENDOR_NOT_PAYABLE);
+      }
 
       // The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.
       const taken = await takeStock(trx, { productId, quantity });

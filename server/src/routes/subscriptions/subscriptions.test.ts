@@ -150,6 +150,25 @@ describe('subscriptions', () => {
     expect(await tierOf(market.vendor)).toBe('gold');
   });
 
+  it('give the profile the plan label the home tab makes from the subscription', async () => {
+    const vendor = await market.server.signUpVendor();
+    // The home tab writes "{plan} ({status})"; the profile shows "subscription_label".
+    const labels = async () => {
+      const active = await market.server.request('GET', '/api/subscriptions', {
+        token: vendor.token,
+      });
+      const profile = await market.server.request('GET', '/api/vendor/profile', {
+        token: vendor.token,
+      });
+      return [`${active.body.plan} (${active.body.status})`, profile.body.subscription_label];
+    };
+    expect(await labels()).toEqual(['Free (active)', 'Free (active)']);
+    const { authorization_url, reference } = await initiate(vendor, 'Premium');
+    await pay(authorization_url);
+    expect((await record(vendor, 'Premium', reference)).status).toBe(201);
+    expect(await labels()).toEqual(['Premium (active)', 'Premium (active)']);
+  });
+
   it('refuse forged, reused, foreign, unpaid and mismatched references', async () => {
     const paid = await initiate(market.otherVendor);
     await pay(paid.authorization_url);
