@@ -40,9 +40,15 @@ async function api(method: string, path: string, token: string, body?: unknown) 
 }
 
 /** A page whose app starts with a demo vendor's sign-in stored, on the vendor's home. */
-async function vendorPage(email?: string): Promise<{ page: Page; token: string }> {
+async function vendorPage(
+  email?: string,
+  options: { withoutLiveEvents?: boolean } = {},
+): Promise<{ page: Page; token: string }> {
   const { token, id } = await demoSession(h, 'vendor', email);
   const page = await h.newPage();
+  if (options.withoutLiveEvents) {
+    await page.routeWebSocket(/\/api\/events/, (ws) => ws.close());
+  }
   await page.addInitScript({
     content:
       `localStorage.setItem('vendor_access_token', ${JSON.stringify(token)});` +
@@ -266,7 +272,8 @@ async function dragDown(page: Page, row: ReturnType<Page['locator']>, by = 220) 
 }
 
 test("a pull on the vendor's orders asks again and shows the customer's new order", async () => {
-  const { page: vendor } = await vendorPage(DEMO_ACCOUNTS.goldVendor);
+  // The live stream would show the order before the pull: this is the pull's own journey.
+  const { page: vendor } = await vendorPage(DEMO_ACCOUNTS.goldVendor, { withoutLiveEvents: true });
   await tab(vendor, 'Orders').click();
   await vendor.getByRole('tab', { name: 'Pending', selected: true }).waitFor();
   const firstRow = vendor.getByLabel(/^Order /).first();
