@@ -67,7 +67,7 @@ async function clickInCheckout(page: Page, name: RegExp) {
   // The page can show its buttons before it has finished loading; until then the app's
   // loading veil lies over it and takes the click.
   await page.getByTestId('payment-loading').waitFor({ state: 'detached' });
-  const frame = page.frames().find((f) => f.url().includes('/paystack/checkout/'));
+  const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/checkout/'));
   if (!frame) throw new Error('no checkout frame');
   const outer = await page.locator('iframe[title="Payment page"]').boundingBox();
   if (!outer) throw new Error('checkout not on screen');
@@ -204,7 +204,7 @@ test.each([
   async (_case, checkoutAnswer, shot) => {
     const { page, token, recordings } = await subscriptionTab(OTHER_BRONZE);
     // The checkout sends the frame on to a page of our choosing instead of taking a payment.
-    await page.route('**/paystack/checkout/**', (route) => route.fulfill(checkoutAnswer()));
+    await page.route('**/checkout/**', (route) => route.fulfill(checkoutAnswer()));
     await page.route(thankYouUrl(), (route) =>
       route.fulfill({
         contentType: 'text/html',

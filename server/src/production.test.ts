@@ -123,7 +123,7 @@ describe('production mode', () => {
       expect(login.status).toBe(401);
       expect(await (await fetch(`${url}/api/products`)).json()).toEqual([]);
       expect((await fetch(`${url}/dev/outbox?email=customer@trovella.test`)).status).toBe(404);
-      expect((await fetch(`${url}/paystack/checkout/anything`)).status).toBe(404);
+      expect((await fetch(`${url}/checkout/anything`)).status).toBe(404);
     },
   );
 });

@@ -10,6 +10,7 @@ import {
 import { Type, type Static } from 'typebox';
 import { idParams, typed } from '../../lib/schemas';
 import { validPaystackSignature } from '../../providers/paystack';
+import { CHECKOUT_PATH } from '../../providers/local_paystack';
 
 const codeParams = idParams('code');
 
@@ -54,19 +55,15 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
     (_request, _body, done) => done(null, {}),
   );
 
-  app.get(
-    '/paystack/checkout/:code',
-    { schema: { params: codeParams } },
-    async (request, reply) => {
-      const view = await paystack.checkout(request.params.code);
-      if (!view) return html(reply, 404, unknownCheckoutPage());
-      if (view.status !== 'open') return html(reply, 200, closedCheckoutPage(view.status));
-      return html(reply, 200, checkoutPage(view));
-    },
-  );
+  app.get(`${CHECKOUT_PATH}/:code`, { schema: { params: codeParams } }, async (request, reply) => {
+    const view = await paystack.checkout(request.params.code);
+    if (!view) return html(reply, 404, unknownCheckoutPage());
+    if (view.status !== 'open') return html(reply, 200, closedCheckoutPage(view.status));
+    return html(reply, 200, checkoutPage(view));
+  });
 
   app.post(
-    '/paystack/checkout/:code/pay',
+    `${CHECKOUT_PATH}/:code/pay`,
     { schema: { params: codeParams } },
     async (request, reply) => {
       const view = await paystack.checkout(request.params.code);
@@ -84,7 +81,7 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
 
   // Cancelling answers in place: it never goes to the callback or return address, which the app reads as paid.
   app.post(
-    '/paystack/checkout/:code/cancel',
+    `${CHECKOUT_PATH}/:code/cancel`,
     { schema: { params: codeParams } },
     async (request, reply) => {
       const view = await paystack.checkout(request.params.code);
