@@ -259,7 +259,9 @@ describe('outside development mode', () => {
   it('has no stand-in checkout and refuses paid plans until a real provider is configured', async () => {
     const server = await startServer({ devMode: false });
     try {
-      expect((await fetch(`${server.baseUrl}/checkout/anything`)).status).toBe(404);
+      const checkout = await fetch(`${server.baseUrl}/checkout/anything`);
+      expect(checkout.status).toBe(404);
+      expect(await checkout.text()).not.toContain('Checkout not found');
       await expect(
         server.app.repos.subscriptions.initiate(
           'ven_x',
