@@ -72,6 +72,10 @@ export interface SignInOptions {
    * the dashboard's Home tab; a vendor stops as soon as the sign-in is stored, as does null.
    */
   waitFor?: string | RegExp | null;
+  /** Where the page opens the app (signedInPage only); the backend's own address unless given. */
+  origin?: string;
+  /** The proxy the page's requests go through (signedInPage only). */
+  proxy?: string;
 }
 
 async function settle(page: Page, role: Role, waitFor: string | RegExp | null | undefined) {
@@ -98,13 +102,13 @@ export async function signedInPage(
 ): Promise<Page> {
   const session = options.session ?? (await demoSession(h, role, options.email, options.password));
   const keys = storedKeys[role];
-  const page = await h.newPage();
+  const page = await h.newPage({ proxy: options.proxy });
   // A script text, not a function: Jest's Babel would rewrite a function with helpers the page lacks.
   await page.addInitScript(
     `window.localStorage.setItem(${JSON.stringify(keys.token)}, ${JSON.stringify(session.token)});` +
       `window.localStorage.setItem(${JSON.stringify(keys.id)}, ${JSON.stringify(session.id)});`,
   );
-  await page.goto(h.baseUrl);
+  await page.goto(options.origin ?? h.baseUrl);
   await settle(page, role, options.waitFor);
   return page;
 }
