@@ -13,6 +13,7 @@ const esmPackages = [
   'fast-check',
   'pure-rand',
   'typebox',
+  'kysely',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 const setupFiles = ['<rootDir>/test/setup.ts'];
@@ -38,7 +39,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,server,test,scripts}/**/*.test.ts'],
       // Only the postgres project runs what needs several processes on one database.
       testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
-      // typebox ships ES modules only.
+      // typebox and kysely ship ES modules only.
       transform: { '\\.mjs$': 'babel-jest' },
       setupFiles,
       transformIgnorePatterns,

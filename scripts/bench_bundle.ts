@@ -92,16 +92,34 @@ const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
 
 /** Bytes of generated code per source file, from a source map's mappings. */
+type PlainMap = { sources: string[]; mappings: string };
+// Metro writes an indexed map (one section per module, each at a line and column offset).
+type SourceMap =
+  PlainMap | { sections: { offset: { line: number; column: number }; map: PlainMap }[] };
+
 function bytesPerSource(file: string): Map<string, number> {
-  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as {
-    sources: string[];
-    mappings: string;
-  };
+  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as SourceMap;
   const lines = fs.readFileSync(file, 'utf8').split('\n');
   const totals = new Map<string, number>();
+  const sections =
+    'sections' in map ? map.sections : [{ offset: { line: 0, column: 0 }, map: map as PlainMap }];
+  for (const { offset, map: section } of sections) {
+    addSection(section, offset.line, offset.column, lines, totals);
+  }
+  return totals;
+}
+
+function addSection(
+  map: PlainMap,
+  firstLine: number,
+  firstColumn: number,
+  lines: string[],
+  totals: Map<string, number>,
+): void {
   let source = 0;
-  map.mappings.split(';').forEach((line, lineNo) => {
-    let column = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    const lineNo = firstLine + index;
+    let column = index === 0 ? firstColumn : 0;
     const segments: { column: number; source: number }[] = [];
     for (const segment of line.split(',')) {
       if (!segment) continue;
@@ -127,10 +145,9 @@ function bytesPerSource(file: string): Map<string, number> {
       if (s.source < 0) return;
       const end = i + 1 < segments.length ? segments[i + 1].column : length;
       const name = map.sources[s.source];
-      totals.set(name, (totals.get(name) ?? 0) + (end - s.column));
+      totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - s.column));
     });
   });
-  return totals;
 }
 
 /** node_modules/a/… and node_modules/@a/b/… count as their package; our files as themselves. */

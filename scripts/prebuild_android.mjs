@@ -1,6 +1,7 @@
 // Generates the native Android project the way `expo prebuild` would for a real build, in a
 // throwaway copy of the project (prebuild rewrites package.json and writes android/ beside it),
-// then checks that the project carries the app's id and permissions, and removes the copy.
+// then checks that the project carries the app's id, version, link scheme and permissions (and
+// none that Google Play refuses), and removes the copy.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,17 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, '.tmp-prebuild');
 const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+// What the app needs ("Take a photo", the backend), and what Google Play refuses to an app that
+// only lets a person pick a photo (the system photo picker needs no permission) or never records.
+const REQUIRED = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+const REFUSED = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
 
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
@@ -27,18 +39,39 @@ try {
 
   const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const missing = [];
+  const problems = [];
   if (!gradle.includes(`applicationId '${app.android.package}'`)) {
-    missing.push(`applicationId ${app.android.package}`);
+    problems.push(`no applicationId ${app.android.package}`);
   }
-  for (const permission of ['android.permission.INTERNET', ...app.android.permissions]) {
-    if (!manifest.includes(`android:name="${permission}"`)) missing.push(permission);
+  if (!new RegExp(`versionCode ${app.android.versionCode}\\b`).test(gradle)) {
+    problems.push(`no versionCode ${app.android.versionCode}`);
   }
-  if (!existsSync(join(work, 'android/gradlew'))) missing.push('gradlew');
-  if (missing.length > 0) {
-    throw new Error(`the generated Android project lacks: ${missing.join(', ')}`);
+  if (!manifest.includes(`android:scheme="${app.scheme}"`))
+    problems.push(`no ${app.scheme}: links`);
+  // A blocked permission stays in the manifest, marked for removal when the manifests merge.
+  const granted = new Set(
+    [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => !tag.includes('tools:node="remove"'))
+      .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1]),
+  );
+  for (const permission of REQUIRED) {
+    if (!granted.has(permission)) problems.push(`${permission} missing`);
   }
-  console.log(`android prebuild: ${app.android.package} with its permissions`);
+  for (const permission of REFUSED) {
+    if (granted.has(permission)) problems.push(`${permission} requested`);
+    else if (!manifest.includes(`android:name="${permission}" tools:node="remove"`)) {
+      // Without the removal mark a library's own manifest could still bring it in.
+      problems.push(`${permission} not blocked`);
+    }
+  }
+  if (!existsSync(join(work, 'android/gradlew'))) problems.push('no gradlew');
+  if (problems.length > 0) {
+    throw new Error(`the generated Android project is not releasable: ${problems.join(', ')}`);
+  }
+  console.log(
+    `android prebuild: ${app.android.package} ${app.version} (${app.android.versionCode}), ${REQUIRED.join(' and ')}, none of ${REFUSED.length} refused permissions`,
+  );
 } catch (error) {
   failure = error;
 } finally {

@@ -7,7 +7,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDependencies } from './ensure_deps.mjs';
+import { ensureNode } from './node_runtime.mjs';
 
+ensureNode(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
 const webDir = process.env.WEB_DIR ? resolve(root, process.env.WEB_DIR) : join(root, 'dist');

@@ -6,7 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDependencies } from './ensure_deps.mjs';
+import { ensureNode } from './node_runtime.mjs';
 
+ensureNode(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
 const expoEnv = { ...process.env, EXPO_OFFLINE: '1' };

@@ -26,4 +26,10 @@ describe('route table', () => {
       expect(props(routes[name](undefined)).email).toBe('');
     },
   );
+
+  test("the customer's code screen gets the sign-up's id when the sign-up gave one", () => {
+    const route = routes['/customer-verification'];
+    expect(props(route({ email: 'a@b.c', signup_id: 'sig-1' })).signupId).toBe('sig-1');
+    expect(props(route({ email: 'a@b.c', signup_id: 7 })).signupId).toBeUndefined();
+  });
 });

@@ -124,7 +124,12 @@ export const routes: RouteTable = {
   '/vendor-signup-complete': () => <VendorSignupCompleteScreen />,
   '/customer-email': () => <CustomerEmailScreen />,
   '/customer-basic-info': () => <CustomerBasicInfoScreen />,
-  '/customer-verification': (args) => <CustomerOTPScreen email={emailArgument(args)} />,
+  '/customer-verification': (args) => (
+    <CustomerOTPScreen
+      email={emailArgument(args)}
+      signupId={typeof args?.signup_id === 'string' ? args.signup_id : undefined}
+    />
+  ),
   '/customer-signup-complete': () => <CustomerSignupCompleteScreen />,
   '/customer-login': () => <CustomerLoginEmailScreen />,
   '/customer-login-password': (args) => <CustomerLoginPasswordScreen email={emailArgument(args)} />,

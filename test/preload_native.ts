@@ -25,5 +25,5 @@ for (const name of [
 }
 require('react-native/Libraries/ReactNative/RendererProxy');
 // The renderer itself (a megabyte of source) comes in the first time a screen measures a view.
-require('react-native/Libraries/Renderer/shims/ReactNative');
+require('react-native/Libraries/Renderer/shims/ReactFabric');
 void globalThis.fetch;

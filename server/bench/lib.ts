@@ -49,6 +49,8 @@ export function startServer(
         CODE_MAIL_LIMIT_PER_CLIENT: '100000/1h',
         CODE_CHECK_LIMIT_PER_CLIENT: '100000/1h',
         SIGNIN_LIMIT_PER_CLIENT: '100000/1h',
+        // Every bench connection comes from loopback too.
+        CONNECTIONS_PER_CLIENT: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -4,9 +4,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config';
 import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
+import { limitSlowClients, receiveTimeouts } from './plugins/external/slow_clients';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
 import { registerLimits } from './plugins/app/limits';
+import { registerWriteLimits } from './plugins/app/write_limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
 import { refuseIllFormedText } from './plugins/app/text';
@@ -14,7 +16,10 @@ import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
 import { registerRepositories } from './plugins/app/repositories';
 import { OutboxMailProvider, SmtpMailProvider, type MailProvider } from './providers/mail';
+import { MailQueue } from './providers/mail_queue';
 import type { PaymentProvider } from './providers/payment';
+import { DeviceTokens, serverSecret } from './lib/device_tokens';
+import { MailJobsRepository } from './repositories/mail_jobs';
 import { PaystackProvider } from './providers/paystack';
 import { CatalogueCache, catalogueBuilder } from './repositories/catalogue_cache';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
@@ -27,6 +32,9 @@ declare module 'fastify' {
     mailer: MailProvider;
     outbox: OutboxMailProvider;
     catalogue: CatalogueCache;
+    /** Mail that requests ask for without waiting on the mail server (reset codes, resends). */
+    mailQueue: MailQueue;
+    deviceTokens: DeviceTokens;
     /** Call after any write that changes what the public product list shows. */
     catalogueChanged(): void;
     /** Set with the repositories. */
@@ -42,6 +50,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where mail lines are logged; console by default. */
   mailLog?: (line: string) => void;
+  /** A mail provider other than the one the settings choose (tests). */
+  mailer?: MailProvider;
   /** A payment provider other than the one the settings choose (tests). */
   payments?: PaymentProvider;
   /** Counters of the guessing limits; this process's memory by default. */
@@ -57,6 +67,9 @@ export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
 
 /** At most about one catalogue rebuild a second while orders stream in. */
 const CATALOGUE_REST_MS = 1000;
+
+/** How often the mail sender looks for due jobs queued or retried by any process. */
+const MAIL_POLL_MS = 5000;
 
 const ROUTES_DIR = path.join(__dirname, 'routes');
 
@@ -88,7 +101,12 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy,
+    // Slow clients are cut off: see limitSlowClients for the rest.
+    http: receiveTimeouts(settings.connections),
+    requestTimeout: settings.connections.bodyTimeoutMs,
+    connectionTimeout: settings.connections.idleTimeoutMs,
   });
+  limitSlowClients(app, settings.connections);
 
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? systemClock);
@@ -111,18 +129,44 @@ export async function buildApp(
   registerErrorHandling(app);
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
+  app.decorate(
+    'deviceTokens',
+    new DeviceTokens(
+      await serverSecret(app.db, 'device_tokens'),
+      app.clock,
+      settings.deviceTokenTtlMs,
+    ),
+  );
   await registerLimits(app, { store: options.limitStore });
+  registerWriteLimits(app);
 
   const log = options.mailLog ?? ((line: string) => console.log(line));
   const outbox = new OutboxMailProvider(app.db, app.clock, log);
   app.decorate('outbox', outbox);
-  if (settings.smtp) {
+  if (options.mailer) {
+    app.decorate<MailProvider>('mailer', options.mailer);
+  } else if (settings.smtp) {
     const smtp = new SmtpMailProvider(settings.smtp, (line) => app.log.warn(line));
     app.decorate<MailProvider>('mailer', smtp);
     app.addHook('onClose', async () => smtp.close());
   } else {
     app.decorate<MailProvider>('mailer', outbox);
   }
+
+  const mailQueue = new MailQueue(new MailJobsRepository(app.db, app.clock), app.clock, (line) =>
+    app.log.warn(line),
+  );
+  app.decorate('mailQueue', mailQueue);
+  let mailTimer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    void mailQueue.runDue();
+    mailTimer = setInterval(() => void mailQueue.runDue(), MAIL_POLL_MS);
+    mailTimer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(mailTimer);
+    await mailQueue.stop();
+  });
 
   acceptEmptyJsonBodies(app);
   refuseIllFormedText(app);

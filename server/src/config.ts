@@ -27,6 +27,10 @@ export interface Settings {
   corsOrigins: string[];
   /** How long a sign-in token stays valid. */
   tokenTtlMs: number;
+  /** An unverified sign-up is dropped after this long. */
+  signupTtlMs: number;
+  /** A device token lets its device sign in apart from strangers' failures for this long. */
+  deviceTokenTtlMs: number;
   /** A pending order without the customer's payment notice expires after this long. */
   orderPaymentWindowMs: number;
   /** Uploads one account may make in a day. */
@@ -46,6 +50,50 @@ export interface Settings {
   s3?: S3Settings;
   /** Mail through an SMTP server instead of the development outbox. */
   smtp?: SmtpSettings;
+  /** How fast one account or client may write, and the bounds on what it may leave behind. */
+  floods: FloodSettings;
+  /** How long a slow client may hold a connection, and how many it may hold. */
+  connections: ConnectionSettings;
+  /** The largest picture accepted, read from its header before anything is stored. */
+  images: ImageBounds;
+}
+
+/** Windows per signed-in account and per client address. */
+export interface WriteLimitPair {
+  perAccount: LimitWindow[];
+  perClient: LimitWindow[];
+}
+
+export interface FloodSettings {
+  messages: WriteLimitPair;
+  /** Adding, changing and deleting products. */
+  productWrites: WriteLimitPair;
+  reviews: WriteLimitPair;
+  uploads: WriteLimitPair;
+  /** Payment pages that check a reference: per client, and per reference (`perAccount`). */
+  paymentChecks: WriteLimitPair;
+  /** A thread answers only its newest messages. */
+  threadMessages: number;
+  /** Gold's "no limit" still stops here, so one store cannot bloat everyone's catalogue. */
+  goldProductCeiling: number;
+}
+
+export interface ConnectionSettings {
+  /** The request's headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /** The whole request, headers and body, must have arrived within this. */
+  bodyTimeoutMs: number;
+  /** From the first byte of a request to the last byte of its answer. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves in either direction is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold; 0 for no cap (behind a proxy, cap there). */
+  perClient: number;
+}
+
+export interface ImageBounds {
+  maxSide: number;
+  maxPixels: number;
 }
 
 export interface S3Settings {
@@ -86,9 +134,20 @@ export interface LimitPair {
   perClient: LimitWindow[];
 }
 
+/** Sign-in counts failures per address and client together, and per device apart from those. */
+export interface SignInLimits extends LimitPair {
+  /** Failures of one client at one address. */
+  perAddressClient?: LimitWindow[];
+  /**
+   * Failures with one device token, which a device gets by signing in to the account; its
+   * holder is counted only here, so strangers at the address cannot lock the owner out.
+   */
+  perDevice?: LimitWindow[];
+}
+
 export interface LimitSettings {
   /** Sign-in with a password. */
-  signIn: LimitPair;
+  signIn: SignInLimits;
   /** Anything that mails a code: sign-up, resend, reset requests. */
   codeMail: LimitPair;
   /** Anything that checks a mailed code: verification, reset check, reset. */
@@ -114,7 +173,10 @@ export function parseLimitWindows(text: string, name: string): LimitWindow[] {
 
 export const DEFAULT_LIMITS = {
   SIGNIN_LIMIT_PER_ADDRESS: '10/15m,50/1d',
-  SIGNIN_LIMIT_PER_CLIENT: '50/15m,500/1d',
+  // Carrier NAT puts many customers behind one address: this only brakes a flood from one place.
+  SIGNIN_LIMIT_PER_CLIENT: '100/15m,1000/1d',
+  SIGNIN_LIMIT_PER_ADDRESS_CLIENT: '5/15m,20/1d',
+  SIGNIN_LIMIT_PER_DEVICE: '10/15m,50/1d',
   CODE_MAIL_LIMIT_PER_ADDRESS: '5/15m,10/1d',
   CODE_MAIL_LIMIT_PER_CLIENT: '20/1h,100/1d',
   CODE_CHECK_LIMIT_PER_ADDRESS: '10/15m,30/1d',
@@ -128,6 +190,8 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
     signIn: {
       perAddress: windows('SIGNIN_LIMIT_PER_ADDRESS'),
       perClient: windows('SIGNIN_LIMIT_PER_CLIENT'),
+      perAddressClient: windows('SIGNIN_LIMIT_PER_ADDRESS_CLIENT'),
+      perDevice: windows('SIGNIN_LIMIT_PER_DEVICE'),
     },
     codeMail: {
       perAddress: windows('CODE_MAIL_LIMIT_PER_ADDRESS'),
@@ -137,6 +201,70 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
       perAddress: windows('CODE_CHECK_LIMIT_PER_ADDRESS'),
       perClient: windows('CODE_CHECK_LIMIT_PER_CLIENT'),
     },
+  };
+}
+
+export const DEFAULT_WRITE_LIMITS = {
+  MESSAGE_LIMIT_PER_ACCOUNT: '30/1m,300/1h,1000/1d',
+  MESSAGE_LIMIT_PER_CLIENT: '120/1m,3000/1h,20000/1d',
+  PRODUCT_WRITE_LIMIT_PER_ACCOUNT: '30/10m,120/1h,500/1d',
+  PRODUCT_WRITE_LIMIT_PER_CLIENT: '120/10m,600/1h,3000/1d',
+  REVIEW_LIMIT_PER_ACCOUNT: '10/1h,30/1d',
+  REVIEW_LIMIT_PER_CLIENT: '60/1h,300/1d',
+  UPLOAD_LIMIT_PER_ACCOUNT: '30/10m',
+  UPLOAD_LIMIT_PER_CLIENT: '120/10m,1000/1d',
+  PAYMENT_CHECK_LIMIT_PER_REFERENCE: '10/15m,30/1d',
+  PAYMENT_CHECK_LIMIT_PER_CLIENT: '30/15m,200/1d',
+} as const;
+
+function floodSettings(env: NodeJS.ProcessEnv): FloodSettings {
+  const windows = (name: keyof typeof DEFAULT_WRITE_LIMITS) =>
+    parseLimitWindows(env[name] || DEFAULT_WRITE_LIMITS[name], name);
+  const pair = (
+    account: keyof typeof DEFAULT_WRITE_LIMITS,
+    client: keyof typeof DEFAULT_WRITE_LIMITS,
+  ) => ({
+    perAccount: windows(account),
+    perClient: windows(client),
+  });
+  return {
+    messages: pair('MESSAGE_LIMIT_PER_ACCOUNT', 'MESSAGE_LIMIT_PER_CLIENT'),
+    productWrites: pair('PRODUCT_WRITE_LIMIT_PER_ACCOUNT', 'PRODUCT_WRITE_LIMIT_PER_CLIENT'),
+    reviews: pair('REVIEW_LIMIT_PER_ACCOUNT', 'REVIEW_LIMIT_PER_CLIENT'),
+    uploads: pair('UPLOAD_LIMIT_PER_ACCOUNT', 'UPLOAD_LIMIT_PER_CLIENT'),
+    paymentChecks: pair('PAYMENT_CHECK_LIMIT_PER_REFERENCE', 'PAYMENT_CHECK_LIMIT_PER_CLIENT'),
+    threadMessages: positiveIntSetting(env.THREAD_MESSAGES, 200, 'THREAD_MESSAGES'),
+    goldProductCeiling: positiveIntSetting(env.GOLD_PRODUCT_CEILING, 5000, 'GOLD_PRODUCT_CEILING'),
+  };
+}
+
+function connectionSettings(env: NodeJS.ProcessEnv, trustProxy: boolean): ConnectionSettings {
+  const seconds = (name: string, fallback: number) =>
+    positiveIntSetting(env[name], fallback, name) * 1000;
+  const connections: ConnectionSettings = {
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_S', 10),
+    bodyTimeoutMs: seconds('BODY_TIMEOUT_S', 120),
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_S', 180),
+    idleTimeoutMs: seconds('IDLE_TIMEOUT_S', 30),
+    // Behind a proxy every connection comes from the proxy's own address.
+    perClient: intSetting(
+      env.CONNECTIONS_PER_CLIENT,
+      trustProxy ? 0 : 256,
+      'CONNECTIONS_PER_CLIENT',
+    ),
+  };
+  const { headersTimeoutMs, bodyTimeoutMs, requestTimeoutMs } = connections;
+  if (headersTimeoutMs > bodyTimeoutMs || bodyTimeoutMs > requestTimeoutMs)
+    throw new Error(
+      'HEADERS_TIMEOUT_S must not exceed BODY_TIMEOUT_S, nor BODY_TIMEOUT_S REQUEST_TIMEOUT_S',
+    );
+  return connections;
+}
+
+function imageBounds(env: NodeJS.ProcessEnv): ImageBounds {
+  return {
+    maxSide: positiveIntSetting(env.IMAGE_MAX_SIDE, 8000, 'IMAGE_MAX_SIDE'),
+    maxPixels: positiveIntSetting(env.IMAGE_MAX_MEGAPIXELS, 40, 'IMAGE_MAX_MEGAPIXELS') * 1_000_000,
   };
 }
 
@@ -164,6 +292,12 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function positiveIntSetting(value: string | undefined, fallback: number, name: string): number {
+  const n = intSetting(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
   return n;
 }
 
@@ -233,6 +367,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: listSetting(env.CORS_ORIGINS, production ? [] : DEV_CORS_ORIGINS),
     tokenTtlMs: intSetting(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS') * DAY_MS,
+    signupTtlMs: intSetting(env.SIGNUP_TTL_DAYS, 7, 'SIGNUP_TTL_DAYS') * DAY_MS,
+    deviceTokenTtlMs: intSetting(env.DEVICE_TOKEN_DAYS, 365, 'DEVICE_TOKEN_DAYS') * DAY_MS,
     orderPaymentWindowMs:
       intSetting(env.ORDER_PAYMENT_HOURS, 24, 'ORDER_PAYMENT_HOURS') * 60 * 60 * 1000,
     uploadsPerDay: intSetting(env.UPLOADS_PER_DAY, 100, 'UPLOADS_PER_DAY'),
@@ -244,6 +380,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
     s3: s3Settings(env),
     smtp: smtpSettings(env),
+    floods: floodSettings(env),
+    connections: connectionSettings(env, flag(env.TRUST_PROXY, false)),
+    images: imageBounds(env),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;

@@ -4,6 +4,8 @@
 // run every row. Paths and bodies are functions because ids exist only once the market opened.
 import { placeOrder, sharedMarket, type Market } from './market';
 import { TINY_PNG, type TestResponse } from './helpers';
+import { pngClaiming } from './crafted_images';
+import type { WriteGroup } from '../src/plugins/app/write_limits';
 
 /** The shared market, with a pending order of its customer and the notification it raised. */
 export interface CallMarket extends Market {
@@ -62,11 +64,12 @@ export function send(market: CallMarket, call: Call, token?: string): Promise<Te
 
 const fixed = (path: string) => () => path;
 
-function tinyPngForm(): FormData {
+function pngForm(bytes: Buffer): FormData {
   const data = new FormData();
-  data.append('image', new Blob([new Uint8Array(TINY_PNG)]), 'a.png');
+  data.append('image', new Blob([new Uint8Array(bytes)]), 'a.png');
   return data;
 }
+const tinyPngForm = () => pngForm(TINY_PNG);
 
 export const SIGNED_IN: SignedInCall[] = [
   {
@@ -327,6 +330,20 @@ export const OWNER_ONLY: RefusedCall[] = [
     as: 'otherCustomer',
     status: 403,
   },
+  {
+    name: 'finishing a sign-up with a made-up signup_id',
+    method: 'POST',
+    path: fixed('/api/vendor/verify-otp'),
+    body: () => ({ email: 'nobody-waiting@example.test', otp: '123456', signup_id: 'made-up' }),
+    status: 400,
+  },
+  {
+    name: "another account's device token at sign-in with a wrong password",
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    body: (m) => ({ email: m.customer.email, password: 'wrong-pass', device_token: 'forged.sig' }),
+    status: 401,
+  },
 ];
 
 const raw = (text: string) => () => text;
@@ -351,6 +368,10 @@ const BROKEN_BODIES: [name: string, text: string][] = [
     '{"order_id": 5, "product_id": 7, "quantity": "1", "plan": 3, "rating": "5", "receiver_id": 1, "message_text": 2, "vendor_id": 9, "amount": "x", "email": 4}',
   ],
 ];
+
+/** JSON as deep as `depth` arrays, or objects, around a value: a few bytes a level. */
+const nested = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+const nestedObject = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
 
 /** Bad bodies, unknown routes and wrong methods: a 4xx with a JSON message, and nothing written. */
 export const BAD_INPUT: RefusedCall[] = [
@@ -380,6 +401,48 @@ export const BAD_INPUT: RefusedCall[] = [
     method: 'POST',
     path: fixed('/api/user/reset-request'),
     body: () => ({ email: 'not an email' }),
+    status: 400,
+  },
+  ...(
+    [
+      ['/api/user/signup', 'ceo.of.trovella<attacker@evil.example>'],
+      ['/api/vendor/signup', 'attacker@evil.example,postmaster'],
+      ['/api/auth/reset-request', '"quoted"@evil.example'],
+      ['/api/vendor/resend-otp', 'attacker@evil.example (comment)'],
+    ] as const
+  ).map(([path, email]): RefusedCall => ({
+    name: `the address ${email} on ${path}`,
+    method: 'POST',
+    path: fixed(path),
+    body: () => ({ email, password: 'secret-pass', full_name: 'A' }),
+    status: 400,
+  })),
+  {
+    name: 'a number for a signup_id',
+    method: 'POST',
+    path: fixed('/api/user/verify-otp'),
+    body: () => ({ email: 'a@b.test', otp: '123456', signup_id: 7 }),
+    status: 400,
+  },
+  {
+    name: 'an oversized signup_id on a resend',
+    method: 'POST',
+    path: fixed('/api/auth/request-reset'),
+    body: () => ({ email: 'a@b.test', signup_id: 'x'.repeat(101) }),
+    status: 400,
+  },
+  {
+    name: 'an oversized device_token',
+    method: 'POST',
+    path: fixed('/api/vendor/login'),
+    body: () => ({ email: 'a@b.test', password: 'x', device_token: 'x'.repeat(601) }),
+    status: 400,
+  },
+  {
+    name: 'a list for a device_token',
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    body: () => ({ email: 'a@b.test', password: 'x', device_token: ['a'] }),
     status: 400,
   },
   {
@@ -449,6 +512,53 @@ export const BAD_INPUT: RefusedCall[] = [
     as,
     status: 413,
   })),
+  ...JSON_POSTS.flatMap(([path, as]): RefusedCall[] => [
+    {
+      name: `arrays nested 50,000 deep on ${path}`,
+      method: 'POST',
+      path: fixed(path),
+      rawBody: raw(nested(50_000)),
+      as,
+      status: 400,
+    },
+    {
+      name: `a field nested 17 objects deep on ${path}`,
+      method: 'POST',
+      path: fixed(path),
+      rawBody: (m) =>
+        JSON.stringify({ order_id: m.orderId, vendor_id: m.vendor.id }).replace(
+          /}$/,
+          `,"x":${nestedObject(17)}}`,
+        ),
+      as,
+      status: 400,
+    },
+  ]),
+  {
+    name: 'a sign-in whose password is nested 40 objects deep',
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    rawBody: raw(`{"email":"a@b.test","password":${nestedObject(40)}}`),
+    status: 400,
+  },
+  {
+    name: 'a 69-byte PNG claiming 65535×65535',
+    method: 'POST',
+    path: fixed('/api/upload/image'),
+    rawBody: () => pngForm(pngClaiming(65535, 65535)),
+    headers: {},
+    as: 'customer',
+    status: 400,
+  },
+  {
+    name: 'a PNG one pixel wider than the bound',
+    method: 'POST',
+    path: fixed('/api/upload/image'),
+    rawBody: () => pngForm(pngClaiming(8001, 1)),
+    headers: {},
+    as: 'vendor',
+    status: 400,
+  },
   ...(
     [
       ['PUT', '/api/orders'],
@@ -464,4 +574,82 @@ export const BAD_INPUT: RefusedCall[] = [
     as: 'customer',
     status: 404,
   })),
+];
+
+/** A write counted against its own limits: the account that makes it, and its client. */
+export interface FloodCall extends Call {
+  group: WriteGroup;
+  /** Who floods; the account of the same role beside it shows that accounts count apart. */
+  as: AccountKey;
+}
+
+const sameRole: Record<AccountKey, AccountKey> = {
+  customer: 'otherCustomer',
+  otherCustomer: 'customer',
+  vendor: 'otherVendor',
+  otherVendor: 'vendor',
+};
+export const otherOfRole = (key: AccountKey): AccountKey => sameRole[key];
+
+/**
+ * Every counted write. A refused or failed attempt counts as well (a flood of 404s costs as
+ * much as one of successes), so the rows need not succeed to be counted.
+ */
+export const FLOODS: FloodCall[] = [
+  {
+    name: 'POST /api/messages/send (customer)',
+    group: 'messages',
+    method: 'POST',
+    path: fixed('/api/messages/send'),
+    body: (m) => ({ receiver_id: m.vendor.id, message_text: 'x'.repeat(4000) }),
+    as: 'customer',
+  },
+  {
+    name: 'POST /api/messages/send (vendor)',
+    group: 'messages',
+    method: 'POST',
+    path: fixed('/api/messages/send'),
+    body: (m) => ({ receiver_id: m.customer.id, message_text: 'hello' }),
+    as: 'vendor',
+  },
+  {
+    name: 'POST /api/vendor/products',
+    group: 'productWrites',
+    method: 'POST',
+    path: fixed('/api/vendor/products'),
+    body: () => ({ name: 'Flood', description: 'd'.repeat(5000), price: 1 }),
+    as: 'vendor',
+  },
+  {
+    name: 'PUT /api/vendor/products/:id',
+    group: 'productWrites',
+    method: 'PUT',
+    path: (m) => `/api/vendor/products/${m.productId}`,
+    body: () => ({ description: 'd'.repeat(5000) }),
+    as: 'vendor',
+  },
+  {
+    name: 'DELETE /api/vendor/products/:id',
+    group: 'productWrites',
+    method: 'DELETE',
+    path: fixed('/api/vendor/products/prd_none'),
+    as: 'vendor',
+  },
+  {
+    name: 'POST /api/reviews',
+    group: 'reviews',
+    method: 'POST',
+    path: fixed('/api/reviews'),
+    body: (m) => ({ vendor_id: m.vendor.id, rating: 5 }),
+    as: 'customer',
+  },
+  {
+    name: 'POST /api/upload/image',
+    group: 'uploads',
+    method: 'POST',
+    path: fixed('/api/upload/image'),
+    rawBody: tinyPngForm,
+    headers: {},
+    as: 'vendor',
+  },
 ];

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
-import { loadSettings, type Settings } from '../src/config';
+import { loadSettings, type FloodSettings, type Settings } from '../src/config';
 import { freshDatabase } from './test_database';
 
 // Tests read loosely shaped answers; `any` keeps their assertions short.
@@ -246,3 +246,8 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The default write limits with some groups or bounds replaced. */
+export function floodSettings(overrides: Partial<FloodSettings>): Pick<Settings, 'floods'> {
+  return { floods: { ...loadSettings({ NODE_ENV: 'test' }).floods, ...overrides } };
+}

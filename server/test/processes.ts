@@ -15,9 +15,12 @@ export interface BackendProcess {
   stop(): Promise<void>;
 }
 
-export async function startBackend(env: Record<string, string>): Promise<BackendProcess> {
+export async function startBackend(
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<BackendProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-proc-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
     env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'development', ...env },
   });
   let output = '';

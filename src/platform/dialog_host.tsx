@@ -9,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import type { HostInstance } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { DialogController, OpenDialog } from './dialog_controller';
@@ -68,7 +69,7 @@ function DialogLayer({
   onDismiss: () => void;
 }) {
   const dismissible = !dialog.busy && dialog.request.dismissible !== false;
-  const card = useRef<View>(null);
+  const card = useRef<HostInstance>(null);
   // A keyboard starts in the dialog: its first field or button takes the focus.
   useEffect(() => {
     if (Platform.OS !== 'web') return;

@@ -251,6 +251,8 @@ const SECRET_KEYS = [
   'refresh_token',
   'token',
   'reset_token',
+  'device_token',
+  'signup_id',
   'password',
   'new_password',
   'otp',

@@ -8,6 +8,11 @@ export const PrefKeys = {
   customerName: 'user_full_name',
   customerEmail: 'user_email',
   wishlist: 'user_wishlist',
+  /**
+   * Proof from the backend that this device signed in to the account before; kept through
+   * sign-out so the owner's own phone is not held back by strangers' failed sign-ins.
+   */
+  customerDeviceToken: 'user_device_token',
   vendorToken: 'vendor_access_token',
   /** The signed-in vendor's id, named in the notification path. */
   vendorId: 'vendor_id',
@@ -16,6 +21,8 @@ export const PrefKeys = {
   vendorBadgeLevel: 'vendor_badge_level',
   vendorSubscriptionLabel: 'vendor_subscription_label',
   vendorBusinessName: 'vendor_business_name',
+  /** As `customerDeviceToken`, for the vendor's sign-in. */
+  vendorDeviceToken: 'vendor_device_token',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

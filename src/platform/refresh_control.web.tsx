@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { RefreshControlProps } from 'react-native';
+import type { HostInstance, RefreshControlProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { colors } from '../theme';
@@ -26,7 +26,7 @@ export function RefreshControl({
   style,
   children,
 }: RefreshControlProps & { children?: ReactNode }) {
-  const host = useRef<View>(null);
+  const host = useRef<HostInstance>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh, enabled });
   latest.current = { refreshing, onRefresh, enabled };

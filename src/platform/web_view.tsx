@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { WebView } from 'react-native-webview';
+import type { ComponentType, Ref } from 'react';
+import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewMessageEvent } from 'react-native-webview';
+import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
 import { asExpression } from './web_view_types';
 import type { AppWebViewProps, WebViewController } from './web_view_types';
@@ -31,8 +33,16 @@ true;`;
 }
 
 /** The embedded browser on a phone. */
+type WebViewHandle = { injectJavaScript(script: string): void };
+
+// The library's typings join every platform's props into one type whose clashes leave no
+// valid props at all; the app renders the Android view, so take its props alone.
+const WebView = LibraryWebView as unknown as ComponentType<
+  AndroidWebViewProps & { ref?: Ref<WebViewHandle> }
+>;
+
 export function AppWebView({ url, delegate, onController, title, style, testID }: AppWebViewProps) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebViewHandle>(null);
   const pending = useRef(new Map<string, Pending>());
   const current = useRef(delegate);
   current.current = delegate;

@@ -227,6 +227,24 @@ describe('userLogin', () => {
     expect(await stored('user_email')).toBe('a@b.c');
   });
 
+  test('keeps the device token through sign-out and sends it at the next sign-in', async () => {
+    server.on('POST', '/api/user/login', { json: { access_token: 'abc', device_token: 'dev-1' } });
+    server.on('POST', '/api/user/logout', { json: { message: 'bye' } });
+    await api.userLogin('a@b.c', 'secret');
+    expect(await stored('user_device_token')).toBe('dev-1');
+    await api.logout();
+    expect(await stored('user_access_token')).toBeNull();
+    // A refused sign-in leaves it too: it proves the device, not the password.
+    server.on('POST', '/api/user/login', { status: 401, json: { message: 'Invalid' } });
+    await expect(api.userLogin('a@b.c', 'wrong')).rejects.toThrow('Invalid');
+    expect(server.last('POST', '/api/user/login').json()).toEqual({
+      email: 'a@b.c',
+      password: 'wrong',
+      device_token: 'dev-1',
+    });
+    expect(await stored('user_device_token')).toBe('dev-1');
+  });
+
   test('without a user object it stores the token and returns an empty map', async () => {
     server.on('POST', '/api/user/login', { json: { access_token: 'abc' } });
     await expect(api.userLogin('a', 'b')).resolves.toEqual({});

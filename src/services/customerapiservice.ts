@@ -9,6 +9,7 @@ import { expectArray, expectObject, requireText } from '../utils/json_shape';
 import { parseAnswer, readableReason, statusWords } from './answer_text';
 import { ApiTransport } from './api_transport';
 import type { Headers } from './api_transport';
+import { keepDeviceToken, readDeviceToken } from './device_token';
 import { MessageService } from './message_service';
 
 /** The customer client's error; `statusCode` is null when no answer caused it. */
@@ -112,12 +113,15 @@ export class CustomerApiService {
    * time limit: without one a backend that never answers would leave the button spinning.
    */
   async userLogin(email: string, password: string): Promise<JsonMap> {
+    const deviceToken = await readDeviceToken(PrefKeys.customerDeviceToken);
     const response = await send(
       {
         method: 'POST',
         url: this._http.url('/api/user/login'),
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password }),
+        body: JSON.stringify(
+          deviceToken ? { email, password, device_token: deviceToken } : { email, password },
+        ),
         timeoutMs: this._http.rules.timeoutMs,
       },
       { readCharset: true },
@@ -143,6 +147,7 @@ export class CustomerApiService {
     const user = isJsonObject(answer.user) ? answer.user : null;
     if (token === null) throw new AppException('No access_token returned');
     await this._http.saveToken(token);
+    await keepDeviceToken(PrefKeys.customerDeviceToken, answer);
 
     if (user) {
       try {
@@ -181,15 +186,16 @@ export class CustomerApiService {
    * Checks the sign-up code. A verification answer that carries a token signs the customer
    * in, so the new account does not have to type its password again.
    */
-  async verifyOtp(email: string, otp: string): Promise<JsonMap> {
+  async verifyOtp(email: string, otp: string, signupId?: string | null): Promise<JsonMap> {
     const answer = await this._http.post(
       '/api/user/verify-otp',
-      { email, otp },
+      signupId ? { email, otp, signup_id: signupId } : { email, otp },
       { 'Content-Type': 'application/json' },
     );
     const result = expectObject(answer, 'verifyOtp');
     try {
       if (typeof result.access_token === 'string') await this._http.saveToken(result.access_token);
+      await keepDeviceToken(PrefKeys.customerDeviceToken, result);
       if (Object.prototype.hasOwnProperty.call(result, 'user_id')) {
         await this._saveUserId(requireText(result.user_id, 'user_id'));
         if (Object.prototype.hasOwnProperty.call(result, 'email')) {
@@ -203,10 +209,11 @@ export class CustomerApiService {
     return result;
   }
 
-  async requestPasswordReset(email: string): Promise<JsonMap> {
+  /** Also the code screen's resend, which names its sign-up when it has one. */
+  async requestPasswordReset(email: string, signupId?: string | null): Promise<JsonMap> {
     const answer = await this._http.post(
       '/api/auth/request-reset',
-      { email },
+      signupId ? { email, signup_id: signupId } : { email },
       { 'Content-Type': 'application/json' },
     );
     if (answer === null) return { message: 'OTP sent' };

@@ -14,6 +14,7 @@ import {
 import type { JsonMap } from '../utils/json_read';
 import { expectObject, requireText } from '../utils/json_shape';
 import { parseAnswer, readableReason, statusWords } from './answer_text';
+import { keepDeviceToken, readDeviceToken } from './device_token';
 import { ApiTransport } from './api_transport';
 import type { Headers } from './api_transport';
 import { MessageService } from './message_service';
@@ -102,11 +103,14 @@ export class VendorApiService {
    * time limit: without one a backend that never answers would leave the button spinning.
    */
   async vendorLogin(email: string, password: string): Promise<JsonMap> {
+    const deviceToken = await readDeviceToken(PrefKeys.vendorDeviceToken);
     const response = await send({
       method: 'POST',
       url: this._http.url('/api/vendor/login'),
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password }),
+      body: JSON.stringify(
+        deviceToken ? { email, password, device_token: deviceToken } : { email, password },
+      ),
       timeoutMs: this._timeoutMs,
     });
     if (response.status !== 200) {
@@ -118,6 +122,7 @@ export class VendorApiService {
     const vendor = isJsonObject(answer.vendor) ? answer.vendor : null;
     if (token === null) throw new AppException('No access_token returned');
     await this._http.saveToken(token);
+    await keepDeviceToken(PrefKeys.vendorDeviceToken, answer);
 
     const prefs = await obtainPreferences();
     try {
@@ -159,19 +164,22 @@ export class VendorApiService {
     return { message: textOf(answer) };
   }
 
-  async verifyOtp(email: string, otp: string): Promise<JsonMap> {
+  /** `signupId` is the sign-up answer's "signup_id": the code counts only for that sign-up. */
+  async verifyOtp(email: string, otp: string, signupId?: string | null): Promise<JsonMap> {
     const answer = await this._http.post(
       '/api/vendor/verify-otp',
-      { email, otp },
+      signupId ? { email, otp, signup_id: signupId } : { email, otp },
       { 'Content-Type': 'application/json' },
     );
-    return expectObject(answer, 'verifyOtp');
+    const result = expectObject(answer, 'verifyOtp');
+    await keepDeviceToken(PrefKeys.vendorDeviceToken, result);
+    return result;
   }
 
-  async resendOtp(email: string): Promise<void> {
+  async resendOtp(email: string, signupId?: string | null): Promise<void> {
     await this._http.post(
       '/api/vendor/resend-otp',
-      { email },
+      signupId ? { email, signup_id: signupId } : { email },
       { 'Content-Type': 'application/json' },
     );
   }

@@ -1,7 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+import type {
+  StyleProp,
+  TextInputInstance,
+  TextInputProps,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
 import { colors, radii, spacing, textStyles } from '../theme';
 import type { IconName } from './icon_name';
@@ -35,7 +41,7 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placehol
  * The shared form-field look of the account screens: filled, a thin light-blue border that
  * turns thicker and primary while focused, pale hint text and the error under the field.
  */
-export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
+export const FormField = forwardRef<TextInputInstance, FormFieldProps>(function FormField(
   {
     label,
     hint,

@@ -6,8 +6,8 @@ import {
   PostgresAdapter,
   PostgresIntrospector,
   PostgresQueryCompiler,
-  type Migration,
 } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 // The migrations must also build on PostgreSQL; compile them there without a server.
 describe('migrations on PostgreSQL', () => {

@@ -84,6 +84,8 @@ export interface ProductsTable {
   available: number;
   /** Units left; an order takes from it. */
   stock: number;
+  /** 1 while the product is over its vendor's plan limit: kept, but not offered to customers. */
+  plan_hold: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -161,6 +163,8 @@ export interface ReviewsTable {
   id: string;
   vendor_id: string;
   customer_id: string;
+  /** The reviewer's mailbox (canonicalMailbox): one inbox reviews a store once. */
+  mailbox: string;
   rating: number;
   comment: string;
   seq: number;
@@ -233,6 +237,47 @@ export interface Database {
   paystack_checkouts: PaystackCheckoutsTable;
   limit_counters: LimitCountersTable;
   catalogue_version: CatalogueVersionTable;
+  pending_signups: PendingSignupsTable;
+  mail_jobs: MailJobsTable;
+  server_secrets: ServerSecretsTable;
+}
+
+/** A sign-up waiting for its code; the account is created from it once verified. */
+export interface PendingSignupsTable {
+  /** The id the account gets when this sign-up is verified. */
+  id: string;
+  /** SHA-256 of the opaque signup_id handed to the one who signed up. */
+  signup_hash: string;
+  role: string;
+  email: string;
+  /** JSON of the details signed up with, the password hash among them. */
+  details: string;
+  code_hash: string;
+  code_expires_at: number;
+  code_attempts: number;
+  /** Epoch ms; an unverified sign-up is dropped after this. */
+  expires_at: number;
+  created_at: string;
+}
+
+/** Mail waiting to be composed and sent by the sender loop. */
+export interface MailJobsTable {
+  id: Generated<number>;
+  /** reset, resend, or resend-or-reset. */
+  kind: string;
+  role: string;
+  email: string;
+  signup_hash: string | null;
+  attempts: number;
+  /** Epoch ms when the job may next be tried (also the lease of a job being sent). */
+  due_at: number;
+  created_at: string;
+}
+
+/** Keys this server makes for itself once and shares between its processes. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
 }
 
 export interface CatalogueVersionTable {

@@ -3,15 +3,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type TObject, type TString } from 'typebox';
+import { PLAIN_ADDRESS } from './email';
 
 /** The route module's server, whose handlers read their body, params and query types from the schemas. */
 export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
 
-export const emailSchema = Type.String({
-  minLength: 3,
-  maxLength: 254,
-  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
-});
+/** A plain address (see lib/email.ts); handlers still normalise it before use. */
+export const emailSchema = Type.String({ minLength: 3, maxLength: 254, pattern: PLAIN_ADDRESS });
 
 export const passwordSchema = Type.String({ minLength: 6, maxLength: 200 });
 export const codeSchema = Type.String({ minLength: 1, maxLength: 12 });

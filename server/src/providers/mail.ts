@@ -5,6 +5,7 @@ import { HttpError } from '../lib/errors';
 import type { Database } from '../db/schema';
 import type { Clock } from '../lib/clock';
 import { isoNow } from '../lib/clock';
+import { isPlainAddress, normaliseEmail } from '../lib/email';
 
 export interface Mail {
   to: string;
@@ -38,7 +39,7 @@ export class OutboxMailProvider implements MailProvider {
     await this.db
       .insertInto('mail_outbox')
       .values({
-        to_email: mail.to.toLowerCase(),
+        to_email: normaliseEmail(mail.to),
         subject: mail.subject,
         text: mail.text,
         code: mail.code ?? null,
@@ -52,7 +53,7 @@ export class OutboxMailProvider implements MailProvider {
     const rows = await this.db
       .selectFrom('mail_outbox')
       .select(['to_email', 'subject', 'text', 'code'])
-      .where('to_email', '=', email.trim().toLowerCase())
+      .where('to_email', '=', normaliseEmail(email))
       .orderBy('id', 'desc')
       .execute();
     return rows.map((r) => ({ to: r.to_email, subject: r.subject, text: r.text, code: r.code }));
@@ -81,10 +82,12 @@ export class SmtpMailProvider implements MailProvider {
   }
 
   async send(mail: Mail): Promise<void> {
+    // An address object, so nodemailer never parses "to" as a list or a name with an address.
+    if (!isPlainAddress(mail.to)) throw new Error('Refusing to mail an address that is not plain');
     try {
       await this.transport.sendMail({
         from: this.smtp.from,
-        to: mail.to,
+        to: { name: '', address: normaliseEmail(mail.to) },
         subject: mail.subject,
         text: mail.text,
       });

@@ -21,6 +21,8 @@ interface FakeTransaction {
 async function fakePaystack() {
   const transactions = new Map<string, FakeTransaction>();
   let count = 0;
+  /** Every verify call that reached Paystack with our key. */
+  const calls = { verify: 0 };
   const server = http.createServer((req, res) => {
     let text = '';
     req.on('data', (c: Buffer) => (text += c.toString()));
@@ -49,6 +51,7 @@ async function fakePaystack() {
         });
       }
       const verify = /^\/transaction\/verify\/(.+)$/.exec(req.url ?? '');
+      if (verify) calls.verify += 1;
       const tx = verify && transactions.get(decodeURIComponent(verify[1]));
       if (req.method === 'GET' && tx) {
         return reply(200, {
@@ -67,7 +70,7 @@ async function fakePaystack() {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { url, transactions, close: () => new Promise((r) => server.close(r)) };
+  return { url, transactions, calls, close: () => new Promise((r) => server.close(r)) };
 }
 
 describe('paid plans through Paystack', () => {
@@ -232,6 +235,74 @@ describe('paid plans through Paystack', () => {
       });
       expect(recorded.status).toBeLessThan(300);
       expect(await tierOf(vendor.token)).toBe('silver');
+    });
+  });
+
+  describe('the callback page', () => {
+    let behindProxy: TestServer;
+    beforeAll(async () => {
+      // Client addresses from X-Forwarded-For: the guesses come from a new address each.
+      behindProxy = await startServer({
+        ...server.dataSettings,
+        publicUrl: 'https://api.trovella.example',
+        paystackSecretKey: SECRET,
+        paystackApiUrl: paystack.url,
+        trustProxy: true,
+      });
+    });
+    afterAll(() => behindProxy.app.close());
+
+    let ip = 0;
+    const callback = (reference: string) =>
+      behindProxy.request('GET', `/paystack/callback?reference=${reference}`, {
+        headers: { 'x-forwarded-for': `10.3.${Math.floor(++ip / 250)}.${ip % 250}` },
+      });
+
+    it('asks Paystack nothing about references it did not issue', async () => {
+      const before = paystack.calls.verify;
+      for (let i = 0; i < 50; i++) {
+        const res = await callback(`guess${i}`);
+        expect(res.status).toBe(404);
+        expect(res.text).toContain('No payment found');
+      }
+      expect((await callback('')).status).toBe(404);
+      expect(paystack.calls.verify).toBe(before);
+    });
+
+    it('asks about our own reference until it is recorded, and never shows the amount', async () => {
+      const vendor = await server.signUpVendor();
+      const { reference, tx } = await startPayment(vendor);
+      const before = paystack.calls.verify;
+      expect((await callback(reference)).status).toBe(404);
+      expect(paystack.calls.verify).toBe(before + 1);
+
+      tx.status = 'success';
+      const paid = await callback(reference);
+      expect(paid.status).toBe(200);
+      expect(paid.text).toContain('Payment successful');
+      expect(paid.text).toContain(reference);
+      for (const amount of ['2,500', '2500', '250000', '₦', 'Premium', vendor.email])
+        expect(paid.text).not.toContain(amount);
+
+      const recorded = await server.request('POST', '/api/subscriptions', {
+        token: vendor.token,
+        body: { plan: 'Premium', payment_method: 'Paystack', reference_code: reference },
+      });
+      expect(recorded.status).toBe(201);
+      const asked = paystack.calls.verify;
+      for (let i = 0; i < 5; i++) expect((await callback(reference)).status).toBe(200);
+      expect(paystack.calls.verify).toBe(asked);
+    });
+
+    it('asks about one reference a few times, from however many clients', async () => {
+      const vendor = await server.signUpVendor();
+      const { reference } = await startPayment(vendor);
+      const before = paystack.calls.verify;
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i++) statuses.push((await callback(reference)).status);
+      // PAYMENT_CHECK_LIMIT_PER_REFERENCE: ten in a quarter of an hour.
+      expect(statuses).toEqual([...Array(10).fill(404), 429, 429]);
+      expect(paystack.calls.verify).toBe(before + 10);
     });
   });
 });

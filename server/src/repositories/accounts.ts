@@ -78,10 +78,6 @@ abstract class AccountsRepository<T extends AccountTable, Row = Selectable<Datab
     return this.write(id, change as unknown as Updateable<Database[AccountTable]>);
   }
 
-  markVerified(id: string): Promise<void> {
-    return this.write(id, { is_verified: 1 });
-  }
-
   setPasswordHash(id: string, passwordHash: string): Promise<void> {
     return this.write(id, { password_hash: passwordHash });
   }
@@ -106,10 +102,15 @@ export class CustomersRepository extends AccountsRepository<'customers'> {
     super(db, clock, absolute, 'customers', 'User not found');
   }
 
-  /** A new account, unverified until the mailed code comes back. */
-  async insert(id: string, email: string, fields: CustomerSignup): Promise<void> {
+  /** The account of a verified sign-up. */
+  async insert(
+    id: string,
+    email: string,
+    fields: CustomerSignup,
+    db: Kysely<Database> = this.db,
+  ): Promise<void> {
     const now = isoNow(this.clock);
-    await this.db
+    await db
       .insertInto('customers')
       .values({
         id,
@@ -117,7 +118,7 @@ export class CustomersRepository extends AccountsRepository<'customers'> {
         ...fields,
         profile_picture_url: null,
         address: null,
-        is_verified: 0,
+        is_verified: 1,
         created_at: now,
         updated_at: now,
       })
@@ -156,10 +157,15 @@ export class VendorsRepository extends AccountsRepository<'vendors'> {
     super(db, clock, absolute, 'vendors', 'Vendor not found');
   }
 
-  /** A new store, unverified until the mailed code comes back; every store starts bronze. */
-  async insert(id: string, email: string, fields: VendorSignup): Promise<void> {
+  /** The store of a verified sign-up; every store starts bronze. */
+  async insert(
+    id: string,
+    email: string,
+    fields: VendorSignup,
+    db: Kysely<Database> = this.db,
+  ): Promise<void> {
     const now = isoNow(this.clock);
-    await this.db
+    await db
       .insertInto('vendors')
       .values({
         id,
@@ -174,7 +180,7 @@ export class VendorsRepository extends AccountsRepository<'vendors'> {
         account_name: null,
         trust_badge: 'bronze',
         subscription_package: null,
-        is_verified: 0,
+        is_verified: 1,
         created_at: now,
         updated_at: now,
       })

@@ -203,6 +203,8 @@ export class WorkerBuilds {
   }
 
   private receive(reply: BuildReply): void {
+    // Under `node --watch` the thread also reports every module it loads, by message.
+    if (!('closed' in reply) && typeof (reply as { id?: unknown }).id !== 'number') return;
     if ('closed' in reply) {
       this.closed?.();
       return;

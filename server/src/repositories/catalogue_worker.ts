@@ -100,7 +100,7 @@ const RANGES = {
 
 function sliceSql(request: SliceRequest): string {
   return (
-    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 ` +
+    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and plan_hold = 0 ` +
     (request.after ? RANGES.after : RANGES.all) +
     (request.upTo ? RANGES.upTo : RANGES.all) +
     'order by created_at desc, id desc'

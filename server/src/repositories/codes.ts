@@ -5,6 +5,7 @@ import { badRequest } from '../lib/errors';
 import { isoNow, type Clock } from '../lib/clock';
 import { sha256 } from '../lib/tokens';
 import type { Role } from '../plugins/app/auth';
+import { normaliseEmail } from '../lib/email';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -21,9 +22,7 @@ function codeHash(key: CodeKey, code: string): string {
   return sha256(`${key.role}:${key.purpose}:${key.email}:${code}`);
 }
 
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+export { normaliseEmail } from '../lib/email';
 
 /** One-time codes mailed to verify an address or reset a password; only their hashes are kept. */
 export class CodesRepository {

@@ -31,6 +31,8 @@ export class MessagesRepository {
     private readonly clock: Clock,
     private readonly notifications: NotificationsRepository,
     private readonly absolute: UrlMaker = (url) => url,
+    /** A thread answers at most its newest this many messages. */
+    private readonly threadLimit = 200,
   ) {}
 
   /** The parties of one role among these ids, with the name and picture a thread shows. */
@@ -117,17 +119,22 @@ export class MessagesRepository {
     return messageJson({ id, sender_id: me.id, text, created_at: now, read_at: null }, other.id);
   }
 
-  /** The thread with one other party, oldest first; what they sent is marked read by reading it. */
+  /**
+   * The newest messages of the thread with one other party, oldest first; what they sent is
+   * marked read by reading it.
+   */
   async thread(me: AuthUser, otherId: string) {
     const other = await this.otherParty(me, otherId);
     const { customerId, vendorId } = threadOf(me, other);
-    const rows = await this.db
+    const newest = await this.db
       .selectFrom('messages')
       .select(['id', 'sender_id', 'text', 'created_at', 'read_at'])
       .where('customer_id', '=', customerId)
       .where('vendor_id', '=', vendorId)
-      .orderBy('seq', 'asc')
+      .orderBy('seq', 'desc')
+      .limit(this.threadLimit)
       .execute();
+    const rows = newest.reverse();
     if (rows.some((r) => r.sender_id === other.id && r.read_at === null)) {
       await this.db
         .updateTable('messages')

@@ -118,6 +118,7 @@ const findForOrder = compiledOnce<
     price: number;
     stock: number;
     available: number;
+    plan_hold: number;
     vendor_id: string;
     business_name: string;
     bank_name: string | null;
@@ -137,6 +138,7 @@ const findForOrder = compiledOnce<
       'products.price as price',
       'products.stock as stock',
       'products.available as available',
+      'products.plan_hold as plan_hold',
       'vendors.id as vendor_id',
       'vendors.business_name',
       'vendors.bank_name',
@@ -246,7 +248,8 @@ export class OrdersRepository {
     const result = await this.placing.run(async (trx) => {
       const [product] = (await findForOrder(trx, { productId })).rows;
       if (!product) throw notFound('Product not found');
-      if (Number(product.available) !== 1) throw conflict('This product is not available');
+      if (Number(product.available) !== 1 || Number(product.plan_hold) !== 0)
+        throw conflict('This product is not available');
 
       // The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.
       const taken = await takeStock(trx, { productId, quantity });

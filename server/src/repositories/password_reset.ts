@@ -12,7 +12,8 @@ function accountsOf(app: FastifyInstance, role: Role) {
   return role === 'vendor' ? app.repos.vendors : app.repos.customers;
 }
 
-export async function requestReset(
+/** Mails a reset code when the address has an account; the mail queue's sender runs this. */
+export async function sendResetCode(
   app: FastifyInstance,
   role: Role,
   rawEmail: string,

@@ -1,11 +1,11 @@
-import type { Kysely, Selectable, Updateable } from 'kysely';
+import type { Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import { forUpdate } from '../db/portable';
 import type { Database, ProductsTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { forbidden, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import type { UrlMaker } from '../lib/urls';
-import { PRODUCT_LIMITS, compact, parseList, tierOf } from './accounts';
+import { PRODUCT_LIMITS, compact, parseList, tierOf, type Tier } from './accounts';
 import {
   LIST_PRODUCT_COLUMNS,
   LIST_VENDOR_COLUMNS,
@@ -27,8 +27,9 @@ function listQuery(db: Kysely<Database>) {
       .select(LIST_PRODUCT_COLUMNS.map((c) => `products.${c}` as const))
       .select(LIST_VENDOR_COLUMNS.map((c) => `vendors.${c} as vendor_${c}` as const))
       .where('vendors.is_verified', '=', 1)
-      // A product its vendor marked not available is not offered to customers.
+      // A product its vendor marked not available, or one over the plan's limit, is not offered.
       .where('products.available', '=', 1)
+      .where('products.plan_hold', '=', 0)
       .orderBy('products.created_at', 'desc')
       .orderBy('products.id', 'desc')
   );
@@ -40,6 +41,61 @@ export type NewProduct = Pick<
   'name' | 'description' | 'price' | 'category' | 'image_url' | 'images' | 'available' | 'stock'
 >;
 
+/** How many products a store of this tier may list; gold's "no limit" stops at the ceiling. */
+export function productLimit(tier: Tier, goldCeiling: number): number {
+  return PRODUCT_LIMITS[tier] ?? goldCeiling;
+}
+
+export interface PlanHoldChange {
+  /** Products newly held back, and products shown again. */
+  held: number;
+  released: number;
+  /** All of the vendor's products held back now. */
+  holding: number;
+}
+
+/**
+ * Shows the vendor's oldest `limit` products and holds back the newer rest, so a store whose
+ * plan ended or dropped offers no more than its plan allows; raising the plan shows them again.
+ */
+export async function applyPlanLimit(
+  db: Kysely<Database> | Transaction<Database>,
+  vendorId: string,
+  limit: number,
+): Promise<PlanHoldChange> {
+  const rows = await db
+    .selectFrom('products')
+    .select(['id', 'plan_hold'])
+    .where('vendor_id', '=', vendorId)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  const hold: string[] = [];
+  const release: string[] = [];
+  rows.forEach((row, i) => {
+    const over = i >= limit;
+    if (over && Number(row.plan_hold) !== 1) hold.push(row.id);
+    if (!over && Number(row.plan_hold) !== 0) release.push(row.id);
+  });
+  for (const [ids, value] of [
+    [hold, 1],
+    [release, 0],
+  ] as const) {
+    for (let i = 0; i < ids.length; i += 500) {
+      await db
+        .updateTable('products')
+        .set({ plan_hold: value })
+        .where('id', 'in', ids.slice(i, i + 500))
+        .execute();
+    }
+  }
+  return {
+    held: hold.length,
+    released: release.length,
+    holding: Math.max(0, rows.length - limit),
+  };
+}
+
 export class ProductsRepository {
   constructor(
     private readonly db: Kysely<Database>,
@@ -47,6 +103,7 @@ export class ProductsRepository {
     private readonly absolute: UrlMaker,
     /** The base that makes our own stored addresses absolute. */
     private readonly base: () => string,
+    private readonly goldCeiling: number,
   ) {}
 
   /** What customers are offered, newest first; one query for the whole list, whatever its length. */
@@ -101,18 +158,18 @@ export class ProductsRepository {
       ).executeTakeFirst();
       if (!vendor) throw notFound('Vendor not found');
       const tier = tierOf(vendor.trust_badge);
-      const limit = PRODUCT_LIMITS[tier];
-      if (limit !== null) {
-        const { n } = await trx
-          .selectFrom('products')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('vendor_id', '=', vendorId)
-          .executeTakeFirstOrThrow();
-        if (Number(n) >= limit) {
-          throw forbidden(
-            `You have reached the product limit of ${limit} for your ${tier} badge. Upgrade to add more products.`,
-          );
-        }
+      const limit = productLimit(tier, this.goldCeiling);
+      const { n } = await trx
+        .selectFrom('products')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('vendor_id', '=', vendorId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= limit) {
+        throw forbidden(
+          PRODUCT_LIMITS[tier] === null
+            ? `A store can list at most ${limit} products.`
+            : `You have reached the product limit of ${limit} for your ${tier} badge. Upgrade to add more products.`,
+        );
       }
       await trx
         .insertInto('products')
@@ -138,13 +195,31 @@ export class ProductsRepository {
     return this.get(id);
   }
 
+  /** Deletes a product; a product held back over the plan's limit may then take its place. */
   async remove(id: string): Promise<void> {
-    await this.db.deleteFrom('products').where('id', '=', id).execute();
+    await this.db.transaction().execute(async (trx) => {
+      const product = await trx
+        .selectFrom('products')
+        .select('vendor_id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!product) return;
+      const vendor = await forUpdate(
+        trx,
+        trx.selectFrom('vendors').select('trust_badge').where('id', '=', product.vendor_id),
+      ).executeTakeFirst();
+      await trx.deleteFrom('products').where('id', '=', id).execute();
+      if (vendor) {
+        const limit = productLimit(tierOf(vendor.trust_badge), this.goldCeiling);
+        await applyPlanLimit(trx, product.vendor_id, limit);
+      }
+    });
   }
 
   /** The vendor's own view of a product: prices in naira, availability spelled out. */
   ownJson(p: ProductRow) {
-    const available = p.available === 1 && Number(p.stock) > 0;
+    const held = Number(p.plan_hold) === 1;
+    const available = p.available === 1 && Number(p.stock) > 0 && !held;
     return compact({
       id: p.id,
       product_id: p.id,
@@ -157,6 +232,8 @@ export class ProductsRepository {
       category: p.category,
       available,
       availability: available ? 'Available' : 'Not available',
+      // Why customers do not see it, when the reason is the plan and not the vendor's choice.
+      hidden_reason: held ? "Over your plan's product limit" : undefined,
       stock: Number(p.stock),
       created_at: p.created_at,
       updated_at: p.updated_at,

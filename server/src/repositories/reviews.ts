@@ -5,7 +5,8 @@ import { forbidden } from '../lib/errors';
 import { newId, nextSeq } from '../lib/ids';
 import { tapRoute, type NotificationsRepository } from './notifications';
 import type { OrdersRepository } from './orders';
-import { requireVendorExists } from './accounts';
+import { parseList, requireVendorExists } from './accounts';
+import { canonicalMailbox, canonicalPhone } from '../lib/same_person';
 
 export interface VendorRating {
   /** Rounded average, a whole number of stars as the storefront reads it; 0 without reviews. */
@@ -56,43 +57,63 @@ export class ReviewsRepository {
     }));
   }
 
-  /** Only a customer with a confirmed order from the vendor may review it; a second review replaces the first. */
+  /**
+   * Only a buyer may review: a customer with a confirmed order from the vendor, who is not the
+   * vendor under another account. Addresses of one mailbox ("ada+1@", "ada+2@") are one
+   * reviewer, so writing again from any of them replaces that mailbox's review.
+   */
   async write(customerId: string, vendorId: string, rating: number, comment: string) {
     await requireVendorExists(this.db, vendorId);
     if (!(await this.orders.hasConfirmedPurchase(customerId, vendorId))) {
       throw forbidden('Only customers with a confirmed order from this vendor can review it');
     }
+    const customer = await this.db
+      .selectFrom('customers')
+      .select(['email', 'phone', 'full_name', 'profile_picture_url'])
+      .where('id', '=', customerId)
+      .executeTakeFirstOrThrow();
+    if (await this.sameOwner(customerId, customer, vendorId)) {
+      throw forbidden('A store cannot be reviewed from an account of its own');
+    }
+    const mailbox = canonicalMailbox(customer.email);
     const now = isoNow(this.clock);
     const text = comment.trim();
-    const existing = await this.db
-      .selectFrom('reviews')
-      .select('id')
-      .where('vendor_id', '=', vendorId)
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst();
-    const id = existing?.id ?? newId('rev');
+    let replaced = false;
+    let id = newId('rev');
     await this.db.transaction().execute(async (trx) => {
-      if (existing) {
+      // The mailbox's earlier reviews of this store, from this account or a sibling address.
+      const earlier = await trx
+        .selectFrom('reviews')
+        .select('id')
+        .where('vendor_id', '=', vendorId)
+        .where((eb) => eb.or([eb('customer_id', '=', customerId), eb('mailbox', '=', mailbox)]))
+        .execute();
+      replaced = earlier.length > 0;
+      if (replaced) {
+        id = earlier[0].id;
         await trx
-          .updateTable('reviews')
-          .set({ rating, comment: text, updated_at: now, seq: nextSeq(this.clock()) })
-          .where('id', '=', id)
-          .execute();
-      } else {
-        await trx
-          .insertInto('reviews')
-          .values({
-            id,
-            vendor_id: vendorId,
-            customer_id: customerId,
-            rating,
-            comment: text,
-            seq: nextSeq(this.clock()),
-            created_at: now,
-            updated_at: now,
-          })
+          .deleteFrom('reviews')
+          .where(
+            'id',
+            'in',
+            earlier.map((r) => r.id),
+          )
           .execute();
       }
+      await trx
+        .insertInto('reviews')
+        .values({
+          id,
+          vendor_id: vendorId,
+          customer_id: customerId,
+          mailbox,
+          rating,
+          comment: text,
+          seq: nextSeq(this.clock()),
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
       await this.notifications.add(
         {
           recipientId: vendorId,
@@ -105,21 +126,67 @@ export class ReviewsRepository {
         trx,
       );
     });
-    const customer = await this.db
-      .selectFrom('customers')
-      .select('full_name')
-      .where('id', '=', customerId)
-      .executeTakeFirst();
     return {
       id,
       vendor_id: vendorId,
-      author: reviewerName(customer?.full_name),
+      author: reviewerName(customer.full_name),
       rating,
       comment: text,
       created_at: now,
       updated_at: now,
-      replaced: existing !== undefined,
+      replaced,
     };
+  }
+
+  /**
+   * Whether the customer account is the vendor's own: the same mailbox, the same phone
+   * number, or a picture one of them uploaded in use by the other.
+   */
+  private async sameOwner(
+    customerId: string,
+    customer: { email: string; phone: string; profile_picture_url: string | null },
+    vendorId: string,
+  ): Promise<boolean> {
+    const vendor = await this.db
+      .selectFrom('vendors')
+      .select(['email', 'phone', 'logo_url', 'banner_url'])
+      .where('id', '=', vendorId)
+      .executeTakeFirstOrThrow();
+    if (canonicalMailbox(customer.email) === canonicalMailbox(vendor.email)) return true;
+    const phone = canonicalPhone(customer.phone);
+    if (phone !== null && phone === canonicalPhone(vendor.phone)) return true;
+
+    const customerPicture = uploadName(customer.profile_picture_url);
+    if (customerPicture !== null) {
+      const owned = await this.db
+        .selectFrom('uploads')
+        .select('id')
+        .where('owner_id', '=', vendorId)
+        .where('file_name', '=', customerPicture)
+        .executeTakeFirst();
+      if (owned) return true;
+    }
+    const uploaded = await this.db
+      .selectFrom('uploads')
+      .select('file_name')
+      .where('owner_id', '=', customerId)
+      .execute();
+    if (uploaded.length === 0) return false;
+    const products = await this.db
+      .selectFrom('products')
+      .select(['image_url', 'images'])
+      .where('vendor_id', '=', vendorId)
+      .execute();
+    const inStore = new Set(
+      [
+        vendor.logo_url,
+        vendor.banner_url,
+        ...products.flatMap((p) => [p.image_url, ...parseList(p.images)]),
+      ]
+        .map(uploadName)
+        .filter((name): name is string => name !== null),
+    );
+    return uploaded.some((u) => inStore.has(u.file_name));
   }
 
   /** Ratings of many vendors in one query, for vendor records and lists. */
@@ -156,4 +223,10 @@ export class ReviewsRepository {
       }
     );
   }
+}
+
+/** The stored file name of one of our own uploads ("/uploads/img_1.png"); null for others. */
+function uploadName(url: string | null | undefined): string | null {
+  const match = /\/uploads\/([A-Za-z0-9_.-]+)$/.exec(url ?? '');
+  return match ? match[1] : null;
 }

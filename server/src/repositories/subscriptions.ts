@@ -10,7 +10,9 @@ import {
   type PaymentVerification,
 } from '../providers/payment';
 import { tapRoute, type NotificationsRepository } from './notifications';
-import { requireVendorExists } from './accounts';
+import { requireVendorExists, tierOf } from './accounts';
+import { applyPlanLimit, productLimit, type PlanHoldChange } from './products';
+import type { Transaction } from 'kysely';
 
 export type PlanLabel = 'Free' | 'Premium' | 'Featured';
 
@@ -61,7 +63,36 @@ export class SubscriptionsRepository {
     private readonly clock: Clock,
     private readonly payments: PaymentProvider,
     private readonly notifications: NotificationsRepository,
+    /** The product ceiling of gold stores (products beyond a plan's limit are held back). */
+    private readonly goldCeiling: number,
   ) {}
+
+  /**
+   * After a vendor's tier changed: holds back the products over the new plan's limit, or
+   * shows them again, and tells the vendor which and why.
+   */
+  private async applyTierLimit(trx: Transaction<Database>, vendorId: string, plan: string) {
+    const vendor = await trx
+      .selectFrom('vendors')
+      .select('trust_badge')
+      .where('id', '=', vendorId)
+      .executeTakeFirst();
+    if (!vendor) return;
+    const limit = productLimit(tierOf(vendor.trust_badge), this.goldCeiling);
+    const change = await applyPlanLimit(trx, vendorId, limit);
+    const news = holdNews(change, plan, limit);
+    if (!news) return;
+    await this.notifications.add(
+      {
+        recipientId: vendorId,
+        recipientRole: 'vendor',
+        kind: 'subscription',
+        ...news,
+        data: { held: change.holding, ...tapRoute('vendor') },
+      },
+      trx,
+    );
+  }
 
   onTierChange(listener: TierListener): void {
     this.tierListeners.push(listener);
@@ -115,6 +146,15 @@ export class SubscriptionsRepository {
         reference: session.reference,
       },
     };
+  }
+
+  /** A payment this server started, by its reference; undefined for any other reference. */
+  payment(reference: string) {
+    return this.db
+      .selectFrom('subscription_payments')
+      .select(['reference', 'vendor_id', 'plan', 'used_at'])
+      .where('reference', '=', reference)
+      .executeTakeFirst();
   }
 
   /**
@@ -255,6 +295,7 @@ export class SubscriptionsRepository {
         .set({ trust_badge: tier, subscription_package: plan, updated_at: startsAt })
         .where('id', '=', vendorId)
         .execute();
+      await this.applyTierLimit(trx, vendorId, plan);
       await this.notifications.add(
         {
           recipientId: vendorId,
@@ -345,6 +386,7 @@ export class SubscriptionsRepository {
           .where('id', '=', vendor_id)
           .where('trust_badge', '=', PLANS[plan as PlanLabel]?.tier ?? '')
           .execute();
+        await this.applyTierLimit(trx, vendor_id, 'Free');
         await this.notifications.add(
           {
             recipientId: vendor_id,
@@ -435,4 +477,24 @@ function paymentMatches(
     verified.currency === PAYMENT_CURRENCY &&
     Number(payment.amount_kobo) === price
   );
+}
+
+/** What the vendor is told when products were held back or shown again; null when neither. */
+function holdNews(
+  change: PlanHoldChange,
+  plan: string,
+  limit: number,
+): { title: string; body: string } | null {
+  const products = (n: number) => (n === 1 ? '1 of your products is' : `${n} of your products are`);
+  if (change.held > 0)
+    return {
+      title: 'Products hidden',
+      body: `${products(change.holding)} hidden from customers: the ${plan} plan shows up to ${limit} products, and the newest ones over it are held back. Nothing was deleted; they show again when you upgrade or remove other products.`,
+    };
+  if (change.released > 0)
+    return {
+      title: 'Products showing again',
+      body: `${products(change.released)} shown to customers again on the ${plan} plan.`,
+    };
+  return null;
 }

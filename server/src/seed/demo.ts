@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../lib/passwords';
 import { newId, nextSeq } from '../lib/ids';
+import { canonicalMailbox } from '../lib/same_person';
 import { paidPlanFor } from '../repositories/subscriptions';
 import { logoPicture, productPicture, type Shape } from './png';
 
@@ -264,6 +265,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
           id: newId('rev'),
           vendor_id: vendorIds[vi],
           customer_id: customerIds[ri + 1],
+          mailbox: canonicalMailbox(REVIEWERS[ri][1]),
           rating,
           comment,
           seq: nextSeq(Date.parse(at)),

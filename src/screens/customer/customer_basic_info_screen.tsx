@@ -91,9 +91,17 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
 
     const busy = this._showLoadingDialog();
     try {
-      await this._api.userSignup(email, this.fullName.trim(), password, this.phone.trim());
+      const answer = await this._api.userSignup(
+        email,
+        this.fullName.trim(),
+        password,
+        this.phone.trim(),
+      );
       busy.close();
-      if (this.mounted) void navigator.pushNamed('/customer-verification', { email });
+      // The code screen sends the sign-up's id beside the code: the code counts only for it.
+      const signupId = typeof answer.signup_id === 'string' ? answer.signup_id : null;
+      const args = signupId ? { email, signup_id: signupId } : { email };
+      if (this.mounted) void navigator.pushNamed('/customer-verification', args);
     } catch (error) {
       busy.close();
       if (!this.mounted) return;

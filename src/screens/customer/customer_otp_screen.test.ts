@@ -207,4 +207,35 @@ describe('verifying the code', () => {
     ]);
     state.unmount();
   });
+
+  test("sends the sign-up's id with the code and with a resend, and keeps the device token", async () => {
+    server.on('POST', '/api/auth/request-reset', { json: { message: 'OTP sent' } });
+    server.on('POST', '/api/user/verify-otp', {
+      json: {
+        message: 'Email verified',
+        user_id: 'u-8',
+        access_token: 'tok-8',
+        device_token: 'dev-8',
+      },
+    });
+    const ctx = new FakeContext({ baseUrl: server.url });
+    const state = ctx.mount(
+      new _CustomerOTPScreenState({ email: 'ada@example.com', signupId: 'sig-1' }),
+    );
+    await state._resendOtp();
+    expect(server.last('POST', '/api/auth/request-reset').json()).toEqual({
+      email: 'ada@example.com',
+      signup_id: 'sig-1',
+    });
+    state.onOtpChanged('123456');
+    await state._verifyOtp();
+    expect(server.last('POST', '/api/user/verify-otp').json()).toEqual({
+      email: 'ada@example.com',
+      otp: '123456',
+      signup_id: 'sig-1',
+    });
+    expect(await AsyncStorage.getItem('user_device_token')).toBe('dev-8');
+    expect(log.mock.calls.flat().join('\n')).not.toMatch(/dev-8|sig-1/);
+    state.unmount();
+  });
 });

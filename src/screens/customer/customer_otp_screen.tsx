@@ -10,6 +10,8 @@ import { ApiException, CustomerApiService } from '../../services/customerapiserv
 
 export interface CustomerOTPScreenProps {
   email: string;
+  /** The sign-up answer's "signup_id": the code counts only for that sign-up. */
+  signupId?: string;
 }
 
 const codeLifetimeMs = 600 * 1000;
@@ -110,7 +112,7 @@ export class _CustomerOTPScreenState extends ScreenState<CustomerOTPScreenProps>
     });
     console.log(`Verifying OTP for email: ${this.email}`);
     try {
-      const answer = await this._apiService.verifyOtp(this.email, code);
+      const answer = await this._apiService.verifyOtp(this.email, code, this.widget.signupId);
       // The answer may carry the new session's token: it never reaches the console.
       console.log(`OTP Verification Response: ${maskSecrets(JSON.stringify(answer))}`);
       const message = answer.message;
@@ -155,7 +157,7 @@ export class _CustomerOTPScreenState extends ScreenState<CustomerOTPScreenProps>
       this._loading = true;
     });
     try {
-      const answer = await this._apiService.requestPasswordReset(this.email);
+      const answer = await this._apiService.requestPasswordReset(this.email, this.widget.signupId);
       const message = answer.message;
       const text =
         message !== undefined && message !== null ? String(message) : 'OTP resent successfully';

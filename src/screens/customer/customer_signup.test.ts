@@ -128,6 +128,22 @@ describe('sign-up details step', () => {
     ]);
   });
 
+  test("hands the sign-up's id to the code screen", async () => {
+    server.on('POST', '/api/user/signup', {
+      status: 201,
+      json: { message: 'created', user_id: 'cus_1', signup_id: 'sig-42' },
+    });
+    const { ctx, state } = mountWith({});
+    await state._onFinishPressed();
+    expect(ctx.nav).toEqual([
+      {
+        kind: 'pushNamed',
+        name: '/customer-verification',
+        args: { email: 'ada@example.com', signup_id: 'sig-42' },
+      },
+    ]);
+  });
+
   test.each([
     [
       'the backend message',

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
@@ -137,9 +137,9 @@ function eye(shown: boolean, onPress: () => void, what: string): FieldIconButton
 
 export function VendorBasicInfoScreen() {
   const state = useScreenState((widget: object) => new _VendorBasicInfoScreenState(widget), {});
-  const phoneRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
+  const confirmRef = useRef<TextInputInstance>(null);
   const { fields, errors } = state;
   return (
     <LoadingOverlay isLoading={state._loading} style={styles.page}>

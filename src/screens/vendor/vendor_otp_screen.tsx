@@ -21,6 +21,8 @@ export class _VendorOTPScreenState extends ScreenState<object> {
   _loading = false;
   email = '';
   password = '';
+  /** The sign-up answer's "signup_id", when the sign-up step had one. */
+  signupId: string | null = null;
   personalPhotoPath: string | null = null;
   /** The picked file behind the path, when the photo step handed it over. */
   _photo: PickedFile | null = null;
@@ -32,6 +34,7 @@ export class _VendorOTPScreenState extends ScreenState<object> {
     this.setState(() => {
       this.email = typeof args.email === 'string' ? args.email : '';
       this.password = typeof args.password === 'string' ? args.password : '';
+      this.signupId = typeof args.signup_id === 'string' ? args.signup_id : null;
       const path = args.personal_photo_path;
       this.personalPhotoPath = typeof path === 'string' ? path : null;
       const photo = args.personal_photo;
@@ -61,7 +64,7 @@ export class _VendorOTPScreenState extends ScreenState<object> {
       this._loading = true;
     });
     try {
-      await vendorApi.verifyOtp(this.email, code);
+      await vendorApi.verifyOtp(this.email, code, this.signupId);
       if (this.password !== '') await vendorApi.vendorLogin(this.email, this.password);
       const path = this.personalPhotoPath;
       if (path) {
@@ -92,7 +95,7 @@ export class _VendorOTPScreenState extends ScreenState<object> {
       this._loading = true;
     });
     try {
-      await vendorApi.resendOtp(this.email);
+      await vendorApi.resendOtp(this.email, this.signupId);
       if (this.mounted) messages.show('OTP resent to your email');
     } catch (error) {
       if (this.mounted) messages.show(`Resend failed: ${String(error)}`);

@@ -237,7 +237,10 @@ describe('the photo step', () => {
   });
 
   test('sends the body in the backend key order and opens verification with the picture', async () => {
-    server.on('POST', '/api/vendor/signup', { status: 201, json: { message: 'ok' } });
+    server.on('POST', '/api/vendor/signup', {
+      status: 201,
+      json: { message: 'ok', signup_id: 'sig-9' },
+    });
     const { ctx, state } = mount({ ...collected, extra: 'not sent' });
     await state._pickImage('gallery');
     const image = state._image!;
@@ -258,6 +261,8 @@ describe('the photo step', () => {
           password: '      ',
           personal_photo_path: 'file:///photos/shop.jpg',
           personal_photo: image,
+          // The code screen sends it beside the code.
+          signup_id: 'sig-9',
         },
       },
     ]);
@@ -386,6 +391,40 @@ describe('the verification step', () => {
       { kind: 'pushReplacementNamed', name: '/product-management', args: undefined },
     ]);
     expect(state._loading).toBe(false);
+  });
+
+  test("sends the sign-up's id with the code and the resend; keeps the device token through sign-out", async () => {
+    server.on('POST', '/api/vendor/resend-otp', { json: { message: 'sent' } });
+    server.on('POST', '/api/vendor/login', {
+      json: { access_token: 'vtok', device_token: 'vdev-1', vendor: {} },
+    });
+    server.on('POST', '/api/vendor/logout', { json: { message: 'bye' } });
+    const { ctx, state } = mount({ email: 'glow@shop.ng', password: 'secret', signup_id: 'sig-3' });
+    await state._resend();
+    expect(server.last('POST', '/api/vendor/resend-otp').json()).toEqual({
+      email: 'glow@shop.ng',
+      signup_id: 'sig-3',
+    });
+    await state._verify();
+    expect(server.last('POST', '/api/vendor/verify-otp').json()).toEqual({
+      email: 'glow@shop.ng',
+      otp: '123456',
+      signup_id: 'sig-3',
+    });
+    // The first sign-in has no device token yet; it keeps the one it is given.
+    expect(server.last('POST', '/api/vendor/login').json()).toEqual({
+      email: 'glow@shop.ng',
+      password: 'secret',
+    });
+    expect(await AsyncStorage.getItem('vendor_device_token')).toBe('vdev-1');
+    await ctx.vendorApi.logout();
+    expect(await AsyncStorage.getItem('vendor_access_token')).toBeNull();
+    await ctx.vendorApi.vendorLogin('glow@shop.ng', 'secret');
+    expect(server.last('POST', '/api/vendor/login').json()).toEqual({
+      email: 'glow@shop.ng',
+      password: 'secret',
+      device_token: 'vdev-1',
+    });
   });
 
   test('opened without a password it verifies and moves on without signing in', async () => {

@@ -75,8 +75,10 @@ export class _VendorUploadImageScreenState extends ScreenState<object> {
     this.setState(() => {
       this._loading = true;
     });
+    let signupId: string | null = null;
     try {
-      await vendorApi.vendorSignup(body);
+      const answer = await vendorApi.vendorSignup(body);
+      if (typeof answer.signup_id === 'string') signupId = answer.signup_id;
     } catch (error) {
       const failure = signupFailureMessage(error);
       if (failure !== null) {
@@ -99,6 +101,8 @@ export class _VendorUploadImageScreenState extends ScreenState<object> {
       password: body.password,
       personal_photo_path: image.uri,
       personal_photo: image,
+      // The code screen sends it beside the code: the code counts only for this sign-up.
+      ...(signupId ? { signup_id: signupId } : {}),
     });
   };
 

@@ -13,8 +13,16 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ message: error.message });
     }
-    if ((error as FastifyError).validation) {
-      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+    const validation = (error as FastifyError).validation;
+    if (validation) {
+      // The address pattern is no message for a person.
+      const address = validation.find(
+        (v) => v.keyword === 'pattern' && /email$/.test(v.instancePath),
+      );
+      const reason = address
+        ? `${error.message.split(' ')[0]} must be a plain e-mail address, like name@example.com`
+        : error.message;
+      return reply.code(400).send({ message: `Invalid request: ${reason}` });
     }
     const status = (error as FastifyError).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

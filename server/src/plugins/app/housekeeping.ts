@@ -5,7 +5,7 @@ const EVERY_MS = 5 * 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Expires unpaid orders, drops expired tokens and ended limit windows; at start and every few minutes. */
+    /** Expires unpaid orders, drops expired tokens, sign-ups and ended limit windows; at start and every few minutes. */
     housekeeping(): Promise<void>;
   }
 }
@@ -15,6 +15,7 @@ export function registerHousekeeping(app: FastifyInstance): void {
     await app.repos.orders.expireUnpaid(app.settings.orderPaymentWindowMs);
     await deleteExpiredTokens(app.db, app.clock, app.settings.tokenTtlMs);
     await app.limitStore.deleteEnded();
+    await app.repos.pendingSignups.deleteExpired();
   };
   app.decorate('housekeeping', run);
   let timer: NodeJS.Timeout | undefined;

@@ -2,6 +2,7 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LimitSettings, LimitWindow } from '../../config';
 import { HttpError } from '../../lib/errors';
+import type { DeviceClaim } from '../../lib/device_tokens';
 import { MemoryLimitStore, type LimitStore } from '../../lib/limit_store';
 import { DatabaseLimitStore } from '../../repositories/limit_counters';
 
@@ -87,6 +88,27 @@ function addressOf(request: FastifyRequest): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
+/** The sign-in routes, each with the role whose device tokens it reads. */
+const SIGN_IN_ROLES: Record<string, string> = {
+  '/api/user/login': 'customer',
+  '/api/vendor/login': 'vendor',
+};
+
+const deviceClaims = new WeakMap<FastifyRequest, DeviceClaim | null>();
+
+/** The valid device token of a sign-in request for its own address, read once per request. */
+function deviceOf(request: FastifyRequest): DeviceClaim | null {
+  if (deviceClaims.has(request)) return deviceClaims.get(request)!;
+  const role = SIGN_IN_ROLES[request.routeOptions.url ?? ''];
+  const token = (request.body as { device_token?: unknown } | undefined)?.device_token;
+  const claim =
+    role && token !== undefined
+      ? request.server.deviceTokens.read(token, role, addressOf(request))
+      : null;
+  deviceClaims.set(request, claim);
+  return claim;
+}
+
 interface Limiter {
   check(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Gives the hits of a request back. */
@@ -126,22 +148,36 @@ export async function registerLimits(
 
   const limiterFor = (group: LimitGroup): Limiter => {
     const { perAddress, perClient } = app.settings.limits[group];
-    const counter = (scope: 'client' | 'address', window: LimitWindow) =>
-      app.createRateLimit({
+    const signIn = group === 'signIn' ? app.settings.limits.signIn : undefined;
+    type Scope = 'client' | 'address' | 'pair' | 'device';
+    const counter = (scope: Scope, window: LimitWindow) => {
+      const keyOf = (request: FastifyRequest) => {
+        const client = normalizeIP(request.ip);
+        if (scope === 'client') return client;
+        if (scope === 'address') return addressOf(request);
+        if (scope === 'pair') return `${addressOf(request)}|${client}`;
+        return deviceOf(request)?.id ?? '';
+      };
+      return app.createRateLimit({
         max: window.max,
         timeWindow: window.windowMs,
-        keyGenerator: (request) =>
-          `${group}:${scope}:${window.windowMs}:` +
-          (scope === 'client' ? normalizeIP(request.ip) : addressOf(request)),
+        keyGenerator: (request) => `${group}:${scope}:${window.windowMs}:${keyOf(request)}`,
       });
+    };
     // The client's own limits first: a flood from one place then never counts against an address.
     const counters = [
       ...perClient.map((w) => counter('client', w)),
+      ...(signIn?.perAddressClient ?? []).map((w) => counter('pair', w)),
       ...perAddress.map((w) => counter('address', w)),
     ];
+    const deviceCounters = (signIn?.perDevice ?? perAddress).map((w) => counter('device', w));
+    // A device that signed in to this account before counts on its own, so that nobody
+    // else's failures at the address or from its network hold its owner back.
+    const countersFor = (request: FastifyRequest) =>
+      signIn && deviceOf(request) ? deviceCounters : counters;
     return {
       async check(request, reply) {
-        for (const count of counters) {
+        for (const count of countersFor(request)) {
           const result = await count(request);
           if (result.isAllowed || !result.isExceeded) continue;
           reply.header('retry-after', String(result.ttlInSeconds));
@@ -149,7 +185,7 @@ export async function registerLimits(
         }
       },
       async refund(request) {
-        for (const count of counters) await count(request, { refund: true });
+        for (const count of countersFor(request)) await count(request, { refund: true });
       },
     };
   };

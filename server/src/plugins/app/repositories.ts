@@ -5,6 +5,7 @@ import { HttpError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/urls';
 import { CustomersRepository, VendorsRepository } from '../../repositories/accounts';
 import { CodesRepository } from '../../repositories/codes';
+import { PendingSignupsRepository } from '../../repositories/pending_signups';
 import { MessagesRepository } from '../../repositories/messages';
 import { NotificationsRepository } from '../../repositories/notifications';
 import { OrdersRepository } from '../../repositories/orders';
@@ -18,6 +19,7 @@ export interface Repositories {
   customers: CustomersRepository;
   vendors: VendorsRepository;
   codes: CodesRepository;
+  pendingSignups: PendingSignupsRepository;
   products: ProductsRepository;
   uploads: UploadsRepository;
   notifications: NotificationsRepository;
@@ -62,7 +64,13 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
   // nothing: there a real provider must be configured, and paid plans are refused until it is.
   const standIn = !options.payments && app.settings.devMode;
   const payments = options.payments ?? (standIn ? paystack : unconfiguredPayments);
-  const subscriptions = new SubscriptionsRepository(db, clock, payments, notifications);
+  const subscriptions = new SubscriptionsRepository(
+    db,
+    clock,
+    payments,
+    notifications,
+    app.settings.floods.goldProductCeiling,
+  );
   // The public product list shows stock and each vendor's tier; it is rebuilt when either changes.
   orders.onStockChange(() => app.catalogueChanged());
   subscriptions.onTierChange(() => app.catalogueChanged());
@@ -82,11 +90,24 @@ export function registerRepositories(app: FastifyInstance, options: RepositoryOp
     customers: new CustomersRepository(db, clock, absolute),
     vendors: new VendorsRepository(db, clock, absolute),
     codes: new CodesRepository(db, clock),
-    products: new ProductsRepository(db, clock, absolute, () => app.publicUrl()),
+    pendingSignups: new PendingSignupsRepository(db, clock, app.settings.signupTtlMs),
+    products: new ProductsRepository(
+      db,
+      clock,
+      absolute,
+      () => app.publicUrl(),
+      app.settings.floods.goldProductCeiling,
+    ),
     uploads: new UploadsRepository(db, clock),
     notifications,
     orders,
-    messages: new MessagesRepository(db, clock, notifications, absolute),
+    messages: new MessagesRepository(
+      db,
+      clock,
+      notifications,
+      absolute,
+      app.settings.floods.threadMessages,
+    ),
     reviews: new ReviewsRepository(db, clock, orders, notifications),
     subscriptions,
   });

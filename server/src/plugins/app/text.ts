@@ -4,14 +4,25 @@ import { badRequest } from '../../lib/errors';
 // With the u flag a surrogate pair is one code point, so only a lone half matches.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
-/** The first place in a parsed value that holds a string the database could not keep as sent. */
-function findIllFormed(value: unknown, where: string, depth = 0): string | null {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? where : null;
+/**
+ * The first place in a parsed value that holds a string the database could not keep as sent.
+ * Its path is built only once found: a list of half a million numbers costs a walk, no more.
+ */
+function findIllFormed(value: unknown, depth = 0): string[] | null {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? [] : null;
   if (value === null || typeof value !== 'object' || depth > 32) return null;
-  for (const [key, item] of Object.entries(value)) {
-    if (LONE_SURROGATE.test(key)) return where;
-    const found = findIllFormed(item, where === '' ? key : `${where}.${key}`, depth + 1);
-    if (found !== null) return found;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const found = findIllFormed(value[i], depth + 1);
+      if (found !== null) return [String(i), ...found];
+    }
+    return null;
+  }
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    if (LONE_SURROGATE.test(key)) return [];
+    const found = findIllFormed((value as Record<string, unknown>)[key], depth + 1);
+    if (found !== null) return [key, ...found];
   }
   return null;
 }
@@ -30,8 +41,9 @@ export function refuseIllFormedText(app: FastifyInstance): void {
       ['query', request.query],
       ['params', request.params],
     ] as const) {
-      const found = findIllFormed(value, '');
-      if (found !== null) {
+      const path = findIllFormed(value);
+      if (path !== null) {
+        const found = path.join('.');
         done(badRequest(`Invalid text in ${part}${found ? ` "${found}"` : ''}: a lone surrogate`));
         return;
       }

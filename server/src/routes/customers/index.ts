@@ -9,12 +9,11 @@ import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
 import type { CustomerRow, CustomerSignup } from '../../repositories/accounts';
 import { normaliseEmail } from '../../repositories/codes';
-import { requestReset } from '../../repositories/password_reset';
 import {
   type AccountKind,
   accountRoutes,
-  emailBody,
-  sendVerificationCode,
+  queueCodeMail,
+  resendBody,
   signUpUnverified,
 } from '../account_auth';
 
@@ -63,7 +62,7 @@ export default async function customerRoutes(server: FastifyInstance): Promise<v
     const email = normaliseEmail(request.body.email);
     const fullName = request.body.full_name.trim();
     if (!fullName) throw badRequest('Full name is required');
-    const id = await signUpUnverified(app, customerAccount, email, {
+    const { id, signupId } = await signUpUnverified(app, customerAccount, email, {
       full_name: fullName,
       phone: (request.body.phone ?? '').trim(),
       password_hash: await hashPassword(request.body.password),
@@ -72,21 +71,18 @@ export default async function customerRoutes(server: FastifyInstance): Promise<v
       message: 'Signup successful. Enter the code sent to your email.',
       user_id: id,
       email,
+      signup_id: signupId,
     });
   });
 
   accountRoutes(app, customerAccount);
 
-  // The verification screen's "Resend Code" uses this too: an unverified address gets a new
-  // verification code, a verified one a password reset code.
-  app.post('/api/auth/request-reset', { schema: { body: emailBody } }, async (request) => {
-    const email = normaliseEmail(request.body.email);
-    const customer = await customers.findByEmail(email);
-    if (customer && !customer.is_verified) {
-      await sendVerificationCode(app, customerAccount, email);
-    } else {
-      await requestReset(app, 'customer', email);
-    }
+  // The verification screen's "Resend Code" uses this too: an address waiting for
+  // verification gets a new code for its sign-up, a verified one a password reset code.
+  // Queued either way, so the answer tells nothing of which it was.
+  app.post('/api/auth/request-reset', { schema: { body: resendBody } }, async (request) => {
+    const { email, signup_id } = request.body;
+    await queueCodeMail(app, 'resend-or-reset', 'customer', email, signup_id);
     return { message: 'OTP sent. Check your email for the code.' };
   });
 

@@ -9,7 +9,9 @@ export default async function devRoutes(server: FastifyInstance): Promise<void> 
   // The outbox shows every account code; it must never exist in production.
   if (!app.settings.devMode) return;
 
-  app.get('/dev/outbox', { schema: { querystring: outboxQuery } }, async (request) =>
-    app.outbox.listFor(request.query.email),
-  );
+  // Queued mail is sent first, so a code asked for just before is already there.
+  app.get('/dev/outbox', { schema: { querystring: outboxQuery } }, async (request) => {
+    await app.mailQueue.runDue();
+    return app.outbox.listFor(request.query.email);
+  });
 }

@@ -36,6 +36,7 @@ export default async function messageRoutes(server: FastifyInstance): Promise<vo
     },
     async (request, reply) => {
       const user = await requireUser(request, ['customer', 'vendor']);
+      await app.countWrite(request, reply, 'messages', user.id);
       const sent = await app.repos.messages.send(
         user,
         request.body.receiver_id,

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
+import { floodSettings, startServer } from '../../../test/helpers';
 import { sharedMarket } from '../../../test/market';
 
 const market = sharedMarket();
@@ -138,5 +139,35 @@ describe('messages between a customer and a vendor', () => {
       token: market[from].token,
     });
     expect(res.status).toBe(status);
+  });
+});
+
+describe('a long thread', () => {
+  it('answers only its newest messages, oldest of them first, and marks them read', async () => {
+    const server = await startServer(floodSettings({ threadMessages: 5 }));
+    try {
+      const customer = await server.signUpCustomer();
+      const vendor = await server.signUpVendor();
+      for (let i = 1; i <= 8; i++) {
+        const [from, to] = i % 2 ? [customer, vendor] : [vendor, customer];
+        const res = await server.request('POST', '/api/messages/send', {
+          token: from.token,
+          body: { receiver_id: to.id, message_text: `message ${i}` },
+        });
+        expect(res.status).toBe(201);
+      }
+      const thread = await server.request('GET', `/api/messages/${customer.id}`, {
+        token: vendor.token,
+      });
+      expect(thread.status).toBe(200);
+      expect(thread.body.map((m: any) => m.message_text)).toEqual(
+        [4, 5, 6, 7, 8].map((i) => `message ${i}`),
+      );
+      expect(thread.body[0]).toMatchObject({ sender_id: vendor.id, receiver_id: customer.id });
+      const list = await server.request('GET', '/api/conversations', { token: vendor.token });
+      expect(list.body[0]).toMatchObject({ last_message: 'message 8', unread_count: 0 });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -82,11 +82,11 @@ export function unknownCheckoutPage(): string {
   );
 }
 
-export function paidPage(reference: string, amountKobo: number): string {
+/** Whoever holds the link sees this, so it names no amount, plan or payer. */
+export function paidPage(reference: string): string {
   return page(
     'Payment successful',
     `<h1>Payment successful</h1>
-<p class="amount">${escapeHtml(nairaFromKobo(amountKobo))}</p>
 <p>Reference: ${escapeHtml(reference)}</p>
 <p class="muted">Thank you. You can return to the app now.</p>`,
   );

@@ -87,6 +87,7 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
 
   app.post('/api/vendor/products', { schema: { body: newProductBody } }, async (request, reply) => {
     const user = await requireUser(request, 'vendor');
+    await app.countWrite(request, reply, 'productWrites', user.id);
     const body = request.body;
     const product = await products.add(user.id, {
       name: body.name.trim(),
@@ -102,18 +103,21 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
     return reply.code(201).send({ message: 'Product added', product: products.ownJson(product) });
   });
 
+  // Every change counts against the vendor's share, found or not.
   const ownedProduct = async (
     request: FastifyRequest<{ Params: Static<typeof productParams> }>,
+    reply: FastifyReply,
   ) => {
     const user = await requireUser(request, 'vendor');
+    await app.countWrite(request, reply, 'productWrites', user.id);
     return products.findOwned(user.id, request.params.id);
   };
 
   app.put(
     '/api/vendor/products/:id',
     { schema: { params: productParams, body: productChangeBody } },
-    async (request) => {
-      const product = await ownedProduct(request);
+    async (request, reply) => {
+      const product = await ownedProduct(request, reply);
       const body = request.body;
       const change: Updateable<ProductsTable> = {};
       if (body.name !== undefined) change.name = body.name.trim();
@@ -126,7 +130,11 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
       if (body.images !== undefined) {
         change.images = JSON.stringify(body.images.map((u) => storedUrl(app, u)));
       }
-      if (body.available !== undefined) change.available = body.available ? 1 : 0;
+      // A product held back by the plan shows as not available, and the edit form sends that
+      // back: taking it as the vendor's own choice would keep it hidden after an upgrade.
+      const held = Number(product.plan_hold) === 1;
+      if (body.available !== undefined && !(held && body.available === false))
+        change.available = body.available ? 1 : 0;
       if (body.stock !== undefined) change.stock = body.stock;
       const fresh = await products.update(product.id, change);
       app.catalogueChanged();
@@ -134,10 +142,14 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
     },
   );
 
-  app.delete('/api/vendor/products/:id', { schema: { params: productParams } }, async (request) => {
-    const product = await ownedProduct(request);
-    await products.remove(product.id);
-    app.catalogueChanged();
-    return { message: 'Product deleted', id: product.id };
-  });
+  app.delete(
+    '/api/vendor/products/:id',
+    { schema: { params: productParams } },
+    async (request, reply) => {
+      const product = await ownedProduct(request, reply);
+      await products.remove(product.id);
+      app.catalogueChanged();
+      return { message: 'Product deleted', id: product.id };
+    },
+  );
 }

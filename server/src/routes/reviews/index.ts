@@ -56,6 +56,7 @@ export default async function reviewRoutes(server: FastifyInstance): Promise<voi
     },
     async (request, reply) => {
       const user = await requireUser(request, 'customer');
+      await app.countWrite(request, reply, 'reviews', user.id);
       const { vendor_id, rating, comment } = request.body;
       const review = await reviews.write(user.id, vendor_id, rating, comment ?? '');
       return reply.code(201).send(review);

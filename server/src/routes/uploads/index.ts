@@ -5,6 +5,7 @@ import { requireUser } from '../../plugins/app/auth';
 import { MAX_UPLOAD_BYTES } from '../../plugins/external';
 import { absoluteUrl } from '../../lib/urls';
 import { tryAgainIn } from '../../plugins/app/limits';
+import { imageSize } from '../../lib/image_size';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -81,9 +82,23 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     throw new HttpError(429, `You can upload ${share} a day. ${tryAgainIn(wait)}`);
   }
 
+  /** Bounded by the pixels its header claims, which is what decoding it would cost. */
+  function checkPixels(bytes: Buffer, mime: string) {
+    const size = imageSize(bytes, mime);
+    if (!size) throw badRequest('The image could not be read: its size is missing or cut short');
+    const { maxSide, maxPixels } = app.settings.images;
+    if (size.width > maxSide || size.height > maxSide || size.width * size.height > maxPixels) {
+      const megapixels = Math.floor(maxPixels / 1_000_000);
+      throw badRequest(
+        `The image is ${size.width}×${size.height} pixels; images may be at most ${maxSide} pixels a side and ${megapixels} megapixels`,
+      );
+    }
+  }
+
   async function storeUpload(request: FastifyRequest, reply: FastifyReply) {
     const user = await requireUser(request, ['customer', 'vendor']);
     // Counted before the body is read, so a full share costs no transfer.
+    await app.countWrite(request, reply, 'uploads', user.id);
     await checkDailyShare(user.id, 0);
     if (!request.isMultipart())
       throw new HttpError(415, 'Send the image as multipart/form-data in the field "image"');
@@ -104,6 +119,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE);
     const type = sniffImage(bytes);
     if (!type) throw new HttpError(415, 'Only PNG, JPEG, GIF, WebP or HEIC images can be uploaded');
+    checkPixels(bytes, type.mime);
     await checkDailyShare(user.id, bytes.length);
 
     const id = newId('img');

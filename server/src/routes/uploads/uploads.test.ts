@@ -1,6 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { TINY_PNG, manualClock, startServer, type TestServer } from '../../../test/helpers';
+import {
+  TINY_PNG,
+  floodSettings,
+  manualClock,
+  startServer,
+  type TestServer,
+} from '../../../test/helpers';
+import {
+  gifClaiming,
+  heicClaiming,
+  jpegClaiming,
+  pngClaiming,
+  webpClaiming,
+} from '../../../test/crafted_images';
 
 function form(bytes: Buffer, name = 'photo.png', field = 'image') {
   const data = new FormData();
@@ -8,19 +21,20 @@ function form(bytes: Buffer, name = 'photo.png', field = 'image') {
   return data;
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const JPEG = jpegClaiming(2, 2);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([4, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-]);
+const WEBP = webpClaiming('VP8 ', 2, 2);
 
 describe('image uploads', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startServer({ publicUrl: 'https://trovella.test' });
+    // One account sends every upload of this file, more than the pace allowed by default.
+    const many = [{ max: 1000, windowMs: 60_000 }];
+    server = await startServer({
+      publicUrl: 'https://trovella.test',
+      ...floodSettings({ uploads: { perAccount: many, perClient: many } }),
+    });
     token = (await server.signUpCustomer()).token;
   });
   afterAll(() => server.close());
@@ -75,6 +89,54 @@ describe('image uploads', () => {
     expect(typeof res.body.error).toBe('string');
     expect(typeof res.body.message).toBe('string');
     expect(fs.readdirSync(path.join(server.dataDir, 'uploads')).length).toBe(before);
+  });
+
+  describe('pixel bound (8,000 a side, 40 megapixels)', () => {
+    const stored = async () => ({
+      files: fs.readdirSync(path.join(server.dataDir, 'uploads')).length,
+      rows: Number(
+        (
+          await server.app.db
+            .selectFrom('uploads')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    });
+
+    it.each([
+      ['a 69-byte PNG claiming 65535×65535', pngClaiming(65535, 65535)],
+      ['a PNG of 30000×30000', pngClaiming(30000, 30000)],
+      ['a PNG one pixel too wide', pngClaiming(8001, 10)],
+      ['a PNG within each side but over 40 megapixels', pngClaiming(7000, 7000)],
+      ['a JPEG of 20000×20000', jpegClaiming(20000, 20000)],
+      ['a GIF whose frame outgrows its 1×1 screen', gifClaiming(9000, 9000)],
+      ['a lossless WebP of 16384×16384', webpClaiming('VP8L', 16384, 16384)],
+      ['a HEIC of 12000×9000', heicClaiming(12000, 9000)],
+      ['a PNG whose header is cut short', pngClaiming(10, 10).subarray(0, 20)],
+      ['a JPEG without any frame header', Buffer.from([0xff, 0xd8, 0xff, 0xd9])],
+    ])('refuses %s with 400 before storing anything', async (_what, bytes) => {
+      const before = await stored();
+      const res = await server.request('POST', '/api/upload/image', {
+        token,
+        rawBody: form(bytes),
+      });
+      expect(res.status).toBe(400);
+      expect(res.body.message).toMatch(/^The image (is \d+×\d+ pixels|could not be read)/);
+      expect(res.body.error).toBe(res.body.message);
+      expect(await stored()).toEqual(before);
+    });
+
+    it.each([
+      ['8000×5000 (exactly 40 megapixels)', pngClaiming(8000, 5000)],
+      ['a HEIC of 4032×3024 from a phone', heicClaiming(4032, 3024)],
+    ])('takes %s', async (_what, bytes) => {
+      const res = await server.request('POST', '/api/upload/image', {
+        token,
+        rawBody: form(bytes),
+      });
+      expect(res.status).toBe(200);
+    });
   });
 
   it('needs the file in the "image" field and a multipart body', async () => {

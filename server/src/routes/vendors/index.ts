@@ -19,8 +19,8 @@ import { normaliseEmail } from '../../repositories/codes';
 import {
   type AccountKind,
   accountRoutes,
-  emailBody,
-  sendVerificationCode,
+  queueCodeMail,
+  resendBody,
   signUpUnverified,
 } from '../account_auth';
 
@@ -85,7 +85,7 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
     const body = request.body;
     const email = normaliseEmail(body.email);
     const category = (body.business_category ?? '').trim();
-    const id = await signUpUnverified(app, vendorAccount, email, {
+    const { id, signupId } = await signUpUnverified(app, vendorAccount, email, {
       contact_person_name: (body.contact_person_name ?? '').trim(),
       phone: (body.phone ?? '').trim(),
       business_name: (body.business_name ?? '').trim(),
@@ -97,16 +97,15 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
       message: 'Vendor registered. Enter the code sent to your email.',
       vendor_id: id,
       email,
+      signup_id: signupId,
     });
   });
 
   accountRoutes(app, vendorAccount);
 
-  app.post('/api/vendor/resend-otp', { schema: { body: emailBody } }, async (request) => {
-    const email = normaliseEmail(request.body.email);
-    const vendor = await vendors.findByEmail(email);
-    // Only an unverified account gets a code; the answer does not tell which case it was.
-    if (vendor && !vendor.is_verified) await sendVerificationCode(app, vendorAccount, email);
+  app.post('/api/vendor/resend-otp', { schema: { body: resendBody } }, async (request) => {
+    // Only a waiting sign-up gets a code; queued, so the answer does not tell which case it was.
+    await queueCodeMail(app, 'resend', 'vendor', request.body.email, request.body.signup_id);
     return { message: 'If this email is awaiting verification, a new code has been sent' };
   });
 

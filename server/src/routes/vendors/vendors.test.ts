@@ -18,19 +18,25 @@ describe('vendor accounts', () => {
     };
     const signup = await server.request('POST', '/api/vendor/signup', { body });
     expect(signup.status).toBe(201);
-    // Pressing Continue again before verifying is not an error, and the newest code counts.
-    expect((await server.request('POST', '/api/vendor/signup', { body })).status).toBe(201);
+    // Pressing Continue again before verifying is not an error; the code screen then has the
+    // second sign-up's id, and its resend and newest code count.
+    const repeat = await server.request('POST', '/api/vendor/signup', { body });
+    expect(repeat.status).toBe(201);
+    const signupId = repeat.body.signup_id;
     expect(
-      (await server.request('POST', '/api/vendor/resend-otp', { body: { email: body.email } }))
-        .status,
+      (
+        await server.request('POST', '/api/vendor/resend-otp', {
+          body: { email: body.email, signup_id: signupId },
+        })
+      ).status,
     ).toBe(200);
 
     const otp = await server.latestCode(body.email);
     const verify = await server.request('POST', '/api/vendor/verify-otp', {
-      body: { email: body.email, otp },
+      body: { email: body.email, otp, signup_id: signupId },
     });
     expect(verify.status).toBe(200);
-    expect(verify.body).toMatchObject({ is_verified: true, vendor_id: signup.body.vendor_id });
+    expect(verify.body).toMatchObject({ is_verified: true, vendor_id: repeat.body.vendor_id });
 
     const login = await server.request('POST', '/api/vendor/login', {
       body: { email: body.email, password: 'hunter22' },
