@@ -12,6 +12,9 @@ export interface Cluster {
   /** The same server, another database. */
   urlFor(database: string): string;
   dir: string;
+  /** Stops the server but keeps its data, so that start() brings the same databases back. */
+  halt(): void;
+  start(): void;
   stop(): void;
 }
 
@@ -77,18 +80,37 @@ export async function startCluster(): Promise<Cluster> {
     '-c full_page_writes=off',
     '-c shared_buffers=64MB',
   ].join(' ');
-  run('pg_ctl', ['-D', dataDir, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
+  let running = false;
+  const start = () => {
+    run('pg_ctl', [
+      '-D',
+      dataDir,
+      '-o',
+      options,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-w',
+      'start',
+    ]);
+    running = true;
+  };
+  start();
   const urlFor = (database: string) => `postgres://${USER}@127.0.0.1:${port}/${database}`;
   let stopped = false;
   return {
     url: urlFor('postgres'),
     urlFor,
     dir,
+    halt() {
+      run('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+      running = false;
+    },
+    start,
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+        if (running) run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

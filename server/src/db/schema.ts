@@ -14,6 +14,8 @@ export interface CustomersTable {
   is_verified: number;
   created_at: string;
   updated_at: string;
+  /** Set while an operator has suspended the account: no sign-in. */
+  suspended_at: string | null;
 }
 
 export interface VendorsTable {
@@ -39,6 +41,8 @@ export interface VendorsTable {
   is_verified: number;
   created_at: string;
   updated_at: string;
+  /** Set while an operator has suspended the account: no sign-in, its products shown to nobody. */
+  suspended_at: string | null;
 }
 
 export interface AuthTokensTable {
@@ -88,6 +92,8 @@ export interface ProductsTable {
   plan_hold: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** Set while an operator hides the product from customers; the vendor cannot undo it. */
+  hidden_at: string | null;
 }
 
 export interface UploadsTable {
@@ -240,6 +246,7 @@ export interface Database {
   pending_signups: PendingSignupsTable;
   mail_jobs: MailJobsTable;
   server_secrets: ServerSecretsTable;
+  moderation_audit: ModerationAuditTable;
 }
 
 /** A sign-up waiting for its code; the account is created from it once verified. */
@@ -278,6 +285,21 @@ export interface MailJobsTable {
 export interface ServerSecretsTable {
   name: string;
   value: string;
+}
+
+export interface ModerationAuditTable {
+  id: Generated<number>;
+  /** Who ran the command. */
+  operator: string;
+  /** suspend, reinstate, hide-product, restore-product, remove-review. */
+  action: string;
+  /** customer, vendor, product or review. */
+  target_kind: string;
+  target_id: string;
+  reason: string;
+  /** JSON text: what changed, or the removed record. */
+  detail: string;
+  created_at: string;
 }
 
 export interface CatalogueVersionTable {

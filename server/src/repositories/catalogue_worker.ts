@@ -3,6 +3,7 @@
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { brotliOfPieces, joinGzip, PiecedGzip, textPart, type GzipPart } from './catalogue_encode';
+import { workerCode } from '../lib/modules';
 import {
   LIST_PRODUCT_COLUMNS,
   LIST_VENDOR_COLUMNS,
@@ -30,9 +31,9 @@ export type BuildReply =
   | { id: number; br: ArrayBuffer }
   | { id: number; error: string };
 
-// The same list as the server's own query in catalogue.ts: verified vendors' available
-// products, newest first (the products_newest index gives that order, and the slices' ranges).
-const VENDORS_SQL = `select ${LIST_VENDOR_COLUMNS.join(', ')} from vendors where is_verified = 1`;
+// The same list as the server's own query in catalogue.ts: verified, unsuspended vendors'
+// available products that no operator hid, newest first (the products_newest index gives that order, and the slices' ranges).
+const VENDORS_SQL = `select ${LIST_VENDOR_COLUMNS.join(', ')} from vendors where is_verified = 1 and suspended_at is null`;
 
 // Local names: the compiled module reads imports through getters, a cost on every row.
 const productOpenJson = listProductOpenJson;
@@ -100,7 +101,7 @@ const RANGES = {
 
 function sliceSql(request: SliceRequest): string {
   return (
-    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and plan_hold = 0 ` +
+    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and plan_hold = 0 and hidden_at is null ` +
     (request.after ? RANGES.after : RANGES.all) +
     (request.upTo ? RANGES.upTo : RANGES.all) +
     'order by created_at desc, id desc'
@@ -183,9 +184,7 @@ class SliceThreads {
   private nextId = 1;
 
   constructor(count: number) {
-    const code =
-      `require(${JSON.stringify(require.resolve('tsx/cjs'))});` +
-      `require(${JSON.stringify(__filename)});`;
+    const code = workerCode(__filename);
     for (let i = 0; i < count; i += 1) {
       // Their output is not passed on through this thread's: that chain of ports could hold the
       // process open after the threads ended. They report by message.

@@ -147,7 +147,10 @@ const findForOrder = compiledOnce<
       'vendors.phone',
       'vendors.email',
     ])
-    .where('products.id', '=', param('productId')),
+    .where('products.id', '=', param('productId'))
+    // Hidden by an operator, or its vendor suspended: as if it did not exist.
+    .where('products.hidden_at', 'is', null)
+    .where('vendors.suspended_at', 'is', null),
 );
 
 // The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.
