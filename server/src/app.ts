@@ -217,7 +217,10 @@ export async function buildApp(
     warm: builder.warm,
     restMs: CATALOGUE_REST_MS,
   });
-  app.addHook('onClose', () => builder.close());
+  app.addHook('onClose', async () => {
+    catalogue.close();
+    await builder.close();
+  });
   if (options.warmCatalogue) catalogue.warm();
   app.decorate('catalogue', catalogue);
   const sync = registerCatalogueSync(app, () => catalogue.invalidate());
