@@ -5,6 +5,7 @@ import { requireUser } from '../../plugins/app/auth';
 import { MAX_UPLOAD_BYTES } from '../../plugins/external';
 import { absoluteUrl } from '../../lib/urls';
 import { tryAgainIn } from '../../plugins/app/limits';
+import { preparePicture, storePicture } from '../../providers/pictures';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -106,14 +107,15 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!type) throw new HttpError(415, 'Only PNG, JPEG, GIF, WebP or HEIC images can be uploaded');
     await checkDailyShare(user.id, bytes.length);
 
+    const picture = await preparePicture(bytes);
     const id = newId('img');
-    const fileName = `${id}.${type.ext}`;
-    const address = await app.images.put(fileName, bytes, type.mime);
+    const fileName = `${id}.${picture.main.ext}`;
+    const address = await storePicture(app.images, id, picture);
     await app.repos.uploads.record({
       id,
       ownerId: user.id,
       fileName,
-      mimeType: type.mime,
+      mimeType: picture.main.mime,
       size: bytes.length,
     });
     return reply.code(200).send({
