@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { Product } from '../../models/product';
 import { AppImage } from '../../platform/app_image';
+import { PICTURE_VIEWS } from '../../platform/picture_address';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -235,7 +236,13 @@ function ProductImage({ path }: { path: string | null }) {
     return <AppImage source={PLACEHOLDER} style={styles.productImage} resizeMode="cover" />;
   }
   return (
-    <AppImage source={path} fallback={PLACEHOLDER} style={styles.productImage} resizeMode="cover" />
+    <AppImage
+      source={path}
+      fallback={PLACEHOLDER}
+      style={styles.productImage}
+      resizeMode="cover"
+      drawnWidth={PICTURE_VIEWS.detail}
+    />
   );
 }
 
@@ -448,7 +455,15 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
 function StoreCardImage({ url }: { url: string | null }) {
   const box = <View style={styles.greyBox} />;
   if (url == null || url === '' || !/^https?:\/\//.test(url)) return box;
-  return <AppImage source={url} style={styles.cardImage} resizeMode="cover" fallback={box} />;
+  return (
+    <AppImage
+      source={url}
+      style={styles.cardImage}
+      resizeMode="cover"
+      fallback={box}
+      drawnWidth={PICTURE_VIEWS.gridCard}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
