@@ -14,6 +14,7 @@ import {
   type ImageStore,
 } from '../../providers/images';
 import { variantName } from '../../providers/pictures';
+import { registerRevalidation } from './revalidation';
 import { registerWebSecurity } from './web_security';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -46,6 +47,7 @@ function serveStoredImages(app: FastifyInstance, store: ImageStore): void {
 
 export async function registerExternal(app: FastifyInstance, settings: Settings): Promise<void> {
   await registerWebSecurity(app, settings);
+  registerRevalidation(app);
   // Only for clients that say they accept it; the product list is megabytes of JSON.
   await app.register(compress, {
     global: true,
