@@ -29,6 +29,9 @@ const IDLE_MS = 1500;
 const STEP_LIMIT_MS = 120_000;
 
 interface Fetched {
+  /** When it was asked for and when its last byte came, in ms since the recorder started. */
+  start: number;
+  end: number;
   url: string;
   type: string;
   status: number;
@@ -42,6 +45,8 @@ class Recorder {
     string,
     { url: string; type: string; status: number; cached: boolean }
   >();
+  private readonly starts = new Map<string, number>();
+  private zero = Date.now();
   private inFlight = new Set<string>();
   private lastActivity = Date.now();
   fetched: Fetched[] = [];
@@ -49,6 +54,7 @@ class Recorder {
   constructor(session: CDPSession) {
     session.on('Network.requestWillBeSent', (e) => {
       this.inFlight.add(e.requestId);
+      this.starts.set(e.requestId, Date.now() - this.zero);
       this.lastActivity = Date.now();
     });
     session.on('Network.responseReceived', (e) => {
@@ -62,6 +68,8 @@ class Recorder {
     session.on('Network.requestServedFromCache', (e) => {
       const p = this.pending.get(e.requestId);
       if (p) p.cached = true;
+      // Memory-cache hits may never report their end.
+      this.inFlight.delete(e.requestId);
     });
     session.on('Network.loadingFinished', (e) => {
       this.inFlight.delete(e.requestId);
@@ -69,7 +77,12 @@ class Recorder {
       const p = this.pending.get(e.requestId);
       if (!p) return;
       this.pending.delete(e.requestId);
-      this.fetched.push({ ...p, bytes: p.cached ? 0 : e.encodedDataLength });
+      this.fetched.push({
+        ...p,
+        start: this.starts.get(e.requestId) ?? 0,
+        end: Date.now() - this.zero,
+        bytes: p.cached ? 0 : e.encodedDataLength,
+      });
     });
     session.on('Network.loadingFailed', (e) => {
       this.inFlight.delete(e.requestId);
@@ -81,13 +94,16 @@ class Recorder {
   take(): Fetched[] {
     const done = this.fetched;
     this.fetched = [];
+    this.zero = Date.now();
     return done;
   }
 
   async idle(): Promise<void> {
     const started = Date.now();
     while (Date.now() - started < STEP_LIMIT_MS) {
-      if (this.inFlight.size === 0 && Date.now() - this.lastActivity >= IDLE_MS) return;
+      const quiet = Date.now() - this.lastActivity;
+      // A request that shows no sign of life for long is no longer this step's.
+      if ((this.inFlight.size === 0 && quiet >= IDLE_MS) || quiet >= 5 * IDLE_MS) return;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -182,6 +198,11 @@ function table(rows: Row[]) {
   for (const l of lines) console.log(fmt(l));
 }
 
+function progress(r: Row) {
+  const total = r.fetched.reduce((a, f) => a + f.bytes, 0);
+  console.error(`  … ${r.profile} ${r.screen} ${r.open}: ${r.ms} ms, ${kb(total)} KB`);
+}
+
 async function catalogueNames(h: Harness) {
   const list = (await (await fetch(`${h.baseUrl}/api/products`)).json()) as { name: string }[];
   return list.map((p) => p.name);
@@ -214,6 +235,7 @@ async function customerRun(h: Harness, profile: ProfileName, session: Session, n
     const ms = await timeUntil(page, started, shown);
     await recorder.idle();
     rows.push({ profile, screen, open, ms, fetched: recorder.take() });
+    progress(rows[rows.length - 1]);
   };
   const homeShown = anyText(names);
   const tab = (name: string) =>
@@ -265,6 +287,7 @@ async function vendorRun(h: Harness, profile: ProfileName, session: Session, nam
       ms,
       fetched: recorder.take(),
     });
+    progress(rows[rows.length - 1]);
   }
   await context.close();
   return rows;
@@ -348,6 +371,18 @@ async function main(): Promise<void> {
       `viewport ${phoneViewport.width}x${phoneViewport.height} at density ${dpr}; content ms from the action (home: from navigation, so the 3 s splash counts)\n`,
     );
     table(rows);
+    // WATERFALL=1: when each request of the first home open ran, to see what waits for what.
+    if (process.env.WATERFALL) {
+      for (const r of rows.filter((x) => x.open === 'first' && x.screen === 'home')) {
+        console.log(`\n${r.profile} home, first open:`);
+        for (const f of [...r.fetched].sort((a, b) => a.start - b.start)) {
+          const path = new URL(f.url).pathname.slice(0, 70) + new URL(f.url).search;
+          console.log(
+            `  ${String(f.start).padStart(6)} → ${String(f.end).padStart(6)} ms  ${kb(f.bytes).padStart(6)} KB  ${f.status}  ${path}`,
+          );
+        }
+      }
+    }
     await androidBytes(rows, { customer: customer.token, vendor: vendor.token });
   } finally {
     await h.close();

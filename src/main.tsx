@@ -11,6 +11,7 @@ import type { RouteArgs } from './platform/navigation';
 import { AppRoot } from './platform/app_root';
 import { useFontFaces } from './platform/fonts';
 import { lazyScreen } from './platform/lazy_screen';
+import { warmFirstScreen } from './platform/warm_start';
 import { SplashScreen } from './screens/splash_screen';
 import { VendorApiService } from './services/vendorapiservice';
 import { colors } from './theme';
@@ -136,6 +137,12 @@ function emailArgument(args: RouteArgs | undefined): string {
 }
 
 export const initialRoute = '/';
+
+warmFirstScreen({
+  customer: () => DashboardScreen.preload(),
+  vendor: () => VendorDashboardScreen.preload(),
+  baseUrl,
+});
 
 // The one vendor client of the run; every screen reaches it through its screen context.
 export const vendorApi = new VendorApiService(baseUrl);

@@ -45,6 +45,14 @@ function serveStoredImages(app: FastifyInstance, store: ImageStore): void {
   );
 }
 
+/**
+ * The web build names its scripts and assets by a hash of their content, so a browser keeps
+ * them for good; index.html (and the few unhashed files) it asks after every time.
+ */
+export function webFileCaching(file: string): string {
+  return /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/.test(file) ? IMMUTABLE : 'no-cache';
+}
+
 export async function registerExternal(app: FastifyInstance, settings: Settings): Promise<void> {
   await registerWebSecurity(app, settings);
   registerRevalidation(app);
@@ -75,6 +83,8 @@ export async function registerExternal(app: FastifyInstance, settings: Settings)
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', webFileCaching(file)),
     });
     app.decorate('webIndexAvailable', true);
   } else {
