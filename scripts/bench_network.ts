@@ -373,8 +373,8 @@ async function main(): Promise<void> {
     table(rows);
     // WATERFALL=1: when each request of the first home open ran, to see what waits for what.
     if (process.env.WATERFALL) {
-      for (const r of rows.filter((x) => x.open === 'first' && x.screen === 'home')) {
-        console.log(`\n${r.profile} home, first open:`);
+      for (const r of rows.filter((x) => x.screen === 'home')) {
+        console.log(`\n${r.profile} home, ${r.open} open:`);
         for (const f of [...r.fetched].sort((a, b) => a.start - b.start)) {
           const path = new URL(f.url).pathname.slice(0, 70) + new URL(f.url).search;
           console.log(

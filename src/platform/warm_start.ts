@@ -7,3 +7,8 @@ export function warmFirstScreen(_first: {
   vendor: () => void;
   baseUrl: string;
 }): void {}
+
+/** An answer fetched ahead for this request, taken once; none on a phone. */
+export function takeWarmAnswer(_method: string, _url: string): Promise<Response> | null {
+  return null;
+}
