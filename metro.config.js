@@ -1,9 +1,12 @@
 // Expo's defaults, with the Material icon sets resolved to our subset fonts
-// (src/platform/material_icons.tsx says why).
+// (src/platform/material_icons.tsx says why) and WOFF2 fonts as assets.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The browser build's text faces are WOFF2 (src/platform/theme_fonts.web.ts).
+config.resolver.assetExts.push('woff2');
 
 const ICON_SETS = {
   '@expo/vector-icons/MaterialIcons': 'src/platform/material_icons_default.tsx',

@@ -1,5 +1,6 @@
 // Cuts the Material icon fonts down to the glyphs the app names (npm run icons). The whole
-// MaterialIcons font is 350 KB (169 KB even compressed) for a few dozen icons.
+// MaterialIcons font is 350 KB (169 KB even compressed) for a few dozen icons. Also makes the
+// browser build's Latin WOFF2 cuts of the theme's Quicksand faces.
 //
 // Every string literal in the app's source that names an icon counts as a use (a table of
 // categories names its icons as text too); a word that also names an icon costs a few hundred
@@ -28,6 +29,18 @@ export const SETS = [
     importPath: '@expo/vector-icons/MaterialCommunityIcons',
     out: 'material_community_icons',
   },
+];
+
+const WEB_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
+const LATIN = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x300, 0x36f],
+  [0x1e00, 0x1eff],
+  [0x2000, 0x206f],
+  [0x20a6, 0x20a6],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
 ];
 
 function sourceFiles(dir) {
@@ -73,6 +86,23 @@ async function build() {
     out.set(path.join(root, 'assets/fonts', `${set.out}.ttf`), subset);
     maps[set.family] = Object.fromEntries(names.map((n) => [n, glyphs[n]]));
     console.log(`${set.family}: ${names.length} icons, ${full.length} → ${subset.length} bytes`);
+  }
+  // The browser build's text faces: Latin with the marks Nigerian names carry (ẹ, ọ, ṣ, tones),
+  // punctuation and the naira sign, as WOFF2. A phone installs the whole TTFs with the app.
+  const text = LATIN.map(([a, b]) =>
+    Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)).join(''),
+  ).join('');
+  for (const face of WEB_FACES) {
+    const file = path.join(
+      root,
+      'node_modules/@expo-google-fonts/quicksand',
+      face,
+      `Quicksand_${face}.ttf`,
+    );
+    const full = fs.readFileSync(file);
+    const subset = await subsetFont(full, text, { targetFormat: 'woff2' });
+    out.set(path.join(root, 'assets/fonts', `quicksand_${face}.woff2`), subset);
+    console.log(`Quicksand ${face} for the web: ${full.length} → ${subset.length} bytes`);
   }
   const body = Object.entries(maps)
     .map(

@@ -1,7 +1,3 @@
-import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
-import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
-import { Quicksand_600SemiBold } from '@expo-google-fonts/quicksand/600SemiBold';
-import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +6,12 @@ import type { RouteTable } from './platform/app_navigator';
 import type { RouteArgs } from './platform/navigation';
 import { AppRoot } from './platform/app_root';
 import { useFontFaces } from './platform/fonts';
+import {
+  Quicksand_400Regular,
+  Quicksand_500Medium,
+  Quicksand_600SemiBold,
+  Quicksand_700Bold,
+} from './platform/theme_fonts';
 import { lazyScreen } from './platform/lazy_screen';
 import { warmFirstScreen } from './platform/warm_start';
 import { SplashScreen } from './screens/splash_screen';
