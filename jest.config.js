@@ -17,6 +17,12 @@ const esmPackages = [
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 const setupFiles = ['<rootDir>/test/setup.ts'];
+// The app's subset icon fonts stand in for the whole sets, as in Metro (metro.config.js).
+const moduleNameMapper = {
+  '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/platform/material_icons_default.tsx',
+  '^@expo/vector-icons/MaterialCommunityIcons$':
+    '<rootDir>/src/platform/material_community_icons_default.tsx',
+};
 
 // Half the cores: the screen tests are CPU-bound and the backend and journey tests start
 // servers and browsers of their own, so a worker per core only makes every test slower.
@@ -32,6 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: [...setupFiles, '<rootDir>/test/preload_native.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       preset: 'jest-expo/node',
@@ -43,6 +50,7 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       setupFiles,
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       // The backend suite again, each test server on a database of its own in a throwaway

@@ -54,8 +54,22 @@ test('a picked photo is scaled into its limits, sent as JPEG and shown', async (
     const img = [...document.querySelectorAll('img')].find((i) => i.src.includes('/uploads/'))!;
     return { src: img.src, width: img.naturalWidth, height: img.naturalHeight };
   });
-  expect({ width: shown.width, height: shown.height }).toEqual({ width: 1024, height: 768 });
-  const stored = await page.request.get(shown.src);
+  // The 120-point avatar loads the smallest copy; the picture's own address keeps 1024 px.
+  expect(shown).toEqual({ src: expect.stringMatching(/\?w=120$/), width: 320, height: 240 });
+  const plain = shown.src.split('?')[0];
+  // No async function here: the page would get Babel's helpers without their definitions.
+  const kept = await page.evaluate(
+    (src) =>
+      new Promise<{ width: number; height: number }>((resolve, reject) => {
+        const img = new Image();
+        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+        img.onerror = () => reject(new Error(`no picture at ${src}`));
+        img.src = src;
+      }),
+    plain,
+  );
+  expect(kept).toEqual({ width: 1024, height: 768 });
+  const stored = await page.request.get(plain);
   expect(stored.headers()['content-type']).toBe('image/jpeg');
   // Re-encoded at quality 85 and scaled down, the photo is a fraction of the PNG.
   expect((await stored.body()).length).toBeLessThan(photo.length / 2);

@@ -199,7 +199,8 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
   await page.waitForFunction(
     (src) =>
       [...document.querySelectorAll('img')].some(
-        (img) => img.src === src && img.complete && img.naturalWidth > 0,
+        // The logo's address, with the size the dashboard draws it at.
+        (img) => img.src.split('?')[0] === src && img.complete && img.naturalWidth > 0,
       ),
     logo,
   );

@@ -272,12 +272,14 @@ function jersey(name, body, trim, number, backdrop) {
 
 // ---------- badges (256 x 256, transparent) ----------
 
+// Badges are drawn at most 40 points wide: 96 px is sharp at three pixels per point and a
+// fifth of the bytes of 256.
 function medal(name, light, mid, dark, ribbon) {
   return {
     name,
-    width: 256,
-    height: 256,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 256 256">
       <defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="${light}"/><stop offset="0.55" stop-color="${mid}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
       <path d="M78 8 H118 L140 100 H100 Z" fill="${ribbon}"/>

@@ -78,6 +78,12 @@ const stages = [
       cmd: 'node',
       args: ['scripts/prebuild_android.mjs'],
     },
+    {
+      // The journeys' backends seed them; made once here, they start in a second.
+      name: 'demo photos',
+      cmd: 'node',
+      args: ['--import', 'tsx', 'server/seed_photos.ts'],
+    },
   ],
   [
     {

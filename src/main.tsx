@@ -1,14 +1,5 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
-import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
-import { Quicksand_600SemiBold } from '@expo-google-fonts/quicksand/600SemiBold';
-import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
-import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { baseUrl } from './config';
 import { liveConnection } from './services/live_events';
@@ -16,7 +7,15 @@ import { pushRegistration } from './services/push_registration';
 import type { RouteTable } from './platform/app_navigator';
 import type { RouteArgs } from './platform/navigation';
 import { AppRoot } from './platform/app_root';
+import { useFontFaces } from './platform/fonts';
+import {
+  Quicksand_400Regular,
+  Quicksand_500Medium,
+  Quicksand_600SemiBold,
+  Quicksand_700Bold,
+} from './platform/theme_fonts';
 import { lazyScreen } from './platform/lazy_screen';
+import { warmFirstScreen } from './platform/warm_start';
 import { SplashScreen } from './screens/splash_screen';
 import { VendorApiService } from './services/vendorapiservice';
 import { colors } from './theme';
@@ -162,23 +161,24 @@ function emailArgument(args: RouteArgs | undefined): string {
 
 export const initialRoute = '/';
 
+warmFirstScreen({
+  customer: () => DashboardScreen.preload(),
+  vendor: () => VendorDashboardScreen.preload(),
+  baseUrl,
+});
+
 // The one vendor client of the run; every screen reaches it through its screen context.
 export const vendorApi = new VendorApiService(baseUrl);
 
 export function TrovellaApp() {
-  const [fontsLoaded, fontError] = useFonts({
+  // The theme's faces; the recovery screens load their own Poppins and Urbanist.
+  const ready = useFontFaces({
     Quicksand_400Regular,
     Quicksand_500Medium,
     Quicksand_600SemiBold,
     Quicksand_700Bold,
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Urbanist_700Bold,
   });
-  // A phone draws text in whatever font is loaded at that moment, so it waits for the attempt
-  // (they come from the bundle); a browser swaps fonts in by itself, so it paints at once.
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.blank} />;
+  if (!ready) return <View style={styles.blank} />;
   return (
     <>
       <StatusBar style="dark" />

@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type TestServer } from '../test/helpers';
+import { IMMUTABLE } from './providers/images';
 
 function rawGet(url: string, headers: Record<string, string>) {
   return new Promise<{ status: number; encoding?: string; type?: string }>((resolve, reject) => {
@@ -72,6 +73,11 @@ describe('server shell', () => {
       const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-web-'));
       fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Trovella</title>');
       fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+      fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+      fs.writeFileSync(
+        path.join(webDir, '_expo/static/js/web/index-95207a70f36de6e206f0dcfb65ba71dc.js'),
+        'console.log(2)',
+      );
       server = await startServer({ webDir });
     });
     afterAll(() => server.close());
@@ -87,6 +93,18 @@ describe('server shell', () => {
       expect(res.status).toBe(status);
       expect(res.headers.get('content-type')).toMatch(type);
       expect(res.text).toContain(text);
+    });
+
+    it.each([
+      // Named by a hash of their content: kept for good.
+      ['/_expo/static/js/web/index-95207a70f36de6e206f0dcfb65ba71dc.js', IMMUTABLE],
+      // The page that names them, and files without a hash: asked after every time.
+      ['/', 'no-cache'],
+      ['/customer_dashboard', 'no-cache'],
+      ['/app.js', 'no-cache'],
+    ])('GET %s may be cached as %s', async (urlPath, caching) => {
+      const res = await server.request('GET', urlPath);
+      expect([res.status, res.headers.get('cache-control')]).toEqual([200, caching]);
     });
 
     it('compresses JSON answers only for clients that accept it', async () => {

@@ -21,6 +21,11 @@ export interface Settings {
   seed: boolean;
   /** Size of a generated catalogue added to the seed (for the benchmark). */
   seedProducts: number;
+  /**
+   * Where the demo's product photos are kept once made (they take seconds each); null seeds
+   * the small flat drawings instead, as the backend's own tests do.
+   */
+  seedPhotoCache: string | null;
   /** Fastify's own log level; request logs stay quiet unless asked for. */
   logLevel: string;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
@@ -372,6 +377,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The demo accounts have published passwords.
     seed: !production && flag(env.SEED, true),
     seedProducts: intSetting(env.SEED_PRODUCTS, 0, 'SEED_PRODUCTS'),
+    seedPhotoCache:
+      nodeEnv === 'test' || env.SEED_PHOTOS === '0'
+        ? null
+        : path.resolve(
+            // Beside the installed packages, like other tools' caches; data folders come and go.
+            env.SEED_PHOTO_CACHE ||
+              path.join(__dirname, '../../node_modules/.cache/trovella-photos'),
+          ),
     // Production logs a line per request; development keeps the console for what goes wrong.
     logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : production ? 'info' : 'warn'),
     trustProxy: flag(env.TRUST_PROXY, false),

@@ -1,8 +1,17 @@
 import { Asset } from 'expo-asset';
-import { isValidElement, useState } from 'react';
+import { isValidElement, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import type { ImageResizeMode, ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+import { Image, PixelRatio, StyleSheet, View } from 'react-native';
+import type {
+  HostInstance,
+  ImageResizeMode,
+  ImageSourcePropType,
+  ImageStyle,
+  StyleProp,
+} from 'react-native';
+import { useNearView } from './near_view';
+import { pictureAddress } from './picture_address';
+import type { DrawnWidth } from './picture_address';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Metro bundles only what is required by a literal path, so every image the app names is listed.
@@ -56,6 +65,11 @@ export interface AppImageProps {
   fallback?: string | ReactNode;
   style?: StyleProp<ImageStyle>;
   resizeMode?: ImageResizeMode;
+  /**
+   * How wide the view draws a network picture (points), so that a copy of that size is loaded;
+   * without it a fixed numeric width in `style` is taken, and else the picture's own address.
+   */
+  drawnWidth?: DrawnWidth;
   /** What a screen reader says; without it the picture is decorative and hidden from readers. */
   accessibilityLabel?: string;
   testID?: string;
@@ -72,11 +86,14 @@ function LoadedImage({
   fallback,
   style,
   resizeMode = 'cover',
+  drawnWidth,
   accessibilityLabel,
   testID,
 }: AppImageProps) {
   const [failed, setFailed] = useState(false);
   const choice = chooseImage(source);
+  const box = useRef<HostInstance>(null);
+  const near = useNearView(box, choice.kind === 'network');
 
   if (choice.kind === 'none' || failed) {
     if (isValidElement(fallback)) return fallback;
@@ -94,7 +111,13 @@ function LoadedImage({
     return null;
   }
 
-  const imageSource = choice.kind === 'asset' ? choice.source : { uri: choice.uri };
+  // Its place is kept until it comes near the screen.
+  if (!near) return <View ref={box} style={style} testID={testID} {...decorative} />;
+
+  const imageSource =
+    choice.kind === 'asset'
+      ? choice.source
+      : { uri: pictureAddress(choice.uri, drawnWidth ?? fixedWidth(style), PixelRatio.get()) };
   return (
     <Image
       source={imageSource}
@@ -107,6 +130,11 @@ function LoadedImage({
       onError={() => setFailed(true)}
     />
   );
+}
+
+function fixedWidth(style: StyleProp<ImageStyle>): number | undefined {
+  const width = StyleSheet.flatten(style)?.width;
+  return typeof width === 'number' ? width : undefined;
 }
 
 // A picture without a label only decorates (the text beside it says the same): readers skip it.

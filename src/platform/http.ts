@@ -1,4 +1,5 @@
 import type { PickedFile } from './picked_file';
+import { takeWarmAnswer } from './warm_start';
 
 /**
  * The one HTTP layer under every backend client: send with a time limit, read the whole
@@ -168,12 +169,15 @@ export async function send(
     timer = null;
   };
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    });
+    const warm = takeWarmAnswer(request.method, request.url);
+    const response = await (warm
+      ? untilAborted(warm, controller.signal)
+      : fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: controller.signal,
+        }));
     if (request.timeoutCovers === 'headers') stopTimer();
     const headers = headersToRecord(response.headers);
     const charset = charsetOf(headers) ?? (isJsonType(headers) ? 'utf-8' : null);
@@ -192,6 +196,15 @@ export async function send(
     stopTimer();
     outer?.removeEventListener('abort', onOuterAbort);
   }
+}
+
+/** The answer fetched ahead, given up like a fetch when the time limit or the caller aborts. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('Aborted', 'AbortError'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 /** The "decode JSON or keep the text" rule: empty gives null, unparsable text stays text. */

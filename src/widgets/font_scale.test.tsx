@@ -60,7 +60,7 @@ describe('at font scale 2', () => {
         onPress={noop}
       />,
     ],
-    ['an empty section', <EmptyState message="No products yet" icon="inventory" />],
+    ['an empty section', <EmptyState message="No products yet" icon="inbox" />],
     ["the customer's tab bar", <DashboardScreen />],
     ["the vendor's tab bar", <VendorDashboardScreen />],
   ])('%s holds its text', (_, element) => {

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../platform/app_image';
+import { PICTURE_VIEWS } from '../platform/picture_address';
 import { cardShadow, colors, radii, spacing, textStyles } from '../theme';
 import { firstText } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
@@ -79,6 +80,7 @@ export function ProductGridCard({
         fallback={PLACEHOLDER}
         style={styles.image}
         resizeMode="cover"
+        drawnWidth={PICTURE_VIEWS.gridCard}
       />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>

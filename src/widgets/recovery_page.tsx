@@ -1,7 +1,12 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
+import { useFontFaces } from '../platform/fonts';
 import { colors, fonts, spacing } from '../theme';
 import { PrimaryButton } from './primary_button';
 import { TrovellaLogo } from './trovella_logo';
@@ -20,6 +25,14 @@ export function RecoveryPage({
   onPress: () => void;
   children: ReactNode;
 }) {
+  // Only these screens draw Poppins and Urbanist, so only they fetch them.
+  const ready = useFontFaces({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Urbanist_700Bold,
+  });
+  if (!ready) return <View style={styles.page} />;
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 const S3rver = require('s3rver');
 import { loadSettings, type S3Settings } from '../config';
 import { TINY_PNG, startServer, type TestServer } from '../../test/helpers';
+import { pixelsOf } from '../../test/photo_fixture';
 
 const BUCKET = 'trovella-images';
 
@@ -86,7 +87,15 @@ describe('pictures in an S3-compatible store', () => {
       expect(served.status).toBe(200);
       expect(served.headers.get('content-type')).toBe('image/png');
       expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(Buffer.from(await served.arrayBuffer())).toEqual(TINY_PNG);
+      expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await pixelsOf(Buffer.from(await served.arrayBuffer()))).toEqual(
+        await pixelsOf(TINY_PNG),
+      );
+      // Its copies are in the bucket too and reached from the same address.
+      const copy = await fetch(`${server.baseUrl}/uploads/${match![1]}?w=1200`, {
+        headers: { accept: 'image/webp,*/*' },
+      });
+      expect(copy.headers.get('content-type')).toBe('image/webp');
 
       for (const missing of ['img_none.png', '..%2Fsecret.png', 'seed/../x.png', 'a.svg']) {
         const res = await fetch(`${server.baseUrl}/uploads/${missing}`);
@@ -107,7 +116,9 @@ describe('pictures in an S3-compatible store', () => {
       const served = await fetch(url);
       expect(served.status).toBe(200);
       expect(served.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await served.arrayBuffer())).toEqual(TINY_PNG);
+      expect(await pixelsOf(Buffer.from(await served.arrayBuffer()))).toEqual(
+        await pixelsOf(TINY_PNG),
+      );
       // This server no longer answers for pictures.
       expect((await fetch(`${server.baseUrl}${new URL(url).pathname}`)).status).toBe(404);
     } finally {

@@ -1,5 +1,6 @@
 // Where uploaded and seeded pictures are kept: the data folder (the default), or an
 // S3-compatible object store that several server processes can share.
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -8,8 +9,19 @@ import type { S3Settings } from '../config';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
-/** "img_x.png" or "seed/x.png": nothing that could step out of the store or name a folder. */
-export const IMAGE_NAME = /^(seed\/)?[A-Za-z0-9_-]+\.(png|jpg|gif|webp|heic)$/;
+/**
+ * "img_x.png", its copy "img_x.w320.webp" or "seed/x.png": nothing that could step out of the
+ * store or name a folder.
+ */
+export const IMAGE_NAME = /^(seed\/)?[A-Za-z0-9_-]+(\.w\d{1,5})?\.(png|jpg|gif|webp|heic)$/;
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
 
 export interface StoredImage {
   body: Readable;
@@ -27,7 +39,7 @@ export interface ImageStore {
   get(name: string): Promise<StoredImage | null>;
 }
 
-/** Files under DATA_DIR/uploads, served by the static file plugin. */
+/** Files under DATA_DIR/uploads. */
 export class LocalImageStore implements ImageStore {
   constructor(readonly dir: string) {}
 
@@ -38,14 +50,20 @@ export class LocalImageStore implements ImageStore {
     return UPLOADS_PREFIX + name;
   }
 
-  async get(): Promise<StoredImage | null> {
-    // The static file plugin answers /uploads/ itself.
-    return null;
+  async get(name: string): Promise<StoredImage | null> {
+    const file = path.join(this.dir, name);
+    const stat = await fs.stat(file).catch(() => null);
+    if (!stat?.isFile()) return null;
+    return {
+      body: createReadStream(file),
+      mimeType: TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
+      size: stat.size,
+    };
   }
 }
 
 /** Pictures are written once under a fresh name, so any cache may keep them for good. */
-const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export class S3ImageStore implements ImageStore {
   private readonly client: S3Client;

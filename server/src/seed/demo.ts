@@ -3,7 +3,9 @@ import { hashPassword } from '../lib/passwords';
 import { newId, nextSeq } from '../lib/ids';
 import { canonicalMailbox } from '../lib/same_person';
 import { paidPlanFor } from '../repositories/subscriptions';
+import { storePicture } from '../providers/pictures';
 import { logoPicture, productPicture, type Shape } from './png';
+import { cachedProductPhoto } from './photos';
 
 /** Development sign-in details of the demo marketplace (documented in the README). */
 export const DEMO_PASSWORD = 'demo1234';
@@ -161,10 +163,59 @@ function writeImage(app: FastifyInstance, name: string, png: Buffer): Promise<st
   return app.images.put(`seed/${name}`, png, 'image/png');
 }
 
+/**
+ * Each product's picture address, by product slug: phone-like photos with their smaller
+ * copies when the settings keep a photo cache, else the flat drawings. Made a few at a time,
+ * before the seed's transaction.
+ */
+async function productPictures(app: FastifyInstance): Promise<Map<string, string>> {
+  const addresses = new Map<string, string>();
+  const cache = app.settings.seedPhotoCache;
+  await fewAtATime(PHOTOS, async ({ colour, shape, seed, slug }) => {
+    const address = cache
+      ? await storePicture(
+          app.images,
+          `seed/${slug}`,
+          await cachedProductPhoto(cache, colour, shape, seed),
+        )
+      : await writeImage(app, `${slug}.png`, productPicture(colour, shape));
+    addresses.set(slug, address);
+  });
+  return addresses;
+}
+
+const PHOTOS = VENDORS.flatMap((v) =>
+  v.products.map(([name, , shape], i) => ({
+    colour: v.colour,
+    shape,
+    seed: i + 1,
+    slug: slugOf(`${v.business} ${name}`),
+  })),
+);
+
+/** Four at a time: each photo keeps a core busy for a second or two while it is made. */
+async function fewAtATime<T>(items: T[], work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
+}
+
+/** Makes every demo photo into the cache (npm run photos). */
+export async function warmDemoPhotos(cache: string): Promise<void> {
+  await fewAtATime(PHOTOS, async ({ colour, shape, seed }) => {
+    await cachedProductPhoto(cache, colour, shape, seed);
+  });
+}
+
+export const demoPhotoCount = () => PHOTOS.length;
+
 /** Fills an empty database with the demo marketplace; a database that has vendors is left alone. */
 export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
   const any = await app.db.selectFrom('vendors').select('id').limit(1).executeTakeFirst();
   if (any) return false;
+  const pictures = await productPictures(app);
 
   const passwordHash = await hashPassword(DEMO_PASSWORD);
   const start = app.clock() - 30 * 24 * 3600 * 1000;
@@ -234,7 +285,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
       for (const [vi, v] of VENDORS.entries()) {
         const p = v.products[i];
         if (!p) continue;
-        const [name, naira, shape, description] = p;
+        const [name, naira, , description] = p;
         const slug = slugOf(`${v.business} ${name}`);
         const at = stamp();
         await trx
@@ -246,7 +297,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<boolean> {
             description,
             price: naira,
             category: v.category,
-            image_url: await writeImage(app, `${slug}.png`, productPicture(v.colour, shape)),
+            image_url: pictures.get(slug)!,
             images: '[]',
             available: 1,
             stock: 25,

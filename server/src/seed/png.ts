@@ -238,3 +238,19 @@ export function logoPicture(base: Rgb, size = 160): Buffer {
     return base;
   });
 }
+
+/**
+ * A product's silhouette as one grey channel, `size` square: 0 outside, 160 for the object,
+ * 255 for its details. The seed's photos are built over it.
+ */
+export function shapeMask(shape: Shape, size: number): Buffer {
+  const draw = SHAPES[shape];
+  const mask = Buffer.alloc(size * size);
+  for (let py = 0; py < size; py += 1) {
+    for (let px = 0; px < size; px += 1) {
+      const cell = draw(px / size, py / size);
+      mask[py * size + px] = cell === 0 ? 0 : cell === 1 ? 160 : 255;
+    }
+  }
+  return mask;
+}

@@ -20,6 +20,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { Product } from '../../models/product';
 import { AppImage } from '../../platform/app_image';
+import { PICTURE_VIEWS } from '../../platform/picture_address';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -702,7 +703,12 @@ function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
         accessibilityRole="button"
         {...wishlistAction(saved, onOpen, onToggleSaved)}
       >
-        <AppImage source={card.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <AppImage
+          source={card.image}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          drawnWidth={PICTURE_VIEWS.featured}
+        />
         <View style={styles.featuredRibbon}>
           <Text style={styles.ribbonText}>Featured</Text>
         </View>
@@ -736,6 +742,7 @@ function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
             fallback={AVATAR_PLACEHOLDER}
             style={styles.latestImage}
             resizeMode="cover"
+            drawnWidth={PICTURE_VIEWS.gridCard}
           />
           {card.label ? (
             <View style={styles.newRibbon}>

@@ -6,6 +6,7 @@ import { AppImage } from '../../platform/app_image';
 import { shareableLink } from '../../platform/app_links';
 import type { Addressed, AppLink } from '../../platform/app_links';
 import { shareLink } from '../../platform/share';
+import { PICTURE_VIEWS } from '../../platform/picture_address';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -271,7 +272,13 @@ function ProductImage({ path }: { path: string | null }) {
     return <AppImage source={PLACEHOLDER} style={styles.productImage} resizeMode="cover" />;
   }
   return (
-    <AppImage source={path} fallback={PLACEHOLDER} style={styles.productImage} resizeMode="cover" />
+    <AppImage
+      source={path}
+      fallback={PLACEHOLDER}
+      style={styles.productImage}
+      resizeMode="cover"
+      drawnWidth={PICTURE_VIEWS.detail}
+    />
   );
 }
 
@@ -489,7 +496,15 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
 function StoreCardImage({ url }: { url: string | null }) {
   const box = <View style={styles.greyBox} />;
   if (url == null || url === '' || !/^https?:\/\//.test(url)) return box;
-  return <AppImage source={url} style={styles.cardImage} resizeMode="cover" fallback={box} />;
+  return (
+    <AppImage
+      source={url}
+      style={styles.cardImage}
+      resizeMode="cover"
+      fallback={box}
+      drawnWidth={PICTURE_VIEWS.gridCard}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppImage } from '../../platform/app_image';
+import { PICTURE_VIEWS } from '../../platform/picture_address';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -374,7 +375,13 @@ function ResultCard({ item, state }: { item: JsonMap; state: _SearchScreenState 
         }
       >
         {/^https?:\/\//.test(image) ? (
-          <AppImage source={image} fallback={whiteBox} style={styles.image} resizeMode="cover" />
+          <AppImage
+            source={image}
+            fallback={whiteBox}
+            style={styles.image}
+            resizeMode="cover"
+            drawnWidth={PICTURE_VIEWS.gridCard}
+          />
         ) : (
           whiteBox
         )}

@@ -95,8 +95,9 @@ test('the wizard shows the logo the profile already has, and only a spinner befo
   await act(async () => answer({ logo_url: 'http://cdn/shop.jpg' }));
   expect(screen.getByText('Upload Logo')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Change logo' })).toBeTruthy();
+  // The logo's own address, asking for the size it is drawn at.
   expect(screen.getByLabelText('Logo').props.source).toMatchObject({
-    uri: 'http://cdn/shop.jpg',
+    uri: expect.stringMatching(/^http:\/\/cdn\/shop\.jpg\?w=\d+$/),
   });
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   expect(screen.getByText('Bank Details')).toBeTruthy();

@@ -7,11 +7,14 @@ import fastifyStatic from '@fastify/static';
 import type { Settings } from '../../config';
 import {
   IMAGE_NAME,
+  IMMUTABLE,
   LocalImageStore,
   S3ImageStore,
   UPLOADS_PREFIX,
   type ImageStore,
 } from '../../providers/images';
+import { variantName } from '../../providers/pictures';
+import { registerRevalidation } from './revalidation';
 import { registerWebSecurity } from './web_security';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -22,21 +25,37 @@ export function uploadsDir(settings: Settings): string {
 }
 
 function serveStoredImages(app: FastifyInstance, store: ImageStore): void {
-  app.get<{ Params: { '*': string } }>(`${UPLOADS_PREFIX}*`, async (request, reply) => {
-    const name = request.params['*'];
-    const image = IMAGE_NAME.test(name) ? await store.get(name) : null;
-    if (!image) return reply.code(404).send({ message: 'Image not found' });
-    if (image.size !== undefined) reply.header('content-length', image.size);
-    return reply
-      .type(image.mimeType)
-      .header('cache-control', 'public, max-age=86400, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(image.body);
-  });
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(
+    `${UPLOADS_PREFIX}*`,
+    async (request, reply) => {
+      const name = request.params['*'];
+      if (!IMAGE_NAME.test(name)) return reply.code(404).send({ message: 'Image not found' });
+      // "?w=" asks for a smaller copy; pictures stored before copies were made have none.
+      const variant = variantName(name, request.query.w, request.headers.accept);
+      const image = (variant && (await store.get(variant))) || (await store.get(name));
+      if (!image) return reply.code(404).send({ message: 'Image not found' });
+      if (image.size !== undefined) reply.header('content-length', image.size);
+      if (request.query.w !== undefined) reply.header('vary', 'Accept');
+      return reply
+        .type(image.mimeType)
+        .header('cache-control', IMMUTABLE)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(image.body);
+    },
+  );
+}
+
+/**
+ * The web build names its scripts and assets by a hash of their content, so a browser keeps
+ * them for good; index.html (and the few unhashed files) it asks after every time.
+ */
+export function webFileCaching(file: string): string {
+  return /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/.test(file) ? IMMUTABLE : 'no-cache';
 }
 
 export async function registerExternal(app: FastifyInstance, settings: Settings): Promise<void> {
   await registerWebSecurity(app, settings);
+  registerRevalidation(app);
   // Only for clients that say they accept it; the product list is megabytes of JSON.
   await app.register(compress, {
     global: true,
@@ -55,16 +74,7 @@ export async function registerExternal(app: FastifyInstance, settings: Settings)
     if (!settings.s3?.publicUrl) serveStoredImages(app, store);
   } else {
     fs.mkdirSync(store.dir, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: store.dir,
-      prefix: UPLOADS_PREFIX,
-      decorateReply: false,
-      index: false,
-      maxAge: '1d',
-      immutable: true,
-      // Uploaded bytes are only ever shown as images.
-      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-    });
+    serveStoredImages(app, store);
   }
 
   if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
@@ -73,6 +83,8 @@ export async function registerExternal(app: FastifyInstance, settings: Settings)
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', webFileCaching(file)),
     });
     app.decorate('webIndexAvailable', true);
   } else {

@@ -5,6 +5,7 @@ import { requireUser } from '../../plugins/app/auth';
 import { MAX_UPLOAD_BYTES } from '../../plugins/external';
 import { absoluteUrl } from '../../lib/urls';
 import { tryAgainIn } from '../../plugins/app/limits';
+import { preparePicture, storePicture } from '../../providers/pictures';
 import { imageSize } from '../../lib/image_size';
 import { Type } from 'typebox';
 import { errorAnswer, messageAnswer, text } from '../../lib/answers';
@@ -17,7 +18,7 @@ const uploadOptions = {
   // The reference's form: multipart is read as a stream here, not validated as a body.
   config: {
     documentedBody: Type.Object({
-      image: Type.String({ format: 'binary', description: 'PNG, JPEG, GIF, WebP or HEIC' }),
+      image: Type.String({ format: 'binary', description: 'PNG, JPEG, GIF or WebP' }),
     }),
   },
 };
@@ -46,7 +47,8 @@ export function sniffImage(bytes: Buffer): ImageType | null {
   }
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
     return { mime: 'image/webp', ext: 'webp' };
-  // HEIC/HEIF from phone cameras: an ISO box "ftyp" with a HEIF brand.
+  // HEIC/HEIF from phone cameras: an ISO box "ftyp" with a HEIF brand. Recognised so that its
+  // size is bounded like the others; the picture processing cannot decode it and refuses it.
   if (starts([0x66, 0x74, 0x79, 0x70], 4)) {
     const brand = bytes.subarray(8, 12).toString('latin1');
     if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand))
@@ -133,18 +135,19 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (bytes.length === 0) throw badRequest('The image is empty');
     if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE);
     const type = sniffImage(bytes);
-    if (!type) throw new HttpError(415, 'Only PNG, JPEG, GIF, WebP or HEIC images can be uploaded');
+    if (!type) throw new HttpError(415, 'Only PNG, JPEG, GIF or WebP images can be uploaded');
     checkPixels(bytes, type.mime);
     await checkDailyShare(user.id, bytes.length);
 
+    const picture = await preparePicture(bytes);
     const id = newId('img');
-    const fileName = `${id}.${type.ext}`;
-    const address = await app.images.put(fileName, bytes, type.mime);
+    const fileName = `${id}.${picture.main.ext}`;
+    const address = await storePicture(app.images, id, picture);
     await app.repos.uploads.record({
       id,
       ownerId: user.id,
       fileName,
-      mimeType: type.mime,
+      mimeType: picture.main.mime,
       size: bytes.length,
     });
     return reply.code(200).send({

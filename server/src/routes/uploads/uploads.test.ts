@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import {
   TINY_PNG,
   floodSettings,
@@ -14,6 +15,7 @@ import {
   pngClaiming,
   webpClaiming,
 } from '../../../test/crafted_images';
+import { cameraJpeg, carriesExif, pixelsOf } from '../../../test/photo_fixture';
 
 function form(bytes: Buffer, name = 'photo.png', field = 'image') {
   const data = new FormData();
@@ -21,9 +23,12 @@ function form(bytes: Buffer, name = 'photo.png', field = 'image') {
   return data;
 }
 
-const JPEG = jpegClaiming(2, 2);
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-const WEBP = webpClaiming('VP8 ', 2, 2);
+const JPEG_HEADER = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const flat = (format: 'gif' | 'webp') =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#2a6' } })
+    .toFormat(format)
+    .toBuffer();
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 describe('image uploads', () => {
   let server: TestServer;
@@ -39,14 +44,21 @@ describe('image uploads', () => {
   });
   afterAll(() => server.close());
 
+  const upload = async (bytes: Buffer) => {
+    const res = await server.request('POST', '/api/upload/image', { token, rawBody: form(bytes) });
+    expect(res.status).toBe(200);
+    return (res.body.image_url as string).replace('https://trovella.test', server.baseUrl);
+  };
+
   it.each([
-    ['png', TINY_PNG],
-    ['jpg', JPEG],
-    ['gif', GIF],
-    ['webp', WEBP],
+    ['a PNG with transparency', 'png', () => TINY_PNG],
+    ['a JPEG', 'jpg', () => cameraJpeg(60, 40)],
+    ['a GIF', 'jpg', () => flat('gif')],
+    ['a WebP', 'jpg', () => flat('webp')],
   ])(
-    'stores a %s judged by its bytes under a generated name and serves it back',
-    async (ext, bytes) => {
+    'stores %s judged by its bytes, as %s under a generated name, and serves it back',
+    async (_what, ext, make) => {
+      const bytes = await make();
       const res = await server.request('POST', '/api/upload/image', {
         token,
         rawBody: form(bytes, '../../evil name.txt'),
@@ -60,9 +72,60 @@ describe('image uploads', () => {
       const served = await fetch(server.baseUrl + file);
       expect(served.status).toBe(200);
       expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+      const back = await pixelsOf(Buffer.from(await served.arrayBuffer()));
+      const sent = await pixelsOf(bytes);
+      expect([back.width, back.height]).toEqual([sent.width, sent.height]);
     },
   );
+
+  it('keeps a phone photo at most 1200 px without its location, and its copies by size', async () => {
+    const address = await upload(await cameraJpeg(1600, 1200));
+    const get = (query: string, accept?: string) =>
+      fetch(address + query, { headers: accept ? { accept } : {} });
+
+    const plain = await get('');
+    const bytes = Buffer.from(await plain.arrayBuffer());
+    expect(plain.headers.get('content-type')).toBe('image/jpeg');
+    expect(plain.headers.get('cache-control')).toBe(IMMUTABLE);
+    expect(carriesExif(bytes)).toBe(false);
+    expect((await pixelsOf(bytes)).width).toBe(1200);
+
+    const browser = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+    const older = 'image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5';
+    for (const [query, accept, type, width] of [
+      ['?w=320', browser, 'image/webp', 320],
+      ['?w=640', undefined, 'image/webp', 640],
+      ['?w=320', older, 'image/jpeg', 320],
+      ['?w=2400', browser, 'image/webp', 1200],
+      ['?w=2400', older, 'image/jpeg', 1200],
+    ] as const) {
+      const res = await get(query, accept);
+      const copy = Buffer.from(await res.arrayBuffer());
+      expect([query, accept, res.status, res.headers.get('content-type')]).toEqual([
+        query,
+        accept,
+        200,
+        type,
+      ]);
+      expect(res.headers.get('cache-control')).toBe(IMMUTABLE);
+      expect(res.headers.get('vary')).toMatch(/Accept/);
+      expect(carriesExif(copy)).toBe(false);
+      expect((await pixelsOf(copy)).width).toBe(width);
+    }
+  });
+
+  it('answers a size asked of a picture that has no copies with the picture itself', async () => {
+    // Stored before copies were made, or by hand: the plain file is all there is.
+    fs.writeFileSync(path.join(server.dataDir, 'uploads', 'img_older.png'), TINY_PNG);
+    for (const query of ['', '?w=320', '?w=1200', '?w=tiny']) {
+      const res = await fetch(`${server.baseUrl}/uploads/img_older.png${query}`);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(TINY_PNG);
+    }
+    for (const missing of ['img_none.jpg?w=320', 'img_older.w320.png', '..%2Fimg_older.png']) {
+      expect((await fetch(`${server.baseUrl}/uploads/${missing}`)).status).toBe(404);
+    }
+  });
 
   it.each([
     ['a text file named .png', Buffer.from('hello, not an image'), 'x.png', 415],
@@ -73,6 +136,8 @@ describe('image uploads', () => {
       415,
     ],
     ['an empty file', Buffer.alloc(0), 'x.png', 400],
+    // Its size cannot be read, so the pixel bound refuses it before any decoding.
+    ['a JPEG that ends after its header', JPEG_HEADER, 'x.jpg', 400],
     [
       'a file over 5 MB',
       Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024 + 1)]),
@@ -127,15 +192,27 @@ describe('image uploads', () => {
       expect(await stored()).toEqual(before);
     });
 
-    it.each([
-      ['8000×5000 (exactly 40 megapixels)', pngClaiming(8000, 5000)],
-      ['a HEIC of 4032×3024 from a phone', heicClaiming(4032, 3024)],
-    ])('takes %s', async (_what, bytes) => {
+    it('takes a picture of exactly 8000×5000 (40 megapixels)', async () => {
+      const bytes = await sharp({
+        create: { width: 8000, height: 5000, channels: 3, background: '#2a6' },
+      })
+        .png({ compressionLevel: 1 })
+        .toBuffer();
       const res = await server.request('POST', '/api/upload/image', {
         token,
         rawBody: form(bytes),
       });
       expect(res.status).toBe(200);
+    });
+
+    it('bounds a phone HEIC like the others, then refuses it as a picture it cannot decode', async () => {
+      const before = await stored();
+      const res = await server.request('POST', '/api/upload/image', {
+        token,
+        rawBody: form(heicClaiming(4032, 3024)),
+      });
+      expect(res.status).toBe(415);
+      expect(await stored()).toEqual(before);
     });
   });
 
