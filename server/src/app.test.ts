@@ -39,6 +39,7 @@ describe('server shell', () => {
           DATA_DIR: dataDir,
           SEED: 'false',
           NODE_ENV: 'development',
+          SEED_PHOTOS: '0',
         },
       });
       line = await new Promise<string>((resolve, reject) => {

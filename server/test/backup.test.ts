@@ -21,7 +21,7 @@ function runBackup(
       ['--import', 'tsx', path.join(root, 'server', 'backup.ts'), file],
       {
         cwd: root,
-        env: { PATH: process.env.PATH, NODE_ENV: 'development', ...env },
+        env: { PATH: process.env.PATH, NODE_ENV: 'development', SEED_PHOTOS: '0', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -93,7 +93,11 @@ const STOCK = 100_000;
     const backup = await runBackup(file, { DATA_DIR: server.dataDir });
     backupDone = true;
     await Promise.all(streams);
-    expect(backup.out).toMatch(/Backed up the database \(\d+ bytes\) and 1 pictures to /);
+    // The one upload is kept with its smaller copies: every file of it is in the archive.
+    const pictureFiles = fs.readdirSync(path.join(server.dataDir, 'uploads')).length;
+    expect(backup.out).toMatch(
+      new RegExp(`Backed up the database \\(\\d+ bytes\\) and ${pictureFiles} pictures to `),
+    );
     expect(backup.code).toBe(0);
     // Orders went on while it copied.
     expect(acknowledged.length).toBeGreaterThan(before.length);
@@ -116,9 +120,14 @@ const STOCK = 100_000;
     const lamp = own.body.find((p: { id: string }) => p.id === productId);
     expect(lamp.stock + lamps.length).toBe(STOCK);
 
-    const image = await fetch(restored.baseUrl + picture);
+    // The picture as stored (re-encoded on upload), byte for byte.
+    const [image, original] = await Promise.all(
+      [restored.baseUrl, server.baseUrl].map((base) => fetch(base + picture)),
+    );
     expect(image.status).toBe(200);
-    expect(Buffer.from(await image.arrayBuffer())).toEqual(TINY_PNG);
+    expect(Buffer.from(await image.arrayBuffer())).toEqual(
+      Buffer.from(await original.arrayBuffer()),
+    );
   });
 
   it('refuses a missing file name and a data folder without a database', async () => {

@@ -80,6 +80,7 @@ describe('the compiled server', () => {
         NODE_PATH: path.join(root, 'node_modules'),
         NODE_OPTIONS: `--require ${refuse}`,
         NODE_ENV: 'development',
+        SEED_PHOTOS: '0',
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: path.join(dir, 'data'),

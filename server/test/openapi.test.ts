@@ -8,7 +8,7 @@ import { startServer, type TestServer } from './helpers';
 type Operation = { requestBody?: any; responses?: Record<string, any> };
 
 /** "/api/orders/user/:userId" as OpenAPI writes it: "/api/orders/user/{userId}". */
-const openApiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}');
+const openApiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{*}');
 
 /** Calls that carry nothing in their body: the token or the address says it all. */
 const NO_BODY = new Set([

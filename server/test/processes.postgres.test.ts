@@ -16,6 +16,7 @@ beforeAll(async () => {
   const env = {
     ...database.env,
     NODE_ENV: 'development',
+    SEED_PHOTOS: '0',
     SEED: 'false',
     LOG_LEVEL: 'silent',
     SIGNIN_LIMIT_PER_ADDRESS: '3/15m',

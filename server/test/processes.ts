@@ -21,7 +21,14 @@ export async function startBackend(
 ): Promise<BackendProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-proc-'));
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
-    env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'development', ...env },
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+      SEED_PHOTOS: '0',
+      ...env,
+    },
   });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {

@@ -173,6 +173,8 @@ describe('moderation from the command line', () => {
     const env = {
       PATH: process.env.PATH,
       NODE_ENV: 'development' as const,
+      // Drawn demo pictures: the photo cache is made by npm test's own step.
+      SEED_PHOTOS: '0',
       ADMIN_OPERATOR: 'ops-on-call',
       DATA_DIR: market.server.dataDir,
       ...(market.server.dataSettings.databaseUrl

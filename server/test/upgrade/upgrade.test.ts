@@ -93,6 +93,7 @@ describe('upgrading a database of the first release', () => {
         env: {
           PATH: process.env.PATH,
           NODE_ENV: 'development',
+          SEED_PHOTOS: '0',
           DATA_DIR: dataDir,
           ...database.env,
         },

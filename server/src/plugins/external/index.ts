@@ -16,6 +16,8 @@ import {
 import { variantName } from '../../providers/pictures';
 import { registerRevalidation } from './revalidation';
 import { registerWebSecurity } from './web_security';
+import { Type } from 'typebox';
+import { errorAnswer } from '../../lib/answers';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOADS_DIR = 'uploads';
@@ -24,9 +26,25 @@ export function uploadsDir(settings: Settings): string {
   return path.join(settings.dataDir, UPLOADS_DIR);
 }
 
+const storedImageSchema = {
+  querystring: Type.Object({
+    w: Type.Optional(
+      Type.String({ maxLength: 8, description: 'the width the picture is drawn at' }),
+    ),
+  }),
+  response: {
+    200: {
+      description: 'The picture, or its stored copy nearest the width asked for',
+      content: { 'image/*': { schema: Type.String({ format: 'binary' }) } },
+    },
+    404: errorAnswer,
+  },
+};
+
 function serveStoredImages(app: FastifyInstance, store: ImageStore): void {
   app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(
     `${UPLOADS_PREFIX}*`,
+    { schema: storedImageSchema },
     async (request, reply) => {
       const name = request.params['*'];
       if (!IMAGE_NAME.test(name)) return reply.code(404).send({ message: 'Image not found' });
