@@ -163,8 +163,12 @@ test('the pencil on the vendor profile changes the store photo', async () => {
   const after = (await api('GET', '/api/vendor/profile', token)).json as { logo_url: string };
   expect(after.logo_url).toMatch(/^https?:\/\//);
   expect(after.logo_url).not.toBe(before.logo_url);
+  // The profile asks for the copy in the size it draws (its address with "?w=").
   await page.waitForFunction(
-    (url) => [...document.querySelectorAll('img')].some((img) => img.src === url && img.complete),
+    (url) =>
+      [...document.querySelectorAll('img')].some(
+        (img) => img.src.split('?')[0] === url && img.complete,
+      ),
     after.logo_url,
   );
   await h.screenshot(page, 'new-user-02-profile-new-photo');
