@@ -19,6 +19,11 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-bench-'));
 }
 
+function withoutWorkers(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { WORKERS: _workers, ...rest } = env;
+  return rest;
+}
+
 /** The backend on a free loopback port over `dataDir`, with a generated catalogue of `products`. */
 export function startServer(
   dataDir: string,
@@ -37,7 +42,8 @@ export function startServer(
     ],
     {
       env: {
-        ...process.env,
+        // WORKERS is the backend's own setting: a run asks for it by name (postgres*N).
+        ...withoutWorkers(process.env),
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,

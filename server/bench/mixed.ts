@@ -32,7 +32,9 @@ const CUSTOMERS = Number(process.env.CUSTOMERS || 50);
 const READERS = Number(process.env.READERS || 50);
 const RUNS = new Set((process.env.RUNS || 'catalogue,orders,mixed').split(','));
 // Threads for the catalogue readers, each with its share of the connections.
-const WORKERS = Number(process.env.WORKERS || Math.max(1, Math.min(6, os.cpus().length - 2)));
+const LOAD_THREADS = Number(
+  process.env.LOAD_THREADS || Math.max(1, Math.min(6, os.cpus().length - 2)),
+);
 const BACKENDS = (process.env.BACKENDS || 'sqlite').split(',').map((b: string) => b.trim());
 
 interface Backend {
@@ -223,7 +225,7 @@ async function size(products: number, kind: string): Promise<void> {
       );
     const openCatalogueRun = () =>
       spread(backend.urls, READERS, (u, share) =>
-        openCatalogueReads(u, share, Math.max(1, Math.round(WORKERS / n))),
+        openCatalogueReads(u, share, Math.max(1, Math.round(LOAD_THREADS / n))),
       );
 
     if (RUNS.has('catalogue')) {

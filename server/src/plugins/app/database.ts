@@ -34,7 +34,11 @@ function createDialect(
         return pg.types.getTypeParser(oid, format);
       },
     };
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, types });
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      types,
+      max: settings.databasePool,
+    });
     // An idle connection the server drops (restart, fail-over) is replaced on next use; without
     // a listener its error would end the process.
     pool.on('error', (err) => log.warn({ err }, 'idle database connection lost'));
