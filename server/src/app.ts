@@ -179,7 +179,7 @@ export async function buildApp(
   registerRepositories(app, { payments: options.payments ?? paystack });
   registerHousekeeping(app);
 
-  const builder = catalogueBuilder(settings, app.repos.products, () => app.publicUrl());
+  const builder = catalogueBuilder(settings, () => app.publicUrl());
   const catalogue = new CatalogueCache(builder.build, {
     onError: (err) => app.log.error({ err }, 'catalogue rebuild failed'),
     warm: builder.warm,
