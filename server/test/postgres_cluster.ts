@@ -13,6 +13,21 @@ export interface Cluster {
   urlFor(database: string): string;
   dir: string;
   stop(): void;
+  /** Kills the server's processes with SIGKILL, as a crash would (benchmarks). */
+  kill(): void;
+  /** Starts the server again over the same data, recovering from its log. */
+  start(): void;
+}
+
+export interface ClusterOptions {
+  /**
+   * Wait for each commit's log to reach the operating system before answering (on for the
+   * benchmarks: an acknowledged order then survives the database server being killed, though
+   * not a power cut, as SQLite's synchronous=NORMAL). Off for the tests.
+   */
+  synchronousCommit?: boolean;
+  /** More connections, for several backend processes at once (the benchmarks). */
+  maxConnections?: number;
 }
 
 const USER = 'trovella';
@@ -49,7 +64,7 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(MISSING_POSTGRES);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-pg-'));
@@ -66,24 +81,60 @@ export async function startCluster(): Promise<Cluster> {
   };
   const port = await freePort();
   run('initdb', ['-D', dataDir, '-U', USER, '-A', 'trust', '-E', 'UTF8', '--locale=C', '-N']);
-  // Durability is not what the tests are about: no fsync, no full-page writes.
-  const options = [
+  // Power cuts are not what the tests are about: no fsync, no full-page writes.
+  const settings = [
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
-    '-c max_connections=400',
+    `-c max_connections=${options.maxConnections ?? 400}`,
     '-c fsync=off',
-    '-c synchronous_commit=off',
+    `-c synchronous_commit=${options.synchronousCommit ? 'on' : 'off'}`,
     '-c full_page_writes=off',
     '-c shared_buffers=64MB',
   ].join(' ');
-  run('pg_ctl', ['-D', dataDir, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      dataDir,
+      '-o',
+      settings,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-w',
+      'start',
+    ]);
+  start();
   const urlFor = (database: string) => `postgres://${USER}@127.0.0.1:${port}/${database}`;
   let stopped = false;
   return {
     url: urlFor('postgres'),
     urlFor,
     dir,
+    start,
+    kill() {
+      // The first line of postmaster.pid is the server's process; its children die with it
+      // once they notice, and are killed here too so that nothing writes after the crash.
+      const pid = Number(
+        fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+      );
+      const children = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean)
+        .map(Number);
+      const alive = (p: number) => {
+        try {
+          process.kill(p, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (const p of [pid, ...children]) if (alive(p)) process.kill(p, 'SIGKILL');
+      // A restart finds the old shared memory still in use until every one has gone.
+      const pause = new Int32Array(new SharedArrayBuffer(4));
+      for (let i = 0; i < 500 && [pid, ...children].some(alive); i += 1)
+        Atomics.wait(pause, 0, 0, 10);
+    },
     stop() {
       if (stopped) return;
       stopped = true;

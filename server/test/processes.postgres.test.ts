@@ -3,6 +3,7 @@
 // other as two workers on one port (WORKERS=2), and the limits are raced at the benchmark's
 // concurrency.
 import fs from 'node:fs';
+import http from 'node:http';
 import { until } from '../../test/wait_until';
 import { clientFor, type Account, type TestClient } from './helpers';
 import { roundRobin, startBackend, type BackendProcess } from './processes';
@@ -54,6 +55,21 @@ async function raced(count: number, call: (i: number) => Promise<{ status: numbe
 
 async function customers(count: number): Promise<Account[]> {
   return Promise.all(Array.from({ length: count }, () => api.signUpCustomer()));
+}
+
+/**
+ * A GET on a connection of its own: a kept-alive one may belong to the worker just killed,
+ * and its requests go down with it.
+ */
+function freshGet(url: string): Promise<{ status: number }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+    });
+    req.on('error', reject);
+    req.setTimeout(5000, () => req.destroy(new Error(`no answer from ${url}`)));
+  });
 }
 
 /** The process ids of a supervisor's workers (Linux). */
@@ -252,8 +268,14 @@ it('starts a worker again when one dies, and keeps answering on the port meanwhi
   const before = workerPids(supervised);
   expect(before).toHaveLength(2);
   process.kill(before[0], 'SIGKILL');
-  // The survivor answers while its sibling is replaced.
-  expect((await fetch(`${supervised.url}/api/products`)).status).toBe(200);
+  // Once the supervisor has seen it go (a connection handed over in that instant is lost
+  // with the worker), the survivor answers while its sibling is replaced.
+  await until(() => !workerPids(supervised).includes(before[0]), 'the worker gone', {
+    intervalMs: 10,
+    tries: 1000,
+  });
+  expect(workerPids(supervised)).toEqual([before[1]]);
+  expect((await freshGet(`${supervised.url}/api/products`)).status).toBe(200);
   await until(
     () => {
       const now = workerPids(supervised);
@@ -263,7 +285,7 @@ it('starts a worker again when one dies, and keeps answering on the port meanwhi
     { intervalMs: 50, tries: 600 },
   );
   await until(
-    async () => (await raced(10, () => fetch(`${supervised.url}/api/products`)))[200] === 10,
+    async () => (await raced(10, () => freshGet(`${supervised.url}/api/products`)))[200] === 10,
     'every worker to answer',
     { intervalMs: 50, tries: 600 },
   );

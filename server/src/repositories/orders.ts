@@ -1,11 +1,12 @@
-import { sql, type Kysely, type Updateable } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Updateable } from 'kysely';
 import type { Database, OrdersTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { compiledOnce } from '../db/compiled';
 import { GroupCommit } from '../db/group_commit';
+import { onPostgres } from '../db/portable';
 import { newId, nextSeq } from '../lib/ids';
-import { tapRoute, type NotificationsRepository } from './notifications';
+import { NOTIFICATION_COLUMNS, tapRoute, type NotificationsRepository } from './notifications';
 import type { Role } from '../plugins/app/auth';
 import type { UrlMaker } from '../lib/urls';
 
@@ -200,6 +201,37 @@ const insertOrder = compiledOnce<
   }),
 );
 
+/**
+ * On PostgreSQL an order is one statement: it takes the stock if enough is left and the
+ * product is still as it was read (name, price, vendor: what the order and its notifications
+ * copy), writes the order and tells both sides, all or nothing, and commits by itself. That
+ * is two round trips per order (this and the read before it) instead of seven in a
+ * transaction. It places nothing when the product changed or sold out meanwhile.
+ */
+const PLACE_IN_ONE_SQL = (() => {
+  const n = NOTIFICATION_COLUMNS.length;
+  const cast = (c: string) => (c === 'seq' ? 'bigint' : 'text');
+  const row = (r: number) =>
+    `(${NOTIFICATION_COLUMNS.map((c, k) => `$${12 + r * n + k}::${cast(c)}`).join(', ')})`;
+  return `with taken as (
+  update products set stock = stock - $2::integer
+  where id = $1::text and stock >= $2::integer and available = 1 and plan_hold = 0
+    and price = $3::bigint and name = $4::text and vendor_id = $5::text
+  returning id
+), placed as (
+  insert into orders (id, customer_id, vendor_id, product_id, product_name, product_image,
+    unit_price, quantity, total, status, seq, created_at, updated_at)
+  select $6::text, $7::text, $5::text, $1::text, $4::text, $8::text, $3::bigint, $2::integer,
+    $9::bigint, 'pending', $10::bigint, $11::text, $11::text
+  from taken
+  returning id
+), told as (
+  insert into notifications (${NOTIFICATION_COLUMNS.join(', ')})
+  select told.* from placed, (values ${row(0)}, ${row(1)}) as told
+)
+select count(*) as placed from placed`;
+})();
+
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
 
@@ -210,7 +242,10 @@ export class OrdersRepository {
     private readonly absolute: UrlMaker = asIs,
   ) {
     this.placing = new GroupCommit(db);
+    this.inOneStatement = onPostgres(db);
   }
+
+  private readonly inOneStatement: boolean;
 
   /** Orders placed at the same moment share one commit. */
   private readonly placing: GroupCommit<Database>;
@@ -245,6 +280,14 @@ export class OrdersRepository {
   async place(customerId: string, productId: string, quantity: number) {
     const now = isoNow(this.clock);
     const orderId = newId('ord');
+    if (this.inOneStatement) {
+      const placed = await this.placeInOneStatement(customerId, productId, quantity, orderId, now);
+      if (placed) {
+        this.stockChanged();
+        return placed;
+      }
+      // Sold out, changed or gone: the transaction below gives the answer that fits.
+    }
     const result = await this.placing.run(async (trx) => {
       const [product] = (await findForOrder(trx, { productId })).rows;
       if (!product) throw notFound('Product not found');
@@ -294,34 +337,67 @@ export class OrdersRepository {
         news,
       );
 
-      return {
-        id: orderId,
-        order_id: orderId,
-        status: 'pending',
-        order_status: 'pending',
-        product_id: product.product_id,
-        product_name: product.product_name,
-        quantity,
-        unit_price: unitPrice,
-        price: unitPrice,
-        total,
-        amount: total,
-        created_at: now,
-        vendor: {
-          id: product.vendor_id,
-          vendor_id: product.vendor_id,
-          business_name: product.business_name,
-          account_number: product.account_number,
-          account_name: product.account_name,
-          bank_name: product.bank_name,
-          bank: product.bank_name,
-          phone: product.phone,
-          email: product.email,
-        },
-      };
+      return placedAnswer(product, orderId, quantity, unitPrice, total, now);
     });
     this.stockChanged();
     return result;
+  }
+
+  /** The order in one statement (PostgreSQL); null when it could not be placed that way. */
+  private async placeInOneStatement(
+    customerId: string,
+    productId: string,
+    quantity: number,
+    orderId: string,
+    now: string,
+  ) {
+    const [product] = (await findForOrder(this.db, { productId })).rows;
+    if (
+      !product ||
+      Number(product.available) !== 1 ||
+      Number(product.plan_hold) !== 0 ||
+      Number(product.stock) < quantity
+    )
+      return null;
+    const unitPrice = Number(product.price);
+    const total = unitPrice * quantity;
+    const news = {
+      productName: product.product_name,
+      quantity,
+      total,
+      vendorName: product.business_name,
+    };
+    const told = this.notifications.rowValues(
+      (
+        [
+          [product.vendor_id, 'vendor'],
+          [customerId, 'customer'],
+        ] as const
+      ).map(([recipientId, role]) => ({
+        recipientId,
+        recipientRole: role,
+        ...orderNews('order_placed', role, news),
+        data: { order_id: orderId, ...tapRoute(role) },
+      })),
+    );
+    const { rows } = await this.db.executeQuery<{ placed: number }>(
+      CompiledQuery.raw(PLACE_IN_ONE_SQL, [
+        productId,
+        quantity,
+        unitPrice,
+        product.product_name,
+        product.vendor_id,
+        orderId,
+        customerId,
+        product.product_image,
+        total,
+        nextSeq(this.clock()),
+        now,
+        ...told.flat(),
+      ]),
+    );
+    if (Number(rows[0]?.placed) !== 1) return null;
+    return placedAnswer(product, orderId, quantity, unitPrice, total, now);
   }
 
   /** The customer's orders, newest first; cancelled ones are gone from this list. */
@@ -626,6 +702,44 @@ export class OrdersRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
+}
+
+type ProductForOrder = Awaited<ReturnType<typeof findForOrder>>['rows'][number];
+
+/** The answer to a placed order: what was bought and where to pay. */
+function placedAnswer(
+  product: ProductForOrder,
+  orderId: string,
+  quantity: number,
+  unitPrice: number,
+  total: number,
+  now: string,
+) {
+  return {
+    id: orderId,
+    order_id: orderId,
+    status: 'pending',
+    order_status: 'pending',
+    product_id: product.product_id,
+    product_name: product.product_name,
+    quantity,
+    unit_price: unitPrice,
+    price: unitPrice,
+    total,
+    amount: total,
+    created_at: now,
+    vendor: {
+      id: product.vendor_id,
+      vendor_id: product.vendor_id,
+      business_name: product.business_name,
+      account_number: product.account_number,
+      account_name: product.account_name,
+      bank_name: product.bank_name,
+      bank: product.bank_name,
+      phone: product.phone,
+      email: product.email,
+    },
+  };
 }
 
 function orderCore(r: OrdersTable, absolute: UrlMaker) {
