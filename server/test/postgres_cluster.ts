@@ -13,6 +13,8 @@ export interface Cluster {
   urlFor(database: string): string;
   dir: string;
   stop(): void;
+  /** The server's first process, whose children serve the connections. */
+  pid(): number;
   /** Kills the server's processes with SIGKILL, as a crash would (benchmarks). */
   kill(): void;
   /** Starts the server again over the same data, recovering from its log. */
@@ -104,6 +106,9 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       'start',
     ]);
   start();
+  // The first line of postmaster.pid is the server's process.
+  const postmaster = () =>
+    Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
   const urlFor = (database: string) => `postgres://${USER}@127.0.0.1:${port}/${database}`;
   let stopped = false;
   return {
@@ -111,12 +116,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     urlFor,
     dir,
     start,
+    pid: postmaster,
     kill() {
-      // The first line of postmaster.pid is the server's process; its children die with it
-      // once they notice, and are killed here too so that nothing writes after the crash.
-      const pid = Number(
-        fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
-      );
+      // Its children die with it once they notice, and are killed here too so that nothing
+      // writes after the crash.
+      const pid = postmaster();
       const children = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
         .stdout.split('\n')
         .filter(Boolean)
