@@ -6,6 +6,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist*/**',
+      'server/dist/**',
       '.expo/**',
       'e2e-artifacts/**',
       'android/**',

@@ -114,7 +114,11 @@ test('a drag down at the top reloads the orders, conversations and notifications
   const [forOrders, forNotice] = await unusedProducts();
   const quiet = await demoSession(h, 'vendor', DEMO_ACCOUNTS.bronzeVendor);
   const news = `Restocked today ${Date.now()}`;
-  const page = await signedInPage(h, 'customer', { session: customer });
+  // The live stream would show each change before the pull: this is the pull's own journey.
+  const page = await signedInPage(h, 'customer', {
+    session: customer,
+    beforeLoad: (p) => p.routeWebSocket(/\/api\/events/, (ws) => ws.close()),
+  });
 
   const lists: {
     name: string;

@@ -72,6 +72,8 @@ export interface SignInOptions {
    * the dashboard's Home tab; a vendor stops as soon as the sign-in is stored, as does null.
    */
   waitFor?: string | RegExp | null;
+  /** Runs on the fresh page before the app loads (routes that block or hold requests). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 async function settle(page: Page, role: Role, waitFor: string | RegExp | null | undefined) {
@@ -99,6 +101,7 @@ export async function signedInPage(
   const session = options.session ?? (await demoSession(h, role, options.email, options.password));
   const keys = storedKeys[role];
   const page = await h.newPage();
+  await options.beforeLoad?.(page);
   // A script text, not a function: Jest's Babel would rewrite a function with helpers the page lacks.
   await page.addInitScript(
     `window.localStorage.setItem(${JSON.stringify(keys.token)}, ${JSON.stringify(session.token)});` +

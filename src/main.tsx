@@ -11,6 +11,8 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { baseUrl } from './config';
+import { liveConnection } from './services/live_events';
+import { pushRegistration } from './services/push_registration';
 import type { RouteTable } from './platform/app_navigator';
 import type { RouteArgs } from './platform/navigation';
 import { AppRoot } from './platform/app_root';
@@ -171,6 +173,8 @@ export function TrovellaApp() {
         initialRoute={initialRoute}
         vendorApi={vendorApi}
         baseUrl={baseUrl}
+        live={liveConnection}
+        push={pushRegistration}
       />
     </>
   );

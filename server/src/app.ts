@@ -1,17 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config';
 import { systemClock, type Clock } from './lib/clock';
 import { registerExternal } from './plugins/external';
 import { limitSlowClients, receiveTimeouts } from './plugins/external/slow_clients';
 import { registerDatabase } from './plugins/app/database';
 import { registerErrorHandling } from './plugins/app/errors';
+import { registerRequestLog } from './plugins/app/request_log';
+import { registerMetrics } from './plugins/app/metrics';
+import { registerOpenApi } from './plugins/app/openapi';
+import { registerAccountAnswers } from './plugins/app/account_answers';
 import { registerLimits } from './plugins/app/limits';
 import { registerWriteLimits } from './plugins/app/write_limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
 import { registerCatalogueSync } from './plugins/app/catalogue_sync';
+import { registerLiveEvents } from './plugins/app/live_events';
+import { registerPush } from './plugins/app/push';
 import { refuseIllFormedText } from './plugins/app/text';
+import { MODULE_EXT } from './lib/modules';
 import type { LimitStore } from './lib/limit_store';
 import { acceptEmptyJsonBodies } from './plugins/app/json_bodies';
 import { registerRepositories } from './plugins/app/repositories';
@@ -37,6 +44,8 @@ declare module 'fastify' {
     deviceTokens: DeviceTokens;
     /** Call after any write that changes what the public product list shows. */
     catalogueChanged(): void;
+    /** Compares the catalogue version other processes bump, as the periodic check does. */
+    checkCatalogueVersion(): Promise<void>;
     /** Set with the repositories. */
     payments?: PaymentProvider;
     /** http://host:port as bound (the real port when PORT=0). */
@@ -52,6 +61,8 @@ export interface BuildOptions {
   mailLog?: (line: string) => void;
   /** A mail provider other than the one the settings choose (tests). */
   mailer?: MailProvider;
+  /** Where the JSON log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
   /** A payment provider other than the one the settings choose (tests). */
   payments?: PaymentProvider;
   /** Counters of the guessing limits; this process's memory by default. */
@@ -75,19 +86,23 @@ const MAIL_POLL_MS = 5000;
 
 const ROUTES_DIR = path.join(__dirname, 'routes');
 
-/** Each folder under routes/ with an index.ts exporting a default route module is mounted. */
+/** Each folder under routes/ with an index module exporting a default route module is mounted. */
 function loadRouteModules(): { name: string; module: RouteModule }[] {
   if (!fs.existsSync(ROUTES_DIR)) return [];
   return fs
     .readdirSync(ROUTES_DIR, { withFileTypes: true })
-    .filter((d) => d.isDirectory() && fs.existsSync(path.join(ROUTES_DIR, d.name, 'index.ts')))
+    .filter(
+      (d) => d.isDirectory() && fs.existsSync(path.join(ROUTES_DIR, d.name, `index${MODULE_EXT}`)),
+    )
     .map((d) => d.name)
     .sort()
     .map((name) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const mod = require(path.join(ROUTES_DIR, name, 'index.ts')) as { default?: RouteModule };
+      const mod = require(path.join(ROUTES_DIR, name, `index${MODULE_EXT}`)) as {
+        default?: RouteModule;
+      };
       if (typeof mod.default !== 'function')
-        throw new Error(`routes/${name}/index.ts has no default export`);
+        throw new Error(`routes/${name}/index${MODULE_EXT} has no default export`);
       return { name, module: mod.default };
     });
 }
@@ -97,7 +112,14 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // A PostgreSQL error's detail quotes the row's values: an e-mail address, a bank number.
+      redact: { paths: ['err.detail', 'err.where'], censor: '[redacted]' },
+    },
+    // One line per request, written when it is answered (plugins/app/request_log.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Wrongly typed JSON is refused rather than quietly coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -129,6 +151,9 @@ export async function buildApp(
   );
 
   registerErrorHandling(app);
+  registerRequestLog(app);
+  registerAccountAnswers(app);
+  await registerOpenApi(app, settings);
   await registerExternal(app, settings);
   await registerDatabase(app, settings);
   app.decorate(
@@ -178,9 +203,10 @@ export async function buildApp(
     : undefined;
   registerRepositories(app, { payments: options.payments ?? paystack });
   registerHousekeeping(app);
+  const metrics = registerMetrics(app, settings.metricsToken);
 
   const builder = catalogueBuilder(settings, () => app.publicUrl());
-  const catalogue = new CatalogueCache(builder.build, {
+  const catalogue = new CatalogueCache(() => metrics.timeCatalogueBuild(builder.build()), {
     onError: (err) => app.log.error({ err }, 'catalogue rebuild failed'),
     warm: builder.warm,
     restMs: CATALOGUE_REST_MS,
@@ -193,6 +219,10 @@ export async function buildApp(
     catalogue.invalidate();
     sync.changed();
   });
+  app.decorate('checkCatalogueVersion', () => sync.check());
+
+  await registerLiveEvents(app);
+  registerPush(app);
 
   for (const { module } of loadRouteModules()) {
     await app.register(module);

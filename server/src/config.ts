@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { liveEventSettings, type LiveEventSettings } from './events/settings';
+import { pushSettings, type PushSettings } from './push/settings';
 
 export type DbDialect = 'sqlite' | 'postgres';
 
@@ -54,6 +56,13 @@ export interface Settings {
   s3?: S3Settings;
   /** Mail through an SMTP server instead of the development outbox. */
   smtp?: SmtpSettings;
+  /** Bounds of the live event stream. */
+  liveEvents: LiveEventSettings;
+  push: PushSettings;
+  /** Turns GET /metrics on, for scrapers that send it as a bearer token; unset, there is none. */
+  metricsToken?: string;
+  /** Serve the browsable API reference at /docs (development by default). */
+  apiDocs: boolean;
   /** How fast one account or client may write, and the bounds on what it may leave behind. */
   floods: FloodSettings;
   /** How long a slow client may hold a connection, and how many it may hold. */
@@ -378,7 +387,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The demo accounts have published passwords.
     seed: !production && flag(env.SEED, true),
     seedProducts: intSetting(env.SEED_PRODUCTS, 0, 'SEED_PRODUCTS'),
-    logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'warn'),
+    // Production logs a line per request; development keeps the console for what goes wrong.
+    logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : production ? 'info' : 'warn'),
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: listSetting(env.CORS_ORIGINS, production ? [] : DEV_CORS_ORIGINS),
     tokenTtlMs: intSetting(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS') * DAY_MS,
@@ -398,6 +408,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     floods: floodSettings(env),
     connections: connectionSettings(env, flag(env.TRUST_PROXY, false)),
     images: imageBounds(env),
+    metricsToken: env.METRICS_TOKEN || undefined,
+    apiDocs: flag(env.API_DOCS, !production),
+    liveEvents: liveEventSettings(env),
+    push: pushSettings(env),
   };
   if (production) checkProductionSettings(settings, env);
   return settings;

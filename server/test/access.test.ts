@@ -1,5 +1,5 @@
 // Who may call what: every row of the tables in calls.ts.
-import { OWNER_ONLY, SIGNED_IN, callMarket, send } from './calls';
+import { OWNER_ONLY, SIGNED_IN, SUSPENDED, callMarket, send } from './calls';
 import { startServer } from './helpers';
 
 const market = callMarket();
@@ -27,6 +27,13 @@ describe('access', () => {
   it.each(named(OWNER_ONLY))('refuses %s', async (_name, call) => {
     const res = await send(market, call);
     expect(res.status).toBe(call.status);
+    expect(typeof res.body.message).toBe('string');
+  });
+
+  it.each(named(SUSPENDED))('refuses %s', async (_name, call) => {
+    const res = await send(market, call);
+    expect(res.status).toBe(call.status);
+    expect(res.body.message).toBe(call.message ?? res.body.message);
     expect(typeof res.body.message).toBe('string');
   });
 

@@ -3,17 +3,22 @@
 // refuse. A new endpoint adds its rows here; the tests in access.test.ts and bad_input.test.ts
 // run every row. Paths and bodies are functions because ids exist only once the market opened.
 import { placeOrder, sharedMarket, type Market } from './market';
-import { TINY_PNG, type TestResponse } from './helpers';
+import { TINY_PNG, type Account, type TestResponse } from './helpers';
 import { pngClaiming } from './crafted_images';
 import type { WriteGroup } from '../src/plugins/app/write_limits';
+import { runAdmin } from '../src/ops/moderation';
 
 /** The shared market, with a pending order of its customer and the notification it raised. */
 export interface CallMarket extends Market {
   orderId: string;
   notificationId: string;
+  /** Signed in, then suspended by an operator: their tokens are the ones they held then. */
+  suspendedCustomer: Account;
+  suspendedVendor: Account;
 }
 
-export type AccountKey = 'customer' | 'vendor' | 'otherCustomer' | 'otherVendor';
+export type AccountKey =
+  'customer' | 'vendor' | 'otherCustomer' | 'otherVendor' | 'suspendedCustomer' | 'suspendedVendor';
 
 export interface Call {
   /** How the case is named in the test list. */
@@ -48,6 +53,17 @@ export function callMarket(): CallMarket {
       token: market.customer.token,
     });
     market.notificationId = notes.body[0].id;
+    market.suspendedCustomer = await market.server.signUpCustomer();
+    market.suspendedVendor = await market.server.signUpVendor();
+    for (const account of [market.suspendedCustomer, market.suspendedVendor]) {
+      const code = await runAdmin(['suspend', account.id, '--reason', 'abuse'], {
+        db: market.server.app.db,
+        clock: market.server.app.clock,
+        operator: 'tests',
+        print: () => {},
+      });
+      if (code !== 0) throw new Error(`suspending ${account.email} failed`);
+    }
   });
   return market;
 }
@@ -217,6 +233,25 @@ export const SIGNED_IN: SignedInCall[] = [
     role: 'vendor',
   },
   {
+    name: 'POST /api/push/tokens',
+    method: 'POST',
+    path: fixed('/api/push/tokens'),
+    body: () => ({ token: 'ExponentPushToken[access-row]' }),
+    role: 'either',
+  },
+  {
+    name: 'DELETE /api/push/tokens/:token',
+    method: 'DELETE',
+    path: fixed('/api/push/tokens/ExponentPushToken%5Baccess-row%5D'),
+    role: 'either',
+  },
+  {
+    name: 'POST /api/events/ticket',
+    method: 'POST',
+    path: fixed('/api/events/ticket'),
+    role: 'either',
+  },
+  {
     name: 'GET /api/conversations',
     method: 'GET',
     path: fixed('/api/conversations'),
@@ -346,6 +381,62 @@ export const OWNER_ONLY: RefusedCall[] = [
   },
 ];
 
+/** A call of a suspended account: refused with this status and, where given, this message. */
+export interface SuspendedCall extends RefusedCall {
+  message?: string;
+}
+
+const SUSPENDED_MESSAGE = 'This account is suspended.';
+
+export const SUSPENDED: SuspendedCall[] = [
+  {
+    name: "a suspended customer's sign-in",
+    method: 'POST',
+    path: fixed('/api/user/login'),
+    body: (m) => ({ email: m.suspendedCustomer.email, password: m.suspendedCustomer.password }),
+    status: 403,
+    message: SUSPENDED_MESSAGE,
+  },
+  {
+    name: "a suspended vendor's sign-in",
+    method: 'POST',
+    path: fixed('/api/vendor/login'),
+    body: (m) => ({ email: m.suspendedVendor.email, password: m.suspendedVendor.password }),
+    status: 403,
+    message: SUSPENDED_MESSAGE,
+  },
+  {
+    name: "a suspended customer's earlier token",
+    method: 'GET',
+    path: fixed('/api/user/profile'),
+    as: 'suspendedCustomer',
+    status: 401,
+  },
+  {
+    name: "a suspended customer's order",
+    method: 'POST',
+    path: fixed('/api/orders'),
+    body: (m) => ({ product_id: m.productId, quantity: 1 }),
+    as: 'suspendedCustomer',
+    status: 401,
+  },
+  {
+    name: "a suspended vendor's earlier token",
+    method: 'GET',
+    path: fixed('/api/vendor/dashboard'),
+    as: 'suspendedVendor',
+    status: 401,
+  },
+  {
+    name: "a suspended vendor's new product",
+    method: 'POST',
+    path: fixed('/api/vendor/products'),
+    body: () => ({ name: 'Spam', price: 100 }),
+    as: 'suspendedVendor',
+    status: 401,
+  },
+];
+
 const raw = (text: string) => () => text;
 
 /** The posts that take a JSON body, each with a token of the role that may make it. */
@@ -358,6 +449,7 @@ const JSON_POSTS: [path: string, as: 'customer' | 'vendor'][] = [
   ['/api/transactions/confirm', 'vendor'],
   ['/api/subscriptions', 'vendor'],
   ['/api/subscription/initiate', 'vendor'],
+  ['/api/push/tokens', 'customer'],
 ];
 
 const BROKEN_BODIES: [name: string, text: string][] = [
@@ -493,6 +585,31 @@ export const BAD_INPUT: RefusedCall[] = [
     status: 404,
   },
   { name: 'an unknown API route', method: 'GET', path: fixed('/api/nothing-here'), status: 404 },
+  // The stream's handshake with each kind of bad ticket is in routes/events/events.test.ts.
+  {
+    name: 'the event stream without a ticket',
+    method: 'GET',
+    path: fixed('/api/events'),
+    status: 401,
+  },
+  {
+    name: 'the event stream with an unknown ticket',
+    method: 'GET',
+    path: fixed('/api/events?ticket=nope'),
+    status: 401,
+  },
+  {
+    name: 'the event stream with a sign-in token for a ticket',
+    method: 'GET',
+    path: (m) => `/api/events?ticket=${m.customer.token}`,
+    status: 401,
+  },
+  {
+    name: 'the event stream with an oversized ticket',
+    method: 'GET',
+    path: fixed(`/api/events?ticket=${'x'.repeat(500)}`),
+    status: 400,
+  },
   { name: 'a wrong method', method: 'PATCH', path: fixed('/api/products'), status: 404 },
   ...JSON_POSTS.flatMap(([path, as]) =>
     BROKEN_BODIES.map(([name, text]): RefusedCall => ({
@@ -588,6 +705,8 @@ const sameRole: Record<AccountKey, AccountKey> = {
   otherCustomer: 'customer',
   vendor: 'otherVendor',
   otherVendor: 'vendor',
+  suspendedCustomer: 'customer',
+  suspendedVendor: 'vendor',
 };
 export const otherOfRole = (key: AccountKey): AccountKey => sameRole[key];
 

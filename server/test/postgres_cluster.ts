@@ -12,13 +12,15 @@ export interface Cluster {
   /** The same server, another database. */
   urlFor(database: string): string;
   dir: string;
+  /** Stops the server but keeps its data, so that start() brings the same databases back. */
+  halt(): void;
+  /** Starts the server again over the same data (after halt or kill, recovering from its log). */
+  start(): void;
   stop(): void;
   /** The server's first process, whose children serve the connections. */
   pid(): number;
   /** Kills the server's processes with SIGKILL, as a crash would (benchmarks). */
   kill(): void;
-  /** Starts the server again over the same data, recovering from its log. */
-  start(): void;
 }
 
 export interface ClusterOptions {
@@ -28,8 +30,6 @@ export interface ClusterOptions {
    * not a power cut, as SQLite's synchronous=NORMAL). Off for the tests.
    */
   synchronousCommit?: boolean;
-  /** More connections, for several backend processes at once (the benchmarks). */
-  maxConnections?: number;
 }
 
 const USER = 'trovella';
@@ -88,13 +88,14 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
-    `-c max_connections=${options.maxConnections ?? 400}`,
+    '-c max_connections=400',
     '-c fsync=off',
     `-c synchronous_commit=${options.synchronousCommit ? 'on' : 'off'}`,
     '-c full_page_writes=off',
     '-c shared_buffers=64MB',
   ].join(' ');
-  const start = () =>
+  let running = false;
+  const start = () => {
     run('pg_ctl', [
       '-D',
       dataDir,
@@ -105,6 +106,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       '-w',
       'start',
     ]);
+    running = true;
+  };
   start();
   // The first line of postmaster.pid is the server's process.
   const postmaster = () =>
@@ -115,6 +118,10 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     url: urlFor('postgres'),
     urlFor,
     dir,
+    halt() {
+      run('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+      running = false;
+    },
     start,
     pid: postmaster,
     kill() {
@@ -134,6 +141,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
         }
       };
       for (const p of [pid, ...children]) if (alive(p)) process.kill(p, 'SIGKILL');
+      running = false;
       // A restart finds the old shared memory still in use until every one has gone.
       const pause = new Int32Array(new SharedArrayBuffer(4));
       for (let i = 0; i < 500 && [pid, ...children].some(alive); i += 1)
@@ -143,7 +151,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       if (stopped) return;
       stopped = true;
       try {
-        run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+        if (running) run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

@@ -7,6 +7,7 @@ import http from 'node:http';
 import { until } from '../../test/wait_until';
 import { clientFor, type Account, type TestClient } from './helpers';
 import { roundRobin, startBackend, type BackendProcess } from './processes';
+import { buyTicket, connect, streamUrl } from './streams';
 import { freshDatabase, type TestDatabase } from './test_database';
 
 /** Requests in flight at once, as bench:mixed's 50 customers. */
@@ -289,4 +290,27 @@ it('starts a worker again when one dies, and keeps answering on the port meanwhi
     'every worker to answer',
     { intervalMs: 50, tries: 600 },
   );
+});
+
+it('delivers an event raised in one process to a stream held by the other', async () => {
+  const { vendor, productId } = await vendorWithProduct({ name: 'Live gown' });
+  const customer = await api.signUpCustomer();
+  const [here, there] = backends.map((b) => clientFor(b.url));
+  // Bought through one process, spent at the other, and then no longer good anywhere.
+  const ticket = await buyTicket(there, vendor.token);
+  const stream = await connect(streamUrl(here.baseUrl, ticket));
+  if ('refused' in stream) throw new Error(`refused with ${stream.refused}`);
+  try {
+    expect(await connect(streamUrl(there.baseUrl, ticket))).toEqual({ refused: 401 });
+    const placed = await there.request('POST', '/api/orders', {
+      token: customer.token,
+      body: { product_id: productId, quantity: 1 },
+    });
+    expect(placed.status).toBe(201);
+    const event = await stream.next((f) => f.type === 'order', 'the order event');
+    expect(event).toEqual({ type: 'order', order_id: placed.body.order_id, change: 'placed' });
+    await stream.next((f) => f.type === 'notification', 'the notification event');
+  } finally {
+    stream.close();
+  }
 });

@@ -5,7 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { NavigatorHost, StackController } from './app_navigator';
 import type { AppServices, RouteTable } from './app_navigator';
-import type { SharedVendorClient } from './screen_state';
+import type { LiveSession, PushSession, SharedVendorClient } from './screen_state';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
 import { MessageBarController } from './message_bar_controller';
@@ -18,6 +18,8 @@ export interface AppRootProps {
   vendorApi: SharedVendorClient;
   /** The backend address every screen's clients talk to. */
   baseUrl: string;
+  live?: LiveSession;
+  push?: PushSession;
   /** Tests hand in their own to watch the history, dialogs and bars. */
   controller?: StackController;
   dialogs?: DialogController;
@@ -33,6 +35,8 @@ export function AppRoot({
   initialRoute,
   vendorApi,
   baseUrl,
+  live,
+  push,
   controller,
   dialogs,
   messages,
@@ -41,8 +45,15 @@ export function AppRoot({
   const [dialogController] = useState(() => dialogs ?? new DialogController());
   const [messageController] = useState(() => messages ?? new MessageBarController());
   const services = useMemo<AppServices>(
-    () => ({ dialogs: dialogController, messages: messageController, vendorApi, baseUrl }),
-    [dialogController, messageController, vendorApi, baseUrl],
+    () => ({
+      dialogs: dialogController,
+      messages: messageController,
+      vendorApi,
+      baseUrl,
+      live,
+      push,
+    }),
+    [dialogController, messageController, vendorApi, baseUrl, live, push],
   );
   const interceptBack = useMemo(() => () => dialogController.handleBack(), [dialogController]);
 

@@ -58,6 +58,24 @@ export interface Dialogs {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SharedVendorClient {}
 
+/** The signed-in account's live event stream, which the role's dashboard holds open. */
+export interface LiveSession {
+  start(role: 'customer' | 'vendor'): void;
+  stop(role: 'customer' | 'vendor'): void;
+}
+
+/** What a tapped push notification is about. */
+export type PushTarget =
+  { kind: 'order'; orderId: string } | { kind: 'message'; otherId: string; otherName: string };
+
+/** Push notifications of the signed-in account, on a phone that has them. */
+export interface PushSession {
+  offer(role: 'customer' | 'vendor', dialogs: Dialogs): Promise<void>;
+  withdraw(role: 'customer' | 'vendor'): Promise<void>;
+  /** Calls back on every tapped push; answers the function that stops listening. */
+  onTap(open: (target: PushTarget) => void): () => void;
+}
+
 /** What every screen can reach from its position in the screen tree. */
 export interface ScreenContext {
   navigator: AppNavigator;
@@ -67,6 +85,9 @@ export interface ScreenContext {
   vendorApi: SharedVendorClient;
   /** Root address of the marketplace backend, without a trailing slash. */
   baseUrl: string;
+  /** Absent where nothing should connect (headless tests). */
+  live?: LiveSession;
+  push?: PushSession;
 }
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);

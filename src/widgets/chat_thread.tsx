@@ -14,6 +14,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScreenState } from '../platform/screen_state';
 import { colors, radii, spacing, textStyles } from '../theme';
 import { firstText, isJsonObject } from '../utils/json_read';
+import { reloadOnLive } from '../services/live_events';
 import type { JsonMap } from '../utils/json_read';
 
 /** The other party of a thread; both the customer and the vendor thread take these four. */
@@ -50,8 +51,53 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
   /** The sender of one message as text; empty when the message names none. */
   protected abstract _senderOf(message: JsonMap): string;
 
+  /** Bumped by every local append, so a reread that started before it does not undo it. */
+  private _appended = 0;
+  private _stopLive: () => void = () => {};
+  /** A reread waits for the first load or a send in flight, whose answer it would race. */
+  private _rereadLater = false;
+
   initState(): void {
     void this._initThread();
+    // The other side's new message shows at once; the thread is read again, quietly.
+    this._stopLive = reloadOnLive(
+      () => this.mounted,
+      (event) =>
+        event.type === 'resync' ||
+        (event.type === 'message' && event.otherId === this.widget.peerId),
+      () => this._rereadThread(),
+    );
+  }
+
+  dispose(): void {
+    this._stopLive();
+  }
+
+  /** Reads the thread again without the spinner; a failure leaves the bubbles as they are. */
+  async _rereadThread(): Promise<void> {
+    if (this._loading) {
+      this._rereadLater = true;
+      return;
+    }
+    for (let tries = 0; tries < 3 && this.mounted; tries++) {
+      const appended = this._appended;
+      let list: unknown[];
+      try {
+        list = await this._fetchThread(this.widget.peerId);
+      } catch (error) {
+        console.log(`${this._logTag} reread failed: ${String(error)}`);
+        return;
+      }
+      if (this._sending) {
+        this._rereadLater = true;
+        return;
+      }
+      // A message sent meanwhile may be missing from this answer: read once more.
+      if (appended !== this._appended) continue;
+      const messages = list.filter(isJsonObject).map((m) => this._readMessage(m));
+      this.setState(() => (this._messages = messages));
+      return;
+    }
   }
 
   _readMessage(message: JsonMap): ChatMessage {
@@ -74,7 +120,14 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
       if (this.mounted) this._alert('Load failed', error);
     } finally {
       this.setState(() => (this._loading = false));
+      this._rereadIfAsked();
     }
+  }
+
+  private _rereadIfAsked(): void {
+    if (!this._rereadLater) return;
+    this._rereadLater = false;
+    void this._rereadThread();
   }
 
   _setInput(text: string): void {
@@ -87,6 +140,7 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
     this.setState(() => (this._sending = true));
     try {
       await this._send(this.widget.peerId, text);
+      this._appended++;
       this.setState(() => {
         this._messages = [...this._messages, { text, isSentByUser: true }];
         this._input = '';
@@ -96,6 +150,7 @@ export abstract class ChatThreadState<P extends ChatPeer = ChatPeer> extends Scr
       if (this.mounted) this._alert('Send failed', error);
     } finally {
       this.setState(() => (this._sending = false));
+      this._rereadIfAsked();
     }
   }
 
@@ -118,6 +173,9 @@ export function ChatBubbleList({
 }) {
   const list = useRef<FlatList<ChatMessage>>(null);
   const contentHeight = useRef(0);
+  // Someone reading older messages keeps their place when a new one arrives.
+  const atNewest = useRef(true);
+  const lastOffset = useRef(0);
   // FlatList's scrollToEnd leaves out the list's padding and stops short of the last bubble;
   // an offset past the end is held at the end by the scroll view itself.
   const toNewest = () =>
@@ -141,8 +199,19 @@ export function ChatBubbleList({
       keyExtractor={(_, index) => String(index)}
       onContentSizeChange={(_, height) => {
         contentHeight.current = height;
-        toNewest();
+        if (atNewest.current) toNewest();
       }}
+      onScroll={(e) => {
+        const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+        const y = contentOffset.y;
+        const nearEnd = y + layoutMeasurement.height >= contentSize.height - NEWEST_SLACK;
+        // Only a move up lets go of the newest message: our own scroll to the end only goes
+        // down, and its event may come after the thread has grown again.
+        if (y < lastOffset.current - 1) atNewest.current = nearEnd;
+        else if (nearEnd) atNewest.current = true;
+        lastOffset.current = y;
+      }}
+      scrollEventThrottle={100}
       // The keyboard shrinks the list; the newest message stays above the input.
       onLayout={toNewest}
       renderItem={({ item }) => (
@@ -156,6 +225,9 @@ export function ChatBubbleList({
     />
   );
 }
+
+/** How near the foot of the thread still counts as reading the newest message. */
+const NEWEST_SLACK = 48;
 
 export function ChatInputBar({
   value,

@@ -14,6 +14,8 @@ export interface CustomersTable {
   is_verified: number;
   created_at: string;
   updated_at: string;
+  /** Set while an operator has suspended the account: no sign-in. */
+  suspended_at: string | null;
 }
 
 export interface VendorsTable {
@@ -39,6 +41,8 @@ export interface VendorsTable {
   is_verified: number;
   created_at: string;
   updated_at: string;
+  /** Set while an operator has suspended the account: no sign-in, its products shown to nobody. */
+  suspended_at: string | null;
 }
 
 export interface AuthTokensTable {
@@ -88,6 +92,8 @@ export interface ProductsTable {
   plan_hold: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** Set while an operator hides the product from customers; the vendor cannot undo it. */
+  hidden_at: string | null;
 }
 
 export interface UploadsTable {
@@ -240,6 +246,9 @@ export interface Database {
   pending_signups: PendingSignupsTable;
   mail_jobs: MailJobsTable;
   server_secrets: ServerSecretsTable;
+  moderation_audit: ModerationAuditTable;
+  stream_tickets: StreamTicketsTable;
+  push_tokens: PushTokensTable;
 }
 
 /** A sign-up waiting for its code; the account is created from it once verified. */
@@ -280,7 +289,41 @@ export interface ServerSecretsTable {
   value: string;
 }
 
+export interface ModerationAuditTable {
+  id: Generated<number>;
+  /** Who ran the command. */
+  operator: string;
+  /** suspend, reinstate, hide-product, restore-product, remove-review. */
+  action: string;
+  /** customer, vendor, product or review. */
+  target_kind: string;
+  target_id: string;
+  reason: string;
+  /** JSON text: what changed, or the removed record. */
+  detail: string;
+  created_at: string;
+}
+
 export interface CatalogueVersionTable {
   id: number;
   version: number;
+}
+
+export interface StreamTicketsTable {
+  /** SHA-256 of the ticket; the ticket itself is only ever in the buyer's hands. */
+  ticket_hash: string;
+  user_id: string;
+  role: string;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+}
+
+export interface PushTokensTable {
+  /** An Expo push token, ExponentPushToken[...]. */
+  token: string;
+  user_id: string;
+  role: string;
+  /** SHA-256 of the sign-in token that registered it; pushes stop when that session ends. */
+  session_hash: string;
+  created_at: string;
 }

@@ -25,7 +25,7 @@ export const idParams = <Name extends string>(name: Name) =>
 export const textOrNull = (maxLength: number) =>
   Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 /** In an answer: a text that may be null, which the serializer would otherwise send as "". */
-export const nullableText = { type: ['string', 'null'] } as const;
+export const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 
 export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string };

@@ -92,7 +92,9 @@ export class SmtpMailProvider implements MailProvider {
         text: mail.text,
       });
     } catch (err) {
-      this.log(`[mail] to ${mail.to} failed: ${(err as Error).message}`);
+      // The log names neither the address nor the code; a mail server's refusal often quotes the address.
+      const reason = (err as Error).message.replace(/[^\s<>"'@]+@[^\s<>"']+/g, '<address>');
+      this.log(`[mail] a mail to send failed: ${reason}`);
       throw new HttpError(503, 'The code could not be mailed. Try again in a moment.');
     }
   }

@@ -31,10 +31,12 @@ export function parseList(text: string | null | undefined): string[] {
  * Readers in the app take the first present key and fail on a null text, so keys
  * without a value are left out rather than sent as null.
  */
-export function compact<T extends Record<string, unknown>>(obj: T): Partial<T> {
+export function compact<T extends Record<string, unknown>>(
+  obj: T,
+): { [K in keyof T]?: NonNullable<T[K]> } {
   return Object.fromEntries(
     Object.entries(obj).filter(([, v]) => v !== null && v !== undefined),
-  ) as Partial<T>;
+  ) as { [K in keyof T]?: NonNullable<T[K]> };
 }
 
 type AccountTable = 'customers' | 'vendors';

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Settings } from '../config';
 import { DATABASE_FILE } from '../plugins/app/database';
+import { MODULE_EXT, workerCode } from '../lib/modules';
 import type { EncodedList } from './catalogue_encode';
 import type { BuildReply, BuildRequest, ListSource } from './catalogue_worker';
 
@@ -54,6 +55,11 @@ export class CatalogueCache {
     this.warm = options.warm ?? (() => {});
     this.restMs = options.restMs ?? 0;
     this.setTimer = options.setTimer ?? unrefTimer;
+  }
+
+  /** Whether a list has been built since start-up (readiness). */
+  get built(): boolean {
+    return this.current !== null;
   }
 
   invalidate(): void {
@@ -132,7 +138,7 @@ export class CatalogueCache {
   }
 }
 
-const WORKER_FILE = path.join(__dirname, 'catalogue_worker.ts');
+const WORKER_FILE = path.join(__dirname, `catalogue_worker${MODULE_EXT}`);
 
 interface Waiting {
   resolve: (list: EncodedList) => void;
@@ -141,7 +147,7 @@ interface Waiting {
 
 /**
  * Runs list builds in one worker thread, started on the first build and kept for the next.
- * The worker loads our TypeScript through tsx, as the server itself does.
+ * From the sources the worker loads our TypeScript through tsx, as the server itself does.
  */
 export class WorkerBuilds {
   private worker: Worker | null = null;
@@ -223,10 +229,7 @@ export class WorkerBuilds {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const code =
-      `require(${JSON.stringify(require.resolve('tsx/cjs'))});` +
-      `require(${JSON.stringify(WORKER_FILE)});`;
-    const worker = new Worker(code, { eval: true });
+    const worker = new Worker(workerCode(WORKER_FILE), { eval: true });
     // A worker waiting for work must not keep the process alive.
     worker.unref();
     worker.on('message', (reply: BuildReply) => this.receive(reply));

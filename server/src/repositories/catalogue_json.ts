@@ -4,8 +4,8 @@
 import type { ProductsTable } from '../db/schema';
 import { parseList, tierOf } from './accounts';
 
-/** A product row as the list reads it: every column but the last change's time and the hold. */
-export type ListProductRow = Omit<ProductsTable, 'updated_at' | 'plan_hold'>;
+/** A product row as the list reads it: every column but the last change's time, the plan hold and an operator's hiding. */
+export type ListProductRow = Omit<ProductsTable, 'updated_at' | 'plan_hold' | 'hidden_at'>;
 
 export interface ListVendorRow {
   id: string;

@@ -5,6 +5,7 @@ import { parentPort, Worker, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Client as PgClient } from 'pg';
 import { brotliOfPieces, joinGzip, PiecedGzip, textPart, type GzipPart } from './catalogue_encode';
+import { workerCode } from '../lib/modules';
 import {
   LIST_PRODUCT_COLUMNS,
   LIST_VENDOR_COLUMNS,
@@ -35,9 +36,9 @@ export type BuildReply =
   | { id: number; br: ArrayBuffer }
   | { id: number; error: string };
 
-// The same list as the server's own query in catalogue.ts: verified vendors' available
-// products, newest first (the products_newest index gives that order, and the slices' ranges).
-const VENDORS_SQL = `select ${LIST_VENDOR_COLUMNS.join(', ')} from vendors where is_verified = 1`;
+// The same list as the server's own query in catalogue.ts: verified, unsuspended vendors'
+// available products that no operator hid, newest first (the products_newest index gives that order, and the slices' ranges).
+const VENDORS_SQL = `select ${LIST_VENDOR_COLUMNS.join(', ')} from vendors where is_verified = 1 and suspended_at is null`;
 
 // Local names: the compiled module reads imports through getters, a cost on every row.
 const productOpenJson = listProductOpenJson;
@@ -160,9 +161,12 @@ const RANGES = {
   upTo: 'and (created_at, id) >= (@upToAt, @upToId) ',
 };
 
+// Both databases' slice queries start alike, so the list cannot differ between them.
+const LISTED_PRODUCTS_SQL = `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and plan_hold = 0 and hidden_at is null `;
+
 function sliceSql(request: SliceRequest): string {
   return (
-    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and plan_hold = 0 ` +
+    LISTED_PRODUCTS_SQL +
     (request.after ? RANGES.after : RANGES.all) +
     (request.upTo ? RANGES.upTo : RANGES.all) +
     'order by created_at desc, id desc'
@@ -178,7 +182,7 @@ function slicePgQuery(request: SliceRequest): { text: string; values: unknown[] 
     return `and (created_at, id) ${op} ($${values.length - 1}, $${values.length}) `;
   };
   const text =
-    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and plan_hold = 0 ` +
+    LISTED_PRODUCTS_SQL +
     range(request.after, '<') +
     range(request.upTo, '>=') +
     'order by created_at desc, id desc';
@@ -295,9 +299,7 @@ class SliceThreads {
   private nextId = 1;
 
   constructor(count: number) {
-    const code =
-      `require(${JSON.stringify(require.resolve('tsx/cjs'))});` +
-      `require(${JSON.stringify(__filename)});`;
+    const code = workerCode(__filename);
     for (let i = 0; i < count; i += 1) {
       // Their output is not passed on through this thread's: that chain of ports could hold the
       // process open after the threads ended. They report by message.

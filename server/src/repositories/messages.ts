@@ -25,7 +25,21 @@ function threadOf(me: AuthUser, other: Party): { customerId: string; vendorId: s
     : { customerId: other.id, vendorId: me.id };
 }
 
+/** A message was sent; called once it is committed (the receiver also got a notification). */
+export type SentListener = (sent: {
+  messageId: string;
+  senderId: string;
+  senderName: string;
+  receiverId: string;
+}) => void;
+
 export class MessagesRepository {
+  private sentListeners: SentListener[] = [];
+
+  onSent(listener: SentListener): void {
+    this.sentListeners.push(listener);
+  }
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
@@ -116,6 +130,13 @@ export class MessagesRepository {
         trx,
       );
     });
+    for (const listener of this.sentListeners)
+      listener({
+        messageId: id,
+        senderId: me.id,
+        senderName: sender?.name ?? '',
+        receiverId: other.id,
+      });
     return messageJson({ id, sender_id: me.id, text, created_at: now, read_at: null }, other.id);
   }
 

@@ -46,6 +46,16 @@ export interface Confirmation {
 /** Called after stock changed, so that a cached product list is rebuilt. */
 export type StockListener = () => void;
 
+/** An order moved; called once the change is committed. `told` got a notification about it. */
+export interface OrderMove {
+  orderId: string;
+  customerId: string;
+  vendorId: string;
+  change: 'placed' | 'payment_notified' | 'confirmed' | 'cancelled' | 'expired';
+  told: string[];
+}
+export type OrderListener = (move: OrderMove) => void;
+
 const asIs: UrlMaker = (url) => url;
 
 const naira = (amount: number) => `N${amount.toLocaleString('en-US')}`;
@@ -148,7 +158,10 @@ const findForOrder = compiledOnce<
       'vendors.phone',
       'vendors.email',
     ])
-    .where('products.id', '=', param('productId')),
+    .where('products.id', '=', param('productId'))
+    // Hidden by an operator, or its vendor suspended: as if it did not exist.
+    .where('products.hidden_at', 'is', null)
+    .where('vendors.suspended_at', 'is', null),
 );
 
 // The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.
@@ -204,7 +217,7 @@ const insertOrder = compiledOnce<
 /**
  * On PostgreSQL an order is one statement: it takes the stock if enough is left and the
  * product is still as it was read (name, price, vendor: what the order and its notifications
- * copy), writes the order and tells both sides, all or nothing, and commits by itself. That
+ * copy; still shown, its vendor not suspended), writes the order and tells both sides, all or nothing, and commits by itself. That
  * is two round trips per order (this and the read before it) instead of seven in a
  * transaction. It places nothing when the product changed or sold out meanwhile.
  */
@@ -216,7 +229,8 @@ const PLACE_IN_ONE_SQL = (() => {
   return `with taken as (
   update products set stock = stock - $2::integer
   where id = $1::text and stock >= $2::integer and available = 1 and plan_hold = 0
-    and price = $3::bigint and name = $4::text and vendor_id = $5::text
+    and price = $3::bigint and name = $4::text and vendor_id = $5::text and hidden_at is null
+    and exists (select 1 from vendors where id = $5::text and suspended_at is null)
   returning id
 ), placed as (
   insert into orders (id, customer_id, vendor_id, product_id, product_name, product_image,
@@ -234,6 +248,7 @@ select count(*) as placed from placed`;
 
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
+  private orderListeners: OrderListener[] = [];
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -256,6 +271,14 @@ export class OrdersRepository {
 
   private stockChanged(): void {
     for (const listener of this.stockListeners) listener();
+  }
+
+  onOrderMove(listener: OrderListener): void {
+    this.orderListeners.push(listener);
+  }
+
+  private moved(move: OrderMove): void {
+    for (const listener of this.orderListeners) listener(move);
   }
 
   /** Tells each side of an order, in the order given, about a step; a tap opens that side's dashboard. */
@@ -284,6 +307,14 @@ export class OrdersRepository {
       const placed = await this.placeInOneStatement(customerId, productId, quantity, orderId, now);
       if (placed) {
         this.stockChanged();
+        const vendorId = placed.vendor.id;
+        this.moved({
+          orderId,
+          customerId,
+          vendorId,
+          change: 'placed',
+          told: [vendorId, customerId],
+        });
         return placed;
       }
       // Sold out, changed or gone: the transaction below gives the answer that fits.
@@ -340,6 +371,8 @@ export class OrdersRepository {
       return placedAnswer(product, orderId, quantity, unitPrice, total, now);
     });
     this.stockChanged();
+    const vendorId = result.vendor.id;
+    this.moved({ orderId, customerId, vendorId, change: 'placed', told: [vendorId, customerId] });
     return result;
   }
 
@@ -541,6 +574,14 @@ export class OrdersRepository {
       );
     });
     this.stockChanged();
+    const { customer_id, vendor_id } = order;
+    this.moved({
+      orderId,
+      customerId: customer_id,
+      vendorId: vendor_id,
+      change: 'cancelled',
+      told: [vendor_id],
+    });
   }
 
   async notifyPayment(customerId: string, orderId: string): Promise<void> {
@@ -572,6 +613,13 @@ export class OrdersRepository {
         orderId,
         news,
       );
+    });
+    const sides = { customerId, vendorId: order.vendor_id };
+    this.moved({
+      orderId,
+      ...sides,
+      change: 'payment_notified',
+      told: [order.vendor_id, customerId],
     });
   }
 
@@ -624,6 +672,13 @@ export class OrdersRepository {
         order.id,
         news,
       );
+    });
+    const sides = { customerId: order.customer_id, vendorId };
+    this.moved({
+      orderId: order.id,
+      ...sides,
+      change: 'confirmed',
+      told: [order.customer_id, vendorId],
     });
     return {
       order_id: order.id,
@@ -685,7 +740,15 @@ export class OrdersRepository {
         }
         return true;
       });
-      if (moved) expired++;
+      if (!moved) continue;
+      expired++;
+      const sides = { customerId: order.customer_id, vendorId: order.vendor_id };
+      this.moved({
+        orderId: order.id,
+        ...sides,
+        change: 'expired',
+        told: [order.customer_id, order.vendor_id],
+      });
     }
     if (expired > 0) this.stockChanged();
     return expired;

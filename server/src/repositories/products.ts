@@ -27,9 +27,12 @@ function listQuery(db: Kysely<Database>) {
       .select(LIST_PRODUCT_COLUMNS.map((c) => `products.${c}` as const))
       .select(LIST_VENDOR_COLUMNS.map((c) => `vendors.${c} as vendor_${c}` as const))
       .where('vendors.is_verified', '=', 1)
-      // A product its vendor marked not available, or one over the plan's limit, is not offered.
+      .where('vendors.suspended_at', 'is', null)
+      // A product its vendor marked not available, one over the plan's limit, or one an operator
+      // hid is not offered to customers.
       .where('products.available', '=', 1)
       .where('products.plan_hold', '=', 0)
+      .where('products.hidden_at', 'is', null)
       .orderBy('products.created_at', 'desc')
       .orderBy('products.id', 'desc')
   );
@@ -228,7 +231,9 @@ export class ProductsRepository {
       description: p.description,
       price: Number(p.price),
       image_url: this.absolute(p.image_url),
-      images: parseList(p.images).map((u) => this.absolute(u)),
+      images: parseList(p.images)
+        .map((u) => this.absolute(u))
+        .filter((u): u is string => u !== null),
       category: p.category,
       available,
       availability: available ? 'Available' : 'Not available',

@@ -57,6 +57,13 @@ export class ReviewsRepository {
     }));
   }
 
+  private reviewListeners: ((vendorId: string) => void)[] = [];
+
+  /** Called once a review (and the vendor's notification about it) is committed. */
+  onReview(listener: (vendorId: string) => void): void {
+    this.reviewListeners.push(listener);
+  }
+
   /**
    * Only a buyer may review: a customer with a confirmed order from the vendor, who is not the
    * vendor under another account. Addresses of one mailbox ("ada+1@", "ada+2@") are one
@@ -126,6 +133,7 @@ export class ReviewsRepository {
         trx,
       );
     });
+    for (const listener of this.reviewListeners) listener(vendorId);
     return {
       id,
       vendor_id: vendorId,

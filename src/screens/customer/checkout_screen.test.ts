@@ -6,6 +6,7 @@ import { setClipboardText } from '../../platform/clipboard';
 import { CheckoutState, _CheckoutScreenState } from './checkout_screen';
 import { until } from '../../../test/wait_until';
 import { silenceConsole } from '../../../test/console_spy';
+import { liveUpdates } from '../../services/live_events';
 
 jest.mock('../../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => undefined) }));
 
@@ -92,6 +93,56 @@ describe('the checkout screen against the backend', () => {
     expect(state._countdownTimer).toBeNull();
     expect(state._isPolling).toBe(false);
   });
+
+  test.each([
+    ['while it waits', false],
+    ['while the payment details are still open', true],
+  ])(
+    "completes at once on its order's confirmation event %s, and once only",
+    async (_when, detailsOpen) => {
+      server.on('POST', '/api/orders', {
+        json: { id: 'o9', vendor: { account_number: '0011223344' } },
+      });
+      server.on(
+        'GET',
+        ORDERS,
+        { json: [{ id: 'o9', status: 'pending' }] },
+        {
+          json: [{ id: 'o9', status: 'confirmed' }],
+        },
+      );
+      const { state, context } = open();
+      let closeDetails: () => void = () => {};
+      context.dialogAnswer = detailsOpen
+        ? null
+        : (request) => (request.title === 'Payment Details' ? 'close' : undefined);
+      const placing = state._confirmTransactionAndPlaceOrder();
+      await until(() => state._placedOrderId === 'o9', 'the order');
+      if (detailsOpen) {
+        await until(() => context.dialogs_.length === 1, 'the payment details');
+        closeDetails = () => context.dialogs_[0].close('close');
+      } else {
+        await until(() => state._state === CheckoutState.waitingVendor, 'the wait');
+      }
+
+      // Someone else's order, and another step of this one, change nothing.
+      liveUpdates.emit({ type: 'order', orderId: 'o8', change: 'confirmed' });
+      liveUpdates.emit({ type: 'order', orderId: 'o9', change: 'payment_notified' });
+      expect(state._state).not.toBe(CheckoutState.completed);
+
+      liveUpdates.emit({ type: 'order', orderId: 'o9', change: 'confirmed' });
+      closeDetails();
+      await placing;
+      expect(state._state).toBe(CheckoutState.completed);
+      expect(state._countdownTimer).toBeNull();
+
+      // The poll, still the fallback, finds it confirmed too and says nothing twice.
+      await until(() => server.requestsTo('GET', ORDERS).length === 1, 'first poll');
+      await jest.advanceTimersByTimeAsync(5000);
+      await until(() => !state._isPolling, 'the poll to end');
+      expect(context.bars.map((b) => b.text)).toEqual(['Vendor confirmed the order.']);
+    },
+  );
 
   test('a second tap while the first placement starts places nothing more', async () => {
     server.on('POST', '/api/orders', { json: { id: 'o1' } });

@@ -38,6 +38,7 @@ import { ChatDetailScreen } from './message_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { TierBadge } from '../../widgets/tier_badge';
 import { PriceText } from '../../widgets/price_text';
+import { liveUpdates } from '../../services/live_events';
 
 export enum CheckoutState {
   selecting = 'selecting',
@@ -71,6 +72,9 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   /** The service watching the placed order, while it does. */
   _watch: TransactionService | null = null;
   private _placing = false;
+  /** The live stream said the placed order was confirmed; the poll stays as the fallback. */
+  _confirmedLive = false;
+  private _stopLive: () => void = () => {};
 
   private get _baseUrl(): string {
     return this.context.baseUrl;
@@ -89,9 +93,16 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
       this._vendorInfoResult = info;
       this.setState();
     });
+    this._stopLive = liveUpdates.subscribe((event) => {
+      if (event.type !== 'order' || event.change !== 'confirmed') return;
+      if (!this._placedOrderId || event.orderId !== this._placedOrderId) return;
+      this._confirmedLive = true;
+      if (this._state === CheckoutState.waitingVendor) this._showConfirmed();
+    });
   }
 
   dispose(): void {
+    this._stopLive();
     this._isClosed = true;
     // The watch for the vendor's confirmation asks nobody once the screen has gone.
     this._watch?.dispose();
@@ -344,6 +355,16 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
       }
     }, 1000);
     this._countdownTimer = timer;
+    // Confirmed while the payment details were still open.
+    if (this._confirmedLive) this._showConfirmed();
+  }
+
+  /** The vendor confirmed: by the live stream or by the poll, whichever is first. */
+  _showConfirmed(): void {
+    if (this._isClosed || this._state === CheckoutState.completed) return;
+    this._cancelCountdown();
+    this.setState(() => (this._state = CheckoutState.completed));
+    this._bar('Vendor confirmed the order.');
   }
 
   _cancelCountdown(): void {
@@ -360,11 +381,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     this._watch = service;
     try {
       await service.pollOrderStatus(this._placedOrderId ?? '', TARGET_STATUSES, token, userId);
-      if (!this._isClosed) {
-        this._cancelCountdown();
-        this.setState(() => (this._state = CheckoutState.completed));
-        this._bar('Vendor confirmed the order.');
-      }
+      this._showConfirmed();
     } catch (error) {
       console.log(`[Checkout] confirmation check ended: ${String(error)}`);
       if (!this._isClosed) this._bar(`Order confirmation check ended: ${String(error)}`);

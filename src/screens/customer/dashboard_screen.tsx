@@ -4,6 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useBottomBarRoom } from '../../platform/bottom_bar_room';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
+import type { PushTarget } from '../../platform/screen_state';
+import { directRoute } from '../../platform/navigation';
+import { ChatDetailScreen } from './message_screen';
 import { colors, spacing, textStyles } from '../../theme';
 import { CustomerhomepageScreen } from './homepage_screen';
 import { MessagesScreen } from './messages_screen';
@@ -34,6 +37,41 @@ export class _DashboardScreenState extends ScreenState {
   constructor(widget: object = {}, tabs: readonly DashboardTab[] = dashboardTabs) {
     super(widget);
     this.tabs = tabs;
+  }
+
+  private _stopTaps: () => void = () => {};
+
+  // The dashboard is the signed-in customer's shell: the live stream lives as long as it does.
+  initState(): void {
+    this.context.live?.start('customer');
+    const push = this.context.push;
+    if (push) {
+      void push.offer('customer', this.context.dialogs);
+      this._stopTaps = push.onTap((target) => this._openPushed(target));
+    }
+  }
+
+  dispose(): void {
+    this.context.live?.stop('customer');
+    this._stopTaps();
+    void this.context.push?.withdraw('customer');
+  }
+
+  /** A tapped push opens what it is about: the orders tab, or the thread with its sender. */
+  _openPushed(target: PushTarget): void {
+    if (target.kind === 'order') {
+      const orders = this.tabs.findIndex((t) => t.label === 'Orders');
+      if (orders >= 0) this._onTap(orders);
+      return;
+    }
+    void this.context.navigator.push(
+      directRoute(ChatDetailScreen, {
+        peerId: target.otherId,
+        peerName: target.otherName,
+        peerBadge: '',
+        peerImage: '',
+      }),
+    );
   }
 
   _onTap(index: number): void {

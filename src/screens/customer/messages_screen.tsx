@@ -35,6 +35,7 @@ import type {
 import { ChatDetailScreen } from './message_screen';
 import { TierBadge } from '../../widgets/tier_badge';
 import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
+import { onKinds, reloadOnLive } from '../../services/live_events';
 
 const PROFILE_TIMEOUT_MS = 6000;
 
@@ -51,8 +52,19 @@ export class _MessagesScreenState extends ScreenState<object> {
     return new CustomerApiService(this._baseUrl);
   }
 
+  private _stopLive: () => void = () => {};
+
   initState(): void {
     void this._loadConversations();
+    this._stopLive = reloadOnLive(
+      () => this.mounted,
+      onKinds('message'),
+      () => this._loadConversations(),
+    );
+  }
+
+  dispose(): void {
+    this._stopLive();
   }
 
   // ---- reading loose values ----

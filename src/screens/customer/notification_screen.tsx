@@ -12,6 +12,7 @@ import type { JsonMap } from '../../utils/json_read';
 import { NotificationsEmptyState } from '../../widgets/notifications_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
+import { onKinds, reloadOnLive } from '../../services/live_events';
 
 export interface CustomerNotification {
   id: string;
@@ -46,9 +47,20 @@ export class _NotificationScreenState extends ScreenState<object> {
     return new CustomerApiService(this._baseUrl);
   }
 
+  private _stopLive: () => void = () => {};
+
   initState(): void {
     this._repo = new CustomerRepository(this._api);
     void this._fetchNotifications();
+    this._stopLive = reloadOnLive(
+      () => this.mounted,
+      onKinds('notification'),
+      () => this._fetchNotifications(),
+    );
+  }
+
+  dispose(): void {
+    this._stopLive();
   }
 
   static _normalizeNotification(raw: JsonMap): CustomerNotification {

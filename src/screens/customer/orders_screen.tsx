@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
 import { TierBadge } from '../../widgets/tier_badge';
 import { PriceText } from '../../widgets/price_text';
+import { onKinds, reloadOnLive } from '../../services/live_events';
 
 export enum OrderStatus {
   none = 'none',
@@ -54,8 +55,19 @@ export class _OrdersScreenState extends ScreenState<object> {
     return new CustomerRepository(this._api);
   }
 
+  private _stopLive: () => void = () => {};
+
   initState(): void {
     void this._loadOrders();
+    this._stopLive = reloadOnLive(
+      () => this.mounted,
+      onKinds('order'),
+      () => this._loadOrders(),
+    );
+  }
+
+  dispose(): void {
+    this._stopLive();
   }
 
   /** First test that matches wins: "unconfirmed" reads as confirmed, "pending completion" as pending. */

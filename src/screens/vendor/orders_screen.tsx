@@ -29,6 +29,7 @@ import {
 } from './vendor_order_readers';
 import type { VendorOrder } from './vendor_order_readers';
 import { PriceText } from '../../widgets/price_text';
+import { onKinds, reloadOnLive } from '../../services/live_events';
 
 export type { VendorOrder } from './vendor_order_readers';
 
@@ -49,8 +50,19 @@ export class _OrdersScreenState extends ScreenState<object> {
   static _extractProduct = (order: JsonMap) => extractProduct(order);
   static _fmtDate = fmtDate;
 
+  private _stopLive: () => void = () => {};
+
   initState(): void {
     void this._refresh();
+    this._stopLive = reloadOnLive(
+      () => this.mounted,
+      onKinds('order'),
+      () => this._refresh(),
+    );
+  }
+
+  dispose(): void {
+    this._stopLive();
   }
 
   /** A new fetch replaces the shared result; an older one that answers late changes nothing. */

@@ -6,13 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomBarRoom } from '../../platform/bottom_bar_room';
 import type { AppNavigator } from '../../platform/navigation';
+import { directRoute } from '../../platform/navigation';
 import {
   ScreenContextReact,
   ScreenState,
   useScreenContext,
   useScreenState,
 } from '../../platform/screen_state';
-import type { ScreenContext } from '../../platform/screen_state';
+import type { PushTarget, ScreenContext } from '../../platform/screen_state';
 import { colors, textStyles } from '../../theme';
 import type { IconName } from '../../widgets/icon_name';
 import { ManageScreen } from './manage_screen';
@@ -21,6 +22,9 @@ import { SubscriptionScreen } from './subscription_screen';
 import { VendorHomepageScreen } from './vendor_homepage_screen';
 import { VendorMessagesScreen } from './vendor_messages_screen';
 import { VendorProfileScreen } from './vendor_profile_screen';
+import { ChatDetailScreen } from './message_screen';
+
+const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 
 export type TabIcon =
   | { set: 'material'; name: IconName }
@@ -58,10 +62,39 @@ export class _VendorDashboardScreenState extends ScreenState {
 
   initState(): void {
     this.context.navigator.setBackHandler(() => this._onBack());
+    // The signed-in vendor's shell: the live stream lives as long as it does.
+    this.context.live?.start('vendor');
+    const push = this.context.push;
+    if (push) {
+      void push.offer('vendor', this.context.dialogs);
+      this._stopTaps = push.onTap((target) => this._openPushed(target));
+    }
   }
 
   dispose(): void {
     this.context.navigator.setBackHandler(null);
+    this.context.live?.stop('vendor');
+    this._stopTaps();
+    void this.context.push?.withdraw('vendor');
+  }
+
+  private _stopTaps: () => void = () => {};
+
+  /** A tapped push opens what it is about: the orders tab, or the thread with its sender. */
+  _openPushed(target: PushTarget): void {
+    if (target.kind === 'order') {
+      const orders = this._pages.findIndex((p) => p.label === 'Orders');
+      if (orders >= 0) this._onTap(orders);
+      return;
+    }
+    void this.context.navigator.push(
+      directRoute(ChatDetailScreen, {
+        peerId: target.otherId,
+        peerName: target.otherName,
+        peerBadge: '',
+        peerImage: AVATAR_PLACEHOLDER,
+      }),
+    );
   }
 
   /** The page drawn: an index outside the list shows the first one. */

@@ -18,6 +18,7 @@ import {
   readLogo,
   readVendorName,
 } from './vendor_homepage_readers';
+import { onKinds, reloadOnLive } from '../../services/live_events';
 
 const DEFAULT_AVATAR = 'assets/images/jersey1.jpg';
 /** Shown until the store's own name is known. */
@@ -34,6 +35,7 @@ export class _VendorHomepageScreenState extends ScreenState {
   _pendingOrders = 0;
   _planLabel = 'Basic (Free)';
   private _unsubscribeRoute: (() => void) | null = null;
+  private _stopLive: () => void = () => {};
 
   initState(): void {
     // Back from a screen opened over the dashboard (notifications): the figures may have moved.
@@ -41,10 +43,17 @@ export class _VendorHomepageScreenState extends ScreenState {
       didPopNext: () => void this._loadRemoteData(),
     });
     void this._open();
+    // A new order moves the figures; a plan change moves the tier and its badge.
+    this._stopLive = reloadOnLive(
+      () => this.mounted,
+      onKinds('order', 'plan'),
+      () => this._loadRemoteData(),
+    );
   }
 
   dispose(): void {
     this._unsubscribeRoute?.();
+    this._stopLive();
   }
 
   async _open(): Promise<void> {

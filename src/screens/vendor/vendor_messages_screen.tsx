@@ -11,6 +11,7 @@ import { AVATAR_PLACEHOLDER, conversationRows, rowsFromOrders } from './vendor_c
 import type { ConversationRow } from './vendor_conversation_rows';
 import { TierBadge } from '../../widgets/tier_badge';
 import { ReaderOnly } from '../../widgets/reader_only';
+import { onKinds, reloadOnLive } from '../../services/live_events';
 
 /**
  * The vendor's conversations. When the backend lists none, the customers of the vendor's
@@ -20,8 +21,19 @@ export class _VendorMessagesScreenState extends ScreenState<object> {
   _conversations: ConversationRow[] = [];
   _loading = true;
 
+  private _stopLive: () => void = () => {};
+
   initState(): void {
     void this._loadConversations();
+    this._stopLive = reloadOnLive(
+      () => this.mounted,
+      onKinds('message'),
+      () => this._loadConversations(),
+    );
+  }
+
+  dispose(): void {
+    this._stopLive();
   }
 
   async _loadConversations(): Promise<void> {

@@ -7,6 +7,7 @@ import { NotificationsEmptyState } from '../../widgets/notifications_empty_state
 import { ScreenHeader } from '../../widgets/screen_header';
 import { formatEnUsDateTime, parseIsoDateTime } from '../../utils/dates';
 import { textKeyedMap } from '../../utils/json_read';
+import { onKinds, reloadOnLive } from '../../services/live_events';
 
 export interface VendornotifyScreenProps {
   /** Filled by the route table; the client names the vendor itself. */
@@ -33,8 +34,19 @@ export class _VendornotifyScreenState extends ScreenState<VendornotifyScreenProp
   _failed = false;
   _notifications: VendorNotification[] = [];
 
+  private _stopLive: () => void = () => {};
+
   initState(): void {
     void this._load();
+    this._stopLive = reloadOnLive(
+      () => this.mounted,
+      onKinds('notification'),
+      () => this._load(),
+    );
+  }
+
+  dispose(): void {
+    this._stopLive();
   }
 
   /** "MMM d, yyyy • h:mm a" in en_US; a text that is no ISO date is shown as it came. */

@@ -61,7 +61,18 @@ export async function requireUser(
   return user;
 }
 
-/** A new random token for the user; only its hash is stored. */
+export const SUSPENDED_MESSAGE = 'This account is suspended.';
+
+async function isSuspended(db: Kysely<Database>, userId: string, role: Role): Promise<boolean> {
+  const row = await db
+    .selectFrom(role === 'vendor' ? 'vendors' : 'customers')
+    .select('suspended_at')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.suspended_at != null;
+}
+
+/** A new random token for the user; only its hash is stored. A suspended account gets none (403). */
 export async function issueToken(
   db: Kysely<Database>,
   userId: string,
@@ -69,10 +80,17 @@ export async function issueToken(
   createdAt: string,
 ): Promise<string> {
   const token = newToken();
+  const tokenHash = sha256(token);
   await db
     .insertInto('auth_tokens')
-    .values({ token_hash: sha256(token), user_id: userId, role, created_at: createdAt })
+    .values({ token_hash: tokenHash, user_id: userId, role, created_at: createdAt })
     .execute();
+  // Checked after the insert: a suspension committed before this check refuses here, and one
+  // committed after it is followed by its sweep of the account's tokens, which finds this one.
+  if (await isSuspended(db, userId, role)) {
+    await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+    throw forbidden(SUSPENDED_MESSAGE);
+  }
   return token;
 }
 

@@ -16,14 +16,42 @@ export interface CatalogueSync {
   changed(): void;
   /** Resolves once every change announced so far has been written (tests, shutdown). */
   settled(): Promise<void>;
+  /** Compares the version now, as the periodic check does (tests). */
+  check(): Promise<void>;
+}
+
+/**
+ * Moderation from the command line (npm run admin) changes the catalogue from another process,
+ * on SQLite too: it bumps the version, which this process compares now and then.
+ */
+function sqliteSync(app: FastifyInstance, staleHere: () => void): CatalogueSync {
+  let seen = -1;
+  const check = async () => {
+    const row = await app.db
+      .selectFrom('catalogue_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    const version = Number(row?.version ?? 0);
+    if (seen !== -1 && version !== seen) staleHere();
+    seen = version;
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await check();
+    timer = setInterval(() => {
+      check().catch((err) => app.log.warn({ err }, 'catalogue version check failed'));
+    }, CHECK_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('preClose', async () => clearInterval(timer));
+  // This process's own changes refresh its own list; there is nobody else to tell.
+  return { changed: () => {}, settled: async () => {}, check };
 }
 
 /** `staleHere` drops this process's cached list; it runs when another process changed it. */
 export function registerCatalogueSync(app: FastifyInstance, staleHere: () => void): CatalogueSync {
-  // One process on its own SQLite file has nobody to tell.
-  if (!onPostgres(app.db) || !app.settings.databaseUrl) {
-    return { changed: () => {}, settled: async () => {} };
-  }
+  if (!onPostgres(app.db) || !app.settings.databaseUrl) return sqliteSync(app, staleHere);
   const db = app.db;
   const url = app.settings.databaseUrl;
   let seen = -1;
@@ -119,5 +147,5 @@ export function registerCatalogueSync(app: FastifyInstance, staleHere: () => voi
     listener = null;
     await client?.end().catch(() => {});
   });
-  return { changed, settled: async () => void (await inFlight) };
+  return { changed, settled: async () => void (await inFlight), check };
 }

@@ -13,15 +13,23 @@ import { preparingStatements } from '../../db/prepared';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    /** PostgreSQL's connection pool, for its gauges; none on SQLite's one connection. */
+    dbPool?: PoolCounts;
   }
+}
+
+export interface PoolCounts {
+  totalCount: number;
+  idleCount: number;
+  waitingCount: number;
 }
 
 export const DATABASE_FILE = 'trovella.sqlite';
 
-function createDialect(
+export function createDialect(
   settings: Settings,
   log: FastifyBaseLogger,
-): { dialect: Dialect; close?: () => Promise<void> } {
+): { dialect: Dialect; close?: () => Promise<void>; pool?: PoolCounts } {
   if (settings.dbDialect === 'postgres') {
     if (!settings.databaseUrl) throw new Error('DB_DIALECT=postgres needs DATABASE_URL');
     // Loaded only when asked for, so SQLite installs need no PostgreSQL driver.
@@ -43,7 +51,7 @@ function createDialect(
     // An idle connection the server drops (restart, fail-over) is replaced on next use; without
     // a listener its error would end the process.
     pool.on('error', (err) => log.warn({ err }, 'idle database connection lost'));
-    return { dialect: new PostgresDialect({ pool: preparingStatements(pool) }) };
+    return { dialect: new PostgresDialect({ pool: preparingStatements(pool) }), pool };
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const file = path.join(settings.dataDir, DATABASE_FILE);
@@ -68,10 +76,11 @@ function createDialect(
 }
 
 export async function registerDatabase(app: FastifyInstance, settings: Settings): Promise<void> {
-  const { dialect, close } = createDialect(settings, app.log);
+  const { dialect, close, pool } = createDialect(settings, app.log);
   const db = new Kysely<Database>({ dialect });
   await migrateToLatest(db as unknown as Kysely<unknown>);
   app.decorate('db', db);
+  app.decorate('dbPool', pool);
   app.addHook('onClose', async () => {
     await close?.();
     await db.destroy();

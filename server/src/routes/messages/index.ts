@@ -3,19 +3,17 @@ import { Type } from 'typebox';
 import { idParams, idSchema, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { MAX_MESSAGE_LENGTH } from '../../repositories/messages';
+import { bool, looseObject, text } from '../../lib/answers';
 
-const messageSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    sender_id: { type: 'string' },
-    receiver_id: { type: 'string' },
-    message_text: { type: 'string' },
-    text: { type: 'string' },
-    created_at: { type: 'string' },
-    read: { type: 'boolean' },
-  },
-} as const;
+const messageSchema = looseObject({
+  id: text,
+  sender_id: text,
+  receiver_id: text,
+  message_text: text,
+  text,
+  created_at: text,
+  read: bool,
+});
 
 const sendBody = Type.Object({
   receiver_id: idSchema,
@@ -51,7 +49,7 @@ export default async function messageRoutes(server: FastifyInstance): Promise<vo
     {
       schema: {
         params: idParams('otherId'),
-        response: { 200: { type: 'array', items: messageSchema } },
+        response: { 200: Type.Array(messageSchema) },
       },
     },
     async (request) => {

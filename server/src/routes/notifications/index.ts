@@ -1,34 +1,29 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden } from '../../lib/errors';
-import type { Static } from 'typebox';
+import { Type, type Static } from 'typebox';
+import { bool, looseObject, text } from '../../lib/answers';
 import { idParams, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 
 /** The vendor client may send this fixed text in place of its id. */
 export const OWN_VENDOR_SEGMENT = 'VendorId';
 
-const listSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      id: { type: 'string' },
-      type: { type: 'string' },
-      title: { type: 'string' },
-      body: { type: 'string' },
-      message: { type: 'string' },
-      created_at: { type: 'string' },
-      read: { type: 'boolean' },
-      is_read: { type: 'boolean' },
-      data: { type: 'object', additionalProperties: true },
-    },
-  },
-} as const;
+const listSchema = Type.Array(
+  looseObject({
+    id: text,
+    type: text,
+    title: text,
+    body: text,
+    message: text,
+    created_at: text,
+    read: bool,
+    is_read: bool,
+    /** May name a route of the app ("route"), and the order it is about. */
+    data: Type.Object({}, { additionalProperties: true }),
+  }),
+);
 
-const markedSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' }, id: { type: 'string' }, read: { type: 'boolean' } },
-} as const;
+const markedSchema = looseObject({ message: text, id: text, read: bool });
 
 const idOnly = idParams('id');
 

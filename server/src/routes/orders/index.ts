@@ -40,7 +40,7 @@ export default async function orderRoutes(server: FastifyInstance): Promise<void
     {
       schema: {
         params: idParams('userId'),
-        response: { 200: { type: 'array', items: customerOrderSchema } },
+        response: { 200: Type.Array(customerOrderSchema) },
       },
     },
     async (request) => {
@@ -52,7 +52,7 @@ export default async function orderRoutes(server: FastifyInstance): Promise<void
 
   app.get(
     '/api/orders/vendor',
-    { schema: { response: { 200: { type: 'array', items: vendorOrderSchema } } } },
+    { schema: { response: { 200: Type.Array(vendorOrderSchema) } } },
     async (request) => {
       const user = await requireUser(request, 'vendor');
       return orders.forVendor(user.id);

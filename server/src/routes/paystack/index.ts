@@ -9,12 +9,26 @@ import {
 } from './pages';
 import { Type, type Static } from 'typebox';
 import { idParams, typed } from '../../lib/schemas';
+import { bool, errorAnswer, htmlPage, looseObject, text } from '../../lib/answers';
 import { validPaystackSignature } from '../../providers/paystack';
 
 const codeParams = idParams('code');
 
 const landingQuery = Type.Object({ reference: Type.Optional(Type.String({ maxLength: 200 })) });
-const landingSchema = { schema: { querystring: landingQuery } };
+const landingSchema = {
+  schema: {
+    querystring: landingQuery,
+    response: {
+      200: htmlPage('The payment went through'),
+      404: htmlPage('No paid payment under this reference'),
+    },
+  },
+};
+const checkoutPages = {
+  200: htmlPage('The stand-in checkout page'),
+  404: htmlPage('No such checkout'),
+  409: htmlPage('The checkout is already paid or cancelled'),
+};
 
 function html(reply: FastifyReply, status: number, body: string) {
   return reply
@@ -63,7 +77,7 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
 
   app.get(
     '/paystack/checkout/:code',
-    { schema: { params: codeParams } },
+    { schema: { params: codeParams, response: checkoutPages } },
     async (request, reply) => {
       const view = await paystack.checkout(request.params.code);
       if (!view) return html(reply, 404, unknownCheckoutPage());
@@ -74,7 +88,15 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
 
   app.post(
     '/paystack/checkout/:code/pay',
-    { schema: { params: codeParams } },
+    {
+      schema: {
+        params: codeParams,
+        response: {
+          303: { description: 'Paid: on to the callback page', type: 'null' },
+          ...checkoutPages,
+        },
+      },
+    },
     async (request, reply) => {
       const view = await paystack.checkout(request.params.code);
       if (!view) return html(reply, 404, unknownCheckoutPage());
@@ -92,7 +114,7 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
   // Cancelling answers in place: it never goes to the callback or return address, which the app reads as paid.
   app.post(
     '/paystack/checkout/:code/cancel',
-    { schema: { params: codeParams } },
+    { schema: { params: codeParams, response: checkoutPages } },
     async (request, reply) => {
       const view = await paystack.checkout(request.params.code);
       if (!view) return html(reply, 404, unknownCheckoutPage());
@@ -112,7 +134,17 @@ async function paystackWebhook(app: FastifyInstance, secretKey: string): Promise
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 256 * 1024 }, (_req, body, done) =>
     done(null, body),
   );
-  app.post('/paystack/webhook', async (request, reply) => {
+  const webhookOptions = {
+    schema: { response: { 200: Type.Object({ received: bool }), '4xx': errorAnswer } },
+    // Paystack's event, read raw here so that its signature can be checked.
+    config: {
+      documentedBody: looseObject({
+        event: text,
+        data: Type.Object({ reference: text }, { additionalProperties: true }),
+      }),
+    },
+  };
+  app.post('/paystack/webhook', webhookOptions, async (request, reply) => {
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const signature = request.headers['x-paystack-signature'];
     if (

@@ -6,6 +6,11 @@ import { idParams, shortText, textOrNull, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
 import type { EncodedList } from '../../repositories/catalogue_cache';
+import { messageAnswer, ownProduct, publicProduct, text } from '../../lib/answers';
+
+const publicList = Type.Array(publicProduct);
+const ownList = Type.Array(ownProduct);
+const productAnswer = messageAnswer({ product: ownProduct });
 
 const MAX_PRICE = 1_000_000_000_000;
 
@@ -69,39 +74,60 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
   const { products, vendors } = app.repos;
 
   // Already compressed in the cache; compressing again per request would cost more than the query.
-  app.get('/api/products', { compress: false }, async (request, reply) =>
-    sendEncoded(request, reply, await app.catalogue.get()),
+  app.get(
+    '/api/products',
+    {
+      compress: false,
+      schema: {
+        // Sent from the cache as encoded bytes; the schema describes them.
+        response: {
+          200: publicList,
+          304: { description: 'Unchanged since the ETag sent in If-None-Match', type: 'null' },
+        },
+      },
+    },
+    async (request, reply) => sendEncoded(request, reply, await app.catalogue.get()),
   );
 
-  app.get('/api/vendor/products/:id', { schema: { params: productParams } }, async (request) => {
-    const vendor = await vendors.findPublished(request.params.id);
-    return products.publicList(vendor.id);
-  });
+  app.get(
+    '/api/vendor/products/:id',
+    { schema: { params: productParams, response: { 200: publicList } } },
+    async (request) => {
+      const vendor = await vendors.findPublished(request.params.id);
+      // The list's rows are written key by key for speed; publicProduct is their shape.
+      return (await products.publicList(vendor.id)) as Static<typeof publicList>;
+    },
+  );
 
-  const ownList = async (request: FastifyRequest) => {
+  const listOwn = async (request: FastifyRequest) => {
     const user = await requireUser(request, 'vendor');
     return products.listOwn(user.id);
   };
-  app.get('/api/vendor/my-products', ownList);
-  app.get('/api/vendor/products', ownList);
+  const ownListSchema = { schema: { response: { 200: ownList } } };
+  app.get('/api/vendor/my-products', ownListSchema, listOwn);
+  app.get('/api/vendor/products', ownListSchema, listOwn);
 
-  app.post('/api/vendor/products', { schema: { body: newProductBody } }, async (request, reply) => {
-    const user = await requireUser(request, 'vendor');
-    await app.countWrite(request, reply, 'productWrites', user.id);
-    const body = request.body;
-    const product = await products.add(user.id, {
-      name: body.name.trim(),
-      description: (body.description ?? '').trim(),
-      price: Math.round(body.price),
-      category: (body.category ?? '').trim(),
-      image_url: storedUrl(app, body.image_url),
-      images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
-      available: body.available === false ? 0 : 1,
-      stock: body.stock ?? 100,
-    });
-    app.catalogueChanged();
-    return reply.code(201).send({ message: 'Product added', product: products.ownJson(product) });
-  });
+  app.post(
+    '/api/vendor/products',
+    { schema: { body: newProductBody, response: { 201: productAnswer } } },
+    async (request, reply) => {
+      const user = await requireUser(request, 'vendor');
+      await app.countWrite(request, reply, 'productWrites', user.id);
+      const body = request.body;
+      const product = await products.add(user.id, {
+        name: body.name.trim(),
+        description: (body.description ?? '').trim(),
+        price: Math.round(body.price),
+        category: (body.category ?? '').trim(),
+        image_url: storedUrl(app, body.image_url),
+        images: JSON.stringify((body.images ?? []).map((u) => storedUrl(app, u))),
+        available: body.available === false ? 0 : 1,
+        stock: body.stock ?? 100,
+      });
+      app.catalogueChanged();
+      return reply.code(201).send({ message: 'Product added', product: products.ownJson(product) });
+    },
+  );
 
   // Every change counts against the vendor's share, found or not.
   const ownedProduct = async (
@@ -115,7 +141,9 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
 
   app.put(
     '/api/vendor/products/:id',
-    { schema: { params: productParams, body: productChangeBody } },
+    {
+      schema: { params: productParams, body: productChangeBody, response: { 200: productAnswer } },
+    },
     async (request, reply) => {
       const product = await ownedProduct(request, reply);
       const body = request.body;
@@ -144,7 +172,7 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
 
   app.delete(
     '/api/vendor/products/:id',
-    { schema: { params: productParams } },
+    { schema: { params: productParams, response: { 200: messageAnswer({ id: text }) } } },
     async (request, reply) => {
       const product = await ownedProduct(request, reply);
       await products.remove(product.id);

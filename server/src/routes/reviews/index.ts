@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { idParams, idSchema, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
+import { bool, int, looseObject, text } from '../../lib/answers';
 
-const reviewSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    author: { type: 'string' },
-    rating: { type: 'integer' },
-    comment: { type: 'string' },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
+const reviewFields = {
+  id: text,
+  /** A display name ("Ada O."), never an e-mail address or id. */
+  author: text,
+  rating: int,
+  comment: text,
+  created_at: text,
+  updated_at: text,
+};
+const reviewSchema = looseObject(reviewFields);
 
 const reviewBody = Type.Object({
   vendor_id: idSchema,
@@ -31,7 +31,7 @@ export default async function reviewRoutes(server: FastifyInstance): Promise<voi
     {
       schema: {
         params: idParams('vendorId'),
-        response: { 200: { type: 'array', items: reviewSchema } },
+        response: { 200: Type.Array(reviewSchema) },
       },
     },
     async (request) => reviews.forVendor(request.params.vendorId),
@@ -43,14 +43,7 @@ export default async function reviewRoutes(server: FastifyInstance): Promise<voi
       schema: {
         body: reviewBody,
         response: {
-          201: {
-            type: 'object',
-            properties: {
-              ...reviewSchema.properties,
-              vendor_id: { type: 'string' },
-              replaced: { type: 'boolean' },
-            },
-          },
+          201: looseObject({ ...reviewFields, vendor_id: text, replaced: bool }),
         },
       },
     },

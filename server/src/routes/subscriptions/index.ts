@@ -3,23 +3,21 @@ import { Type } from 'typebox';
 import { emailSchema, nullableText, textOrNull, typed } from '../../lib/schemas';
 import { requestOrigin } from '../../lib/urls';
 import { requireUser } from '../../plugins/app/auth';
+import { bool, int, looseObject, num, text } from '../../lib/answers';
 
-const subscriptionSchema = {
-  type: 'object',
-  properties: {
-    id: nullableText,
-    plan: { type: 'string' },
-    status: { type: 'string' },
-    tier: { type: 'string' },
-    trust_badge: { type: 'string' },
-    amount_kobo: { type: 'integer' },
-    amount: { type: 'number' },
-    payment_method: { type: 'string' },
-    reference_code: nullableText,
-    starts_at: nullableText,
-    expires_at: nullableText,
-  },
-} as const;
+const subscriptionSchema = looseObject({
+  id: nullableText,
+  plan: text,
+  status: text,
+  tier: text,
+  trust_badge: text,
+  amount_kobo: int,
+  amount: num,
+  payment_method: text,
+  reference_code: nullableText,
+  starts_at: nullableText,
+  expires_at: nullableText,
+});
 
 const plan = Type.String({ minLength: 1, maxLength: 40 });
 
@@ -54,10 +52,7 @@ export default async function subscriptionRoutes(server: FastifyInstance): Promi
       schema: {
         body: recordBody,
         response: {
-          201: {
-            type: 'object',
-            properties: { message: { type: 'string' }, subscription: subscriptionSchema },
-          },
+          201: looseObject({ message: text, subscription: subscriptionSchema }),
         },
       },
     },
@@ -79,26 +74,21 @@ export default async function subscriptionRoutes(server: FastifyInstance): Promi
       schema: {
         body: initiateBody,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              status: { type: 'boolean' },
-              message: { type: 'string' },
-              authorization_url: { type: 'string' },
+          200: looseObject({
+            status: bool,
+            message: text,
+            /** The hosted checkout page to open. */
+            authorization_url: text,
+            access_code: nullableText,
+            reference: text,
+            plan: text,
+            amount: int,
+            data: looseObject({
+              authorization_url: text,
               access_code: nullableText,
-              reference: { type: 'string' },
-              plan: { type: 'string' },
-              amount: { type: 'integer' },
-              data: {
-                type: 'object',
-                properties: {
-                  authorization_url: { type: 'string' },
-                  access_code: nullableText,
-                  reference: { type: 'string' },
-                },
-              },
-            },
-          },
+              reference: text,
+            }),
+          }),
         },
       },
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { requireUser } from '../../plugins/app/auth';
 import { idSchema, typed } from '../../lib/schemas';
+import { int, looseObject, text } from '../../lib/answers';
 
 const confirmBody = Type.Object({
   order_id: idSchema,
@@ -19,18 +20,15 @@ export default async function transactionRoutes(server: FastifyInstance): Promis
       schema: {
         body: confirmBody,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              message: { type: 'string' },
-              order_id: { type: 'string' },
-              id: { type: 'string' },
-              status: { type: 'string' },
-              order_status: { type: 'string' },
-              amount: { type: 'integer' },
-              payment_method: { type: 'string' },
-            },
-          },
+          200: looseObject({
+            message: text,
+            order_id: text,
+            id: text,
+            status: text,
+            order_status: text,
+            amount: int,
+            payment_method: text,
+          }),
         },
       },
     },

@@ -6,6 +6,21 @@ import { MAX_UPLOAD_BYTES } from '../../plugins/external';
 import { absoluteUrl } from '../../lib/urls';
 import { tryAgainIn } from '../../plugins/app/limits';
 import { imageSize } from '../../lib/image_size';
+import { Type } from 'typebox';
+import { errorAnswer, messageAnswer, text } from '../../lib/answers';
+
+const uploadOptions = {
+  schema: {
+    consumes: ['multipart/form-data'],
+    response: { 200: messageAnswer({ image_url: text }), '4xx': errorAnswer },
+  },
+  // The reference's form: multipart is read as a stream here, not validated as a body.
+  config: {
+    documentedBody: Type.Object({
+      image: Type.String({ format: 'binary', description: 'PNG, JPEG, GIF, WebP or HEIC' }),
+    }),
+  },
+};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -41,7 +56,7 @@ export function sniffImage(bytes: Buffer): ImageType | null {
 }
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/upload/image', async (request, reply) => {
+  app.post('/api/upload/image', uploadOptions, async (request, reply) => {
     try {
       return await storeUpload(request, reply);
     } catch (err) {

@@ -1,0 +1,125 @@
+// Events raised in one server process must reach streams held by the others. On PostgreSQL
+// every process LISTENs on one channel and each publish is a NOTIFY; on SQLite one process
+// serves everybody, so there is nobody to tell.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Client, Notification } from 'pg';
+import { onPostgres } from '../db/portable';
+import type { LiveEvent } from './kinds';
+
+const CHANNEL = 'trovella_events';
+const RECONNECT_AFTER_MS = 1_000;
+/** PostgreSQL refuses payloads from 8000 bytes; events are far smaller, batches are cut below. */
+const MAX_PAYLOAD = 7_000;
+
+type Delivery = [to: readonly string[], event: LiveEvent];
+
+export interface EventBus {
+  /** Tells the other processes; this process has delivered to its own streams already. */
+  publish(to: readonly string[], event: LiveEvent): void;
+  /** Resolves once everything published so far has been sent (tests, shutdown). */
+  settled(): Promise<void>;
+}
+
+export function registerEventBus(
+  app: FastifyInstance,
+  deliverHere: (to: readonly string[], event: LiveEvent) => void,
+): EventBus {
+  if (!onPostgres(app.db) || !app.settings.databaseUrl) {
+    return { publish: () => {}, settled: async () => {} };
+  }
+  const db = app.db;
+  const url = app.settings.databaseUrl;
+  // Our own notifications come back to us too; this tells them apart.
+  const origin = randomUUID();
+  let closing = false;
+
+  // Publishes of one turn of the event loop go out together, in as few NOTIFYs as fit.
+  let pending: Delivery[] = [];
+  let flushing: Promise<void> | null = null;
+  const flush = async () => {
+    while (pending.length > 0) {
+      const batch = pending;
+      pending = [];
+      const payloads: string[] = [];
+      let current: Delivery[] = [];
+      let size = 0;
+      for (const delivery of batch) {
+        const length = JSON.stringify(delivery).length + 1;
+        if (current.length > 0 && size + length > MAX_PAYLOAD) {
+          payloads.push(JSON.stringify({ o: origin, d: current }));
+          current = [];
+          size = 0;
+        }
+        current.push(delivery);
+        size += length;
+      }
+      if (current.length > 0) payloads.push(JSON.stringify({ o: origin, d: current }));
+      for (const payload of payloads) {
+        await db
+          .selectNoFrom((eb) => eb.fn('pg_notify', [eb.val(CHANNEL), eb.val(payload)]).as('n'))
+          .execute()
+          .catch((err) => app.log.warn({ err }, 'announcing live events failed'));
+      }
+    }
+  };
+  const publish = (to: readonly string[], event: LiveEvent) => {
+    if (closing || to.length === 0) return;
+    pending.push([to, event]);
+    if (flushing) return;
+    flushing = new Promise<void>((resolve) => setImmediate(resolve)).then(flush).finally(() => {
+      flushing = null;
+    });
+  };
+
+  const receive = (note: Notification) => {
+    if (note.channel !== CHANNEL || !note.payload) return;
+    try {
+      const message = JSON.parse(note.payload) as { o: string; d: Delivery[] };
+      if (message.o === origin) return;
+      for (const [to, event] of message.d) deliverHere(to, event);
+    } catch (err) {
+      app.log.warn({ err }, 'unreadable live event notification');
+    }
+  };
+
+  let listener: Client | null = null;
+  let reconnect: NodeJS.Timeout | undefined;
+  const listen = async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const pg = require('pg') as typeof import('pg');
+    const client = new pg.Client({ connectionString: url });
+    const retry = () => {
+      if (closing || listener !== client) return;
+      listener = null;
+      client.end().catch(() => {});
+      reconnect = setTimeout(() => void listen().catch(retry), RECONNECT_AFTER_MS);
+      reconnect.unref();
+    };
+    listener = client;
+    client.on('error', (err) => {
+      app.log.warn({ err }, 'live event listener lost its connection');
+      retry();
+    });
+    client.on('end', retry);
+    client.on('notification', receive);
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+  };
+
+  app.addHook('onReady', listen);
+  app.addHook('preClose', async () => {
+    await flushing;
+    closing = true;
+    clearTimeout(reconnect);
+    const client = listener;
+    listener = null;
+    await client?.end().catch(() => {});
+  });
+  return {
+    publish,
+    settled: async () => {
+      while (flushing) await flushing;
+    },
+  };
+}
