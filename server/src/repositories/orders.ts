@@ -216,21 +216,25 @@ const insertOrder = compiledOnce<
 
 /**
  * On PostgreSQL an order is one statement: it takes the stock if enough is left and the
- * product is still as it was read (name, price, vendor: what the order and its notifications
- * copy; still shown, its vendor not suspended), writes the order and tells both sides, all or nothing, and commits by itself. That
- * is two round trips per order (this and the read before it) instead of seven in a
- * transaction. It places nothing when the product changed or sold out meanwhile.
+ * product is still as the order and its notifications copy it (name, price, picture, vendor
+ * and its name; still shown, its vendor not suspended), writes the order and tells both
+ * sides, all or nothing, commits by itself, and answers the vendor's bank details as they are
+ * now. The copy comes from an earlier order of the same product, so most orders are one round
+ * trip instead of seven in a transaction. It places nothing when the product changed or sold
+ * out meanwhile.
  */
 const PLACE_IN_ONE_SQL = (() => {
   const n = NOTIFICATION_COLUMNS.length;
   const cast = (c: string) => (c === 'seq' ? 'bigint' : 'text');
   const row = (r: number) =>
-    `(${NOTIFICATION_COLUMNS.map((c, k) => `$${12 + r * n + k}::${cast(c)}`).join(', ')})`;
+    `(${NOTIFICATION_COLUMNS.map((c, k) => `$${13 + r * n + k}::${cast(c)}`).join(', ')})`;
   return `with taken as (
   update products set stock = stock - $2::integer
   where id = $1::text and stock >= $2::integer and available = 1 and plan_hold = 0
     and price = $3::bigint and name = $4::text and vendor_id = $5::text and hidden_at is null
-    and exists (select 1 from vendors where id = $5::text and suspended_at is null)
+    and image_url is not distinct from $8::text
+    and exists (select 1 from vendors
+      where id = $5::text and suspended_at is null and business_name is not distinct from $12::text)
   returning id
 ), placed as (
   insert into orders (id, customer_id, vendor_id, product_id, product_name, product_image,
@@ -243,8 +247,13 @@ const PLACE_IN_ONE_SQL = (() => {
   insert into notifications (${NOTIFICATION_COLUMNS.join(', ')})
   select told.* from placed, (values ${row(0)}, ${row(1)}) as told
 )
-select count(*) as placed from placed`;
+select (select count(*) from placed) as placed, bank_name, account_number, account_name, phone,
+  email
+from vendors where id = $5::text`;
 })();
+
+/** How many products' order copies are kept (about 300 bytes each). */
+const ORDER_COPIES = 50_000;
 
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
@@ -261,6 +270,8 @@ export class OrdersRepository {
   }
 
   private readonly inOneStatement: boolean;
+  /** What orders copy of each product lately ordered; the order statement checks it still holds. */
+  private readonly orderCopies = new Map<string, ProductForOrder>();
 
   /** Orders placed at the same moment share one commit. */
   private readonly placing: GroupCommit<Database>;
@@ -384,14 +395,20 @@ export class OrdersRepository {
     orderId: string,
     now: string,
   ) {
-    const [product] = (await findForOrder(this.db, { productId })).rows;
-    if (
-      !product ||
-      Number(product.available) !== 1 ||
-      Number(product.plan_hold) !== 0 ||
-      Number(product.stock) < quantity
-    )
-      return null;
+    let product = this.orderCopies.get(productId);
+    if (!product) {
+      [product] = (await findForOrder(this.db, { productId })).rows;
+      if (
+        !product ||
+        Number(product.available) !== 1 ||
+        Number(product.plan_hold) !== 0 ||
+        Number(product.stock) < quantity
+      )
+        return null;
+      if (this.orderCopies.size >= ORDER_COPIES)
+        this.orderCopies.delete(this.orderCopies.keys().next().value!);
+      this.orderCopies.set(productId, product);
+    }
     const unitPrice = Number(product.price);
     const total = unitPrice * quantity;
     const news = {
@@ -413,7 +430,12 @@ export class OrdersRepository {
         data: { order_id: orderId, ...tapRoute(role) },
       })),
     );
-    const { rows } = await this.db.executeQuery<{ placed: number }>(
+    const { rows } = await this.db.executeQuery<
+      { placed: number } & Pick<
+        ProductForOrder,
+        'bank_name' | 'account_number' | 'account_name' | 'phone' | 'email'
+      >
+    >(
       CompiledQuery.raw(PLACE_IN_ONE_SQL, [
         productId,
         quantity,
@@ -426,11 +448,18 @@ export class OrdersRepository {
         total,
         nextSeq(this.clock()),
         now,
+        product.business_name,
         ...told.flat(),
       ]),
     );
-    if (Number(rows[0]?.placed) !== 1) return null;
-    return placedAnswer(product, orderId, quantity, unitPrice, total, now);
+    const [result] = rows;
+    if (Number(result?.placed) !== 1) {
+      // Changed or sold out: the next order reads it afresh.
+      this.orderCopies.delete(productId);
+      return null;
+    }
+    const { placed: _placed, ...bank } = result;
+    return placedAnswer({ ...product, ...bank }, orderId, quantity, unitPrice, total, now);
   }
 
   /** The customer's orders, newest first; cancelled ones are gone from this list. */
