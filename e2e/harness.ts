@@ -51,7 +51,11 @@ export interface Harness {
   baseUrl: string;
   browser: Browser;
   /** A new browser context (its own storage) with one page, phone-sized. */
-  newPage(options?: { viewport?: { width: number; height: number } }): Promise<Page>;
+  newPage(options?: {
+    viewport?: { width: number; height: number };
+    /** An HTTP proxy every request of the context goes through (e.g. one that answers as a LAN address). */
+    proxy?: string;
+  }): Promise<Page>;
   /** The development outbox for one address, newest first. */
   outbox(email: string): Promise<OutboxMail[]>;
   /** Saves a full-page PNG under e2e-artifacts/ and returns its path; then checkA11y. */
@@ -313,6 +317,7 @@ export async function startHarness(): Promise<Harness> {
         viewport: options.viewport ?? phoneViewport,
         deviceScaleFactor: 1,
         permissions: ['clipboard-read', 'clipboard-write'],
+        ...(options.proxy ? { proxy: { server: options.proxy } } : {}),
       });
       // One limit for every wait of a journey, in place of Playwright's 30 s: a fresh context
       // loads and compiles the whole web build, which on a loaded machine takes a good part of

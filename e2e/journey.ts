@@ -74,6 +74,10 @@ export interface SignInOptions {
   waitFor?: string | RegExp | null;
   /** Runs on the fresh page before the app loads (routes that block or hold requests). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** Where the page opens the app (signedInPage only); the backend's own address unless given. */
+  origin?: string;
+  /** The proxy the page's requests go through (signedInPage only). */
+  proxy?: string;
 }
 
 async function settle(page: Page, role: Role, waitFor: string | RegExp | null | undefined) {
@@ -100,14 +104,14 @@ export async function signedInPage(
 ): Promise<Page> {
   const session = options.session ?? (await demoSession(h, role, options.email, options.password));
   const keys = storedKeys[role];
-  const page = await h.newPage();
+  const page = await h.newPage({ proxy: options.proxy });
   await options.beforeLoad?.(page);
   // A script text, not a function: Jest's Babel would rewrite a function with helpers the page lacks.
   await page.addInitScript(
     `window.localStorage.setItem(${JSON.stringify(keys.token)}, ${JSON.stringify(session.token)});` +
       `window.localStorage.setItem(${JSON.stringify(keys.id)}, ${JSON.stringify(session.id)});`,
   );
-  await page.goto(h.baseUrl);
+  await page.goto(options.origin ?? h.baseUrl);
   await settle(page, role, options.waitFor);
   return page;
 }

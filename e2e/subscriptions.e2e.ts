@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page, Request } from 'playwright-core';
 
 import { startHarness } from './harness';
@@ -8,6 +10,7 @@ import { demoSession, DEMO_ACCOUNTS, signedInPage } from './journey';
 const BRONZE = DEMO_ACCOUNTS.bronzeVendor;
 const OTHER_BRONZE = 'odds.ends@trovella.test';
 const SILVER = DEMO_ACCOUNTS.silverVendor;
+const LAN_VENDOR = 'cosy.nest@trovella.test';
 
 let h: Harness;
 
@@ -34,10 +37,13 @@ interface VendorPage {
   recordings: Request[];
 }
 
-/** A signed-in vendor on the dashboard's subscription tab. */
-async function subscriptionTab(email: string): Promise<VendorPage> {
+/** A signed-in vendor on the dashboard's subscription tab; `via` opens the app through a proxy. */
+async function subscriptionTab(
+  email: string,
+  via?: { origin: string; proxy: string },
+): Promise<VendorPage> {
   const session = await demoSession(h, 'vendor', email);
-  const page = await signedInPage(h, 'vendor', { session, waitFor: 'Trust Badge' });
+  const page = await signedInPage(h, 'vendor', { session, waitFor: 'Trust Badge', ...via });
   const recordings: Request[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/subscriptions') {
@@ -67,7 +73,7 @@ async function clickInCheckout(page: Page, name: RegExp) {
   // The page can show its buttons before it has finished loading; until then the app's
   // loading veil lies over it and takes the click.
   await page.getByTestId('payment-loading').waitFor({ state: 'detached' });
-  const frame = page.frames().find((f) => f.url().includes('/paystack/checkout/'));
+  const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/checkout/'));
   if (!frame) throw new Error('no checkout frame');
   const outer = await page.locator('iframe[title="Payment page"]').boundingBox();
   if (!outer) throw new Error('checkout not on screen');
@@ -204,7 +210,7 @@ test.each([
   async (_case, checkoutAnswer, shot) => {
     const { page, token, recordings } = await subscriptionTab(OTHER_BRONZE);
     // The checkout sends the frame on to a page of our choosing instead of taking a payment.
-    await page.route('**/paystack/checkout/**', (route) => route.fulfill(checkoutAnswer()));
+    await page.route('**/checkout/**', (route) => route.fulfill(checkoutAnswer()));
     await page.route(thankYouUrl(), (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -223,6 +229,84 @@ test.each([
     expect(await backend(token, '/api/vendor/profile')).toMatchObject({ trust_badge: 'bronze' });
   },
 );
+
+/**
+ * A proxy on loopback through which the browser reaches the backend as `origin` (a LAN
+ * address): it forwards that origin's requests to the backend with their Host header and
+ * refuses every other, so nothing leaves this machine.
+ */
+async function proxyAs(origin: string, backendUrl: string) {
+  const backend = new URL(backendUrl);
+  const server = http.createServer((request, response) => {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '');
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    if (url.origin !== origin) {
+      response.writeHead(502).end();
+      return;
+    }
+    const onward = http.request(
+      {
+        host: backend.hostname,
+        port: backend.port,
+        method: request.method,
+        path: url.pathname + url.search,
+        headers: { ...request.headers, host: url.host },
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    onward.on('error', () => response.destroy());
+    request.pipe(onward);
+  });
+  // No tunnels: https and anything else stays unreachable.
+  server.on('connect', (_request, socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test('a vendor reaching the backend at a LAN address presses Pay in the checkout and becomes gold', async () => {
+  const lan = 'http://192.168.1.20:8080';
+  const proxy = await proxyAs(lan, h.baseUrl);
+  try {
+    const { page, token, recordings } = await subscriptionTab(LAN_VENDOR, {
+      origin: lan,
+      proxy: proxy.url,
+    });
+    await choosePlanAndSubscribe(page, 'Featured (Gold)');
+    const frame = paymentFrame(page);
+    await frame.getByText('₦5,000.00', { exact: true }).waitFor();
+    // The checkout is on the app's own address here, outside /paystack.
+    const checkout = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/checkout/'));
+    expect(new URL(checkout?.url() ?? lan).origin).toBe(lan);
+    await page.getByTestId('payment-loading').waitFor({ state: 'detached' });
+    await h.screenshot(page, 'subs-12-lan-checkout');
+    await frame.getByRole('button', { name: /^Pay/ }).click();
+    await dialog(page, 'Subscription active', 'Your subscription has been updated.');
+    await h.screenshot(page, 'subs-13-lan-paid');
+    await closeDialog(page);
+    expect(recordings).toHaveLength(1);
+    expect(await backend(token, '/api/subscriptions')).toMatchObject({
+      plan: 'Featured',
+      tier: 'gold',
+    });
+  } finally {
+    await proxy.close();
+  }
+});
 
 test('the free plan is recorded at once, with no payment page', async () => {
   const { page, token, recordings } = await subscriptionTab(SILVER);

@@ -222,7 +222,7 @@ test('a new vendor registers with a store-front picture, verifies and sets the s
   await h.screenshot(buyer, 'vendor-signup-10-checkout');
 });
 
-test('registering again with the same address goes on to verification', async () => {
+test('registering again with a verified address says so and leads to the sign-in', async () => {
   const page = await vendorSignupEmail(true);
   // The sign-in screen's "SignUp" leads back to this step.
   await press(page, 'Login', 'link');
@@ -232,7 +232,13 @@ test('registering again with the same address goes on to verification', async ()
   await registrationDetails(page, shopEmail);
   // In the browser "Take a photo" opens the file chooser, which may offer the camera.
   await chooseStoreFront(page, 'Take a photo', '#0F97E3');
+  const mailsBefore = (await h.outbox(shopEmail)).length;
   await press(page, 'Continue');
-  await see(page, `Enter the 6-digit code sent to ${shopEmail}`);
+  await see(page, 'Already registered', true);
+  await see(page, 'This email already has a seller account. Please log in instead.', true);
   await h.screenshot(page, 'vendor-signup-07-again');
+  await press(page, 'Login');
+  await see(page, 'Login Your Account');
+  expect(await page.getByText(/Enter the 6-digit code/).count()).toBe(0);
+  expect((await h.outbox(shopEmail)).length).toBe(mailsBefore);
 });

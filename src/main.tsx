@@ -98,6 +98,12 @@ const VendorSignupCompleteScreen = lazyScreen(() =>
     (m) => m.VendorSignupCompleteScreen,
   ),
 );
+const LinkedProductScreen = lazyScreen(() =>
+  import('./screens/customer/linked_product_screen').then((m) => m.LinkedProductScreen),
+);
+const StorefrontScreen = lazyScreen(() =>
+  import('./screens/customer/product_detail_screen').then((m) => m.VendorProfileScreen),
+);
 const VendorDashboardScreen = lazyScreen(() =>
   import('./screens/vendor/vendor_dashboard_screen').then((m) => m.VendorDashboardScreen),
 );
@@ -139,7 +145,15 @@ export const routes: RouteTable = {
   // The client asks for the signed-in vendor's list whatever id the screen is given.
   '/vendornotification': () => <VendornotifyScreen vendorId="VendorId" />,
   '/vendor-dashboard': () => <VendorDashboardScreen />,
+  // What a product's or a storefront's address opens (see app_links).
+  '/product': (args) => <LinkedProductScreen productId={idArgument(args)} />,
+  '/store': (args) => <StorefrontScreen vendorId={idArgument(args)} preview={{}} />,
 };
+
+// The screens a link opens, by id: {"id": ...}.
+function idArgument(args: RouteArgs | undefined): string {
+  return typeof args?.id === 'string' ? args.id : '';
+}
 
 // Routes built with an address take it from {"email": ...}; without one the screen gets "".
 function emailArgument(args: RouteArgs | undefined): string {

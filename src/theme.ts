@@ -20,9 +20,13 @@ export const colors = {
   hint: '#D9D9D9',
   divider: '#E0E0E0',
   lightGrey: '#E0E0E0',
-  /** Secondary text and icons; dark enough for small text on white and the light greys. */
-  grey: '#6E6E6E',
-  error: '#D32F2F',
+  /**
+   * Secondary text and icons; dark enough for small text on white, the light greys and the
+   * page background.
+   */
+  grey: '#666666',
+  // Error text sits on the page background too, where a lighter red is too faint to read.
+  error: '#C62828',
   /** Hearts, failure texts and the error dialog's button: white on it and it on white read. */
   redAccent: '#C62828',
   green: '#2E7D32',
@@ -51,6 +55,9 @@ export const colors = {
   tintOrders: '#E8F5E9',
   tintPending: '#FFF3E0',
   planPanel: '#E1F5FE',
+  // The home's notice that the store cannot be paid yet.
+  noticeBackground: '#FFF8E1',
+  noticeBorder: '#FFB300',
   /** Behind a product picture that could not be shown. */
   blueGrey: '#37474F',
 } as const;

@@ -121,8 +121,16 @@ export async function buildApp(
     // One line per request, written when it is answered (plugins/app/request_log.ts).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    // Wrongly typed JSON is refused rather than quietly coerced.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Wrongly typed JSON is refused rather than quietly coerced. Verbose errors carry the
+    // field's schema, from which a refusal is worded as a sentence.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        verbose: true,
+      },
+    },
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy,
     // Slow clients are cut off: see limitSlowClients for the rest.
@@ -211,7 +219,10 @@ export async function buildApp(
     warm: builder.warm,
     restMs: CATALOGUE_REST_MS,
   });
-  app.addHook('onClose', () => builder.close());
+  app.addHook('onClose', async () => {
+    catalogue.close();
+    await builder.close();
+  });
   if (options.warmCatalogue) catalogue.warm();
   app.decorate('catalogue', catalogue);
   const sync = registerCatalogueSync(app, () => catalogue.invalidate());

@@ -123,7 +123,12 @@ describe('production mode', () => {
       expect(login.status).toBe(401);
       expect(await (await fetch(`${url}/api/products`)).json()).toEqual([]);
       expect((await fetch(`${url}/dev/outbox?email=customer@trovella.test`)).status).toBe(404);
-      expect((await fetch(`${url}/paystack/checkout/anything`)).status).toBe(404);
+      // No stand-in checkout: its address is at most a page of the web app, and Pay is not there.
+      const checkout = await fetch(`${url}/checkout/anything`);
+      expect(await checkout.text()).not.toContain('Checkout not found');
+      const pay = await fetch(`${url}/checkout/anything/pay`, { method: 'POST' });
+      expect(pay.status).toBe(404);
+      expect(await pay.text()).not.toContain('Checkout not found');
     },
   );
 });

@@ -20,8 +20,8 @@ const NO_BODY = new Set([
   // The bearer token buys the stream's ticket.
   'POST /api/events/ticket',
   // The stand-in checkout's buttons: a form with no fields.
-  'POST /paystack/checkout/{code}/pay',
-  'POST /paystack/checkout/{code}/cancel',
+  'POST /checkout/{code}/pay',
+  'POST /checkout/{code}/cancel',
 ]);
 
 /** Every "/api/…" and "/paystack/…" address in the app's own code (tests left out). */

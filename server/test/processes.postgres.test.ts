@@ -215,8 +215,8 @@ it('follows the payment reference rules across processes', async () => {
       body: { plan: 'Premium', amount: 250000, email: vendor.email },
     });
     expect(start.status).toBe(200);
-    const code = new URL(start.body.authorization_url).pathname.split('/').pop();
-    const paid = await fetch(`${proxy.url}/paystack/checkout/${code}/pay`, {
+    const checkout = new URL(start.body.authorization_url).pathname;
+    const paid = await fetch(`${proxy.url}${checkout}/pay`, {
       method: 'POST',
       redirect: 'manual',
     });

@@ -5,7 +5,7 @@ jest.mock(
     require('react-native-safe-area-context/jest/mock').default,
 );
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Pressable, Text, View } from 'react-native';
 
 import { StackController } from './app_navigator';
 import type { RouteTable } from './app_navigator';
@@ -298,5 +298,42 @@ describe('navigator', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await expect(shown).resolves.toBe(true);
+  });
+});
+
+describe('a link that arrives while the app runs', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('opens its page over the top screen, with its address; other links open nothing', async () => {
+    let deliver: ((event: { url: string }) => void) | undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = handler as (event: { url: string }) => void;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof Linking.addEventListener>;
+    });
+    const linked: RouteTable = {
+      ...routes,
+      '/product': (args) => <Page name={`product ${String(args?.id)}`} />,
+    };
+    const controller = new StackController(linked, '/');
+    render(
+      <AppRoot
+        routes={linked}
+        initialRoute="/"
+        vendorApi={vendorApi}
+        baseUrl="http://127.0.0.1:9"
+        controller={controller}
+      />,
+    );
+    await settle();
+    await act(async () => deliver!({ url: 'trovella://order/ord_1' }));
+    await settle();
+    expect(controller.history).toEqual(['/']);
+    expect(controller.address).toBeNull();
+
+    await act(async () => deliver!({ url: 'trovella://product/prd_1' }));
+    await settle();
+    expect(controller.history).toEqual(['/', '/product']);
+    expect(screen.getByText('page product prd_1')).toBeTruthy();
+    expect(controller.address).toEqual({ kind: 'product', id: 'prd_1' });
   });
 });

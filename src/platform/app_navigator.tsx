@@ -10,12 +10,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomRoomContext } from './bottom_bar_room';
 import type { SetBottomRoom } from './bottom_bar_room';
+import { LINK_ROUTES, addressOf, linkPath, namedAddress, parseAppLink } from './app_links';
+import type { AppLink } from './app_links';
 import { BrowserBackGuard } from './browser_back';
+import { ErrorBoundary, homeRoute } from './error_boundary';
 import type { AppNavigator, DirectRoute, RouteArgs, RouteAwareListener } from './navigation';
 import { noInsets, useInsets } from './safe_area';
 import { ScreenContextReact } from './screen_state';
@@ -49,6 +52,8 @@ interface Entry {
   listeners: Set<RouteAwareListener>;
   navigation: PageProps['navigation'] | null;
   navigator: AppNavigator;
+  /** The screen's own address (a product, a storefront); null for every other screen. */
+  address: AppLink | null;
 }
 
 type StackParams = { page: { id: string } };
@@ -97,6 +102,17 @@ export class StackController {
   /** The route names (or component names) of the history, bottom first. */
   get history(): string[] {
     return this._ids.map((id) => this._entries.get(id)?.name ?? '?');
+  }
+
+  /** Opens a named route over whatever screen is on top (a link that arrives from outside). */
+  pushNamedOnTop(name: string, args?: RouteArgs): void {
+    const top = this._entries.get(this._topId);
+    if (top) void top.navigator.pushNamed(name, args);
+  }
+
+  /** The address of the screen on top, when it has one. */
+  get address(): AppLink | null {
+    return this._entries.get(this._topId)?.address ?? null;
   }
 
   onStateChanged(listener: () => void): () => void {
@@ -216,12 +232,16 @@ export class StackController {
       console.error(`[Navigator] No route named "${name}"`);
       return null;
     }
-    return this._create(name, args, () => builder(args));
+    const entry = this._create(name, args, () => builder(args));
+    entry.address = namedAddress(name, args);
+    return entry;
   }
 
   private _direct<P extends object>(route: DirectRoute<P>): Entry {
     const name = route.name ?? route.component.displayName ?? route.component.name ?? 'screen';
-    return this._create(name, undefined, () => createElement(route.component, route.props));
+    const entry = this._create(name, undefined, () => createElement(route.component, route.props));
+    entry.address = addressOf(route.component, route.props);
+    return entry;
   }
 
   private _create(name: string, args: RouteArgs | undefined, build: () => ReactElement): Entry {
@@ -243,6 +263,7 @@ export class StackController {
       bottomRoom: 0,
       listeners: new Set<RouteAwareListener>(),
       navigation: null,
+      address: null,
     } as unknown as Entry;
     entry.navigator = this._navigatorFor(entry);
     entry.element = build();
@@ -349,10 +370,19 @@ function Page({
     [controller, entry],
   );
   if (!entry || !context) return null;
+  const navigator = entry.navigator;
   return (
     <ScreenContextReact.Provider value={context}>
       <BottomRoomContext.Provider value={setBottomRoom}>
-        <SafeAreaPage>{entry.element}</SafeAreaPage>
+        <SafeAreaPage>
+          <ErrorBoundary
+            where={entry.name}
+            actionLabel="Back to home"
+            onRecover={async () => navigator.pushNamedAndRemoveAll(await homeRoute())}
+          >
+            {entry.element}
+          </ErrorBoundary>
+        </SafeAreaPage>
       </BottomRoomContext.Provider>
     </ScreenContextReact.Provider>
   );
@@ -408,6 +438,8 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ controller, services, interceptBack }: NavigatorHostProps) {
   const [ready, setReady] = useState(false);
   useBrowserBack(controller, ready, interceptBack);
+  useAddressBar(controller, ready);
+  useIncomingLinks(controller, ready);
 
   useEffect(() => {
     // Registered after the navigator's own listener, so Android asks this one first.
@@ -458,6 +490,40 @@ function useBrowserBack(
     if (Platform.OS !== 'web' || !ready || typeof window === 'undefined' || !window.history) return;
     return new BrowserBackGuard(controller, window.history, interceptBack).start(window);
   }, [controller, ready, interceptBack]);
+}
+
+/**
+ * In a browser the address bar follows the screen on top: a product page or a storefront
+ * shows its own address, which survives a reload and can be shared; every other screen "/".
+ */
+function useAddressBar(controller: StackController, ready: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !ready || typeof window === 'undefined' || !window.history) return;
+    const sync = () => {
+      const link = controller.address;
+      const path = link ? linkPath(link) : '/';
+      if (window.location.pathname !== path) {
+        window.history.replaceState(window.history.state, '', path);
+      }
+    };
+    sync();
+    return controller.onStateChanged(sync);
+  }, [controller, ready]);
+}
+
+/**
+ * On a phone a product's or a storefront's link (trovella://product/<id>) may arrive while the
+ * app runs: that page opens over the screen on top. A cold start's link is the splash's.
+ */
+function useIncomingLinks(controller: StackController, ready: boolean): void {
+  useEffect(() => {
+    if (Platform.OS === 'web' || !ready) return;
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      const link = parseAppLink(url);
+      if (link) controller.pushNamedOnTop(LINK_ROUTES[link.kind], { id: link.id });
+    });
+    return () => subscription.remove();
+  }, [controller, ready]);
 }
 
 const pageStyles = StyleSheet.create({

@@ -8,6 +8,7 @@ import type { AppServices, RouteTable } from './app_navigator';
 import type { LiveSession, PushSession, SharedVendorClient } from './screen_state';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
+import { ErrorBoundary } from './error_boundary';
 import { MessageBarController } from './message_bar_controller';
 import { MessageBarHost } from './message_bar_host';
 import { colors, webColumnWidth } from '../theme';
@@ -27,10 +28,28 @@ export interface AppRootProps {
 }
 
 /**
- * Everything below the fonts: the navigator, and over it the dialogs and the message bar.
- * In a desktop browser the app is a phone-width column centred in the window.
+ * Everything below the fonts. A page that throws while drawing shows its own apology (see the
+ * navigator); anything else that throws (a dialog, the message bar) lands here, and "Start
+ * again" builds the whole app afresh from its first screen.
  */
-export function AppRoot({
+export function AppRoot(props: AppRootProps) {
+  const [generation, setGeneration] = useState(0);
+  return (
+    <ErrorBoundary
+      where="app"
+      actionLabel="Start again"
+      onRecover={() => setGeneration((g) => g + 1)}
+    >
+      <AppRootContent key={generation} {...props} />
+    </ErrorBoundary>
+  );
+}
+
+/**
+ * The navigator, and over it the dialogs and the message bar. In a desktop browser the app is
+ * a phone-width column centred in the window.
+ */
+function AppRootContent({
   routes,
   initialRoute,
   vendorApi,

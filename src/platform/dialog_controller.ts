@@ -9,6 +9,12 @@ export interface OpenDialog {
 }
 
 /**
+ * How long taps are held off after a dialog opens or closes: long enough for the second tap
+ * of a quick double tap, too short for anyone to have read the dialog.
+ */
+export const TAP_GUARD_MS = 500;
+
+/**
  * The stack of open dialogs, newest last. Screens open them through `Dialogs`; the dialog
  * host draws them and reports taps outside and back presses.
  */
@@ -16,6 +22,8 @@ export class DialogController implements Dialogs {
   private _open: readonly OpenDialog[] = [];
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
+  private _guarded = false;
+  private _guardTimer: ReturnType<typeof setTimeout> | null = null;
 
   get open(): readonly OpenDialog[] {
     return this._open;
@@ -27,6 +35,13 @@ export class DialogController implements Dialogs {
   };
 
   getSnapshot = (): readonly OpenDialog[] => this._open;
+
+  /**
+   * True for a moment after a dialog opens or closes. The host then lays a clear barrier over
+   * everything, so the tail of a double tap neither answers the new dialog nor falls through to
+   * the screen under the one that just closed.
+   */
+  isGuarded = (): boolean => this._guarded;
 
   show<T = unknown>(request: DialogRequest<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -71,13 +86,25 @@ export class DialogController implements Dialogs {
         if (closed) return;
         closed = true;
         this._open = this._open.filter((d) => d !== dialog);
+        if (!busy) this._raiseGuard();
         this._emit();
         settle(result);
       },
     };
     this._open = [...this._open, dialog];
+    if (!busy) this._raiseGuard();
     this._emit();
     return dialog;
+  }
+
+  private _raiseGuard(): void {
+    this._guarded = true;
+    if (this._guardTimer !== null) clearTimeout(this._guardTimer);
+    this._guardTimer = setTimeout(() => {
+      this._guardTimer = null;
+      this._guarded = false;
+      this._emit();
+    }, TAP_GUARD_MS);
   }
 
   private _emit(): void {

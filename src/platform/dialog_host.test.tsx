@@ -9,7 +9,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { VendorApiService } from '../services/vendorapiservice';
 import { AppRoot } from './app_root';
-import { DialogController } from './dialog_controller';
+import { DialogController, TAP_GUARD_MS } from './dialog_controller';
 import { DialogHost } from './dialog_host';
 
 const choices = ['All', 'Fashion', 'Electronics', 'Beauty'];
@@ -66,6 +66,45 @@ describe('alert dialog', () => {
     expect(screen.getByText('Leave Order?')).toBeTruthy();
     expect(dialogs.handleBack()).toBe(true);
     expect(screen.getByText('Leave Order?')).toBeTruthy();
+  });
+});
+
+describe('the tap guard', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('lies over everything just after a dialog opens and just after it closes', async () => {
+    jest.useFakeTimers();
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    const guard = () => screen.queryByTestId('tap-guard', { includeHiddenElements: true });
+    let answer: Promise<unknown> | undefined;
+    await act(async () => {
+      answer = dialogs.show({ title: 'Deleted', actions: [{ label: 'OK', value: 1 }] });
+    });
+    expect(guard()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(TAP_GUARD_MS - 1));
+    expect(guard()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(guard()).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await expect(answer).resolves.toBe(1);
+    expect(screen.queryByText('Deleted')).toBeNull();
+    expect(guard()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(TAP_GUARD_MS));
+    expect(guard()).toBeNull();
+  });
+
+  test('is not raised by the busy spinner', async () => {
+    jest.useFakeTimers();
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    let busy: { close(): void } | undefined;
+    await act(async () => {
+      busy = dialogs.showBusy();
+    });
+    await act(async () => busy?.close());
+    expect(screen.queryByTestId('tap-guard', { includeHiddenElements: true })).toBeNull();
   });
 });
 

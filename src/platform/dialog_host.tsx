@@ -24,6 +24,11 @@ export function DialogHost({ controller }: { controller: DialogController }) {
     controller.getSnapshot,
     controller.getSnapshot,
   );
+  const guarded = useSyncExternalStore(
+    controller.subscribe,
+    controller.isGuarded,
+    controller.isGuarded,
+  );
   const anyOpen = open.length > 0;
 
   useEffect(() => {
@@ -55,8 +60,25 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           onDismiss={() => controller.dismissTop()}
         />
       ))}
+      {guarded ? (
+        <View
+          style={styles.tapGuard}
+          ref={keepSelection}
+          pointerEvents="auto"
+          onStartShouldSetResponder={() => true}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID="tap-guard"
+        />
+      ) : null}
     </>
   );
+}
+
+// A browser selects the word under a double click; on the guard that word belongs to the dialog.
+function keepSelection(node: unknown) {
+  if (Platform.OS !== 'web' || !node) return;
+  (node as HTMLElement).addEventListener('mousedown', (event) => event.preventDefault());
 }
 
 function DialogLayer({
@@ -201,6 +223,9 @@ function ActionButton({
 }
 
 const styles = StyleSheet.create({
+  tapGuard: {
+    ...StyleSheet.absoluteFill,
+  },
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

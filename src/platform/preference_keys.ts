@@ -27,6 +27,36 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
+/**
+ * What signing out of a role removes: every entry that names or describes the person. On a
+ * shared phone the next person must not find them. Each customer's own wishlist stays.
+ */
+export const personalKeys = {
+  customer: [
+    PrefKeys.customerToken,
+    PrefKeys.customerId,
+    PrefKeys.customerName,
+    PrefKeys.customerEmail,
+  ],
+  vendor: [
+    PrefKeys.vendorToken,
+    PrefKeys.vendorId,
+    PrefKeys.vendorName,
+    PrefKeys.vendorLogoUrl,
+    PrefKeys.vendorBadgeLevel,
+    PrefKeys.vendorSubscriptionLabel,
+    PrefKeys.vendorBusinessName,
+  ],
+} as const;
+
+/** Removes the role's personal entries, one by one (the store has no bulk removal). */
+export async function forgetPerson(
+  prefs: { remove(key: string): Promise<void> },
+  role: keyof typeof personalKeys,
+): Promise<void> {
+  for (const key of personalKeys[role]) await prefs.remove(key);
+}
+
 /** Each customer's wishlist has its own entry, so two customers of one phone keep their own. */
 export function customerWishlistKey(customerId: string): string {
   return `${PrefKeys.wishlist}:${customerId}`;

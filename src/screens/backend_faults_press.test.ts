@@ -530,7 +530,8 @@ const screens: PressRow[] = [
     ready: (s) => loaded('the profile', () => s._loading),
     press: (s) => s._logout(),
     failure: /^nav: pushNamedAndRemoveAll \/select-type$/,
-    forgets: ['vendor_access_token'],
+    // The profile's load cached the name and badge; signing out takes them too.
+    forgets: ['vendor_access_token', 'vendor_id', 'vendor_name', 'vendor_badge_level'],
   }),
   row({
     name: 'vendor chat: send',

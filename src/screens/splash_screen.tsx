@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppImage } from '../platform/app_image';
+import { LINK_ROUTES, takeStartLink } from '../platform/app_links';
 import { PrefKeys } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import { ScreenState, useScreenState } from '../platform/screen_state';
@@ -39,7 +40,12 @@ export class _SplashScreenState extends ScreenState<object> {
       await pause(_SplashScreenState.minimumShowMs - elapsed);
     }
     if (!this.mounted) return;
-    this.context.navigator.pushReplacementNamed(route);
+    const link = await takeStartLink();
+    if (!this.mounted) return;
+    const { navigator } = this.context;
+    navigator.pushReplacementNamed(route);
+    // Opened from a product's or a storefront's address: that page, over the first screen.
+    if (link !== null) void navigator.pushNamed(LINK_ROUTES[link.kind], { id: link.id });
   }
 
   async _determineRoute(): Promise<string> {

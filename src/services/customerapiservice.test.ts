@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { until } from '../../test/wait_until';
+
 import { AppException, TimeoutException } from '../platform/http';
 import { ScriptedServer } from '../../test/scripted_server';
 import { ApiException, AuthException, CustomerApiService } from './customerapiservice';
@@ -54,20 +56,30 @@ describe('logout', () => {
     ['the backend refuses it', { status: 401, json: { message: 'Unauthorized' } }],
     ['the backend fails', { status: 500, body: 'oops' }],
     ['the connection drops', { drop: true }],
-  ])('signs out on the device whatever happens: %s', async (_name, reply) => {
+    ['the backend never answers', { hang: true }],
+  ])('forgets the person on the device whatever happens: %s', async (_name, reply) => {
     await signIn('tok-1', 'u-1');
-    await AsyncStorage.setItem('user_email', 'a@b.c');
+    await AsyncStorage.multiSet([
+      ['user_email', 'a@b.c'],
+      ['user_full_name', 'Ada Obi'],
+      ['user_wishlist:u-1', '["p1"]'],
+      ['vendor_name', 'Another role'],
+    ]);
     server.on('POST', '/api/user/logout', reply);
     await expect(api.logout()).resolves.toBeUndefined();
-    expect(await stored('user_access_token')).toBeNull();
-    expect(await stored('user_id')).toBeNull();
-    expect(await stored('user_email')).toBe('a@b.c');
-    expect(server.requestsTo('POST', '/api/user/logout')).toHaveLength(1);
+    for (const key of ['user_access_token', 'user_id', 'user_email', 'user_full_name']) {
+      expect([key, await stored(key)]).toEqual([key, null]);
+    }
+    // The customer's own wishlist and the other role's entries stay.
+    expect(await stored('user_wishlist:u-1')).toBe('["p1"]');
+    expect(await stored('vendor_name')).toBe('Another role');
+    await until(() => server.requestsTo('POST', '/api/user/logout').length === 1);
     expect(server.last('POST', '/api/user/logout').headers.authorization).toBe('Bearer tok-1');
   });
 
   test('sends nothing when no one is signed in', async () => {
     await api.logout();
+    await api.revoking;
     expect(server.requests).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { AppException, baseName, decodeBody, fileForm, send } from '../platform/http';
 import type { HttpResponse } from '../platform/http';
 import type { PickedFile } from '../platform/picked_file';
-import { PrefKeys } from '../platform/preference_keys';
+import { PrefKeys, forgetPerson } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import { asList, isJsonObject, isPresent, textOf } from '../utils/json_read';
 import type { JsonMap } from '../utils/json_read';
@@ -94,11 +94,18 @@ export class CustomerApiService {
   }
 
   /** Signs out on the device, then asks the backend to end the token; never fails on its answer. */
+  /**
+   * Signs out on the device, forgetting the customer's name and address too, then asks the
+   * backend to end the token in the background (`revoking`); the wishlist stays.
+   */
   async logout(): Promise<void> {
     const token = await this._http.getToken();
-    await this._forgetSession();
-    if (token !== null) await this._http.revokeToken('/api/user/logout', token);
+    await forgetPerson(await obtainPreferences(), 'customer');
+    if (token !== null) this.revoking = this._http.revokeToken('/api/user/logout', token);
   }
+
+  /** The last logout's request to end the token; it never fails. */
+  revoking: Promise<void> = Promise.resolve();
 
   private async _forgetSession(): Promise<void> {
     await this._http.removeToken();
@@ -293,6 +300,14 @@ export class CustomerApiService {
   async getProducts(): Promise<unknown[]> {
     const answer = await this._http.get('/api/products', { Accept: 'application/json' });
     return expectArray(answer, 'getProducts');
+  }
+
+  /** One product as the list has it, by id: what a product's address opens. */
+  async getProduct(productId: string): Promise<JsonMap> {
+    const answer = await this._http.get(`/api/products/${encodeURIComponent(productId)}`, {
+      Accept: 'application/json',
+    });
+    return expectObject(answer, 'getProduct');
   }
 
   async getVendorProducts(vendorId: string): Promise<unknown[]> {

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { until } from '../../test/wait_until';
+
 import { AppException, TimeoutException } from '../platform/http';
 import { ScriptedServer } from '../../test/scripted_server';
 import type { RecordedRequest } from '../../test/scripted_server';
@@ -82,19 +84,34 @@ describe('logout', () => {
     ['the backend refuses it', { status: 401, json: { message: 'Unauthorized' } }],
     ['the backend fails', { status: 500, body: 'oops' }],
     ['the connection drops', { drop: true }],
-  ])('signs out on the device whatever happens: %s', async (_name, reply) => {
+    ['the backend never answers', { hang: true }],
+  ])('forgets the vendor on the device whatever happens: %s', async (_name, reply) => {
     await signIn();
-    await AsyncStorage.setItem('vendor_name', 'Shop');
+    const personal = [
+      'vendor_id',
+      'vendor_name',
+      'vendor_logo_url',
+      'vendor_badge_level',
+      'vendor_subscription_label',
+      'vendor_business_name',
+    ];
+    await AsyncStorage.multiSet([
+      ...personal.map((key): [string, string] => [key, 'x']),
+      ['user_email', 'a@b.c'],
+    ]);
     server.on('POST', '/api/vendor/logout', reply);
     await expect(api.logout()).resolves.toBeUndefined();
-    expect(await stored('vendor_access_token')).toBeNull();
-    expect(await stored('vendor_name')).toBe('Shop');
-    expect(server.requestsTo('POST', '/api/vendor/logout')).toHaveLength(1);
+    for (const key of ['vendor_access_token', ...personal]) {
+      expect([key, await stored(key)]).toEqual([key, null]);
+    }
+    expect(await stored('user_email')).toBe('a@b.c');
+    await until(() => server.requestsTo('POST', '/api/vendor/logout').length === 1);
     expect(server.last('POST', '/api/vendor/logout').headers.authorization).toBe('Bearer vt-1');
   });
 
   test('sends nothing when no one is signed in', async () => {
     await api.logout();
+    await api.revoking;
     expect(server.requests).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { AppException, baseName, decodeBody, fileForm, mediaTypeOf, send } from '../platform/http';
 import type { HttpResponse } from '../platform/http';
 import type { PickedFile } from '../platform/picked_file';
-import { PrefKeys } from '../platform/preference_keys';
+import { PrefKeys, forgetPerson } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import {
   asList,
@@ -91,12 +91,19 @@ export class VendorApiService {
 
   // --- session -------------------------------------------------------------------------
 
-  /** Signs out on the device, then asks the backend to end the token; never fails on its answer. */
+  /**
+   * Signs out on the device, forgetting the vendor's cached details too, then asks the backend
+   * to end the token in the background: the vendor does not wait on its answer. The promise of
+   * that request is `revoking`, for whoever needs to know it went out.
+   */
   async logout(): Promise<void> {
     const token = await this._http.getToken();
-    await this._http.removeToken();
-    if (token !== null) await this._http.revokeToken('/api/vendor/logout', token);
+    await forgetPerson(await obtainPreferences(), 'vendor');
+    if (token !== null) this.revoking = this._http.revokeToken('/api/vendor/logout', token);
   }
+
+  /** The last logout's request to end the token; it never fails. */
+  revoking: Promise<void> = Promise.resolve();
 
   /**
    * Signs in and returns the answer's vendor object ({} when it had none). It has the client's
@@ -290,7 +297,8 @@ export class VendorApiService {
   /**
    * The signed-in vendor's notifications. Sent with the vendor's bearer token, so the
    * backend can answer for that vendor only; the path names the id stored at sign-in (or by
-   * the profile), else the fixed segment, for which the backend answers the token's vendor. A refusal here does not sign the vendor out. No time limit.
+   * the profile), else the fixed segment, for which the backend answers the token's vendor.
+   * A refusal here does not sign the vendor out.
    */
   async getVendorNotifications(): Promise<unknown[]> {
     const headers = await this._authHeadersAsync();

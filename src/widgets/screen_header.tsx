@@ -59,9 +59,10 @@ export function ScreenHeader({
       {/* A pushed screen always has somewhere to go back to. */}
       {showBack ? (
         <BackButton onPress={onBack ?? (() => navigator.pop())} color={backColor} />
-      ) : (
+      ) : centerTitle ? (
+        // Balances the right-hand slot, so that the title sits in the middle.
         <View style={styles.back} />
-      )}
+      ) : null}
       {children ?? (
         <Text
           style={[styles.title, centerTitle && styles.centered]}

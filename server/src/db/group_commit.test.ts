@@ -75,8 +75,15 @@ describe('GroupCommit', () => {
     const bad = group.run(async (trx) => {
       await sql`insert into children (parent) values ('nobody')`.execute(trx);
     });
-    await expect(good).rejects.toThrow(/FOREIGN KEY/);
-    await expect(bad).rejects.toThrow(/FOREIGN KEY/);
+    // Matched by its code, as the server matches SQLite's errors: better-sqlite3 makes its
+    // errors from the class of the first test file that opened a database in this process, so
+    // here they are no instance of this file's Error, and `rejects.toThrow` would not know them.
+    // Both outcomes are taken at once, so a failing check leaves no rejection unheard.
+    const foreignKey = {
+      status: 'rejected',
+      reason: expect.objectContaining({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }),
+    };
+    expect(await Promise.allSettled([good, bad])).toEqual([foreignKey, foreignKey]);
     expect(await ids()).toEqual(['x']);
 
     // The next batch starts clean.

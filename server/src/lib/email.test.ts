@@ -51,7 +51,7 @@ describe('e-mail addresses', () => {
       const res = await server.request('POST', path, { body: { ...rest, email } });
       expect(res.status).toBe(400);
       expect(res.body.message).toBe(
-        'Invalid request: body/email must be a plain e-mail address, like name@example.com',
+        'The email address must be a plain one, like name@example.com.',
       );
     }
     const parts = email.match(/[\w.+-]+@[\w.-]+/g) ?? [];

@@ -4,7 +4,7 @@ describe('the stand-in checkout address', () => {
   it.each([
     ['http://127.0.0.1:8080/paystack/callback', 'http://localhost:8080'],
     ['http://localhost:41234/paystack/callback', 'http://127.0.0.1:41234'],
-    // No second name is known for other hosts: PAYSTACK_CHECKOUT_URL is the way there.
+    // Other names keep their own origin: the checkout's path is outside /paystack.
     ['http://10.0.2.2:8080/paystack/callback', 'http://10.0.2.2:8080'],
     ['https://shop.example.com/paystack/callback', 'https://shop.example.com'],
   ])('for a callback at %s is %s', (callback, origin) => {

@@ -20,9 +20,17 @@ export interface CheckoutView {
 }
 
 /**
- * The app treats any page under /paystack on its own backend host as the end of the payment,
- * so the stand-in checkout is served under the other loopback name (localhost for 127.0.0.1
- * and back). Other hosts keep the callback's origin unless a checkout address is configured.
+ * Where the stand-in checkout pages live. The app counts any page under /paystack on the host
+ * it reaches us at as the end of the payment, whatever the port, so the checkout stays out of
+ * /paystack: then it works under every name the server is reached by (loopback, an emulator's
+ * 10.0.2.2, a LAN address, PUBLIC_URL).
+ */
+export const CHECKOUT_PATH = '/checkout';
+
+/**
+ * The checkout's origin: on loopback the other loopback name (localhost for 127.0.0.1 and
+ * back), so that the browser build frames it from another origin as it frames Paystack's;
+ * under any other name the callback's own origin.
  */
 export function checkoutOriginFor(callbackUrl: string): string {
   const url = new URL(callbackUrl);
@@ -58,7 +66,7 @@ export class LocalPaystackProvider implements PaymentProvider {
       })
       .execute();
     const base = this.checkoutBaseUrl ?? checkoutOriginFor(request.callbackUrl);
-    return { reference, accessCode, authorizationUrl: `${base}/paystack/checkout/${accessCode}` };
+    return { reference, accessCode, authorizationUrl: `${base}${CHECKOUT_PATH}/${accessCode}` };
   }
 
   private row(key: 'reference' | 'access_code', value: string) {

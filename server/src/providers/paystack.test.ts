@@ -113,7 +113,7 @@ describe('paid plans through Paystack', () => {
     });
     expect(start.status).toBe(200);
     expect(start.body.authorization_url).toMatch(/^https:\/\/checkout\.paystack\.com\/ac_/);
-    expect((await fetch(`${server.baseUrl}/paystack/checkout/ac_1`)).status).toBe(404);
+    expect((await fetch(`${server.baseUrl}/checkout/ac_1`)).status).toBe(404);
     expect(start.body.reference).toMatch(/^trv_[0-9a-f]{24}$/);
     const sent = paystack.transactions.get(start.body.reference)!;
     expect(sent).toMatchObject({

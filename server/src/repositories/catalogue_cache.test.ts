@@ -1,4 +1,4 @@
-import { CatalogueCache, type EncodedList } from './catalogue_cache';
+import { CatalogueCache, WorkerBuilds, type EncodedList } from './catalogue_cache';
 
 /** A builder whose builds finish only when the test says so. */
 function heldBuilder() {
@@ -145,5 +145,56 @@ describe('CatalogueCache', () => {
     builder.finish(2, 'v3');
     await settled;
     expect((await cache.get()).etag).toBe('"v3"');
+  });
+
+  it('starts no rebuild once closed, neither after a running one nor when its rest ends', async () => {
+    const builder = heldBuilder();
+    const timers: { run: () => void; cancelled: boolean }[] = [];
+    const cache = new CatalogueCache(builder.build, {
+      restMs: 1000,
+      setTimer: (run) => {
+        const timer = { run, cancelled: false };
+        timers.push(timer);
+        return () => (timer.cancelled = true);
+      },
+    });
+    const first = cache.get();
+    builder.finish(0, 'v1');
+    await first;
+    // A change during the rest, then the server closes: the rest is called off.
+    cache.invalidate();
+    cache.close();
+    expect(timers[0].cancelled).toBe(true);
+    timers[0].run();
+    cache.invalidate();
+    await cache.settled();
+    expect(builder.builds).toHaveLength(1);
+    expect((await cache.get()).etag).toBe('"v1"');
+
+    // Closed while a rebuild runs: it finishes, and nothing follows it.
+    const other = heldBuilder();
+    const busy = new CatalogueCache(other.build, { restMs: 0 });
+    const v1 = busy.get();
+    other.finish(0, 'v1');
+    await v1;
+    busy.invalidate();
+    busy.invalidate();
+    busy.close();
+    other.finish(1, 'v2');
+    await flush();
+    expect(other.builds).toHaveLength(2);
+    expect((await busy.get()).etag).toBe('"v2"');
+  });
+});
+
+describe('WorkerBuilds', () => {
+  it('starts no thread for a build or a warm-up asked for after close', async () => {
+    const builds = new WorkerBuilds();
+    await builds.close();
+    builds.warm();
+    await expect(builds.build({ file: '/nonexistent.sqlite', base: 'http://x' })).rejects.toThrow(
+      'catalogue builds stopped',
+    );
+    expect((builds as unknown as { worker: unknown }).worker).toBeNull();
   });
 });

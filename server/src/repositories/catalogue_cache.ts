@@ -42,6 +42,7 @@ export class CatalogueCache {
   private stale = false;
   /** Cancels the rest after the last rebuild, while it lasts. */
   private resting: (() => void) | null = null;
+  private closed = false;
   private readonly onError: (err: unknown) => void;
   private readonly restMs: number;
   private readonly setTimer: (run: () => void, ms: number) => () => void;
@@ -97,16 +98,27 @@ export class CatalogueCache {
     }
   }
 
+  /**
+   * No rebuild starts from now on: the server is closing. A rest still running would otherwise
+   * start one after the builder had stopped, which on SQLite means a new thread that nothing
+   * ends. Readers still get the last list.
+   */
+  close(): void {
+    this.closed = true;
+    this.endRest();
+  }
+
   private endRest(): void {
     this.resting?.();
     this.resting = null;
   }
 
   private kick(): void {
-    if (!this.running && !this.resting) this.start().catch(() => {});
+    if (!this.running && !this.resting && !this.closed) this.start().catch(() => {});
   }
 
   private start(): Promise<EncodedList> {
+    if (this.closed) return Promise.reject(new Error('catalogue builds stopped'));
     this.stale = false;
     const run = this.build().then(
       (list) => {
@@ -127,6 +139,7 @@ export class CatalogueCache {
   }
 
   private rest(): void {
+    if (this.closed) return;
     if (this.restMs <= 0) {
       if (this.stale) this.kick();
       return;
@@ -157,10 +170,10 @@ export class WorkerBuilds {
   private awaitingBr = new Map<number, EncodedList>();
   /** Set while closing, until the worker says its slice threads have ended. */
   private closed: (() => void) | null = null;
+  /** After close no thread starts again: one started then would hold the process open. */
   private stopped = false;
 
   build(request: DistributiveOmit<BuildRequest, 'id'>): Promise<EncodedList> {
-    // A change reported while the server closes must not start a thread nobody will end.
     if (this.stopped) return Promise.reject(new Error('catalogue builds stopped'));
     const id = this.nextId++;
     return new Promise<EncodedList>((resolve, reject) => {

@@ -185,6 +185,9 @@ export class NotificationsRepository {
       .selectFrom('notifications')
       .selectAll()
       .where('recipient_id', '=', recipientId)
+      // Newest first by when it happened: the sequence only follows the order rows were
+      // written in, which a backdated entry or a restarted clock leaves behind.
+      .orderBy('created_at', 'desc')
       .orderBy('seq', 'desc')
       .limit(LIST_LIMIT)
       .execute();

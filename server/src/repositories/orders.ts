@@ -118,6 +118,9 @@ export function orderNews(step: OrderStep, role: Role, news: OrderNews) {
   return { kind: step, title, body };
 }
 
+export const VENDOR_NOT_PAYABLE =
+  'This seller has not added the bank details you would pay into yet, so orders cannot be placed. Please try again later.';
+
 // Placing an order is the busiest write: its statements are built and compiled once.
 const findForOrder = compiledOnce<
   Database,
@@ -216,8 +219,8 @@ const insertOrder = compiledOnce<
 
 /**
  * On PostgreSQL an order is one statement: it takes the stock if enough is left and the
- * product is still as the order and its notifications copy it (name, price, picture, vendor
- * and its name; still shown, its vendor not suspended), writes the order and tells both
+ * product is still as the order and its notifications copy it (name, price, picture, vendor,
+ * its name and the account paid into; still shown, its vendor not suspended), writes the order and tells both
  * sides, all or nothing, commits by itself, and answers the vendor's bank details as they are
  * now. The copy comes from an earlier order of the same product, so most orders are one round
  * trip instead of seven in a transaction. It places nothing when the product changed or sold
@@ -227,14 +230,16 @@ const PLACE_IN_ONE_SQL = (() => {
   const n = NOTIFICATION_COLUMNS.length;
   const cast = (c: string) => (c === 'seq' ? 'bigint' : 'text');
   const row = (r: number) =>
-    `(${NOTIFICATION_COLUMNS.map((c, k) => `$${13 + r * n + k}::${cast(c)}`).join(', ')})`;
+    `(${NOTIFICATION_COLUMNS.map((c, k) => `$${15 + r * n + k}::${cast(c)}`).join(', ')})`;
   return `with taken as (
   update products set stock = stock - $2::integer
   where id = $1::text and stock >= $2::integer and available = 1 and plan_hold = 0
     and price = $3::bigint and name = $4::text and vendor_id = $5::text and hidden_at is null
     and image_url is not distinct from $8::text
     and exists (select 1 from vendors
-      where id = $5::text and suspended_at is null and business_name is not distinct from $12::text)
+      where id = $5::text and suspended_at is null and business_name is not distinct from $12::text
+        and bank_name is not distinct from $13::text
+        and account_number is not distinct from $14::text)
   returning id
 ), placed as (
   insert into orders (id, customer_id, vendor_id, product_id, product_name, product_image,
@@ -335,6 +340,10 @@ export class OrdersRepository {
       if (!product) throw notFound('Product not found');
       if (Number(product.available) !== 1 || Number(product.plan_hold) !== 0)
         throw conflict('This product is not available');
+      // The customer pays by transfer to these details: without them there is no one to pay.
+      if (!product.bank_name?.trim() || !product.account_number?.trim()) {
+        throw conflict(VENDOR_NOT_PAYABLE);
+      }
 
       // The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.
       const taken = await takeStock(trx, { productId, quantity });
@@ -402,7 +411,10 @@ export class OrdersRepository {
         !product ||
         Number(product.available) !== 1 ||
         Number(product.plan_hold) !== 0 ||
-        Number(product.stock) < quantity
+        Number(product.stock) < quantity ||
+        // Nowhere to pay: the transaction refuses it.
+        !product.bank_name?.trim() ||
+        !product.account_number?.trim()
       )
         return null;
       if (this.orderCopies.size >= ORDER_COPIES)
@@ -449,6 +461,8 @@ export class OrdersRepository {
         nextSeq(this.clock()),
         now,
         product.business_name,
+        product.bank_name,
+        product.account_number,
         ...told.flat(),
       ]),
     );

@@ -122,6 +122,15 @@ export class ProductsRepository {
     });
   }
 
+  /** One product as the public list has it, for an address that names it; 404 when not offered. */
+  async publicOne(id: string) {
+    const r = await listQuery(this.db).where('products.id', '=', id).executeTakeFirst();
+    if (!r) throw notFound('This product is no longer available.');
+    const row = r as unknown as Record<string, unknown>;
+    const vendor = Object.fromEntries(LIST_VENDOR_COLUMNS.map((c) => [c, row[`vendor_${c}`]]));
+    return productListJson(this.base(), r as ListProductRow, vendor as unknown as ListVendorRow);
+  }
+
   /** Every product of the vendor, offered or not, newest first. */
   async listOwn(vendorId: string) {
     const rows = await this.db

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { Database } from '../db/schema';
-import { badRequest, forbidden, unauthorized } from '../lib/errors';
+import { badRequest, conflict, forbidden, unauthorized } from '../lib/errors';
 import { isoNow } from '../lib/clock';
 import { normaliseEmail } from '../lib/email';
 import { newId, type IdKind } from '../lib/ids';
@@ -55,7 +55,10 @@ export interface AccountKind<Row extends AccountRow, Signup extends { password_h
   idKey: string;
   /** Key of the account record in the verification and sign-in answers. */
   recordKey: string;
-  /** Sign-up refused because the address already has a verified account. */
+  /**
+   * Sign-up refused (409) because the address already has a verified account: the person should
+   * sign in, and no code was mailed.
+   */
   existsMessage: string;
   verificationMail: { subject: string; text: (code: string) => string };
 }
@@ -133,7 +136,8 @@ export async function signUpUnverified<
   email: string,
   fields: Signup,
 ): Promise<{ id: string; signupId: string }> {
-  if (await kind.accounts(app).findByEmail(email)) throw badRequest(kind.existsMessage);
+  // Accounts hold verified addresses only (a sign-up waits in its own table until then).
+  if (await kind.accounts(app).findByEmail(email)) throw conflict(kind.existsMessage);
   const pending = app.repos.pendingSignups;
   const others = await pending.waiting(kind.role, email);
   const id = newId(kind.idPrefix);

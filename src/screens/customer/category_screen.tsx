@@ -144,5 +144,5 @@ export function CategoryScreen(props: CategoryScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -667,7 +667,7 @@ function CompletedView({ onFinish }: { onFinish: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   content: { padding: spacing.lg },
   productRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },

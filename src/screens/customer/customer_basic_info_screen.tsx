@@ -6,6 +6,7 @@ import { colors, spacing, textStyles } from '../../theme';
 import { FormField } from '../../widgets/form_field';
 import type { FieldIconButton } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { isExistingAccount, offerSignIn } from '../../utils/existing_account';
 import { SignupStepPage } from '../../widgets/account_widgets';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
@@ -105,7 +106,9 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
     } catch (error) {
       busy.close();
       if (!this.mounted) return;
-      if (error instanceof ApiException) {
+      if (isExistingAccount(error)) {
+        await offerSignIn(this.context, (error as Error).message, '/customer-login');
+      } else if (error instanceof ApiException) {
         messages.show(error.message || 'Signup failed', barOptions);
       } else {
         messages.show(`Unexpected error: ${String(error)}`, barOptions);

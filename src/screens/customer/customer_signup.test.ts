@@ -147,8 +147,8 @@ describe('sign-up details step', () => {
   test.each([
     [
       'the backend message',
-      { status: 409, json: { message: 'Email already registered' } },
-      'Email already registered',
+      { status: 422, json: { message: 'Email is not allowed' } },
+      'Email is not allowed',
     ],
     ['the body text when there is no message', { status: 500, body: 'db down' }, 'db down'],
     [
@@ -164,6 +164,23 @@ describe('sign-up details step', () => {
     expect(ctx.busyOpen).toBe(0);
     expect(ctx.nav).toEqual([]);
     expect(state.fullName).toBe(' Ada Obi ');
+  });
+
+  test('an address with a verified account is told so and offered the sign-in', async () => {
+    const said = 'This email already has an account. Please log in instead.';
+    server.on('POST', '/api/user/signup', { status: 409, json: { message: said } });
+    const { ctx, state } = mountWith({});
+    ctx.dialogAnswer = () => true;
+    await state._onFinishPressed();
+    const dialog = ctx.dialogs_[0].request;
+    expect([dialog.title, dialog.message, dialog.actions?.map((a) => a.label)]).toEqual([
+      'Already registered',
+      said,
+      ['Cancel', 'Login'],
+    ]);
+    expect(ctx.opened).toEqual(['/customer-login']);
+    expect(ctx.bars).toEqual([]);
+    expect(ctx.busyOpen).toBe(0);
   });
 
   test('a network failure shows "Unexpected error: " with the error', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useBottomBarRoom } from '../../platform/bottom_bar_room';
+import { ErrorBoundary } from '../../platform/error_boundary';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import type { PushTarget } from '../../platform/screen_state';
 import { directRoute } from '../../platform/navigation';
@@ -89,7 +90,13 @@ export function DashboardScreen() {
     <View style={styles.page}>
       {/* Keyed by index: a tab's screen is made afresh each time it is chosen. */}
       <View style={styles.body} key={state.selectedIndex}>
-        <Tab />
+        <ErrorBoundary
+          where={`customer tab ${state.tabs[state.selectedIndex].label}`}
+          actionLabel="Back to Home"
+          onRecover={() => state._onTap(0)}
+        >
+          <Tab />
+        </ErrorBoundary>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
         {state.tabs.map((tab, index) => (
@@ -139,7 +146,8 @@ function _NavItem({
 const barHeight = 72;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // No colour of its own: each tab's screen paints its page.
+  page: { flex: 1 },
   body: { flex: 1 },
   bar: {
     height: barHeight,

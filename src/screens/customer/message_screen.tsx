@@ -112,7 +112,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   name: { ...textStyles.displayLarge, marginHorizontal: spacing.sm, flexShrink: 1 },
   fallback: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey },
 });

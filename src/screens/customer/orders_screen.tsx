@@ -364,7 +364,7 @@ function OrderCard({ row, state }: { row: OrderRow; state: _OrdersScreenState })
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   empty: { ...textStyles.bodyLarge, color: colors.grey },
   list: { padding: spacing.lg },
   separator: { height: spacing.lg },

@@ -3,6 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { Product } from '../../models/product';
 import { AppImage } from '../../platform/app_image';
+import { shareableLink } from '../../platform/app_links';
+import type { Addressed, AppLink } from '../../platform/app_links';
+import { shareLink } from '../../platform/share';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -171,6 +174,24 @@ export class _ProductDetailScreenState extends ScreenState<ProductDetailScreenPr
   _placeOrder(): void {
     void this.context.navigator.push(directRoute(CheckoutScreen, { product: this.widget.product }));
   }
+
+  /** Hands the product's link to the system's share sheet; a browser without one copies it. */
+  async _share(): Promise<void> {
+    const link = productLink(this.widget);
+    if (link === null) return;
+    const url = shareableLink(link);
+    const title = this.view.title;
+    const result = await shareLink(`${title} on Trovella: ${url}`, url, title);
+    if (!this.mounted) return;
+    if (result === 'copied') this.context.messages.show('Link copied', { durationMs: 4000 });
+    else if (result === 'failed') this.context.messages.show('Could not share the link');
+  }
+}
+
+/** A product's address: its id from the display map. */
+function productLink(props: ProductDetailScreenProps): AppLink | null {
+  const id = firstText(textKeyedMap(props.product), ['id', 'product_id', 'productId']) ?? '';
+  return id === '' ? null : { kind: 'product', id };
 }
 
 export function ProductDetailScreen(props: ProductDetailScreenProps) {
@@ -179,9 +200,24 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
     props,
   );
   const d = state.view;
+  const canShare = productLink(props) !== null;
   return (
     <View style={styles.page}>
-      <ScreenHeader title={d.title} />
+      <ScreenHeader
+        title={d.title}
+        right={
+          canShare ? (
+            <Pressable
+              onPress={() => void state._share()}
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              hitSlop={8}
+            >
+              <MaterialIcons name="share" size={24} color={colors.black} />
+            </Pressable>
+          ) : undefined
+        }
+      />
       {state.loading ? (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
@@ -365,7 +401,7 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
   );
   if (state.loading) {
     return (
-      <View style={[styles.page, styles.centre]}>
+      <View style={[styles.loadingPage, styles.centre]}>
         <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
       </View>
     );
@@ -414,8 +450,13 @@ export function VendorProfileScreen(props: VendorProfileScreenProps) {
             <MaterialIcons name="chat-bubble-outline" size={28} color={colors.primary} />
           </Pressable>
         </View>
-        <Text style={styles.heading}>About</Text>
-        <Text style={styles.body}>{d.about}</Text>
+        {/* A heading over nothing reads as a fault: a store without a description has none. */}
+        {d.about.trim() !== '' ? (
+          <>
+            <Text style={styles.heading}>About</Text>
+            <Text style={styles.body}>{d.about}</Text>
+          </>
+        ) : null}
         <Text style={styles.heading}>Products</Text>
         {state.products.length === 0 ? (
           <Text style={styles.noProducts}>No products available.</Text>
@@ -452,7 +493,8 @@ function StoreCardImage({ url }: { url: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
+  loadingPage: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: 10 },
   productImage: { width: '100%', aspectRatio: 1, borderRadius: radii.md },
@@ -483,3 +525,8 @@ const styles = StyleSheet.create({
   cardTitle: { ...textStyles.titleSmall },
   price: { ...textStyles.titleSmall, color: colors.primary },
 });
+
+// The two screens a link can open show their address while on top (see app_links).
+(ProductDetailScreen as Addressed<ProductDetailScreenProps>).addressFor = productLink;
+(VendorProfileScreen as Addressed<VendorProfileScreenProps>).addressFor = (props) =>
+  props.vendorId ? { kind: 'store', id: props.vendorId } : null;

@@ -143,6 +143,7 @@ test('log out forgets the sign-in and leaves no way back', async () => {
   const token = await AsyncStorage.getItem('user_access_token');
   await state._logout();
   // The backend is asked to end the token (here it knows no such route, which changes nothing).
+  await until(() => server.requestsTo('POST', '/api/user/logout').length > 0);
   expect(server.last('POST', '/api/user/logout').headers.authorization).toBe(`Bearer ${token}`);
   expect(await AsyncStorage.getItem('user_access_token')).toBeNull();
   expect(await AsyncStorage.getItem('user_id')).toBeNull();

@@ -246,7 +246,7 @@ function ProfileField({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xxl, gap: spacing.lg, alignItems: 'stretch', paddingBottom: 100 },
   centre: { alignItems: 'center' },
   avatarWrap: { width: 120, height: 120 },

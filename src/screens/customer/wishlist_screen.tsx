@@ -99,7 +99,7 @@ export function WishlistScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: {
     flex: 1,
     alignItems: 'center',

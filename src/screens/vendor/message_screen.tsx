@@ -73,7 +73,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   avatar: { width: 32, height: 32, borderRadius: 16 },
   name: { ...textStyles.displayLarge, marginHorizontal: spacing.sm, flexShrink: 1 },
   badge: { width: 20, height: 20 },

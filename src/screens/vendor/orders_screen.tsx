@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
@@ -30,6 +22,7 @@ import {
 import type { VendorOrder } from './vendor_order_readers';
 import { PriceText } from '../../widgets/price_text';
 import { onKinds, reloadOnLive } from '../../services/live_events';
+import { RefreshableList } from '../../widgets/refreshable_list';
 
 export type { VendorOrder } from './vendor_order_readers';
 
@@ -214,32 +207,23 @@ function _OrdersList({
   emptySubtitle: string;
 }) {
   const onRefresh = () => void state._refresh();
-  if (state._loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading orders" />
-      </View>
-    );
-  }
-  if (state._error !== null) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.error}>Error loading orders: {state._error}</Text>
-      </View>
-    );
-  }
-  const orders = state._ordersFor(statusFilter);
-  if (orders.length === 0) {
-    return <_OrdersEmptyState title={emptyTitle} subtitle={emptySubtitle} onRefresh={onRefresh} />;
-  }
+  // Rows already shown stay while a pull reloads them; a failed load shows its error instead.
+  const orders = state._error !== null ? [] : state._ordersFor(statusFilter);
   return (
-    <FlatList
+    <RefreshableList
+      items={orders}
+      loading={state._loading}
+      loadingLabel="Loading orders"
+      error={state._error !== null ? `Error loading orders: ${state._error}` : ''}
+      empty={
+        <_OrdersEmptyState title={emptyTitle} subtitle={emptySubtitle} onRefresh={onRefresh} />
+      }
+      onRefresh={onRefresh}
       style={styles.list}
       contentContainerStyle={styles.listContent}
-      data={orders}
       keyExtractor={(order, index) => `${order.orderId}-${index}`}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-      renderItem={({ item }) => (
+      separator={Separator}
+      renderItem={(item) => (
         <OrderCard
           order={item}
           canConfirm={_OrdersScreenState._canConfirm(item)}
@@ -250,6 +234,10 @@ function _OrdersList({
       )}
     />
   );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 function _OrdersEmptyState({
@@ -362,7 +350,7 @@ function OrderCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: colors.white,
@@ -386,7 +374,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.sm,
   },
-  error: { ...textStyles.bodyLarge, textAlign: 'center' },
   emptyTitle: { ...textStyles.bodyLarge, fontFamily: fonts.quicksandSemiBold, fontSize: 18 },
   emptySubtitle: { ...textStyles.bodyMedium, color: colors.grey, textAlign: 'center' },
   refresh: {
@@ -398,7 +385,8 @@ const styles = StyleSheet.create({
   },
   refreshLabel: { ...textStyles.bodySmall },
   list: { flex: 1 },
-  listContent: { padding: spacing.md, gap: spacing.md },
+  listContent: { padding: spacing.md },
+  separator: { height: spacing.md },
   card: {
     backgroundColor: colors.white,
     borderRadius: radii.md,

@@ -33,6 +33,9 @@ describe('readPaymentUrl', () => {
     ['https://pay.example/x#step-2', null],
     ['https://pay.example/checkout/abc', null],
     ['http://localhost:8080/paystack/checkout/abc', null],
+    // The stand-in checkout's pages on the backend's own host, outside /paystack.
+    [`${base}/checkout/abc`, null],
+    [`${base}/checkout/abc/pay`, null],
     // A blocked scheme is read all the same.
     ['intent://pay#Intent;reference=zz;end', { reference: 'zz' }],
     ['trovella://done?reference=app_1', { reference: 'app_1' }],

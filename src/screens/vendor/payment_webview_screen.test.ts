@@ -4,7 +4,7 @@ import { _PaymentWebViewScreenState } from './payment_webview_screen';
 import { silenceConsole } from '../../../test/console_spy';
 
 const base = 'http://127.0.0.1:8080';
-const checkout = 'http://localhost:8080/paystack/checkout/abc';
+const checkout = 'http://localhost:8080/checkout/abc';
 
 /** A page whose visible text the test sets; every scan is counted. */
 class FakePage implements WebViewController {

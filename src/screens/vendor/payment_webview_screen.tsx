@@ -218,7 +218,7 @@ export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   web: { flex: 1 },
   veil: {

@@ -40,7 +40,7 @@ function screen(pay: Pay = async () => undefined) {
 
 const profile = { business_name: 'Glow Beauty', email: '  ', contact_email: ' glow@shop.ng ' };
 const initiated = {
-  authorizationUrl: 'http://localhost:1/paystack/checkout/c1',
+  authorizationUrl: 'http://localhost:1/checkout/c1',
   reference: 'trv_1',
 };
 

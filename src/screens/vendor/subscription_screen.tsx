@@ -245,7 +245,8 @@ export class _SubscriptionScreenState extends ScreenState {
       }
       return false;
     } finally {
-      // The payment page is still open above; the overlay below stays until it closes.
+      // The verdict has been shown: the overlay goes now, though the payment page may still
+      // lie above it until the vendor leaves.
       this._setLoading(false);
     }
   }

@@ -134,7 +134,7 @@ export function VendorBusinessInfoScreen() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     padding: spacing.xxl,

@@ -5,6 +5,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomBarRoom } from '../../platform/bottom_bar_room';
+import { ErrorBoundary } from '../../platform/error_boundary';
 import type { AppNavigator } from '../../platform/navigation';
 import { directRoute } from '../../platform/navigation';
 import {
@@ -165,7 +166,13 @@ export function VendorDashboardScreen() {
       {/* Keyed by index: a tab's screen is made afresh each time it is chosen. */}
       <View style={styles.body} key={index}>
         <ScreenContextReact.Provider value={tabContext}>
-          {Page ? <Page /> : null}
+          <ErrorBoundary
+            where={`vendor tab ${state._pages[index]?.label ?? index}`}
+            actionLabel="Back to Dashboard"
+            onRecover={() => state._onTap(0)}
+          >
+            {Page ? <Page /> : null}
+          </ErrorBoundary>
         </ScreenContextReact.Provider>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
@@ -223,7 +230,8 @@ function _NavItem({
 const barHeight = 72;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // No colour of its own: each tab's screen paints its page.
+  page: { flex: 1 },
   body: { flex: 1 },
   bar: {
     height: barHeight,

@@ -124,6 +124,23 @@ test('a failing profile and subscription keep the name and plan', async () => {
   expect(ctx.bars).toEqual([]);
 });
 
+test.each([
+  ['without bank details shows the set-up notice', { bank_name: '', account_number: '' }, true],
+  ['with them shows none', { bank_name: 'GTBank', account_number: '0123456789' }, false],
+  ['whose profile fails to load shows none', null, false],
+])('a store %s, and the notice leads to the set-up', async (_name, bank, notice) => {
+  server.on('GET', '/api/vendor/dashboard', { json: { total_orders: 0 } });
+  server.on(
+    'GET',
+    '/api/vendor/profile',
+    bank === null ? { status: 500, body: 'down' } : { json: { bank_account_info: bank } },
+  );
+  const state = await open();
+  expect(state._needsBankDetails).toBe(notice);
+  state._finishSetup();
+  expect(ctx.opened).toEqual(['/product-management']);
+});
+
 describe('a failed refresh', () => {
   test.each<[string, () => Promise<void>]>([
     [

@@ -19,6 +19,7 @@ import {
   readVendorName,
 } from './vendor_homepage_readers';
 import { onKinds, reloadOnLive } from '../../services/live_events';
+import { lacksBankDetails } from './vendor_signup_rules';
 
 const DEFAULT_AVATAR = 'assets/images/jersey1.jpg';
 /** Shown until the store's own name is known. */
@@ -34,6 +35,8 @@ export class _VendorHomepageScreenState extends ScreenState {
   _totalOrders = 0;
   _pendingOrders = 0;
   _planLabel = 'Basic (Free)';
+  /** The profile says customers have no bank details to pay into. */
+  _needsBankDetails = false;
   private _unsubscribeRoute: (() => void) | null = null;
   private _stopLive: () => void = () => {};
 
@@ -130,6 +133,7 @@ export class _VendorHomepageScreenState extends ScreenState {
         this._badgeLabel = this._niceBadgeLabel(level);
         this._badgeAsset = this._badgeAssetForLevel(level);
         this._planLabel = planLabel;
+        this._needsBankDetails = lacksBankDetails(profile);
       });
     } catch (error) {
       console.log(`[VendorHomepage] refresh failed: ${String(error)}`);
@@ -154,6 +158,10 @@ export class _VendorHomepageScreenState extends ScreenState {
 
   _openNotifications(): void {
     void this.context.navigator.pushNamed('/vendornotification');
+  }
+
+  _finishSetup(): void {
+    void this.context.navigator.pushNamed('/product-management');
   }
 }
 
@@ -185,6 +193,8 @@ export function VendorHomepageScreen() {
           accessibilityLabel="Store logo"
         />
       </View>
+
+      {state._needsBankDetails ? <_SetupNotice onPress={() => state._finishSetup()} /> : null}
 
       <View style={styles.row}>
         <_StatCard
@@ -230,6 +240,25 @@ export function VendorHomepageScreen() {
   );
 }
 
+function _SetupNotice({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.notice} accessibilityRole="alert">
+      <Text style={styles.noticeTitle}>Customers cannot pay you yet</Text>
+      <Text style={styles.noticeText}>
+        Add your bank details so that customers can order and pay by transfer.
+      </Text>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Finish store set-up"
+        style={({ pressed }) => [styles.noticeButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.noticeButtonLabel}>Finish store set-up</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function _StatCard({
   label,
   value,
@@ -258,7 +287,7 @@ function _StatCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xxxl },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   greeting: { flex: 1 },
@@ -287,4 +316,23 @@ const styles = StyleSheet.create({
   planTitle: { ...bold(textStyles.bodyLarge) },
   planLabel: { ...textStyles.bodyMedium },
   spinner: { alignSelf: 'center' },
+  notice: {
+    borderRadius: radii.md,
+    padding: spacing.lg,
+    gap: spacing.sm,
+    backgroundColor: colors.noticeBackground,
+    borderWidth: 1,
+    borderColor: colors.noticeBorder,
+  },
+  noticeTitle: { ...bold(textStyles.bodyLarge) },
+  noticeText: { ...textStyles.bodyMedium },
+  noticeButton: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.primary,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  noticeButtonLabel: { ...bold(textStyles.bodyMedium), color: colors.white },
+  pressed: { opacity: 0.85 },
 });

@@ -167,6 +167,23 @@ describe('vendor sign-in password step', () => {
     expect(ctx.opened).toEqual(['/vendor-dashboard']);
   });
 
+  test.each([
+    ['no bank details', { bank_name: '', account_number: '', account_name: '' }, true],
+    ['a bank without an account number', { bank_name: 'GTBank', account_number: ' ' }, true],
+    ['an account number without a bank', { bank_name: '', account_number: '0123' }, true],
+    ['complete details', { bank_name: 'GTBank', account_number: '0123', account_name: '' }, false],
+    ['no bank details in the answer at all', undefined, false],
+  ])('a store with %s: set-up over the dashboard is %p', async (_name, bank, setup) => {
+    server.on('POST', '/api/vendor/login', {
+      json: { access_token: 'vtok', vendor: { business_name: 'Shop', bank_account_info: bank } },
+    });
+    const { ctx, state } = mount('secret');
+    await state._login();
+    expect(ctx.opened).toEqual(
+      setup ? ['/vendor-dashboard', '/product-management'] : ['/vendor-dashboard'],
+    );
+  });
+
   test('a rejection shows "Login failed: " with the client error and stays', async () => {
     server.on('POST', '/api/vendor/login', { status: 401, json: { message: 'Wrong password' } });
     const { ctx, state } = mount('secret');

@@ -12,6 +12,7 @@ import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TextLink } from '../../widgets/account_widgets';
 import { VendorForgotPasswordScreen } from './vendor_forgot_password_screen';
+import { lacksBankDetails } from './vendor_signup_rules';
 import { TrovellaLogo } from '../../widgets/trovella_logo';
 
 export function validateVendorPassword(value: string | null | undefined): string | null {
@@ -81,7 +82,12 @@ export class _VendorLoginPasswordScreenState extends ScreenState<object> {
     try {
       const vendor = await this.context.vendorApi.vendorLogin(this.email, this.password.trim());
       await saveVendorDisplayData(vendor);
-      if (this.mounted) this.context.navigator.pushNamedAndRemoveAll('/vendor-dashboard');
+      if (!this.mounted) return;
+      const { navigator } = this.context;
+      navigator.pushNamedAndRemoveAll('/vendor-dashboard');
+      // A store left without bank details cannot be paid: the set-up comes first, over the
+      // dashboard, so that back still lands there.
+      if (lacksBankDetails(vendor)) void navigator.pushNamed('/product-management');
     } catch (failure) {
       if (this.mounted)
         this.context.messages.show(`Login failed: ${String(failure)}`, { durationMs: 4000 });
@@ -140,7 +146,7 @@ export function VendorLoginPasswordScreen() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     flexGrow: 1,

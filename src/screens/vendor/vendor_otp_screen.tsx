@@ -155,7 +155,7 @@ export function VendorOTPScreen() {
 
 const styles = StyleSheet.create({
   page: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     padding: spacing.xxl,

@@ -13,6 +13,7 @@ import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
 import { VendorApiService } from '../../services/vendorapiservice';
 import { supportChatUrl } from '../../utils/support_chat';
 import { RatingsScreen } from './ratings_screen';
+import { _VendorHomepageScreenState } from './vendor_homepage_screen';
 import { _VendorProfileScreenState } from './vendor_profile_screen';
 
 let server: ScriptedServer;
@@ -86,6 +87,26 @@ test('loads the profile into the fields and caches what the home tab shows', asy
     vendor_subscription_label: 'Silver (active)',
     vendor_id: 'ven_9',
   });
+});
+
+test.each([
+  ['a new store on the free plan', 'bronze', 'Free', 'Bronze', 'Free (active)'],
+  ['a store on Premium', 'silver', 'Premium', 'Silver', 'Premium (active)'],
+])('%s reads the same on the home tab and the profile', async (_n, tier, plan, badge, label) => {
+  // What the backend answers each screen for that store.
+  server.on('GET', '/api/vendor/dashboard', { json: { trust_badge: tier } });
+  server.on('GET', '/api/subscriptions', { json: { plan, status: 'active', tier } });
+  const profile = await open({
+    business_name: 'Shop',
+    trust_badge: tier,
+    subscription_label: label,
+  });
+  const home = new FakeContext({
+    vendorApi: new VendorApiService(server.url, { timeoutMs: 5000 }),
+  }).mount(new _VendorHomepageScreenState({}));
+  await until(() => server.requestsTo('GET', '/api/subscriptions').length > 0 && !home._loading);
+  expect([profile._badgeLabel, profile._subscriptionLabel]).toEqual([badge, label]);
+  expect([home._badgeLabel, home._planLabel]).toEqual([badge, label]);
 });
 
 test('a bare profile keeps the defaults, shows "Unspecified" and sends it back', async () => {
@@ -180,11 +201,25 @@ test('logout forgets the sign-in and opens the role choice with no way back', as
 test('"View Ratings" hands the ratings screen the vendor id; the pencil opens the photo step', async () => {
   const state = await open({ vendor_id: 'ven_7' });
   state._viewRatings();
-  state._openPhotoStep();
+  void state._openPhotoStep();
   const [ratings, photo] = ctx.nav;
   expect(ratings.kind === 'push' && ratings.route.component).toBe(RatingsScreen);
   expect(ratings.kind === 'push' && ratings.route.props).toEqual({ vendorId: 'ven_7' });
-  expect(photo).toEqual({ kind: 'pushNamed', name: '/vendor-photo-upload', args: undefined });
+  expect(photo).toEqual({
+    kind: 'pushNamed',
+    name: '/vendor-photo-upload',
+    args: { purpose: 'store_logo' },
+  });
+});
+
+test('the photo step hands back the new logo, which the avatar shows at once', async () => {
+  const state = await open({ logo_url: 'http://cdn/old.jpg' });
+  ctx.pushResults['/vendor-photo-upload'] = 'http://cdn/new.jpg';
+  await state._openPhotoStep();
+  expect(state._logoUrl).toBe('http://cdn/new.jpg');
+  ctx.pushResults['/vendor-photo-upload'] = undefined;
+  await state._openPhotoStep();
+  expect(state._logoUrl).toBe('http://cdn/new.jpg');
 });
 
 test.each([

@@ -23,8 +23,9 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { RatingsScreen } from './ratings_screen';
-import { badgeAssetFor, isSignInError } from './vendor_homepage_readers';
+import { badgeAssetFor, badgeLabelFor, isSignInError } from './vendor_homepage_readers';
 import { readVendorProfile } from './vendor_profile_readers';
+import { CHANGE_LOGO_ARGS } from './vendor_upload_image_screen';
 
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 const UNSPECIFIED = 'Unspecified';
@@ -160,8 +161,20 @@ export class _VendorProfileScreenState extends ScreenState {
     void this.context.navigator.push(directRoute(RatingsScreen, { vendorId: this._vendorId }));
   }
 
-  _openPhotoStep(): void {
-    void this.context.navigator.pushNamed('/vendor-photo-upload');
+  /** The tier as the home tab words it ("Bronze", not the backend's "bronze"). */
+  get _badgeLabel(): string {
+    return badgeLabelFor(this._trustBadge);
+  }
+
+  async _openPhotoStep(): Promise<void> {
+    const url = await this.context.navigator.pushNamed<string>('/vendor-photo-upload', {
+      ...CHANGE_LOGO_ARGS,
+    });
+    if (typeof url === 'string' && url !== '') {
+      this.setState(() => {
+        this._logoUrl = url;
+      });
+    }
   }
 
   async _contactSupport(): Promise<void> {
@@ -238,7 +251,7 @@ export function VendorProfileScreen() {
               accessibilityLabel="Store logo"
             />
             <Pressable
-              onPress={() => state._openPhotoStep()}
+              onPress={() => void state._openPhotoStep()}
               accessibilityRole="button"
               accessibilityLabel="Change store photo"
               style={styles.avatarPencil}
@@ -275,9 +288,9 @@ export function VendorProfileScreen() {
             <AppImage
               source={badgeAssetFor(state._trustBadge)}
               style={styles.badge}
-              accessibilityLabel={`${state._trustBadge} badge`}
+              accessibilityLabel={`${state._badgeLabel} badge`}
             />
-            <Text style={styles.value}>{state._trustBadge}</Text>
+            <Text style={styles.value}>{state._badgeLabel}</Text>
           </View>
         </View>
 
@@ -381,13 +394,15 @@ function _EditIcon({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
   titleRow: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // The same start as a plain bar title (Orders).
+    paddingLeft: spacing.sm,
     paddingRight: spacing.sm,
   },
   appBarTitle: { ...textStyles.headlineMedium },

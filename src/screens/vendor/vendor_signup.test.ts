@@ -11,7 +11,7 @@ import { _VendorBasicInfoScreenState } from './vendor_basic_info_screen';
 import { _VendorBusinessInfoScreenState } from './vendor_business_info_screen';
 import { _VendorEmailScreenState } from './vendor_email_screen';
 import { _VendorOTPScreenState } from './vendor_otp_screen';
-import { _VendorUploadImageScreenState } from './vendor_upload_image_screen';
+import { CHANGE_LOGO_ARGS, _VendorUploadImageScreenState } from './vendor_upload_image_screen';
 import { stepPauseMs } from './vendor_signup_rules';
 
 const photo = (): PickedFile => ({
@@ -268,12 +268,50 @@ describe('the photo step', () => {
     ]);
   });
 
+  describe('opened from the profile', () => {
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+      await AsyncStorage.setItem('vendor_access_token', 'vtok');
+    });
+
+    test('uploads the picture, saves it as the logo and goes back with it', async () => {
+      server.on('POST', '/api/upload/image', { json: { image_url: 'http://cdn/new.jpg' } });
+      server.on('PUT', '/api/vendor/update-profile', { json: { message: 'Profile updated' } });
+      const { ctx, state } = mount({ ...CHANGE_LOGO_ARGS });
+      await state._pickImage('gallery');
+      await state._continue();
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /api/upload/image',
+        'PUT /api/vendor/update-profile',
+      ]);
+      expect(JSON.parse(server.last('PUT', '/api/vendor/update-profile').body)).toEqual({
+        logo_url: 'http://cdn/new.jpg',
+      });
+      expect(await AsyncStorage.getItem('vendor_logo_url')).toBe('http://cdn/new.jpg');
+      expect(ctx.bars.map((b) => b.text)).toEqual(['Store photo updated']);
+      expect(ctx.nav).toEqual([{ kind: 'pop', result: 'http://cdn/new.jpg' }]);
+      expect(state._loading).toBe(false);
+    });
+
+    test('a failed upload says so and stays, with the picture kept', async () => {
+      server.on('POST', '/api/upload/image', { status: 413, json: { message: 'Image too large' } });
+      const { ctx, state } = mount({ ...CHANGE_LOGO_ARGS });
+      await state._pickImage('gallery');
+      await state._continue();
+      expect(server.requests.map((r) => r.path)).toEqual(['/api/upload/image']);
+      expect(ctx.bars.map((b) => b.text)).toEqual([
+        'Could not save the photo: ApiException(413): Image too large',
+      ]);
+      expect(ctx.nav).toEqual([]);
+      expect(state._image).not.toBeNull();
+    });
+  });
+
   test.each([
-    ['an existing vendor', { status: 400, json: { message: 'Vendor already exists' } }, null],
     [
       'another 400',
-      { status: 400, json: { message: 'body/email must match format "email"' } },
-      'Signup failed: ApiException(400): body/email must match format "email"',
+      { status: 400, json: { message: 'The email address is not valid.' } },
+      'Signup failed: ApiException(400): The email address is not valid.',
     ],
     [
       'a server error',
@@ -281,21 +319,40 @@ describe('the photo step', () => {
       'Signup failed: ApiException(500): Internal error 400',
     ],
     ['no connection', { drop: true }, /^Signup failed: \S/],
-  ])('a sign-up refused with %s', async (_name, reply, message) => {
+  ])('a sign-up refused with %s says why and stays', async (_name, reply, message) => {
     server.on('POST', '/api/vendor/signup', reply);
     const { ctx, state } = mount(collected);
     await state._pickImage('gallery');
     await state._continue();
     expect(state._loading).toBe(false);
-    if (message === null) {
-      expect(ctx.bars).toEqual([]);
-      expect(ctx.opened).toEqual(['/vendor-verification']);
-    } else {
-      expect(ctx.bars).toHaveLength(1);
-      expect(ctx.bars[0].text).toMatch(message);
-      expect(ctx.nav).toEqual([]);
-    }
+    expect(ctx.bars).toHaveLength(1);
+    expect(ctx.bars[0].text).toMatch(message);
+    expect(ctx.nav).toEqual([]);
   });
+
+  test.each([
+    ['Login', ['/vendor-login']],
+    ['Cancel', []],
+  ])(
+    'an address with a verified account is told so, with the way to sign in (%s)',
+    async (answer, opened) => {
+      const said = 'This email already has a seller account. Please log in instead.';
+      server.on('POST', '/api/vendor/signup', { status: 409, json: { message: said } });
+      const { ctx, state } = mount(collected);
+      ctx.dialogAnswer = (request) => request.actions?.find((a) => a.label === answer)?.value;
+      await state._pickImage('gallery');
+      await state._continue();
+      const dialog = ctx.dialogs_[0].request;
+      expect([dialog.title, dialog.message, dialog.actions?.map((a) => a.label)]).toEqual([
+        'Already registered',
+        said,
+        ['Cancel', 'Login'],
+      ]);
+      expect(ctx.opened).toEqual(opened);
+      expect(ctx.bars).toEqual([]);
+      expect(state._loading).toBe(false);
+    },
+  );
 
   test('the password never reaches the console, even when the backend echoes it', async () => {
     server.on('POST', '/api/vendor/signup', {

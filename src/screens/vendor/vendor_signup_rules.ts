@@ -72,17 +72,9 @@ export function missingFields(body: SignupBody): string[] {
   return signupKeys.filter((key) => body[key] === '');
 }
 
-/** The backend's answer when the address already has a vendor account. */
-export const vendorExistsText = 'Vendor already exists';
-
-/**
- * What the photo step shows for a failed sign-up, or null when it should carry on: an address
- * that already has an account goes on to verification. Any other refusal, a 400 included,
- * stops here, since no code was sent for it.
- */
-export function signupFailureMessage(error: unknown): string | null {
-  const text = String(error);
-  return text.includes(vendorExistsText) ? null : `Signup failed: ${text}`;
+/** What the photo step shows for a sign-up the backend refused for any other reason. */
+export function signupFailureMessage(error: unknown): string {
+  return `Signup failed: ${String(error)}`;
 }
 
 /** Six characters that read as a whole number; a sign counts as one of the six. */
@@ -116,6 +108,17 @@ export function readStoreSetup(profile: JsonMap): StoreSetup {
       account_name: bankField('account_name'),
     },
   };
+}
+
+/**
+ * Whether a vendor record says customers have nowhere to pay yet: its bank details are there
+ * but without a bank or an account number. A record that carries no bank details at all (an
+ * answer of another shape) says nothing, and nobody is sent anywhere for it.
+ */
+export function lacksBankDetails(vendor: JsonMap): boolean {
+  if (!isJsonObject(vendor.bank_account_info)) return false;
+  const { bank } = readStoreSetup(vendor);
+  return bank.bank_name.trim() === '' || bank.account_number.trim() === '';
 }
 
 /** The profile update the wizard saves, keys in the order the backend receives them. */

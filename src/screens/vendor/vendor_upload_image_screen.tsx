@@ -5,6 +5,8 @@ import { maskSecrets } from '../../platform/http';
 import { pickImage } from '../../platform/image_picker';
 import type { PickImageOptions } from '../../platform/image_picker';
 import type { RouteArgs } from '../../platform/navigation';
+import { PrefKeys } from '../../platform/preference_keys';
+import { obtainPreferences } from '../../platform/preference_store';
 import type { PickedFile } from '../../platform/picked_file';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, spacing, textStyles } from '../../theme';
@@ -12,9 +14,16 @@ import type { IconName } from '../../widgets/icon_name';
 import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RoundIconButton } from '../../widgets/round_icon_button';
+import { isExistingAccount, offerSignIn } from '../../utils/existing_account';
 import { missingFields, signupBody, signupFailureMessage } from './vendor_signup_rules';
 
 export type ImageSource = PickImageOptions['source'];
+
+/**
+ * The route arguments of the profile's pencil: the step opened outside sign-up only changes
+ * the store's logo.
+ */
+export const CHANGE_LOGO_ARGS = { purpose: 'store_logo' } as const;
 
 export interface VendorUploadImageOptions {
   /** The image picker; tests hand in their own. */
@@ -62,9 +71,14 @@ export class _VendorUploadImageScreenState extends ScreenState<object> {
     }
   }
 
+  get _changingLogo(): boolean {
+    return this._args.purpose === CHANGE_LOGO_ARGS.purpose;
+  }
+
   _continue = async (): Promise<void> => {
     const image = this._image;
     if (image === null || this._loading) return;
+    if (this._changingLogo) return this._saveLogo(image);
     const { messages, navigator, vendorApi } = this.context;
     const body = signupBody(this._args);
     const missing = missingFields(body);
@@ -80,15 +94,17 @@ export class _VendorUploadImageScreenState extends ScreenState<object> {
       const answer = await vendorApi.vendorSignup(body);
       if (typeof answer.signup_id === 'string') signupId = answer.signup_id;
     } catch (error) {
-      const failure = signupFailureMessage(error);
-      if (failure !== null) {
-        console.log(`[VendorUploadImageScreen] signup refused: ${maskSecrets(String(error))}`);
-        if (this.mounted) messages.show(failure);
-        this.setState(() => {
-          this._loading = false;
-        });
-        return;
+      console.log(`[VendorUploadImageScreen] signup refused: ${maskSecrets(String(error))}`);
+      this.setState(() => {
+        this._loading = false;
+      });
+      if (!this.mounted) return;
+      if (isExistingAccount(error)) {
+        await offerSignIn(this.context, (error as Error).message, '/vendor-login');
+      } else {
+        messages.show(signupFailureMessage(error));
       }
+      return;
     }
     this.setState(() => {
       this._loading = false;
@@ -105,6 +121,34 @@ export class _VendorUploadImageScreenState extends ScreenState<object> {
       ...(signupId ? { signup_id: signupId } : {}),
     });
   };
+
+  /** Outside sign-up: the picture becomes the store's logo, and the profile gets it back. */
+  async _saveLogo(image: PickedFile): Promise<void> {
+    const { messages, navigator, vendorApi } = this.context;
+    this.setState(() => {
+      this._loading = true;
+    });
+    try {
+      const url = await vendorApi.uploadImage(image);
+      await vendorApi.updateVendorProfile({ logo_url: url });
+      try {
+        const prefs = await obtainPreferences();
+        await prefs.setString(PrefKeys.vendorLogoUrl, url);
+      } catch {
+        // Saved on the backend; the home tab's cache catches up on its next load.
+      }
+      if (!this.mounted) return;
+      messages.show('Store photo updated', { durationMs: 4000 });
+      navigator.pop(url);
+    } catch (error) {
+      console.log(`[VendorUploadImageScreen] logo save failed: ${String(error)}`);
+      if (this.mounted) messages.show(`Could not save the photo: ${String(error)}`);
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+      });
+    }
+  }
 
   _goBack = (): void => {
     this.context.navigator.pop();
@@ -189,7 +233,7 @@ const pictureSize = 200;
 
 const styles = StyleSheet.create({
   page: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   content: {
     padding: spacing.xxl,

@@ -140,7 +140,7 @@ function NotificationRow({ notification }: { notification: VendorNotification })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   failed: { ...textStyles.bodyLarge, color: colors.redAccent, textAlign: 'center' },
   list: { padding: spacing.lg },

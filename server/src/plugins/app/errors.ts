@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../../lib/errors';
+import { validationSentence } from '../../lib/validation_text';
 
 const API_PREFIXES = ['/api/', '/dev/', '/uploads/', '/paystack/'];
 
@@ -15,14 +16,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     const validation = (error as FastifyError).validation;
     if (validation) {
-      // The address pattern is no message for a person.
-      const address = validation.find(
-        (v) => v.keyword === 'pattern' && /email$/.test(v.instancePath),
-      );
-      const reason = address
-        ? `${error.message.split(' ')[0]} must be a plain e-mail address, like name@example.com`
-        : error.message;
-      return reply.code(400).send({ message: `Invalid request: ${reason}` });
+      return reply.code(400).send({ message: validationSentence(validation) });
     }
     const status = (error as FastifyError).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

@@ -32,7 +32,7 @@ export interface Repositories {
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories;
-    /** The stand-in checkout, whose pages live under /paystack/; only in development mode. */
+    /** The stand-in checkout, whose pages live under /checkout/; only in development mode. */
     localPaystack: LocalPaystackProvider | null;
   }
 }

@@ -15,7 +15,8 @@ describe('answers to browsers', () => {
     ['a JSON answer', 'GET', '/api/reviews/ven_none'],
     ['an error', 'GET', '/api/user/profile'],
     ['a miss', 'GET', '/api/nothing-here'],
-    ['a checkout page', 'GET', '/paystack/checkout/unknown'],
+    ['a checkout page', 'GET', '/checkout/unknown'],
+    ['the landing after a payment', 'GET', '/paystack/callback?reference=trv_none'],
   ])('carry the security headers on %s', async (_what, method, path) => {
     const res = await server.request(method, path);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -24,12 +25,18 @@ describe('answers to browsers', () => {
     expect(res.headers.get('cache-control')).toBe('no-store');
   });
 
-  it('let only the app frame the checkout pages, and nothing frame the rest', async () => {
-    const page = await server.request('GET', '/paystack/checkout/unknown');
-    expect(page.headers.get('x-frame-options')).toBeNull();
-    expect(page.headers.get('content-security-policy')).toMatch(
-      /frame-ancestors 'self' http:\/\/localhost:8081/,
-    );
+  it.each(['/checkout/unknown', '/paystack/callback'])(
+    'let only the app frame the payment page %s',
+    async (path) => {
+      const page = await server.request('GET', path);
+      expect(page.headers.get('x-frame-options')).toBeNull();
+      expect(page.headers.get('content-security-policy')).toMatch(
+        /frame-ancestors 'self' http:\/\/localhost:8081/,
+      );
+    },
+  );
+
+  it('let nothing frame the rest', async () => {
     const api = await server.request('GET', '/api/products');
     expect(api.headers.get('x-frame-options')).toBe('DENY');
     expect(api.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");

@@ -1,9 +1,15 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../../config';
+import { CHECKOUT_PATH } from '../../providers/local_paystack';
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];
+}
+
+/** The payment pages the app frames: the stand-in checkout and the landing after a payment. */
+function isPaymentPage(path: string): boolean {
+  return path.startsWith('/paystack/') || path.startsWith(`${CHECKOUT_PATH}/`);
 }
 
 function originOf(url: string | undefined): string | null {
@@ -22,7 +28,8 @@ function originOf(url: string | undefined): string | null {
  */
 export function securityPolicies(settings: Settings) {
   const ours = ["'self'", originOf(settings.publicUrl)].filter(Boolean).join(' ');
-  // In development the stand-in checkout is served under the other loopback name.
+  // In development the stand-in checkout is served under the other loopback name when we are
+  // reached on loopback.
   const devFrames = settings.devMode ? ' http://localhost:* http://127.0.0.1:*' : '';
   const appFrameAncestors = [ours, ...settings.corsOrigins].join(' ') + devFrames;
   const common = [
@@ -49,7 +56,7 @@ export function securityPolicies(settings: Settings) {
 
 /** Answers that stay on the device only as long as they are shown: everything from the API. */
 function mayCarryPersonalData(path: string): boolean {
-  return path.startsWith('/api/') || path.startsWith('/dev/') || path.startsWith('/paystack/');
+  return path.startsWith('/api/') || path.startsWith('/dev/') || isPaymentPage(path);
 }
 
 export async function registerWebSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -59,7 +66,7 @@ export async function registerWebSecurity(app: FastifyInstance, settings: Settin
   // Plain callback hooks, one per stage: every request passes through them.
   app.addHook('onRequest', (request, reply, done) => {
     const path = pathOf(request);
-    const checkout = path.startsWith('/paystack/');
+    const checkout = isPaymentPage(path);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('content-security-policy', checkout ? policies.checkout : policies.app);

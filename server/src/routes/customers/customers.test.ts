@@ -47,8 +47,9 @@ describe('customer accounts', () => {
     const again = await server.request('POST', '/api/user/signup', {
       body: { full_name: 'Ada New', email, password: 'hunter22' },
     });
-    expect(again.status).toBe(400);
-    expect(again.body.message).toBe('User already exists');
+    // A verified address is told to sign in; no code goes out for it.
+    expect(again.status).toBe(409);
+    expect(again.body.message).toBe('This email already has an account. Please log in instead.');
   });
 
   it('signs in with the right password only', async () => {

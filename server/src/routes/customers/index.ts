@@ -46,7 +46,7 @@ const customerAccount: AccountKind<CustomerRow, CustomerSignup> = {
   idPrefix: 'cus',
   idKey: 'user_id',
   recordKey: 'user',
-  existsMessage: 'User already exists',
+  existsMessage: 'This email already has an account. Please log in instead.',
   verificationMail: {
     subject: 'Verify your Trovella account',
     text: (code) =>

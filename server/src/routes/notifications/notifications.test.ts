@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
+import { manualClock, startServer } from '../../../test/helpers';
 import { placeOrder, sharedMarket } from '../../../test/market';
 
 const market = sharedMarket();
@@ -102,5 +103,38 @@ describe('notifications', () => {
     });
     expect(res.status).toBe(404);
     expect(typeof res.body.message).toBe('string');
+  });
+});
+
+describe('the order of a list', () => {
+  it('is by when each happened, even when one was written later about an earlier time', async () => {
+    const clock = manualClock();
+    const server = await startServer({}, { clock });
+    try {
+      const customer = await server.signUpCustomer();
+      const tell = (title: string) =>
+        server.app.repos.notifications.add({
+          recipientId: customer.id,
+          recipientRole: 'customer',
+          kind: 'order_placed',
+          title,
+          body: title,
+        });
+      await tell('second');
+      // The clock stepped back (a restart with another clock, a backdated entry): the row
+      // written last is the older one.
+      clock.advance(-60 * 60 * 1000);
+      await tell('first');
+      clock.advance(2 * 60 * 60 * 1000);
+      await tell('third');
+      const res = await server.request('GET', '/api/notifications', { token: customer.token });
+      expect((res.body as { title: string }[]).map((n) => n.title)).toEqual([
+        'third',
+        'second',
+        'first',
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

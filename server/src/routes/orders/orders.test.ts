@@ -149,6 +149,40 @@ describe('placing an order', () => {
     });
   });
 
+  it('refuses an order for a vendor without bank details, and takes it once they are added', async () => {
+    const unpaid = await market.server.signUpVendor();
+    const product = await addProduct(market.server, unpaid, { name: 'Unpayable stool', stock: 5 });
+    const order = () =>
+      market.server.request('POST', '/api/orders', {
+        token: market.customer.token,
+        body: { product_id: product, quantity: 1 },
+      });
+    const before = (await customerOrders()).length;
+    const bank = async (details: Record<string, string>) =>
+      market.server.request('PUT', '/api/vendor/update-profile', {
+        token: unpaid.token,
+        body: { bank_account_info: details },
+      });
+    for (const details of [
+      null,
+      { bank_name: 'GTBank', account_number: ' ', account_name: 'Stools' },
+      { bank_name: '', account_number: '0123456789', account_name: 'Stools' },
+    ]) {
+      if (details) await bank(details);
+      const refused = await order();
+      expect([refused.status, refused.body.message]).toEqual([
+        409,
+        'This seller has not added the bank details you would pay into yet, so orders cannot be placed. Please try again later.',
+      ]);
+    }
+    expect((await customerOrders()).length).toBe(before);
+    const listed = await market.server.request('GET', `/api/vendor/products/${unpaid.id}`);
+    expect(listed.body.find((p: Record<string, any>) => p.id === product)?.stock).toBe(5);
+
+    await bank({ bank_name: 'GTBank', account_number: '0123456789', account_name: 'Stools' });
+    expect((await order()).status).toBe(201);
+  });
+
   it('refuses malformed JSON without writing anything', async () => {
     const before = (await customerOrders()).length;
     const res = await market.server.request('POST', '/api/orders', {

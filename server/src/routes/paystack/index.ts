@@ -11,6 +11,7 @@ import { Type, type Static } from 'typebox';
 import { idParams, typed } from '../../lib/schemas';
 import { bool, errorAnswer, htmlPage, looseObject, text } from '../../lib/answers';
 import { validPaystackSignature } from '../../providers/paystack';
+import { CHECKOUT_PATH } from '../../providers/local_paystack';
 
 const codeParams = idParams('code');
 
@@ -76,7 +77,7 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
   );
 
   app.get(
-    '/paystack/checkout/:code',
+    `${CHECKOUT_PATH}/:code`,
     { schema: { params: codeParams, response: checkoutPages } },
     async (request, reply) => {
       const view = await paystack.checkout(request.params.code);
@@ -87,7 +88,7 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
   );
 
   app.post(
-    '/paystack/checkout/:code/pay',
+    `${CHECKOUT_PATH}/:code/pay`,
     {
       schema: {
         params: codeParams,
@@ -113,7 +114,7 @@ export default async function paystackRoutes(server: FastifyInstance): Promise<v
 
   // Cancelling answers in place: it never goes to the callback or return address, which the app reads as paid.
   app.post(
-    '/paystack/checkout/:code/cancel',
+    `${CHECKOUT_PATH}/:code/cancel`,
     { schema: { params: codeParams, response: checkoutPages } },
     async (request, reply) => {
       const view = await paystack.checkout(request.params.code);

@@ -1,3 +1,5 @@
+import { CHECKOUT_PATH } from '../../providers/local_paystack';
+
 // The stand-in checkout's pages. The app decides that a payment went through by reading the
 // page text for a reference or phrases such as "thank you" or "successfully", so only the
 // callback page after a real payment may carry either; every other page avoids them.
@@ -51,8 +53,8 @@ export function checkoutPage(view: {
 <p>${escapeHtml(view.description)}</p>
 <p class="muted">Paying as ${escapeHtml(view.email)}</p>
 <div class="row">
-  <form method="post" action="/paystack/checkout/${code}/cancel"><button class="cancel" type="submit" aria-label="Cancel">Cancel</button></form>
-  <form method="post" action="/paystack/checkout/${code}/pay"><button class="pay" type="submit" aria-label="Pay ${escapeHtml(amount)}">Pay ${escapeHtml(amount)}</button></form>
+  <form method="post" action="${CHECKOUT_PATH}/${code}/cancel"><button class="cancel" type="submit" aria-label="Cancel">Cancel</button></form>
+  <form method="post" action="${CHECKOUT_PATH}/${code}/pay"><button class="pay" type="submit" aria-label="Pay ${escapeHtml(amount)}">Pay ${escapeHtml(amount)}</button></form>
 </div>`,
   );
 }

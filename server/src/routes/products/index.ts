@@ -89,6 +89,15 @@ export default async function productRoutes(server: FastifyInstance): Promise<vo
     async (request, reply) => sendEncoded(request, reply, await app.catalogue.get()),
   );
 
+  // A product's own address in the app (a shared link) opens it from its id alone.
+  app.get(
+    '/api/products/:id',
+    { schema: { params: productParams, response: { 200: publicProduct } } },
+    async (request) =>
+      // Written key by key like the list's rows; publicProduct is its shape.
+      (await products.publicOne(request.params.id)) as Static<typeof publicProduct>,
+  );
+
   app.get(
     '/api/vendor/products/:id',
     { schema: { params: productParams, response: { 200: publicList } } },

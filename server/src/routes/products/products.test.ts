@@ -22,6 +22,31 @@ describe('catalogue', () => {
   });
   afterAll(() => server.close());
 
+  it('answers one product under its own id as the list has it, and 404 once it is not offered', async () => {
+    const vendor = await server.signUpVendor();
+    const added = await server.request('POST', '/api/vendor/products', {
+      token: vendor.token,
+      body: { name: 'Linked lamp', price: 4200, available: true },
+    });
+    const id = added.body.product.id as string;
+    const all = await server.request('GET', '/api/products');
+    const one = await server.request('GET', `/api/products/${id}`);
+    expect(one.status).toBe(200);
+    expect(one.body).toEqual(all.body.find((p: { id: string }) => p.id === id));
+
+    await server.request('PUT', `/api/vendor/products/${id}`, {
+      token: vendor.token,
+      body: { available: false },
+    });
+    for (const missing of [id, 'prd_nothing']) {
+      const gone = await server.request('GET', `/api/products/${missing}`);
+      expect([gone.status, gone.body.message]).toEqual([
+        404,
+        'This product is no longer available.',
+      ]);
+    }
+  });
+
   it.each([
     [40000, 'N40,000'],
     [23000, 'N23,000'],

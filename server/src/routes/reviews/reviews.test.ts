@@ -126,6 +126,11 @@ describe('reviews from real buyers', () => {
   };
   /** A store with a product priced 1, and the customer's confirmed order of it. */
   const buy = async (customer: Account, vendor: Account) => {
+    // An order needs somewhere to pay into.
+    await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: { bank_name: 'GTBank', account_number: '0123456789', account_name: 'Cheap' },
+    });
     const productId = await addProduct(server, vendor, { name: `Cheap ${++n}`, price: 1 });
     const order = await server.request('POST', '/api/orders', {
       token: customer.token,

@@ -69,6 +69,8 @@ describe("the app's log out", () => {
 
       await customerApi.logout();
       await vendorApi.logout();
+      // Signing out does not wait for the backend; the token ends once that request is in.
+      await Promise.all([customerApi.revoking, vendorApi.revoking]);
 
       expect(tokens.every(Boolean)).toBe(true);
       expect(await stored('user_access_token')).toBeNull();

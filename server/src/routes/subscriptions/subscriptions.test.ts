@@ -1,5 +1,6 @@
 import { manualClock, startServer, type Account } from '../../../test/helpers';
 import { openMarket, sharedMarket } from '../../../test/market';
+import { deviceNetwork } from '../../../../test/device_network';
 
 // What the app's payment page watches for: any of these in a page means "paid".
 const SUCCESS_PHRASES = [
@@ -44,7 +45,7 @@ async function initiate(vendor: Account, plan: 'Premium' | 'Featured' = 'Premium
   return res.body as { authorization_url: string; reference: string };
 }
 
-/** The checkout page is served under the other loopback name; fetch it at our own address. */
+/** On loopback the checkout page is served under the other loopback name; fetch it at our own address. */
 const onServer = (address: string) => {
   const url = new URL(address);
   return market.server.baseUrl + url.pathname + url.search;
@@ -94,9 +95,10 @@ describe('subscriptions', () => {
     const { authorization_url, reference } = await initiate(market.vendor);
     expect(reference).toMatch(/^[A-Za-z0-9_-]+$/);
     const checkoutUrl = new URL(authorization_url);
-    // Not on the app's own host: the app counts any /paystack page there as the end of payment.
+    // The app counts any /paystack page on its backend's host as the end of the payment; on
+    // loopback the checkout is on the other loopback name as well, another origin like Paystack's.
+    expect(checkoutUrl.pathname.startsWith('/paystack')).toBe(false);
     expect(checkoutUrl.host).not.toBe(new URL(market.server.baseUrl).host);
-    expect(checkoutUrl.pathname.startsWith('/paystack/')).toBe(true);
     expect(checkoutUrl.search).toBe('');
     expect(checkoutUrl.hash).toBe('');
 
@@ -148,6 +150,25 @@ describe('subscriptions', () => {
     await pay(authorization_url);
     expect((await record(market.vendor, 'Featured', reference)).status).toBe(201);
     expect(await tierOf(market.vendor)).toBe('gold');
+  });
+
+  it('give the profile the plan label the home tab makes from the subscription', async () => {
+    const vendor = await market.server.signUpVendor();
+    // The home tab writes "{plan} ({status})"; the profile shows "subscription_label".
+    const labels = async () => {
+      const active = await market.server.request('GET', '/api/subscriptions', {
+        token: vendor.token,
+      });
+      const profile = await market.server.request('GET', '/api/vendor/profile', {
+        token: vendor.token,
+      });
+      return [`${active.body.plan} (${active.body.status})`, profile.body.subscription_label];
+    };
+    expect(await labels()).toEqual(['Free (active)', 'Free (active)']);
+    const { authorization_url, reference } = await initiate(vendor, 'Premium');
+    await pay(authorization_url);
+    expect((await record(vendor, 'Premium', reference)).status).toBe(201);
+    expect(await labels()).toEqual(['Premium (active)', 'Premium (active)']);
   });
 
   it('refuse forged, reused, foreign, unpaid and mismatched references', async () => {
@@ -207,11 +228,44 @@ describe('subscriptions', () => {
     expect(typeof res.body.message).toBe('string');
   });
 
+  it.each(['10.0.2.2:8080', '192.168.1.20:8080'])(
+    'reached as %s, keep the checkout at that address outside /paystack and pay back to its callback',
+    async (host) => {
+      const origin = `http://${host}`;
+      const device = deviceNetwork({ [origin]: market.server.baseUrl });
+      const vendor = await market.server.signUpVendor();
+      const start = await device(`${origin}/api/subscription/initiate`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${vendor.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ plan: 'Premium', amount: 250000, email: vendor.email }),
+      });
+      expect(start.status).toBe(200);
+      const { authorization_url, reference } = (await start.json()) as {
+        authorization_url: string;
+        reference: string;
+      };
+      const checkout = new URL(authorization_url);
+      expect(checkout.origin).toBe(origin);
+      expect(checkout.pathname.startsWith('/paystack')).toBe(false);
+
+      const page = await device(authorization_url);
+      expect(page.status).toBe(200);
+      const action = /action="([^"]+\/pay)"/.exec(await page.text())?.[1] ?? '';
+      expect(action.startsWith('/paystack')).toBe(false);
+      const paid = await device(new URL(action, authorization_url).toString(), { method: 'POST' });
+      expect(paid.status).toBe(303);
+      expect(paid.headers.get('location')).toBe(
+        `${origin}/paystack/callback?reference=${reference}`,
+      );
+      expect((await record(vendor, 'Premium', reference)).status).toBe(201);
+    },
+  );
+
   it('show no success on a callback for a reference that was not paid', async () => {
     for (const path of [
       '/paystack/callback?reference=trv_forged',
       '/paystack/return',
-      '/paystack/checkout/nope',
+      '/checkout/nope',
     ]) {
       const res = await fetch(market.server.baseUrl + path);
       expect(res.status).toBe(404);
@@ -224,7 +278,9 @@ describe('outside development mode', () => {
   it('has no stand-in checkout and refuses paid plans until a real provider is configured', async () => {
     const server = await startServer({ devMode: false });
     try {
-      expect((await fetch(`${server.baseUrl}/paystack/checkout/anything`)).status).toBe(404);
+      const checkout = await fetch(`${server.baseUrl}/checkout/anything`);
+      expect(checkout.status).toBe(404);
+      expect(await checkout.text()).not.toContain('Checkout not found');
       await expect(
         server.app.repos.subscriptions.initiate(
           'ven_x',

@@ -69,7 +69,7 @@ const vendorAccount: AccountKind<VendorRow, VendorSignup> = {
   idPrefix: 'ven',
   idKey: 'vendor_id',
   recordKey: 'vendor',
-  existsMessage: 'Vendor already exists',
+  existsMessage: 'This email already has a seller account. Please log in instead.',
   verificationMail: {
     subject: 'Verify your Trovella seller account',
     text: (code) =>
@@ -112,7 +112,14 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
   app.get('/api/vendor/profile', async (request) => {
     const user = await requireUser(request, 'vendor');
     const vendor = await vendors.get(user.id);
-    return { ...vendors.ownJson(vendor), ...(await app.repos.reviews.rating(vendor.id)) };
+    // The home tab writes the plan as "{plan} ({status})" from the subscription; the profile
+    // shows this label, so it says the same, a store still on the free plan included.
+    const active = await app.repos.subscriptions.active(vendor.id);
+    return {
+      ...vendors.ownJson(vendor),
+      subscription_label: `${active.plan} (${active.status})`,
+      ...(await app.repos.reviews.rating(vendor.id)),
+    };
   });
 
   app.put('/api/vendor/update-profile', { schema: { body: updateBody } }, async (request) => {
@@ -133,14 +140,16 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
     const bank = { ...pickBank(body), ...pickBank(body.bank_account_info ?? {}) };
     Object.assign(change, bank);
     if (body.categories !== undefined) {
-      const categories = body.categories.map((c) => c.trim()).filter(Boolean);
+      const categories = body.categories.map((c) => c.trim()).filter(isRealCategory);
       change.categories = JSON.stringify(categories);
       if (body.business_category === undefined && categories.length > 0) {
         change.business_category = categories[0];
       }
     }
-    if (body.business_category !== undefined)
-      change.business_category = body.business_category.trim();
+    if (body.business_category !== undefined) {
+      const category = body.business_category.trim();
+      change.business_category = isRealCategory(category) ? category : '';
+    }
     if (change.business_name === '') throw badRequest('Business name cannot be empty');
 
     if (Object.keys(change).length > 0) {
@@ -178,6 +187,15 @@ export default async function vendorRoutes(server: FastifyInstance): Promise<voi
   ]) {
     app.get(path, { schema: { params: vendorParams } }, publicVendor);
   }
+}
+
+/**
+ * The profile screen shows, and sends back, "Unspecified" for a store without a category: that
+ * is no category, and customers must never see it as one.
+ */
+const NO_CATEGORY = 'unspecified';
+function isRealCategory(category: string): boolean {
+  return category !== '' && category.toLowerCase() !== NO_CATEGORY;
 }
 
 function pickBank(source: BankInfo): Record<string, string> {

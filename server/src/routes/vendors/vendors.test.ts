@@ -49,10 +49,51 @@ describe('vendor accounts', () => {
       business_category: 'Electronics',
     });
     expect(JSON.stringify(login.body)).not.toMatch(/password/);
+  });
 
-    const again = await server.request('POST', '/api/vendor/signup', { body });
-    expect(again.status).toBe(400);
-    expect(again.body.message).toBe('Vendor already exists');
+  it('tells a sign-up still waiting for its code from a verified account', async () => {
+    const mails = async (email: string) =>
+      (
+        await server.request<{ code: string | null }[]>(
+          'GET',
+          `/dev/outbox?email=${encodeURIComponent(email)}`,
+        )
+      ).body.length;
+    const body = (email: string) => ({ email, password: 'hunter22', business_name: 'Twice' });
+    const verified = await server.signUpVendor();
+    const waiting = 'waiting@example.test';
+    expect(
+      (await server.request('POST', '/api/vendor/signup', { body: body(waiting) })).status,
+    ).toBe(201);
+    const cases: [string, string, string, number, string, number][] = [
+      // what, path, address, status, message, mails added
+      [
+        'sign-up, waiting',
+        '/api/vendor/signup',
+        waiting,
+        201,
+        'Vendor registered. Enter the code sent to your email.',
+        1,
+      ],
+      [
+        'sign-up, verified',
+        '/api/vendor/signup',
+        verified.email,
+        409,
+        'This email already has a seller account. Please log in instead.',
+        0,
+      ],
+    ];
+    for (const [what, path, email, status, message, added] of cases) {
+      const before = await mails(email);
+      const answer = await server.request<{ message: string }>('POST', path, { body: body(email) });
+      expect([what, answer.status, answer.body.message, (await mails(email)) - before]).toEqual([
+        what,
+        status,
+        message,
+        added,
+      ]);
+    }
   });
 
   it('saves the set-up wizard and profile bodies and reads them back as the profile screen does', async () => {
@@ -105,6 +146,22 @@ describe('vendor accounts', () => {
     expect(profile.body).not.toHaveProperty('logo_url');
   });
 
+  it('stores the profile screen\'s "Unspecified" as no category, which customers never see', async () => {
+    const vendor = await server.signUpVendor({ business_category: '' });
+    const saved = await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: { categories: ['Unspecified'], business_category: 'unspecified' },
+    });
+    expect(saved.status).toBe(200);
+    const own = await server.request('GET', '/api/vendor/profile', { token: vendor.token });
+    const shown = await server.request('GET', `/api/vendor/${vendor.id}`);
+    for (const body of [own.body, shown.body]) {
+      expect(body.categories ?? []).toEqual([]);
+      expect(body.business_category ?? '').toBe('');
+      expect(JSON.stringify(body)).not.toMatch(/unspecified/i);
+    }
+  });
+
   it('answers the vendor record under every address the app tries, without private fields', async () => {
     const vendor = await server.signUpVendor({ business_name: 'Lookup Store' });
     for (const path of [
@@ -136,6 +193,11 @@ describe('vendor accounts', () => {
     await server.request('POST', '/api/vendor/products', {
       token: vendor.token,
       body: { name: 'B', price: 900 },
+    });
+    // Orders need somewhere to pay into.
+    await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: { bank_name: 'GTBank', account_number: '0123456789', account_name: 'Dash' },
     });
     const place = () =>
       server.request('POST', '/api/orders', {
