@@ -19,6 +19,11 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-bench-'));
 }
 
+function withoutWorkers(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { WORKERS: _workers, ...rest } = env;
+  return rest;
+}
+
 /** The backend on a free loopback port over `dataDir`, with a generated catalogue of `products`. */
 export function startServer(
   dataDir: string,
@@ -37,7 +42,8 @@ export function startServer(
     ],
     {
       env: {
-        ...process.env,
+        // WORKERS is the backend's own setting: a run asks for it by name (postgres*N).
+        ...withoutWorkers(process.env),
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
@@ -123,6 +129,71 @@ export function cpuMeter(pid: number): () => CpuUse | null {
     const mainNow = cpuSeconds(pid, pid);
     if (total === null || main === null || totalNow === null || mainNow === null) return null;
     return { process: (totalNow - total) / seconds, mainThread: (mainNow - main) / seconds };
+  };
+}
+
+/** A process's children (Linux): a supervisor's workers, PostgreSQL's connection processes. */
+export function childrenOf(pid: number): number[] {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) =>
+        fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/),
+      )
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+export interface TreeCpuUse {
+  /** Cores' worth of CPU the process and its children used. */
+  cores: number;
+  /** Share of one core each process's main thread used (an event loop, for our backend). */
+  mainThreads: number[];
+}
+
+/**
+ * Like cpuMeter, over a process and its children (those started meanwhile count from
+ * nothing; those that ended are left out).
+ */
+export function treeCpuMeter(root: number, withRoot = true): () => TreeCpuUse {
+  const started = performance.now();
+  const pids = () => [...(withRoot ? [root] : []), ...childrenOf(root)];
+  const before = new Map(pids().map((pid) => [pid, [cpuSeconds(pid), cpuSeconds(pid, pid)]]));
+  return () => {
+    const seconds = (performance.now() - started) / 1000;
+    let cores = 0;
+    const mainThreads: number[] = [];
+    for (const pid of pids()) {
+      const [total, main] = [cpuSeconds(pid), cpuSeconds(pid, pid)];
+      if (total === null || main === null) continue;
+      const [total0, main0] = before.get(pid) ?? [0, 0];
+      cores += (total - (total0 ?? 0)) / seconds;
+      mainThreads.push((main - (main0 ?? 0)) / seconds);
+    }
+    return { cores, mainThreads };
+  };
+}
+
+/** Cores' worth of CPU the whole machine was busy with since the call (every process). */
+export function machineCpuMeter(): () => number | null {
+  const read = () => {
+    try {
+      const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].split(/\s+/).slice(1);
+      const n = fields.map(Number);
+      // user nice system idle iowait irq softirq steal
+      return { busy: n[0] + n[1] + n[2] + n[5] + n[6] + n[7], at: performance.now() };
+    } catch {
+      return null;
+    }
+  };
+  const start = read();
+  return () => {
+    const end = read();
+    if (!start || !end) return null;
+    return (end.busy - start.busy) / 100 / ((end.at - start.at) / 1000);
   };
 }
 

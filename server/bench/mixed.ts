@@ -4,18 +4,16 @@
 //
 //   npm run bench:mixed        (SIZES=5000,50000 DURATION=20 CUSTOMERS=50 READERS=50
 //                               RUNS=catalogue,orders,mixed to pick the runs,
-//                               BACKENDS=sqlite,postgres,postgres*2 for the databases and
-//                               process counts side by side; PostgreSQL runs on a throwaway
-//                               cluster. With two processes each run's connections are split
-//                               between them, as a load balancer would, and the figures summed.)
+//                               BACKENDS=sqlite,postgres,postgres*2,postgres*4 for the
+//                               databases and process counts side by side; PostgreSQL runs on
+//                               a throwaway cluster, postgres*N as one backend with WORKERS=N.
+//                               LOAD_THREADS: the catalogue readers' threads.)
 import os from 'node:os';
 import fs from 'node:fs';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../test/postgres_cluster';
 import { openLoad, type LoadResult, type OpenLoad } from './http_load';
 import {
-  type BenchServer,
-  cpuMeter,
   describe,
   type Figures,
   timedProductIds,
@@ -23,6 +21,9 @@ import {
   signUpCustomers,
   startServer,
   tempDataDir,
+  treeCpuMeter,
+  machineCpuMeter,
+  childrenOf,
   type Customer,
 } from './lib';
 
@@ -32,12 +33,18 @@ const CUSTOMERS = Number(process.env.CUSTOMERS || 50);
 const READERS = Number(process.env.READERS || 50);
 const RUNS = new Set((process.env.RUNS || 'catalogue,orders,mixed').split(','));
 // Threads for the catalogue readers, each with its share of the connections.
-const WORKERS = Number(process.env.WORKERS || Math.max(1, Math.min(6, os.cpus().length - 2)));
-const BACKENDS = (process.env.BACKENDS || 'sqlite').split(',').map((b: string) => b.trim());
+const LOAD_THREADS = Number(
+  process.env.LOAD_THREADS || Math.max(1, Math.min(6, os.cpus().length - 2)),
+);
+const BACKENDS = (process.env.BACKENDS || 'sqlite,postgres,postgres*2,postgres*4')
+  .split(',')
+  .map((b: string) => b.trim());
 
 interface Backend {
   urls: string[];
   pids: number[];
+  /** Backend processes serving (WORKERS). */
+  processes: number;
   stop(): Promise<void>;
 }
 
@@ -58,6 +65,7 @@ async function startBackend(kind: string, products: number): Promise<Backend> {
     return {
       urls: [server.url],
       pids: [server.pid],
+      processes: 1,
       stop: async () => {
         await server.stop();
         cleanUp();
@@ -66,22 +74,25 @@ async function startBackend(kind: string, products: number): Promise<Backend> {
   }
   const match = /^postgres(?:\*(\d+))?$/.exec(kind);
   if (!match) throw new Error(`BACKENDS: unknown backend "${kind}"`);
-  cluster ??= await startCluster();
+  // Each commit waits for its log to reach the operating system, as an order must be durable.
+  cluster ??= await startCluster({ synchronousCommit: true });
   const name = `bench_${++databases}`;
   const admin = new pg.Client({ connectionString: cluster.url });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
-  const env = { DATABASE_URL: cluster.urlFor(name) };
-  const servers: BenchServer[] = [];
-  // One after the other: the first creates the tables and the catalogue, the others find them.
-  for (let i = 0; i < Number(match[1] ?? 1); i += 1)
-    servers.push(await startServer(dir(), products, env));
+  const processes = Number(match[1] ?? 1);
+  // Several processes are one backend with WORKERS: one port, node:cluster handing each
+  // connection to the next worker, as the server runs for real.
+  const env: Record<string, string> = { DATABASE_URL: cluster.urlFor(name) };
+  if (processes > 1) env.WORKERS = String(processes);
+  const server = await startServer(dir(), products, env);
   return {
-    urls: servers.map((s) => s.url),
-    pids: servers.map((s) => s.pid),
+    urls: [server.url],
+    pids: [server.pid],
+    processes,
     stop: async () => {
-      await Promise.all(servers.map((s) => s.stop()));
+      await server.stop();
       cleanUp();
     },
   };
@@ -172,7 +183,7 @@ async function size(products: number, kind: string): Promise<void> {
     const { ids, ms: first } = await timedProductIds(url);
     const customers = await signUpCustomers(url, CUSTOMERS);
     console.log(
-      `\n${kind}, ${backend.urls.length} process${backend.urls.length > 1 ? 'es' : ''}: ` +
+      `\n${kind}, ${backend.processes} process${backend.processes > 1 ? 'es' : ''}: ` +
         `${products} products (up in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
         `first catalogue answer ${first.toFixed(0)} ms, ${ids.length} listed), ` +
         `${customers.length} customers, ${DURATION} s per run`,
@@ -188,28 +199,38 @@ async function size(products: number, kind: string): Promise<void> {
     };
     // Which side sets the pace: the backend's event loop, or this process (the load generator).
     const measured = async <T>(run: () => Promise<T>, readerThread?: (r: T) => number) => {
-      const meters = backend.pids.map(cpuMeter);
+      const meters = backend.pids.map((pid) => treeCpuMeter(pid));
+      const database = cluster && kind !== 'sqlite' ? treeCpuMeter(cluster.pid()) : null;
+      const machine = machineCpuMeter();
       const own = process.cpuUsage();
       const start = performance.now();
       const result = await run();
       const seconds = (performance.now() - start) / 1000;
       const used = process.cpuUsage(own);
-      const backendCpu = meters
-        .map((m) => m())
-        .map((c) =>
-          c
-            ? `${c.process.toFixed(2)} cores (event loop ${(c.mainThread * 100).toFixed(0)} %)`
-            : '?',
-        )
-        .join(' + ');
+      const uses = meters.map((m) => m());
+      const backendCores = uses.reduce((sum, u) => sum + u.cores, 0);
+      // With WORKERS the first process only hands connections out; the workers' loops count.
+      const loops = uses.flatMap((u) =>
+        u.mainThreads.length > 1 ? u.mainThreads.slice(1) : u.mainThreads,
+      );
+      const databaseCores = database ? database().cores : 0;
+      const generatorCores = (used.user + used.system) / 1e6 / seconds;
+      const machineCores = machine();
       const busiest = readerThread ? readerThread(result) : null;
       const cpu = () =>
         console.log(
-          `    cpu: backend ${backendCpu}; load generator ` +
-            `${((used.user + used.system) / 1e6 / seconds).toFixed(2)} cores` +
+          `    cpu: backend ${backendCores.toFixed(2)} cores (event loop${loops.length > 1 ? 's' : ''} ` +
+            `${loops.map((l) => `${(l * 100).toFixed(0)} %`).join(', ')})` +
+            (database ? `, PostgreSQL ${databaseCores.toFixed(2)} cores` : '') +
+            `; load generator ${generatorCores.toFixed(2)} cores` +
             (busiest === null
               ? ''
-              : `, busiest reader thread ${(busiest * 100).toFixed(0)} % busy`),
+              : ` (busiest reader thread ${(busiest * 100).toFixed(0)} % busy)`) +
+            (machineCores === null
+              ? ''
+              : `; machine ${machineCores.toFixed(1)} of ${os.cpus().length} cores busy, ` +
+                `${Math.max(0, machineCores - backendCores - databaseCores - generatorCores).toFixed(1)} ` +
+                `of them other work; load average ${os.loadavg()[0].toFixed(1)}`),
         );
       return [result, cpu] as const;
     };
@@ -223,7 +244,7 @@ async function size(products: number, kind: string): Promise<void> {
       );
     const openCatalogueRun = () =>
       spread(backend.urls, READERS, (u, share) =>
-        openCatalogueReads(u, share, Math.max(1, Math.round(WORKERS / n))),
+        openCatalogueReads(u, share, Math.max(1, Math.round(LOAD_THREADS / n))),
       );
 
     if (RUNS.has('catalogue')) {
@@ -259,7 +280,10 @@ async function size(products: number, kind: string): Promise<void> {
     const worst = Math.max(o.latency.max, c.latency.max, nr.latency.max);
     const errors = [o, c, nr].reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
     console.log(`  mixed: slowest request ${worst} ms, ${errors} errors or non-2xx`);
-    const rss = backend.pids.map(rssMb).filter((m): m is number => m !== null);
+    const rss = backend.pids
+      .flatMap((pid) => [pid, ...childrenOf(pid)])
+      .map(rssMb)
+      .filter((m): m is number => m !== null);
     if (rss.length > 0)
       console.log(
         `  backend resident memory after the runs: ${rss.map((m) => m.toFixed(0)).join(' + ')} MB`,

@@ -43,7 +43,9 @@ async function main(): Promise<void> {
         `backend memory ${mb(rssBefore)} before, ${mb(rssAfter)} after serving it`,
     );
     // Reader threads, each with its share of the connections, so the backend sets the pace.
-    const workers = Number(process.env.WORKERS || Math.max(1, Math.min(6, os.cpus().length - 2)));
+    const workers = Number(
+      process.env.LOAD_THREADS || Math.max(1, Math.min(6, os.cpus().length - 2)),
+    );
     const cpu = cpuMeter(server.pid);
     const result = await httpLoad({
       url,

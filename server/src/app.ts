@@ -72,6 +72,8 @@ export interface BuildOptions {
    * itself; tests leave it to the first build).
    */
   warmCatalogue?: boolean;
+  /** Another process has already migrated and seeded this database (a worker of WORKERS=N). */
+  prepared?: boolean;
 }
 
 export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
@@ -211,7 +213,7 @@ export async function buildApp(
   registerHousekeeping(app);
   const metrics = registerMetrics(app, settings.metricsToken);
 
-  const builder = catalogueBuilder(settings, app.repos.products, () => app.publicUrl());
+  const builder = catalogueBuilder(settings, () => app.publicUrl());
   const catalogue = new CatalogueCache(() => metrics.timeCatalogueBuild(builder.build()), {
     onError: (err) => app.log.error({ err }, 'catalogue rebuild failed'),
     warm: builder.warm,
@@ -237,11 +239,12 @@ export async function buildApp(
     await app.register(module);
   }
 
-  if (settings.seed) {
+  if (settings.seed && !options.prepared) {
     await seedDemoIfEmpty(app);
     // Orders, chats, notifications and plans over the demo catalogue; skipped when already there.
     await seedFlows(app, { customerEmail: DEMO_ACCOUNTS.customer });
   }
-  if (settings.seedProducts > 0) await seedGeneratedCatalogue(app, settings.seedProducts);
+  if (settings.seedProducts > 0 && !options.prepared)
+    await seedGeneratedCatalogue(app, settings.seedProducts);
   return app;
 }

@@ -34,6 +34,13 @@ describe('flood, connection and picture settings', () => {
     expect(images.maxPixels).toBe(12_000_000);
   });
 
+  it('share about 20 PostgreSQL connections among the processes', () => {
+    const pg = { NODE_ENV: 'test' as const, DATABASE_URL: 'postgres://u@h/d' };
+    expect(loadSettings(pg)).toMatchObject({ workers: 1, databasePool: 20 });
+    expect(loadSettings({ ...pg, WORKERS: '4' })).toMatchObject({ workers: 4, databasePool: 5 });
+    expect(loadSettings({ ...pg, WORKERS: '4', DATABASE_POOL: '8' }).databasePool).toBe(8);
+  });
+
   it('leave the connection cap to the proxy behind one', () => {
     expect(loadSettings({ NODE_ENV: 'test', TRUST_PROXY: 'true' }).connections.perClient).toBe(0);
   });
@@ -45,6 +52,8 @@ describe('flood, connection and picture settings', () => {
     [{ HEADERS_TIMEOUT_S: '200' }, 'HEADERS_TIMEOUT_S must not exceed BODY_TIMEOUT_S'],
     [{ BODY_TIMEOUT_S: '300' }, 'nor BODY_TIMEOUT_S REQUEST_TIMEOUT_S'],
     [{ MESSAGE_LIMIT_PER_ACCOUNT: '20 a minute' }, 'MESSAGE_LIMIT_PER_ACCOUNT must look like'],
+    [{ WORKERS: '2' }, 'WORKERS above 1 needs PostgreSQL'],
+    [{ WORKERS: '0' }, 'WORKERS must be at least 1'],
   ])('refuse %p', (env, message) => {
     expect(() => loadSettings({ NODE_ENV: 'test', ...env })).toThrow(message);
   });

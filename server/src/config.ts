@@ -17,6 +17,10 @@ export interface Settings {
   devMode: boolean;
   dbDialect: DbDialect;
   databaseUrl?: string;
+  /** Backend processes sharing the port (WORKERS); 1 runs this process alone. */
+  workers: number;
+  /** Connections each process keeps to PostgreSQL for its requests. */
+  databasePool: number;
   /** Fill an empty database with the demo marketplace on start. */
   seed: boolean;
   /** Size of a generated catalogue added to the seed (for the benchmark). */
@@ -364,6 +368,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (dialect === 'postgres' && !env.DATABASE_URL)
     throw new Error('DB_DIALECT=postgres needs DATABASE_URL (postgres://user@host:port/database)');
   const production = nodeEnv === 'production';
+  const workers = positiveIntSetting(env.WORKERS, 1, 'WORKERS');
+  // The limits, the catalogue's builder and the file itself are one process's on SQLite.
+  if (workers > 1 && dialect === 'sqlite')
+    throw new Error('WORKERS above 1 needs PostgreSQL (DATABASE_URL): SQLite is one process');
   const settings: Settings = {
     port: intSetting(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
@@ -374,6 +382,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devMode: !production,
     dbDialect: dialect,
     databaseUrl: env.DATABASE_URL || undefined,
+    workers,
+    // About 20 connections in all keep PostgreSQL's cores busy without queueing inside it.
+    databasePool: positiveIntSetting(
+      env.DATABASE_POOL,
+      Math.max(4, Math.round(20 / workers)),
+      'DATABASE_POOL',
+    ),
     // The demo accounts have published passwords.
     seed: !production && flag(env.SEED, true),
     seedProducts: intSetting(env.SEED_PRODUCTS, 0, 'SEED_PRODUCTS'),

@@ -14,8 +14,22 @@ export interface Cluster {
   dir: string;
   /** Stops the server but keeps its data, so that start() brings the same databases back. */
   halt(): void;
+  /** Starts the server again over the same data (after halt or kill, recovering from its log). */
   start(): void;
   stop(): void;
+  /** The server's first process, whose children serve the connections. */
+  pid(): number;
+  /** Kills the server's processes with SIGKILL, as a crash would (benchmarks). */
+  kill(): void;
+}
+
+export interface ClusterOptions {
+  /**
+   * Wait for each commit's log to reach the operating system before answering (on for the
+   * benchmarks: an acknowledged order then survives the database server being killed, though
+   * not a power cut, as SQLite's synchronous=NORMAL). Off for the tests.
+   */
+  synchronousCommit?: boolean;
 }
 
 const USER = 'trovella';
@@ -52,7 +66,7 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(MISSING_POSTGRES);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-pg-'));
@@ -69,14 +83,14 @@ export async function startCluster(): Promise<Cluster> {
   };
   const port = await freePort();
   run('initdb', ['-D', dataDir, '-U', USER, '-A', 'trust', '-E', 'UTF8', '--locale=C', '-N']);
-  // Durability is not what the tests are about: no fsync, no full-page writes.
-  const options = [
+  // Power cuts are not what the tests are about: no fsync, no full-page writes.
+  const settings = [
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
     '-c max_connections=400',
     '-c fsync=off',
-    '-c synchronous_commit=off',
+    `-c synchronous_commit=${options.synchronousCommit ? 'on' : 'off'}`,
     '-c full_page_writes=off',
     '-c shared_buffers=64MB',
   ].join(' ');
@@ -86,7 +100,7 @@ export async function startCluster(): Promise<Cluster> {
       '-D',
       dataDir,
       '-o',
-      options,
+      settings,
       '-l',
       path.join(dir, 'server.log'),
       '-w',
@@ -95,6 +109,9 @@ export async function startCluster(): Promise<Cluster> {
     running = true;
   };
   start();
+  // The first line of postmaster.pid is the server's process.
+  const postmaster = () =>
+    Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
   const urlFor = (database: string) => `postgres://${USER}@127.0.0.1:${port}/${database}`;
   let stopped = false;
   return {
@@ -106,6 +123,30 @@ export async function startCluster(): Promise<Cluster> {
       running = false;
     },
     start,
+    pid: postmaster,
+    kill() {
+      // Its children die with it once they notice, and are killed here too so that nothing
+      // writes after the crash.
+      const pid = postmaster();
+      const children = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean)
+        .map(Number);
+      const alive = (p: number) => {
+        try {
+          process.kill(p, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (const p of [pid, ...children]) if (alive(p)) process.kill(p, 'SIGKILL');
+      running = false;
+      // A restart finds the old shared memory still in use until every one has gone.
+      const pause = new Int32Array(new SharedArrayBuffer(4));
+      for (let i = 0; i < 500 && [pid, ...children].some(alive); i += 1)
+        Atomics.wait(pause, 0, 0, 10);
+    },
     stop() {
       if (stopped) return;
       stopped = true;

@@ -1,10 +1,17 @@
-// Two backend processes on one PostgreSQL database behind one address: nothing that must hold
-// for the whole marketplace may live in one process's memory.
+// Backend processes on one PostgreSQL database behind one address: nothing that must hold
+// for the whole marketplace may live in one process's memory. One backend runs alone, the
+// other as two workers on one port (WORKERS=2), and the limits are raced at the benchmark's
+// concurrency.
+import fs from 'node:fs';
+import http from 'node:http';
 import { until } from '../../test/wait_until';
 import { clientFor, type Account, type TestClient } from './helpers';
 import { roundRobin, startBackend, type BackendProcess } from './processes';
 import { buyTicket, connect, streamUrl } from './streams';
 import { freshDatabase, type TestDatabase } from './test_database';
+
+/** Requests in flight at once, as bench:mixed's 50 customers. */
+const AT_ONCE = 50;
 
 let database: TestDatabase;
 let backends: BackendProcess[] = [];
@@ -20,9 +27,15 @@ beforeAll(async () => {
     SEED: 'false',
     LOG_LEVEL: 'silent',
     SIGNIN_LIMIT_PER_ADDRESS: '3/15m',
+    // Every test account signs up and writes from this one loopback address.
+    CODE_MAIL_LIMIT_PER_CLIENT: '10000/1h',
+    CODE_CHECK_LIMIT_PER_CLIENT: '10000/1h',
+    PRODUCT_WRITE_LIMIT_PER_ACCOUNT: '10000/1h',
+    PRODUCT_WRITE_LIMIT_PER_CLIENT: '10000/1h',
+    CONNECTIONS_PER_CLIENT: '0',
   };
   // Started together on an empty database: the migrations run under a lock.
-  backends = await Promise.all([startBackend(env), startBackend(env)]);
+  backends = await Promise.all([startBackend(env), startBackend({ ...env, WORKERS: '2' })]);
   proxy = await roundRobin(backends.map((b) => b.url));
   api = clientFor(proxy.url);
 }, 60_000);
@@ -33,6 +46,44 @@ afterAll(async () => {
   backends = [];
   await database?.drop();
 });
+
+/** The statuses of `count` calls made all at once, counted. */
+async function raced(count: number, call: (i: number) => Promise<{ status: number }>) {
+  const answers = await Promise.all(Array.from({ length: count }, (_, i) => call(i)));
+  const tally: Record<number, number> = {};
+  for (const { status } of answers) tally[status] = (tally[status] ?? 0) + 1;
+  return tally;
+}
+
+async function customers(count: number): Promise<Account[]> {
+  return Promise.all(Array.from({ length: count }, () => api.signUpCustomer()));
+}
+
+/**
+ * A GET on a connection of its own: a kept-alive one may belong to the worker just killed,
+ * and its requests go down with it.
+ */
+function freshGet(url: string): Promise<{ status: number }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+    });
+    req.on('error', reject);
+    req.setTimeout(5000, () => req.destroy(new Error(`no answer from ${url}`)));
+  });
+}
+
+/** The process ids of a supervisor's workers (Linux). */
+function workerPids(backend: BackendProcess): number[] {
+  const pid = backend.child.pid!;
+  return fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number);
+}
 
 async function vendorWithProduct(fields: Record<string, unknown>) {
   const vendor = await api.signUpVendor();
@@ -97,25 +148,39 @@ it('runs the order journey with each step on whichever process the proxy picks',
   }
 });
 
-it('sells the last items once when buyers on both processes race for them', async () => {
-  const { productId } = await vendorWithProduct({ name: 'Scarce lamp', stock: 5 });
-  const buyers: Account[] = [];
-  for (let i = 0; i < 4; i += 1) buyers.push(await api.signUpCustomer());
-  const tries = await Promise.all(
-    Array.from({ length: 12 }, (_, i) =>
-      api.request('POST', '/api/orders', {
-        token: buyers[i % buyers.length].token,
-        body: { product_id: productId, quantity: 1 },
-      }),
-    ),
+it('sells the last items once when many buyers on every process race for them', async () => {
+  const { vendor, productId } = await vendorWithProduct({ name: 'Scarce lamp', stock: 20 });
+  const buyers = await customers(10);
+  const tally = await raced(AT_ONCE * 2, (i) =>
+    api.request('POST', '/api/orders', {
+      token: buyers[i % buyers.length].token,
+      body: { product_id: productId, quantity: 1 },
+    }),
   );
-  expect(tries.filter((r) => r.status === 201)).toHaveLength(5);
-  expect(tries.filter((r) => r.status === 409)).toHaveLength(7);
+  expect(tally).toEqual({ 201: 20, 409: AT_ONCE * 2 - 20 });
+  const sold = await api.request('GET', '/api/orders/vendor', { token: vendor.token });
+  expect(sold.body.filter((o: { product_id: string }) => o.product_id === productId)).toHaveLength(
+    20,
+  );
   for (const backend of backends)
     await until(async () => (await publicProduct(backend.url, productId))?.stock === 0, 'stock 0', {
       intervalMs: 20,
       tries: 500,
     });
+});
+
+it('holds the product limit when one store adds many products at once', async () => {
+  // A new store is bronze: 7 products.
+  const vendor = await api.signUpVendor();
+  const tally = await raced(AT_ONCE, (i) =>
+    api.request('POST', '/api/vendor/products', {
+      token: vendor.token,
+      body: { name: `Bead ${i}`, price: 1500, stock: 3 },
+    }),
+  );
+  expect(tally).toEqual({ 201: 7, 403: AT_ONCE - 7 });
+  const own = await api.request('GET', '/api/vendor/products', { token: vendor.token });
+  expect(own.body.products ?? own.body).toHaveLength(7);
 });
 
 it('shows a price changed through one process on the other', async () => {
@@ -175,28 +240,57 @@ it('follows the payment reference rules across processes', async () => {
   });
   expect(stolen.status).toBe(403);
 
-  // Two records of one fresh payment at once, one on each process: one plan.
+  // Many records of one fresh payment at once, spread over every process: one plan.
   const fresh = await pay();
-  const both = await Promise.all([record(fresh), record(fresh)]);
-  expect(both.map((r) => r.status).sort()).toEqual([201, 409]);
+  expect(await raced(AT_ONCE, () => record(fresh))).toEqual({ 201: 1, 409: AT_ONCE - 1 });
 });
 
-it('counts failed sign-ins across both processes', async () => {
-  const customer = await api.signUpCustomer();
-  const wrong = () =>
+it('counts failed sign-ins across the processes, also when they arrive at once', async () => {
+  const [one, many] = await customers(2);
+  const wrong = (email: string) => () =>
+    api.request('POST', '/api/user/login', { body: { email, password: 'not-the-password' } });
+  const right = (account: Account) =>
     api.request('POST', '/api/user/login', {
-      body: { email: customer.email, password: 'not-the-password' },
+      body: { email: account.email, password: account.password },
     });
   // The limit is 3 per address: each process alone has seen at most 2.
-  expect([(await wrong()).status, (await wrong()).status, (await wrong()).status]).toEqual([
+  const once = wrong(one.email);
+  expect([(await once()).status, (await once()).status, (await once()).status]).toEqual([
     401, 401, 401,
   ]);
-  const refused = await wrong();
-  expect(refused.status).toBe(429);
-  const right = await api.request('POST', '/api/user/login', {
-    body: { email: customer.email, password: customer.password },
+  expect((await once()).status).toBe(429);
+  expect((await right(one)).status).toBe(429);
+
+  expect(await raced(AT_ONCE, wrong(many.email))).toEqual({ 401: 3, 429: AT_ONCE - 3 });
+  expect((await right(many)).status).toBe(429);
+});
+
+it('starts a worker again when one dies, and keeps answering on the port meanwhile', async () => {
+  const supervised = backends[1];
+  const before = workerPids(supervised);
+  expect(before).toHaveLength(2);
+  process.kill(before[0], 'SIGKILL');
+  // Once the supervisor has seen it go (a connection handed over in that instant is lost
+  // with the worker), the survivor answers while its sibling is replaced.
+  await until(() => !workerPids(supervised).includes(before[0]), 'the worker gone', {
+    intervalMs: 10,
+    tries: 1000,
   });
-  expect(right.status).toBe(429);
+  expect(workerPids(supervised)).toEqual([before[1]]);
+  expect((await freshGet(`${supervised.url}/api/products`)).status).toBe(200);
+  await until(
+    () => {
+      const now = workerPids(supervised);
+      return now.length === 2 && !now.includes(before[0]);
+    },
+    'a new worker',
+    { intervalMs: 50, tries: 600 },
+  );
+  await until(
+    async () => (await raced(10, () => freshGet(`${supervised.url}/api/products`)))[200] === 10,
+    'every worker to answer',
+    { intervalMs: 50, tries: 600 },
+  );
 });
 
 it('delivers an event raised in one process to a stream held by the other', async () => {

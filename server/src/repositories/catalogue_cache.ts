@@ -3,9 +3,10 @@ import { Worker } from 'node:worker_threads';
 import type { Settings } from '../config';
 import { DATABASE_FILE } from '../plugins/app/database';
 import { MODULE_EXT, workerCode } from '../lib/modules';
-import { encodeList, type EncodedList } from './catalogue_encode';
-import type { ProductsRepository } from './products';
-import type { BuildReply, BuildRequest } from './catalogue_worker';
+import type { EncodedList } from './catalogue_encode';
+import type { BuildReply, BuildRequest, ListSource } from './catalogue_worker';
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 export type { EncodedList } from './catalogue_encode';
 export type ListBuilder = () => Promise<EncodedList>;
@@ -172,12 +173,12 @@ export class WorkerBuilds {
   /** After close no thread starts again: one started then would hold the process open. */
   private stopped = false;
 
-  build(request: Omit<BuildRequest, 'id'>): Promise<EncodedList> {
+  build(request: DistributiveOmit<BuildRequest, 'id'>): Promise<EncodedList> {
     if (this.stopped) return Promise.reject(new Error('catalogue builds stopped'));
     const id = this.nextId++;
     return new Promise<EncodedList>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.ensureWorker().postMessage({ ...request, id } satisfies BuildRequest);
+      this.ensureWorker().postMessage({ ...request, id } as BuildRequest);
     });
   }
 
@@ -259,27 +260,22 @@ export class WorkerBuilds {
 }
 
 /**
- * How the cached public list is built. On SQLite a worker thread runs the query over its own
- * connection and encodes the answer, so the event loop only hands the finished bytes out;
- * elsewhere the driver's query is already asynchronous and the compressions run on zlib's threads.
+ * How the cached public list is built: a worker thread runs the query over its own
+ * connection (a read-only SQLite one, or its own PostgreSQL client) and encodes the answer,
+ * so the event loop only hands the finished bytes out. Each process builds its own copy.
  */
 export function catalogueBuilder(
   settings: Settings,
-  products: ProductsRepository,
   base: () => string,
 ): { build: ListBuilder; warm: () => void; close: () => Promise<void> } {
-  if (settings.dbDialect === 'sqlite') {
-    const builds = new WorkerBuilds();
-    const file = path.join(settings.dataDir, DATABASE_FILE);
-    return {
-      build: () => builds.build({ file, base: base() }),
-      warm: () => builds.warm(),
-      close: () => builds.close(),
-    };
-  }
+  const builds = new WorkerBuilds();
+  const source: ListSource =
+    settings.dbDialect === 'postgres' && settings.databaseUrl
+      ? { databaseUrl: settings.databaseUrl }
+      : { file: path.join(settings.dataDir, DATABASE_FILE) };
   return {
-    build: async () => encodeList(Buffer.from(JSON.stringify(await products.publicList()))),
-    warm: () => {},
-    close: async () => {},
+    build: () => builds.build({ ...source, base: base() }),
+    warm: () => builds.warm(),
+    close: () => builds.close(),
   };
 }

@@ -1,7 +1,9 @@
 // Builds the public list away from the server's event loop: its own read-only connection to
-// the database (WAL lets it read while the server writes), the JSON and both compressions.
+// the database (SQLite's WAL lets it read while the server writes; on PostgreSQL a
+// repeatable-read snapshot), the JSON and both compressions.
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
+import type { Client as PgClient } from 'pg';
 import { brotliOfPieces, joinGzip, PiecedGzip, textPart, type GzipPart } from './catalogue_encode';
 import { workerCode } from '../lib/modules';
 import {
@@ -13,15 +15,18 @@ import {
   type ListVendorRow,
 } from './catalogue_json';
 
-export interface BuildRequest {
+/** The database to read: a SQLite file, or a PostgreSQL address. */
+export type ListSource =
+  { file: string; databaseUrl?: undefined } | { databaseUrl: string; file?: undefined };
+
+export type BuildRequest = ListSource & {
   id: number;
-  file: string;
   base: string;
   /** Characters of JSON per gzip piece; tests make it small to cross piece borders. */
   pieceChars?: number;
   /** Lists of this many products or more are built in slices side by side (tests: small). */
   sliceFrom?: number;
-}
+};
 
 const PIECE_CHARS = 1024 * 1024;
 
@@ -49,6 +54,64 @@ function connection(file: string): BetterSqlite3.Database {
   return db.connection;
 }
 
+let pgDb: { url: string; client: Promise<PgClient> } | null = null;
+
+/** This thread's own PostgreSQL connection, opened on first use and again after a failure. */
+function pgConnection(url: string): Promise<PgClient> {
+  if (pgDb?.url === url) return pgDb.client;
+  void pgDb?.client.then((c) => c.end()).catch(() => {});
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pg = require('pg') as typeof import('pg');
+  const client = new pg.Client({
+    connectionString: url,
+    // As the server reads them: bigint prices and counts as numbers.
+    types: {
+      getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+        oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+          ? Number
+          : pg.types.getTypeParser(oid, format),
+    },
+  });
+  const opened = client.connect().then(() => client);
+  const entry = { url, client: opened };
+  const drop = () => {
+    if (pgDb === entry) pgDb = null;
+  };
+  client.on('error', drop);
+  client.on('end', drop);
+  opened.catch(drop);
+  pgDb = entry;
+  return opened;
+}
+
+async function closePg(): Promise<void> {
+  const open = pgDb;
+  pgDb = null;
+  await open?.client.then((c) => c.end()).catch(() => {});
+}
+
+/** Reads `queries` in one read-only snapshot, each as arrays of column values. */
+async function pgSnapshot(
+  url: string,
+  queries: { text: string; values?: unknown[] }[],
+): Promise<unknown[][][]> {
+  const client = await pgConnection(url);
+  try {
+    await client.query('begin isolation level repeatable read read only');
+    const results: unknown[][][] = [];
+    for (const q of queries) {
+      results.push((await client.query({ ...q, rowMode: 'array' })).rows as unknown[][]);
+    }
+    await client.query('commit');
+    return results;
+  } catch (err) {
+    // A broken connection or transaction is not reused.
+    if (pgDb?.url === url) pgDb = null;
+    client.end().catch(() => {});
+    throw err;
+  }
+}
+
 /** A buffer's bytes as an ArrayBuffer of their own, so they can be handed over without a copy. */
 function own(buffer: Buffer): ArrayBuffer {
   if (buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength) {
@@ -62,12 +125,12 @@ function own(buffer: Buffer): ArrayBuffer {
 
 /** Reads rows as arrays into one reused record: far cheaper than an object per row. */
 function eachRow<T>(
-  statement: BetterSqlite3.Statement,
+  rows: Iterable<unknown[]>,
   columns: readonly string[],
   visit: (row: T) => void,
 ): void {
   const row: Record<string, unknown> = {};
-  for (const values of statement.raw(true).iterate() as Iterable<unknown[]>) {
+  for (const values of rows) {
     for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
     visit(row as T);
   }
@@ -77,13 +140,12 @@ function eachRow<T>(
 type Key = [created_at: string, id: string];
 
 /** Products in the list after `after` up to and including `upTo`; null for the list's ends. */
-interface SliceRequest {
-  file: string;
+type SliceRequest = ListSource & {
   base: string;
   pieceChars?: number;
   after: Key | null;
   upTo: Key | null;
-}
+};
 
 interface SliceReply {
   id: number;
@@ -99,13 +161,61 @@ const RANGES = {
   upTo: 'and (created_at, id) >= (@upToAt, @upToId) ',
 };
 
+// Both databases' slice queries start alike, so the list cannot differ between them.
+const LISTED_PRODUCTS_SQL = `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and plan_hold = 0 and hidden_at is null `;
+
 function sliceSql(request: SliceRequest): string {
   return (
-    `select ${LIST_PRODUCT_COLUMNS.join(', ')} from products where available = 1 and plan_hold = 0 and hidden_at is null ` +
+    LISTED_PRODUCTS_SQL +
     (request.after ? RANGES.after : RANGES.all) +
     (request.upTo ? RANGES.upTo : RANGES.all) +
     'order by created_at desc, id desc'
   );
+}
+
+/** The same query in PostgreSQL's numbered parameters, with its values. */
+function slicePgQuery(request: SliceRequest): { text: string; values: unknown[] } {
+  const values: unknown[] = [];
+  const range = (key: Key | null, op: string) => {
+    if (!key) return '';
+    values.push(key[0], key[1]);
+    return `and (created_at, id) ${op} ($${values.length - 1}, $${values.length}) `;
+  };
+  const text =
+    LISTED_PRODUCTS_SQL +
+    range(request.after, '<') +
+    range(request.upTo, '>=') +
+    'order by created_at desc, id desc';
+  return { text, values };
+}
+
+/** Visits the slice's vendors, then its products, all from one snapshot of the database. */
+async function readSlice(
+  request: SliceRequest,
+  vendor: (v: ListVendorRow) => void,
+  product: (p: ListProductRow) => void,
+): Promise<void> {
+  if (request.databaseUrl !== undefined) {
+    const [vendors, products] = await pgSnapshot(request.databaseUrl, [
+      { text: VENDORS_SQL },
+      slicePgQuery(request),
+    ]);
+    eachRow(vendors, LIST_VENDOR_COLUMNS, vendor);
+    eachRow(products, LIST_PRODUCT_COLUMNS, product);
+    return;
+  }
+  const sqlite = connection(request.file);
+  const params = {
+    ...(request.after ? { afterAt: request.after[0], afterId: request.after[1] } : {}),
+    ...(request.upTo ? { upToAt: request.upTo[0], upToId: request.upTo[1] } : {}),
+  };
+  const rows = (statement: BetterSqlite3.Statement) =>
+    statement.raw(true).iterate() as Iterable<unknown[]>;
+  // One read transaction, so the slice's vendors and products come from the same snapshot.
+  sqlite.transaction(() => {
+    eachRow(rows(sqlite.prepare(VENDORS_SQL)), LIST_VENDOR_COLUMNS, vendor);
+    eachRow(rows(sqlite.prepare(sliceSql(request)).bind(params)), LIST_PRODUCT_COLUMNS, product);
+  })();
 }
 
 /**
@@ -115,7 +225,6 @@ function sliceSql(request: SliceRequest): string {
 type Slice = GzipPart & { items: number };
 
 async function writeSlice(request: SliceRequest): Promise<Slice> {
-  const sqlite = connection(request.file);
   const pieceChars = request.pieceChars ?? PIECE_CHARS;
   const out = new PiecedGzip();
   let parts: string[] = [];
@@ -126,18 +235,11 @@ async function writeSlice(request: SliceRequest): Promise<Slice> {
     parts = [];
     chars = 0;
   };
-  const params = {
-    ...(request.after ? { afterAt: request.after[0], afterId: request.after[1] } : {}),
-    ...(request.upTo ? { upToAt: request.upTo[0], upToId: request.upTo[1] } : {}),
-  };
-  // One read transaction, so the slice's vendors and products come from the same snapshot.
-  sqlite.transaction(() => {
-    const vendors = new Map<string, string>();
-    eachRow<ListVendorRow>(sqlite.prepare(VENDORS_SQL), LIST_VENDOR_COLUMNS, (v) =>
-      vendors.set(v.id, JSON.stringify(vendorPart(request.base, v))),
-    );
-    const products = sqlite.prepare(sliceSql(request)).bind(params);
-    eachRow<ListProductRow>(products, LIST_PRODUCT_COLUMNS, (p) => {
+  const vendors = new Map<string, string>();
+  await readSlice(
+    request,
+    (v) => vendors.set(v.id, JSON.stringify(vendorPart(request.base, v))),
+    (p) => {
       const vendor = vendors.get(p.vendor_id);
       if (vendor === undefined) return;
       // The vendor object closes the product's keys, as in productListJson.
@@ -146,8 +248,8 @@ async function writeSlice(request: SliceRequest): Promise<Slice> {
       parts.push(item);
       chars += item.length;
       if (chars >= pieceChars) flush();
-    });
-  })();
+    },
+  );
   flush();
   return { ...(await out.part()), items };
 }
@@ -156,21 +258,34 @@ async function writeSlice(request: SliceRequest): Promise<Slice> {
 const SLICE_FROM = 4000;
 const SLICES = 3;
 
+const COUNT_SQL = 'select count(*) from products';
+const KEY_AT_SQL =
+  'select created_at, id from products order by created_at desc, id desc limit 1 offset ';
+
 /** Where the slices meet: the keys at even steps through the list. */
-function sliceKeys(file: string, sliceFrom = SLICE_FROM): Key[] {
-  const sqlite = connection(file);
+async function sliceKeys(source: ListSource, sliceFrom = SLICE_FROM): Promise<Key[]> {
+  // Every product counts here (the index alone answers); the hidden ones only shift a border.
+  const offsets = (count: number) =>
+    count < sliceFrom
+      ? []
+      : Array.from({ length: SLICES - 1 }, (_, i) => Math.floor((count * (i + 1)) / SLICES));
+  if (source.databaseUrl !== undefined) {
+    const [[[count]]] = await pgSnapshot(source.databaseUrl, [{ text: COUNT_SQL }]);
+    const at = offsets(Number(count));
+    if (at.length === 0) return [];
+    const found = await pgSnapshot(
+      source.databaseUrl,
+      at.map((offset) => ({ text: `${KEY_AT_SQL}$1`, values: [offset] })),
+    );
+    return found.map((rows) => rows[0]).filter((key): key is Key => Array.isArray(key));
+  }
+  const sqlite = connection(source.file);
   return sqlite.transaction(() => {
-    // Every product counts here (the index alone answers); the hidden ones only shift a border.
-    const count = (sqlite.prepare('select count(*) from products').pluck().get() as number) ?? 0;
-    if (count < sliceFrom) return [];
-    const at = sqlite
-      .prepare(
-        'select created_at, id from products order by created_at desc, id desc limit 1 offset ?',
-      )
-      .raw(true);
-    return Array.from({ length: SLICES - 1 }, (_, i) =>
-      at.get(Math.floor((count * (i + 1)) / SLICES)),
-    ).filter((key): key is Key => Array.isArray(key));
+    const count = (sqlite.prepare(COUNT_SQL).pluck().get() as number) ?? 0;
+    const at = sqlite.prepare(`${KEY_AT_SQL}?`).raw(true);
+    return offsets(count)
+      .map((offset) => at.get(offset))
+      .filter((key): key is Key => Array.isArray(key));
   })();
 }
 
@@ -239,13 +354,17 @@ class SliceThreads {
 let sliceThreads: SliceThreads | null = null;
 
 async function build(request: BuildRequest): Promise<void> {
-  const keys = sliceKeys(request.file, request.sliceFrom);
+  const source: ListSource =
+    request.databaseUrl !== undefined
+      ? { databaseUrl: request.databaseUrl }
+      : { file: request.file };
+  const keys = await sliceKeys(source, request.sliceFrom);
   // Started on the first large list unless the server started them with this thread.
   const threads = keys.length > 0 ? (sliceThreads ??= new SliceThreads(SLICES - 1)) : null;
   // Each slice reads its own snapshot, so they may be a few milliseconds apart; every product
   // still falls in exactly one, and a change made meanwhile was announced and is rebuilt.
   const ranges = [null, ...keys].map((after, i) => ({
-    file: request.file,
+    ...source,
     base: request.base,
     pieceChars: request.pieceChars,
     after,
@@ -308,7 +427,7 @@ if ((workerData as { slice?: boolean } | null)?.slice) {
       // The slice threads end before this one, so none outlives its parent.
       const threads = sliceThreads;
       sliceThreads = null;
-      void (threads?.close() ?? Promise.resolve()).then(() =>
+      void Promise.all([threads?.close(), closePg()]).then(() =>
         parentPort!.postMessage({ closed: true } satisfies BuildReply),
       );
       return;

@@ -57,7 +57,7 @@ export function tapRoute(role: Role): { route?: string } {
 const LIST_LIMIT = 100;
 
 type NotificationRow = Omit<NotificationsTable, 'read_at'>;
-const COLUMNS = [
+export const NOTIFICATION_COLUMNS = [
   'id',
   'recipient_id',
   'recipient_role',
@@ -68,6 +68,7 @@ const COLUMNS = [
   'seq',
   'created_at',
 ] as const satisfies readonly (keyof NotificationRow)[];
+const COLUMNS = NOTIFICATION_COLUMNS;
 /** The value names of row `i` in a statement of several rows. */
 const rowKeys: string[][] = [];
 const keysOf = (i: number) => (rowKeys[i] ??= COLUMNS.map((c) => `${c}${i}`));
@@ -114,29 +115,38 @@ export class NotificationsRepository {
     executor: Kysely<Database> = this.db,
   ): Promise<string[]> {
     if (notifications.length === 0) return [];
-    const nowMs = this.clock();
-    const createdAt = new Date(nowMs).toISOString();
-    const ids: string[] = [];
+    const rows = this.rowsOf(notifications);
     const values: Record<string, unknown> = {};
-    notifications.forEach((n, i) => {
-      const id = newId('ntf');
-      ids.push(id);
-      const row: NotificationRow = {
-        id,
-        recipient_id: n.recipientId,
-        recipient_role: n.recipientRole,
-        kind: n.kind,
-        title: n.title,
-        body: n.body,
-        data: JSON.stringify(n.data ?? {}),
-        seq: nextSeq(nowMs),
-        created_at: createdAt,
-      };
+    rows.forEach((row, i) => {
       const keys = keysOf(i);
       COLUMNS.forEach((c, k) => (values[keys[k]] = row[c]));
     });
     await insertRows(notifications.length)(executor, values);
-    return ids;
+    return rows.map((r) => r.id);
+  }
+
+  /**
+   * The rows `addAll` would write, for a statement that writes them itself: each row's values
+   * in the order of NOTIFICATION_COLUMNS.
+   */
+  rowValues(notifications: readonly NewNotification[]): unknown[][] {
+    return this.rowsOf(notifications).map((row) => COLUMNS.map((c) => row[c]));
+  }
+
+  private rowsOf(notifications: readonly NewNotification[]): NotificationRow[] {
+    const nowMs = this.clock();
+    const createdAt = new Date(nowMs).toISOString();
+    return notifications.map((n) => ({
+      id: newId('ntf'),
+      recipient_id: n.recipientId,
+      recipient_role: n.recipientRole,
+      kind: n.kind,
+      title: n.title,
+      body: n.body,
+      data: JSON.stringify(n.data ?? {}),
+      seq: nextSeq(nowMs),
+      created_at: createdAt,
+    }));
   }
 
   /**

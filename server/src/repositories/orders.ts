@@ -1,11 +1,12 @@
-import { sql, type Kysely, type Updateable } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Updateable } from 'kysely';
 import type { Database, OrdersTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { compiledOnce } from '../db/compiled';
 import { GroupCommit } from '../db/group_commit';
+import { onPostgres } from '../db/portable';
 import { newId, nextSeq } from '../lib/ids';
-import { tapRoute, type NotificationsRepository } from './notifications';
+import { NOTIFICATION_COLUMNS, tapRoute, type NotificationsRepository } from './notifications';
 import type { Role } from '../plugins/app/auth';
 import type { UrlMaker } from '../lib/urls';
 
@@ -216,6 +217,49 @@ const insertOrder = compiledOnce<
   }),
 );
 
+/**
+ * On PostgreSQL an order is one statement: it takes the stock if enough is left and the
+ * product is still as the order and its notifications copy it (name, price, picture, vendor,
+ * its name and the account paid into; still shown, its vendor not suspended), writes the order and tells both
+ * sides, all or nothing, commits by itself, and answers the vendor's bank details as they are
+ * now. The copy comes from an earlier order of the same product, so most orders are one round
+ * trip instead of seven in a transaction. It places nothing when the product changed or sold
+ * out meanwhile.
+ */
+const PLACE_IN_ONE_SQL = (() => {
+  const n = NOTIFICATION_COLUMNS.length;
+  const cast = (c: string) => (c === 'seq' ? 'bigint' : 'text');
+  const row = (r: number) =>
+    `(${NOTIFICATION_COLUMNS.map((c, k) => `$${15 + r * n + k}::${cast(c)}`).join(', ')})`;
+  return `with taken as (
+  update products set stock = stock - $2::integer
+  where id = $1::text and stock >= $2::integer and available = 1 and plan_hold = 0
+    and price = $3::bigint and name = $4::text and vendor_id = $5::text and hidden_at is null
+    and image_url is not distinct from $8::text
+    and exists (select 1 from vendors
+      where id = $5::text and suspended_at is null and business_name is not distinct from $12::text
+        and bank_name is not distinct from $13::text
+        and account_number is not distinct from $14::text)
+  returning id
+), placed as (
+  insert into orders (id, customer_id, vendor_id, product_id, product_name, product_image,
+    unit_price, quantity, total, status, seq, created_at, updated_at)
+  select $6::text, $7::text, $5::text, $1::text, $4::text, $8::text, $3::bigint, $2::integer,
+    $9::bigint, 'pending', $10::bigint, $11::text, $11::text
+  from taken
+  returning id
+), told as (
+  insert into notifications (${NOTIFICATION_COLUMNS.join(', ')})
+  select told.* from placed, (values ${row(0)}, ${row(1)}) as told
+)
+select (select count(*) from placed) as placed, bank_name, account_number, account_name, phone,
+  email
+from vendors where id = $5::text`;
+})();
+
+/** How many products' order copies are kept (about 300 bytes each). */
+const ORDER_COPIES = 50_000;
+
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
   private orderListeners: OrderListener[] = [];
@@ -227,7 +271,12 @@ export class OrdersRepository {
     private readonly absolute: UrlMaker = asIs,
   ) {
     this.placing = new GroupCommit(db);
+    this.inOneStatement = onPostgres(db);
   }
+
+  private readonly inOneStatement: boolean;
+  /** What orders copy of each product lately ordered; the order statement checks it still holds. */
+  private readonly orderCopies = new Map<string, ProductForOrder>();
 
   /** Orders placed at the same moment share one commit. */
   private readonly placing: GroupCommit<Database>;
@@ -270,6 +319,22 @@ export class OrdersRepository {
   async place(customerId: string, productId: string, quantity: number) {
     const now = isoNow(this.clock);
     const orderId = newId('ord');
+    if (this.inOneStatement) {
+      const placed = await this.placeInOneStatement(customerId, productId, quantity, orderId, now);
+      if (placed) {
+        this.stockChanged();
+        const vendorId = placed.vendor.id;
+        this.moved({
+          orderId,
+          customerId,
+          vendorId,
+          change: 'placed',
+          told: [vendorId, customerId],
+        });
+        return placed;
+      }
+      // Sold out, changed or gone: the transaction below gives the answer that fits.
+    }
     const result = await this.placing.run(async (trx) => {
       const [product] = (await findForOrder(trx, { productId })).rows;
       if (!product) throw notFound('Product not found');
@@ -323,36 +388,92 @@ export class OrdersRepository {
         news,
       );
 
-      return {
-        id: orderId,
-        order_id: orderId,
-        status: 'pending',
-        order_status: 'pending',
-        product_id: product.product_id,
-        product_name: product.product_name,
-        quantity,
-        unit_price: unitPrice,
-        price: unitPrice,
-        total,
-        amount: total,
-        created_at: now,
-        vendor: {
-          id: product.vendor_id,
-          vendor_id: product.vendor_id,
-          business_name: product.business_name,
-          account_number: product.account_number,
-          account_name: product.account_name,
-          bank_name: product.bank_name,
-          bank: product.bank_name,
-          phone: product.phone,
-          email: product.email,
-        },
-      };
+      return placedAnswer(product, orderId, quantity, unitPrice, total, now);
     });
     this.stockChanged();
     const vendorId = result.vendor.id;
     this.moved({ orderId, customerId, vendorId, change: 'placed', told: [vendorId, customerId] });
     return result;
+  }
+
+  /** The order in one statement (PostgreSQL); null when it could not be placed that way. */
+  private async placeInOneStatement(
+    customerId: string,
+    productId: string,
+    quantity: number,
+    orderId: string,
+    now: string,
+  ) {
+    let product = this.orderCopies.get(productId);
+    if (!product) {
+      [product] = (await findForOrder(this.db, { productId })).rows;
+      if (
+        !product ||
+        Number(product.available) !== 1 ||
+        Number(product.plan_hold) !== 0 ||
+        Number(product.stock) < quantity ||
+        // Nowhere to pay: the transaction refuses it.
+        !product.bank_name?.trim() ||
+        !product.account_number?.trim()
+      )
+        return null;
+      if (this.orderCopies.size >= ORDER_COPIES)
+        this.orderCopies.delete(this.orderCopies.keys().next().value!);
+      this.orderCopies.set(productId, product);
+    }
+    const unitPrice = Number(product.price);
+    const total = unitPrice * quantity;
+    const news = {
+      productName: product.product_name,
+      quantity,
+      total,
+      vendorName: product.business_name,
+    };
+    const told = this.notifications.rowValues(
+      (
+        [
+          [product.vendor_id, 'vendor'],
+          [customerId, 'customer'],
+        ] as const
+      ).map(([recipientId, role]) => ({
+        recipientId,
+        recipientRole: role,
+        ...orderNews('order_placed', role, news),
+        data: { order_id: orderId, ...tapRoute(role) },
+      })),
+    );
+    const { rows } = await this.db.executeQuery<
+      { placed: number } & Pick<
+        ProductForOrder,
+        'bank_name' | 'account_number' | 'account_name' | 'phone' | 'email'
+      >
+    >(
+      CompiledQuery.raw(PLACE_IN_ONE_SQL, [
+        productId,
+        quantity,
+        unitPrice,
+        product.product_name,
+        product.vendor_id,
+        orderId,
+        customerId,
+        product.product_image,
+        total,
+        nextSeq(this.clock()),
+        now,
+        product.business_name,
+        product.bank_name,
+        product.account_number,
+        ...told.flat(),
+      ]),
+    );
+    const [result] = rows;
+    if (Number(result?.placed) !== 1) {
+      // Changed or sold out: the next order reads it afresh.
+      this.orderCopies.delete(productId);
+      return null;
+    }
+    const { placed: _placed, ...bank } = result;
+    return placedAnswer({ ...product, ...bank }, orderId, quantity, unitPrice, total, now);
   }
 
   /** The customer's orders, newest first; cancelled ones are gone from this list. */
@@ -687,6 +808,44 @@ export class OrdersRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
+}
+
+type ProductForOrder = Awaited<ReturnType<typeof findForOrder>>['rows'][number];
+
+/** The answer to a placed order: what was bought and where to pay. */
+function placedAnswer(
+  product: ProductForOrder,
+  orderId: string,
+  quantity: number,
+  unitPrice: number,
+  total: number,
+  now: string,
+) {
+  return {
+    id: orderId,
+    order_id: orderId,
+    status: 'pending',
+    order_status: 'pending',
+    product_id: product.product_id,
+    product_name: product.product_name,
+    quantity,
+    unit_price: unitPrice,
+    price: unitPrice,
+    total,
+    amount: total,
+    created_at: now,
+    vendor: {
+      id: product.vendor_id,
+      vendor_id: product.vendor_id,
+      business_name: product.business_name,
+      account_number: product.account_number,
+      account_name: product.account_name,
+      bank_name: product.bank_name,
+      bank: product.bank_name,
+      phone: product.phone,
+      email: product.email,
+    },
+  };
 }
 
 function orderCore(r: OrdersTable, absolute: UrlMaker) {

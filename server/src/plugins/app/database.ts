@@ -8,6 +8,7 @@ import type { Database } from '../../db/schema';
 import { migrateToLatest } from '../../db/migrator';
 import { reusingStatements } from '../../db/statements';
 import { startCheckpoints } from '../../db/checkpoints';
+import { preparingStatements } from '../../db/prepared';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,11 +43,15 @@ export function createDialect(
         return pg.types.getTypeParser(oid, format);
       },
     };
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, types });
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      types,
+      max: settings.databasePool,
+    });
     // An idle connection the server drops (restart, fail-over) is replaced on next use; without
     // a listener its error would end the process.
     pool.on('error', (err) => log.warn({ err }, 'idle database connection lost'));
-    return { dialect: new PostgresDialect({ pool }), pool };
+    return { dialect: new PostgresDialect({ pool: preparingStatements(pool) }), pool };
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const file = path.join(settings.dataDir, DATABASE_FILE);

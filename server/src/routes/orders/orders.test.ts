@@ -100,6 +100,55 @@ describe('placing an order', () => {
     expect(res.body.message).toBe('This product is not available');
   });
 
+  // A product ordered a moment ago and changed since: each order copies it as it is now.
+  it.each([
+    ['its price', 'product', { price: 25000 }, { unit_price: 25000, total: 25000 }],
+    ['its name', 'product', { name: 'Renamed gown' }, { product_name: 'Renamed gown' }],
+    [
+      "the vendor's bank account",
+      'vendor',
+      { account_number: '9876543210' },
+      { vendor: { account_number: '9876543210' } },
+    ],
+    [
+      "the vendor's name",
+      'vendor',
+      { business_name: 'Bola Styles Two' },
+      { vendor: { business_name: 'Bola Styles Two' } },
+    ],
+  ])('copies the product as it is after a change of %s', async (_what, where, change, expected) => {
+    const { server, vendor, customer } = market;
+    const productId = await addProduct(server, vendor, { name: 'Often bought gown' });
+    await placeOrder(market, 1, productId);
+    const changed =
+      where === 'product'
+        ? await server.request('PUT', `/api/vendor/products/${productId}`, {
+            token: vendor.token,
+            body: change,
+          })
+        : await server.request('PUT', '/api/vendor/update-profile', {
+            token: vendor.token,
+            body: change,
+          });
+    expect(changed.status).toBe(200);
+    const again = await server.request('POST', '/api/orders', {
+      token: customer.token,
+      body: { product_id: productId, quantity: 1 },
+    });
+    expect(again.status).toBe(201);
+    expect(again.body).toMatchObject(expected);
+    const told = await server.request('GET', '/api/notifications', { token: customer.token });
+    const newest = told.body.find(
+      (n: Record<string, any>) => n.data?.order_id === again.body.order_id,
+    );
+    expect(newest.body).toContain(again.body.product_name);
+    expect(newest.body).toContain(again.body.vendor.business_name);
+    await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: { business_name: 'Bola Styles', account_number: '0123456789' },
+    });
+  });
+
   it('refuses an order for a vendor without bank details, and takes it once they are added', async () => {
     const unpaid = await market.server.signUpVendor();
     const product = await addProduct(market.server, unpaid, { name: 'Unpayable stool', stock: 5 });

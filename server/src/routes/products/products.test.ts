@@ -330,8 +330,8 @@ describe('catalogue', () => {
   // The worker writes the list in pieces, and large lists in slices on several threads; tiny
   // pieces put a border between every two products, and slicing a short list leaves some
   // slices empty.
-  // Only the SQLite backend builds in a worker; PostgreSQL builds in the process.
-  if (!onPostgres) {
+  // Both databases are read by the worker, each over its own connection.
+  {
     it('writes the same list however it is cut up', async () => {
       const vendor = await server.signUpVendor({ business_name: 'Piece Goods' });
       await setTier(server, vendor.id, 'gold');
@@ -343,7 +343,10 @@ describe('catalogue', () => {
       }
       const builds = new WorkerBuilds();
       try {
-        const request = { file: path.join(server.dataDir, DATABASE_FILE), base: server.baseUrl };
+        const source = onPostgres
+          ? { databaseUrl: server.dataSettings.databaseUrl! }
+          : { file: path.join(server.dataDir, DATABASE_FILE) };
+        const request = { ...source, base: server.baseUrl };
         const whole = await builds.build(request);
         expect(JSON.parse(whole.identity.toString())).toEqual(
           await server.app.repos.products.publicList(),
