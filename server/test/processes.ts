@@ -9,6 +9,10 @@ import path from 'node:path';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
+// Each backend is a new Node process that compiles the server through tsx, migrates and seeds
+// before it listens: seconds of work on a loaded machine, beyond Jest's default five.
+jest.setTimeout(60_000);
+
 export interface BackendProcess {
   url: string;
   child: ChildProcess;

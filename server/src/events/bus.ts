@@ -3,12 +3,11 @@
 // serves everybody, so there is nobody to tell.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Client, Notification } from 'pg';
+import { channelListener } from '../db/listener';
 import { onPostgres } from '../db/portable';
 import type { LiveEvent } from './kinds';
 
 const CHANNEL = 'trovella_events';
-const RECONNECT_AFTER_MS = 1_000;
 /** PostgreSQL refuses payloads from 8000 bytes; events are far smaller, batches are cut below. */
 const MAX_PAYLOAD = 7_000;
 
@@ -72,49 +71,27 @@ export function registerEventBus(
     });
   };
 
-  const receive = (note: Notification) => {
-    if (note.channel !== CHANNEL || !note.payload) return;
-    try {
-      const message = JSON.parse(note.payload) as { o: string; d: Delivery[] };
-      if (message.o === origin) return;
-      for (const [to, event] of message.d) deliverHere(to, event);
-    } catch (err) {
-      app.log.warn({ err }, 'unreadable live event notification');
-    }
-  };
+  const listener = channelListener(app, {
+    url,
+    channel: CHANNEL,
+    what: 'live event listener',
+    onNotification: (payload) => {
+      if (!payload) return;
+      try {
+        const message = JSON.parse(payload) as { o: string; d: Delivery[] };
+        if (message.o === origin) return;
+        for (const [to, event] of message.d) deliverHere(to, event);
+      } catch (err) {
+        app.log.warn({ err }, 'unreadable live event notification');
+      }
+    },
+  });
 
-  let listener: Client | null = null;
-  let reconnect: NodeJS.Timeout | undefined;
-  const listen = async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const pg = require('pg') as typeof import('pg');
-    const client = new pg.Client({ connectionString: url });
-    const retry = () => {
-      if (closing || listener !== client) return;
-      listener = null;
-      client.end().catch(() => {});
-      reconnect = setTimeout(() => void listen().catch(retry), RECONNECT_AFTER_MS);
-      reconnect.unref();
-    };
-    listener = client;
-    client.on('error', (err) => {
-      app.log.warn({ err }, 'live event listener lost its connection');
-      retry();
-    });
-    client.on('end', retry);
-    client.on('notification', receive);
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
-  };
-
-  app.addHook('onReady', listen);
+  app.addHook('onReady', listener.start);
   app.addHook('preClose', async () => {
     await flushing;
     closing = true;
-    clearTimeout(reconnect);
-    const client = listener;
-    listener = null;
-    await client?.end().catch(() => {});
+    await listener.close();
   });
   return {
     publish,

@@ -4,6 +4,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { cachedProductPhoto, productPhoto } from './photos';
 
+// Each photo is drawn and encoded at full size, then cut into its copies: a second or two of
+// sharp's work on a quiet machine, several on a loaded one, beyond Jest's default five.
+jest.setTimeout(30_000);
+
 describe('demo product photos', () => {
   it('are as heavy as a phone photo, with detail that survives scaling down', async () => {
     const photo = await productPhoto([214, 69, 118], 'dress', 1);

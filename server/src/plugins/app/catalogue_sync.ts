@@ -3,13 +3,12 @@
 // database and announces it with NOTIFY; every process LISTENs and, as a safety net for a
 // dropped connection, also compares the version now and then.
 import type { FastifyInstance } from 'fastify';
-import type { Client, Notification } from 'pg';
+import { channelListener } from '../../db/listener';
 import { onPostgres } from '../../db/portable';
 
 const CHANNEL = 'trovella_catalogue';
 /** The safety net's period; the notification is what makes a change show at once. */
 const CHECK_EVERY_MS = 5_000;
-const RECONNECT_AFTER_MS = 1_000;
 
 export interface CatalogueSync {
   /** A change was made here: tell the other processes. */
@@ -102,37 +101,18 @@ export function registerCatalogueSync(app: FastifyInstance, staleHere: () => voi
     if (row) learn(Number(row.version));
   };
 
-  let listener: Client | null = null;
-  let reconnect: NodeJS.Timeout | undefined;
-  const listen = async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const pg = require('pg') as typeof import('pg');
-    const client = new pg.Client({ connectionString: url });
-    const retry = () => {
-      if (closing || listener !== client) return;
-      listener = null;
-      client.end().catch(() => {});
-      reconnect = setTimeout(() => void listen().catch(retry), RECONNECT_AFTER_MS);
-      reconnect.unref();
-    };
-    listener = client;
-    client.on('error', (err) => {
-      app.log.warn({ err }, 'catalogue listener lost its connection');
-      retry();
-    });
-    client.on('end', retry);
-    client.on('notification', (note: Notification) => {
-      if (note.channel === CHANNEL) learn(Number(note.payload));
-    });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+  const listener = channelListener(app, {
+    url,
+    channel: CHANNEL,
+    what: 'catalogue listener',
+    onNotification: (payload) => learn(Number(payload)),
     // Whatever changed while nobody listened.
-    await check();
-  };
+    onListening: check,
+  });
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    await listen();
+    await listener.start();
     timer = setInterval(() => {
       check().catch((err) => app.log.warn({ err }, 'catalogue version check failed'));
     }, CHECK_EVERY_MS);
@@ -141,11 +121,10 @@ export function registerCatalogueSync(app: FastifyInstance, staleHere: () => voi
   app.addHook('preClose', async () => {
     closing = true;
     clearInterval(timer);
-    clearTimeout(reconnect);
+    // No reconnection from here on; the connection ends once the last change is written.
+    const ending = listener.close();
     await inFlight;
-    const client = listener;
-    listener = null;
-    await client?.end().catch(() => {});
+    await ending;
   });
   return { changed, settled: async () => void (await inFlight), check };
 }
