@@ -39,6 +39,26 @@ export interface Session {
   id: string;
 }
 
+/** A backend call as a client would make it; an empty token sends none. */
+export async function callApi(
+  h: Harness,
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(`${h.baseUrl}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: (text ? JSON.parse(text) : null) as unknown };
+}
+
 /** Signs in through the backend alone, as the role's sign-in screen would. */
 export async function demoSession(
   h: Harness,

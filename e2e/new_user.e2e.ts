@@ -9,6 +9,7 @@ import { startHarness } from './harness';
 import type { Harness } from './harness';
 import {
   DEMO_ACCOUNTS,
+  callApi,
   demoSession,
   newestCode,
   roleChoice,
@@ -26,18 +27,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function api(method: string, path: string, token: string, body?: unknown) {
-  const response = await fetch(`${h.baseUrl}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: (text ? JSON.parse(text) : null) as unknown };
-}
+const api = (method: string, path: string, token: string, body?: unknown) =>
+  callApi(h, method, path, token, body);
 
 /** A page whose app starts with a demo vendor's sign-in stored, on the vendor's home. */
 async function vendorPage(

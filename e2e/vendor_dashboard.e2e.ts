@@ -6,6 +6,7 @@ import type { Harness } from './harness';
 import { until } from '../test/wait_until';
 import {
   PRODUCT_CARD,
+  callApi,
   cardFacts,
   demoSession,
   roleChoice,
@@ -23,15 +24,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function api(method: string, path: string, token: string, body?: unknown) {
-  const response = await fetch(`${h.baseUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: (text ? JSON.parse(text) : null) as unknown };
-}
+const api = (method: string, path: string, token: string, body?: unknown) =>
+  callApi(h, method, path, token, body);
 
 /**
  * A page whose app finds a vendor sign-in stored at its first start, as after an earlier
