@@ -470,7 +470,7 @@ const flows: Flow[] = [
           await (
             await chooser
           ).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: picture });
-          await shown(page.getByLabel('Store-front photo')).waitFor();
+          await shown(page.getByLabel('Store-front photo', { exact: true })).waitFor();
           await press(page, 'Continue');
           await see(page, `Enter the 6-digit code sent to ${vendorEmail}`);
         },

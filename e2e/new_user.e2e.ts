@@ -146,7 +146,7 @@ test('the pencil on the vendor profile changes the store photo', async () => {
   await (
     await chooser
   ).setFiles({ name: 'stall.png', mimeType: 'image/png', buffer: await picture(page, '#2E7D32') });
-  await page.getByLabel('Store-front photo').filter({ visible: true }).waitFor();
+  await page.getByLabel('Store-front photo', { exact: true }).filter({ visible: true }).waitFor();
   await button(page, 'Continue').click();
 
   await page.getByText('Store photo updated').waitFor();

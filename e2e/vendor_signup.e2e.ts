@@ -108,7 +108,7 @@ async function chooseStoreFront(page: Page, entry: string, colour: string): Prom
   await (
     await chooser
   ).setFiles({ name: 'storefront.png', mimeType: 'image/png', buffer: picture });
-  await shown(page.getByLabel('Store-front photo')).waitFor();
+  await shown(page.getByLabel('Store-front photo', { exact: true })).waitFor();
 }
 
 const productName = 'Whipped Shea Butter';
