@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { DEMO_ACCOUNTS, demoSession, signedInPage } from './journey';
+import { DEMO_ACCOUNTS, callApi, demoSession, signedInPage } from './journey';
 import type { Session } from './journey';
 
 const VENDOR = DEMO_ACCOUNTS.goldVendor;
@@ -18,27 +18,20 @@ afterAll(async () => {
   await h?.close();
 });
 
+/** A backend call that must succeed; a refusal fails the journey with the server's output. */
 async function api<T = unknown>(
   method: string,
   path: string,
   body?: unknown,
   token?: string,
 ): Promise<T> {
-  const response = await fetch(`${h.baseUrl}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) {
+  const answer = await callApi(h, method, path, token ?? '', body);
+  if (answer.status >= 400) {
     throw new Error(
-      `${method} ${path} answered ${response.status}: ${text}\n${h.serverOutput().slice(-2000)}`,
+      `${method} ${path} answered ${answer.status}: ${JSON.stringify(answer.json)}\n${h.serverOutput().slice(-2000)}`,
     );
   }
-  return (text ? JSON.parse(text) : null) as T;
+  return answer.json as T;
 }
 
 /** A page whose app starts signed in as the customer. */

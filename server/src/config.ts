@@ -201,9 +201,13 @@ export const DEFAULT_LIMITS = {
   CODE_CHECK_LIMIT_PER_CLIENT: '60/15m,300/1d',
 } as const;
 
+/** Reads a limit setting by name, or its default. */
+function limitWindows<D extends Record<string, string>>(env: NodeJS.ProcessEnv, defaults: D) {
+  return (name: keyof D & string) => parseLimitWindows(env[name] || defaults[name], name);
+}
+
 function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
-  const windows = (name: keyof typeof DEFAULT_LIMITS) =>
-    parseLimitWindows(env[name] || DEFAULT_LIMITS[name], name);
+  const windows = limitWindows(env, DEFAULT_LIMITS);
   return {
     signIn: {
       perAddress: windows('SIGNIN_LIMIT_PER_ADDRESS'),
@@ -236,8 +240,7 @@ export const DEFAULT_WRITE_LIMITS = {
 } as const;
 
 function floodSettings(env: NodeJS.ProcessEnv): FloodSettings {
-  const windows = (name: keyof typeof DEFAULT_WRITE_LIMITS) =>
-    parseLimitWindows(env[name] || DEFAULT_WRITE_LIMITS[name], name);
+  const windows = limitWindows(env, DEFAULT_WRITE_LIMITS);
   const pair = (
     account: keyof typeof DEFAULT_WRITE_LIMITS,
     client: keyof typeof DEFAULT_WRITE_LIMITS,

@@ -3,12 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { newId, nextSeq } from '../lib/ids';
 import { tapRoute, type NotificationKind } from '../repositories/notifications';
-import {
-  PAYMENT_NOTICE_NOTE,
-  orderNews,
-  type OrderState,
-  type OrderStep,
-} from '../repositories/orders';
+import { orderNews, type OrderStep } from '../repositories/order_news';
+import { PAYMENT_NOTICE_NOTE, type OrderState } from '../repositories/orders';
 import { PLANS, paidPlanFor } from '../repositories/subscriptions';
 
 export interface FlowSeedAccounts {

@@ -1,26 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import type {
-  AccessibilityActionEvent,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { Product } from '../../models/product';
 import { AppImage } from '../../platform/app_image';
-import { PICTURE_VIEWS } from '../../platform/picture_address';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -53,26 +36,21 @@ import {
   unknownVendorIds,
   vendorRow,
 } from './home_readers';
-import type { CardFacts, PanelRow } from './home_readers';
+import type { PanelRow } from './home_readers';
 import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
 export type { SearchResult, VendorIndexEntry } from './home_search';
+import { Dot, FeaturedCard, FeaturedCarousel, LatestCard } from './home_cards';
+import type { CardProps, CarouselController } from './home_cards';
+export type { CarouselController } from './home_cards';
 import { EmptyState } from '../../widgets/empty_state';
 import { SearchField } from '../../widgets/search_field';
 import type { IconName } from '../../widgets/icon_name';
-import { SpokenPrice } from '../../widgets/price_text';
-import { TierBadge } from '../../widgets/tier_badge';
-import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
 import { wrapGrid } from '../../widgets/product_grid';
 
 export interface CategoryEntry {
   label: string;
   color: string;
   icon: IconName;
-}
-
-/** What the view hands the state so the auto-slide can move the carousel. */
-export interface CarouselController {
-  animateToPage(page: number, durationMs: number): void;
 }
 
 const TAG = '[Customerhomepage]';
@@ -630,153 +608,6 @@ function SearchPanel({
   );
 }
 
-function FeaturedCarousel({
-  items,
-  onPageChanged,
-  onController,
-  renderCard,
-}: {
-  items: readonly JsonMap[];
-  onPageChanged: (page: number) => void;
-  /** Hands the auto-slide its controller while the carousel is on screen, null after. */
-  onController: (controller: CarouselController | null) => void;
-  renderCard: (item: JsonMap) => ReactElement;
-}) {
-  const listRef = useRef<FlatList<JsonMap>>(null);
-  const [pageWidth, setPageWidth] = useState(0);
-
-  // The auto-slide moves the carousel only while it is on screen.
-  useEffect(() => {
-    if (pageWidth <= 0) return undefined;
-    onController({
-      animateToPage(page) {
-        listRef.current?.scrollToOffset({ offset: page * pageWidth, animated: true });
-      },
-    });
-    return () => onController(null);
-  }, [onController, pageWidth]);
-
-  const onLayout = (e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width * 0.85);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
-    const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    onPageChanged(Math.max(0, Math.min(items.length - 1, page)));
-  };
-
-  return (
-    <View onLayout={onLayout} style={styles.carousel}>
-      {pageWidth > 0 && (
-        <FlatList
-          ref={listRef}
-          data={items}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          snapToInterval={pageWidth}
-          decelerationRate="fast"
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          keyExtractor={(item, index) => `${firstText(item, ['id']) ?? ''}-${index}`}
-          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          renderItem={({ item }) => <View style={{ width: pageWidth }}>{renderCard(item)}</View>}
-        />
-      )}
-    </View>
-  );
-}
-
-/** What both home cards draw and do: the item's facts, whether it is saved, and two actions. */
-interface CardProps {
-  card: CardFacts;
-  saved: boolean;
-  onOpen: () => void;
-  onToggleSaved: () => void;
-}
-
-function FeaturedCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
-  // The heart sits beside the card's touchable, not inside it: a button within a button is
-  // one control to a reader, and the heart could not be reached on its own.
-  return (
-    <View style={styles.featuredCard}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onOpen}
-        accessibilityRole="button"
-        {...wishlistAction(saved, onOpen, onToggleSaved)}
-      >
-        <AppImage
-          source={card.image}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          drawnWidth={PICTURE_VIEWS.featured}
-        />
-        <View style={styles.featuredRibbon}>
-          <Text style={styles.ribbonText}>Featured</Text>
-        </View>
-        <ReaderOnly text={card.title} />
-        <SpokenPrice price={card.price} />
-      </Pressable>
-      <View style={styles.featuredStrip}>
-        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...hiddenFromReaders}>
-          <Text style={styles.cardTitle} numberOfLines={1}>
-            {card.title}
-          </Text>
-          <Text style={styles.price}>{card.price}</Text>
-        </Pressable>
-        <Heart title={card.title} saved={saved} size={24} onPress={onToggleSaved} />
-      </View>
-    </View>
-  );
-}
-
-function LatestCard({ card, saved, onOpen, onToggleSaved }: CardProps) {
-  return (
-    <View style={wrapGrid.card}>
-      <Pressable
-        onPress={onOpen}
-        accessibilityRole="button"
-        {...wishlistAction(saved, onOpen, onToggleSaved)}
-      >
-        <View>
-          <AppImage
-            source={card.image}
-            fallback={AVATAR_PLACEHOLDER}
-            style={styles.latestImage}
-            resizeMode="cover"
-            drawnWidth={PICTURE_VIEWS.gridCard}
-          />
-          {card.label ? (
-            <View style={styles.newRibbon}>
-              <Text style={styles.ribbonText}>{card.label}</Text>
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.latestTop}>
-          <Text style={styles.cardTitle} numberOfLines={2}>
-            {card.title}
-          </Text>
-          <View style={styles.row}>
-            <Text style={styles.seller} numberOfLines={1} ellipsizeMode="tail">
-              {card.seller}
-            </Text>
-            {card.badge ? (
-              <TierBadge source={card.badge} style={styles.badge} />
-            ) : (
-              <View style={styles.badge} />
-            )}
-          </View>
-          <SpokenPrice price={card.price} />
-        </View>
-      </Pressable>
-      <View style={[styles.row, styles.latestFoot]}>
-        <Pressable style={styles.flex} onPress={onOpen} accessible={false} {...hiddenFromReaders}>
-          <Text style={styles.price}>{card.price}</Text>
-        </Pressable>
-        <Heart title={card.title} saved={saved} size={22} onPress={onToggleSaved} />
-      </View>
-    </View>
-  );
-}
-
 /** The props of a home card for one item, bound to the screen's state. */
 function cardProps(state: _HomepageScreenState, item: JsonMap): CardProps {
   const card = cardFacts(item);
@@ -788,72 +619,9 @@ function cardProps(state: _HomepageScreenState, item: JsonMap): CardProps {
   };
 }
 
-/**
- * A screen reader reaches a card as one element, so the heart inside it is also offered as an
- * action of the card.
- */
-function wishlistAction(saved: boolean, onOpen: () => void, onToggleSaved: () => void) {
-  return {
-    accessibilityActions: [
-      { name: 'activate' },
-      { name: 'wishlist', label: saved ? 'Remove from wishlist' : 'Add to wishlist' },
-    ],
-    onAccessibilityAction: (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'wishlist') onToggleSaved();
-      else onOpen();
-    },
-  };
-}
-
-function Heart({
-  title,
-  saved,
-  size,
-  onPress,
-}: {
-  title: string;
-  saved: boolean;
-  size: number;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={saved ? `Remove ${title} from wishlist` : `Add ${title} to wishlist`}
-      accessibilityState={{ selected: saved }}
-      hitSlop={8}
-    >
-      <MaterialIcons
-        name={saved ? 'favorite' : 'favorite-border'}
-        size={size}
-        color={saved ? colors.redAccent : colors.grey}
-      />
-    </Pressable>
-  );
-}
-
-function Dot({ active }: { active: boolean }) {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: 250,
-      useNativeDriver: false,
-    }).start();
-  }, [active, progress]);
-  const size = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 12] });
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.lightGrey, colors.primary],
-  });
-  return <Animated.View style={[styles.dot, { width: size, height: size, backgroundColor }]} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.md, paddingBottom: 100 },
-  flex: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, zIndex: 10 },
   searchColumn: { flex: 1 },
   searchField: {
@@ -881,36 +649,6 @@ const styles = StyleSheet.create({
   panelSubtitle: { ...textStyles.labelSmall, color: colors.grey },
   heading: { ...textStyles.headlineMedium, marginTop: spacing.lg, marginBottom: spacing.sm },
   spinner: { marginVertical: spacing.md },
-  carousel: { height: 180 },
-  featuredCard: {
-    height: 180,
-    marginRight: spacing.md,
-    borderRadius: radii.lg,
-    overflow: 'hidden',
-    backgroundColor: colors.lightGrey,
-  },
-  featuredRibbon: {
-    position: 'absolute',
-    top: 10,
-    left: 0,
-    backgroundColor: colors.primary,
-    paddingHorizontal: 10,
-    paddingVertical: spacing.xs,
-    borderTopRightRadius: radii.sm,
-    borderBottomRightRadius: radii.sm,
-  },
-  ribbonText: { ...textStyles.bodySmall, fontSize: 11 },
-  featuredStrip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -918,7 +656,6 @@ const styles = StyleSheet.create({
     gap: 6,
     marginTop: 10,
   },
-  dot: { borderRadius: 6 },
   chips: { gap: 10, paddingVertical: spacing.xs },
   chip: {
     flexDirection: 'row',
@@ -929,22 +666,4 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   chipLabel: { ...bold(textStyles.bodyMedium) },
-  latestImage: { width: '100%', height: 110 },
-  newRibbon: {
-    position: 'absolute',
-    top: 8,
-    left: 0,
-    backgroundColor: colors.error,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    borderTopRightRadius: 6,
-    borderBottomRightRadius: 6,
-  },
-  latestTop: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm, gap: 6 },
-  latestFoot: { paddingHorizontal: spacing.sm, paddingTop: 6, paddingBottom: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  cardTitle: { ...textStyles.titleSmall },
-  seller: { ...textStyles.labelSmall, color: colors.grey, flex: 1 },
-  badge: { width: 24, height: 24 },
-  price: { ...textStyles.titleSmall, color: colors.primary },
 });
