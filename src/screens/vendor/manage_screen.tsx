@@ -30,7 +30,7 @@ import {
   priceFieldText,
   productLimitFor,
   readDecimal,
-} from './manage_product';
+} from './manage_screen.helpers';
 import { PriceText } from '../../widgets/price_text';
 
 export enum ManageMode {

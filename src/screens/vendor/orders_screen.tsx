@@ -18,13 +18,13 @@ import {
   fmtDate,
   readVendorOrder,
   statusMatches,
-} from './vendor_order_readers';
-import type { VendorOrder } from './vendor_order_readers';
+} from './orders_screen.helpers';
+import type { VendorOrder } from './orders_screen.helpers';
 import { PriceText } from '../../widgets/price_text';
 import { onKinds, reloadOnLive } from '../../services/live_events';
 import { RefreshableList } from '../../widgets/refreshable_list';
 
-export type { VendorOrder } from './vendor_order_readers';
+export type { VendorOrder } from './orders_screen.helpers';
 
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 const PRODUCT_PLACEHOLDER = 'assets/images/placeholder.png';

@@ -5,7 +5,7 @@ import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
 import { VendorApiService } from '../../services/vendorapiservice';
-import { fiveStarCount } from './review';
+import { fiveStarCount } from './ratings_screen.helpers';
 import { _RatingsScreenState } from './ratings_screen';
 
 let server: ScriptedServer;

@@ -7,7 +7,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { bold, colors, radii, spacing, textStyles, withOpacity } from '../../theme';
 import { expectObject } from '../../utils/json_shape';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { Review, avatarLetter, fiveStarCount, litStars } from './review';
+import { Review, avatarLetter, fiveStarCount, litStars } from './ratings_screen.helpers';
 
 export interface RatingsScreenProps {
   vendorId?: string | null;

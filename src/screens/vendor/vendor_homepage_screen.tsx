@@ -17,7 +17,7 @@ import {
   readLevel,
   readLogo,
   readVendorName,
-} from './vendor_homepage_readers';
+} from './vendor_homepage_screen.helpers';
 import { onKinds, reloadOnLive } from '../../services/live_events';
 import { lacksBankDetails } from './vendor_signup_rules';
 

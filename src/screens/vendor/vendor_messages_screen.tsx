@@ -7,8 +7,12 @@ import { colors, spacing, textStyles } from '../../theme';
 import { ChatEmptyState } from '../../widgets/chat_empty_state';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { ChatDetailScreen } from './message_screen';
-import { AVATAR_PLACEHOLDER, conversationRows, rowsFromOrders } from './vendor_conversation_rows';
-import type { ConversationRow } from './vendor_conversation_rows';
+import {
+  AVATAR_PLACEHOLDER,
+  conversationRows,
+  rowsFromOrders,
+} from './vendor_messages_screen.helpers';
+import type { ConversationRow } from './vendor_messages_screen.helpers';
 import { TierBadge } from '../../widgets/tier_badge';
 import { ReaderOnly } from '../../widgets/reader_only';
 import { onKinds, reloadOnLive } from '../../services/live_events';

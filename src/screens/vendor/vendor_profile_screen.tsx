@@ -23,8 +23,8 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { RedTextButton } from '../../widgets/red_text_button';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { RatingsScreen } from './ratings_screen';
-import { badgeAssetFor, badgeLabelFor, isSignInError } from './vendor_homepage_readers';
-import { readVendorProfile } from './vendor_profile_readers';
+import { badgeAssetFor, badgeLabelFor, isSignInError } from './vendor_homepage_screen.helpers';
+import { readVendorProfile } from './vendor_profile_screen.helpers';
 import { CHANGE_LOGO_ARGS } from './vendor_upload_image_screen';
 
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';

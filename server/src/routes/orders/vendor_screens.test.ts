@@ -3,12 +3,12 @@ import { VendorApiService } from '../../../../src/services/vendorapiservice';
 import {
   conversationRows,
   rowsFromOrders,
-} from '../../../../src/screens/vendor/vendor_conversation_rows';
+} from '../../../../src/screens/vendor/vendor_messages_screen.helpers';
 import {
   confirmationBody,
   readVendorOrder,
   statusMatches,
-} from '../../../../src/screens/vendor/vendor_order_readers';
+} from '../../../../src/screens/vendor/orders_screen.helpers';
 import { placeOrder, sharedMarket } from '../../../test/market';
 
 const market = sharedMarket();

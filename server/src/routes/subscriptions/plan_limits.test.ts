@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
 // A store lists what its plan allows: when the plan ends or drops, the newest products over
 // the new limit stop showing to customers (nothing is deleted) until the plan rises again.
-import { Product } from '../../../../src/screens/vendor/manage_product';
+import { Product } from '../../../../src/screens/vendor/manage_screen.helpers';
 import {
   floodSettings,
   manualClock,

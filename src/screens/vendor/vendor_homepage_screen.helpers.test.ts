@@ -7,7 +7,7 @@ import {
   readLevel,
   readLogo,
   readVendorName,
-} from './vendor_homepage_readers';
+} from './vendor_homepage_screen.helpers';
 
 test.each<[string, unknown, number]>([
   ['a whole number', 12, 12],

@@ -1,4 +1,8 @@
-import { AVATAR_PLACEHOLDER, conversationRows, rowsFromOrders } from './vendor_conversation_rows';
+import {
+  AVATAR_PLACEHOLDER,
+  conversationRows,
+  rowsFromOrders,
+} from './vendor_messages_screen.helpers';
 
 describe('conversationRows', () => {
   it('reads a conversation by its other party', () => {

@@ -1,4 +1,10 @@
-import { Product, cardPrice, priceFieldText, productLimitFor, readDecimal } from './manage_product';
+import {
+  Product,
+  cardPrice,
+  priceFieldText,
+  productLimitFor,
+  readDecimal,
+} from './manage_screen.helpers';
 
 describe('the vendor catalogue record', () => {
   test('reads every field, with the keys in their order', () => {

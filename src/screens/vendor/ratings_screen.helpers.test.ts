@@ -1,4 +1,4 @@
-import { Review, avatarLetter, fiveStarCount, litStars } from './review';
+import { Review, avatarLetter, fiveStarCount, litStars } from './ratings_screen.helpers';
 
 test.each<[string, Record<string, unknown>, Review]>([
   [

@@ -1,4 +1,4 @@
-import { readCategories, readVendorProfile } from './vendor_profile_readers';
+import { readCategories, readVendorProfile } from './vendor_profile_screen.helpers';
 
 test.each<[string, Record<string, unknown>, string[]]>([
   [

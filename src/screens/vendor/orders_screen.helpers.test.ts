@@ -6,7 +6,7 @@ import {
   fmtDate,
   readVendorOrder,
   statusMatches,
-} from './vendor_order_readers';
+} from './orders_screen.helpers';
 
 describe('statusMatches', () => {
   // status, listed under Pending, listed under Completed
