@@ -69,3 +69,24 @@ export function cardPrice(price: number): string {
 export function priceFieldText(price: number): string {
   return price > 0 ? String(Math.round(price)) : '';
 }
+
+export interface FormErrors {
+  name: string | null;
+  price: string | null;
+}
+
+export const noErrors: FormErrors = { name: null, price: null };
+
+/** The rules of the product form, applied to the trimmed texts. */
+export function validateProductForm(name: string, price: string): FormErrors {
+  const priceText = price.trim();
+  return {
+    name: name.trim() === '' ? 'Enter a product name' : null,
+    price:
+      priceText === ''
+        ? 'Enter a price'
+        : readDecimal(priceText) === null
+          ? 'Enter a valid number'
+          : null,
+  };
+}

@@ -7,7 +7,8 @@ import { until } from '../../../test/wait_until';
 import type { PickedFile } from '../../platform/picked_file';
 import type { DialogRequest } from '../../platform/screen_state';
 import { VendorApiService } from '../../services/vendorapiservice';
-import { ManageMode, _ManageScreenState, validateProductForm } from './manage_screen';
+import { ManageMode, _ManageScreenState } from './manage_screen';
+import { validateProductForm } from './manage_screen.helpers';
 
 let server: ScriptedServer;
 let ctx: FakeContext;

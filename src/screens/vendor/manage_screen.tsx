@@ -1,69 +1,35 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
 import { AppException } from '../../platform/http';
 import { pickImage } from '../../platform/image_picker';
 import type { PickedFile } from '../../platform/picked_file';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { bold, colors, radii, spacing, textStyles, withOpacity } from '../../theme';
+import { colors, spacing, textStyles } from '../../theme';
 import { firstPresent, isJsonObject, textKeyedMap, textOr } from '../../utils/json_read';
-import { FormField } from '../../widgets/form_field';
-import { LoadingOverlay } from '../../widgets/loadingOverlay';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { CrossFade } from './cross_fade';
 import {
   AVAILABLE,
   NOT_AVAILABLE,
   Product,
-  cardPrice,
+  noErrors,
   priceFieldText,
   productLimitFor,
   readDecimal,
+  validateProductForm,
 } from './manage_screen.helpers';
-import { PriceText } from '../../widgets/price_text';
+import type { FormErrors } from './manage_screen.helpers';
+import { CrossFade } from './manage/cross_fade';
+import { ListingView } from './manage/listing_view';
+import { ProductForm } from './manage/product_form';
 
 export enum ManageMode {
   listing = 'listing',
   adding = 'adding',
 }
 
-const CARD_PLACEHOLDER = 'assets/images/jersey1.jpg';
-
 export interface ManageOptions {
   /** The gallery; tests hand in their own. */
   picker?: () => Promise<PickedFile | null>;
-}
-
-interface FormErrors {
-  name: string | null;
-  price: string | null;
-}
-
-const noErrors: FormErrors = { name: null, price: null };
-
-/** The rules of the product form, applied to the trimmed texts. */
-export function validateProductForm(name: string, price: string): FormErrors {
-  const priceText = price.trim();
-  return {
-    name: name.trim() === '' ? 'Enter a product name' : null,
-    price:
-      priceText === ''
-        ? 'Enter a price'
-        : readDecimal(priceText) === null
-          ? 'Enter a valid number'
-          : null,
-  };
 }
 
 export class _ManageScreenState extends ScreenState {
@@ -334,9 +300,31 @@ export function ManageScreen() {
         contentKey={state._mode}
         render={(mode) =>
           mode === ManageMode.listing ? (
-            <ListingView state={state} />
+            <ListingView
+              loading={state._loading}
+              products={state._products}
+              onEdit={(product) => state._openAddForm({ editing: product })}
+              onDelete={(product) => void state._confirmDelete(product)}
+            />
           ) : (
-            <ProductForm state={state} />
+            <ProductForm
+              editing={state._editingId !== null}
+              name={state._name}
+              description={state._description}
+              price={state._price}
+              errors={state._errors}
+              availability={state._availability}
+              availabilityOptions={state._availabilityOptions}
+              pickedImage={state._pickedImage}
+              saving={state._saving}
+              onBack={() => state._leaveForm()}
+              onPickImage={() => void state._pickImage()}
+              onChangeName={state._setName}
+              onChangeDescription={state._setDescription}
+              onChangePrice={state._setPrice}
+              onChangeAvailability={state._setAvailability}
+              onSave={() => void state._saveProduct()}
+            />
           )
         }
       />
@@ -354,242 +342,6 @@ export function ManageScreen() {
   );
 }
 
-function ListingView({ state }: { state: _ManageScreenState }) {
-  if (state._loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
-      </View>
-    );
-  }
-  if (state._products.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>You haven&apos;t listed anything yet</Text>
-      </View>
-    );
-  }
-  return (
-    <FlatList
-      data={state._products}
-      keyExtractor={(item, index) => `${item.id}:${index}`}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
-      renderItem={({ item }) => (
-        <ProductCard
-          product={item}
-          onEdit={() => state._openAddForm({ editing: item })}
-          onDelete={() => void state._confirmDelete(item)}
-        />
-      )}
-    />
-  );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-function ProductCard({
-  product,
-  onEdit,
-  onDelete,
-}: {
-  product: Product;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
-  const placeholder = (
-    <View style={[styles.picture, styles.placeholderBox]}>
-      <AppImage source={CARD_PLACEHOLDER} style={styles.picture} resizeMode="contain" />
-    </View>
-  );
-  const name = product.name === '' ? 'Product' : product.name;
-  return (
-    <View style={styles.card}>
-      {product.imageUrl ? (
-        <AppImage
-          source={product.imageUrl}
-          fallback={placeholder}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityLabel={`Picture of ${name}`}
-        />
-      ) : (
-        placeholder
-      )}
-      <View style={styles.cardBody}>
-        <Text style={styles.cardName} numberOfLines={2}>
-          {product.name}
-        </Text>
-        <PriceText price={cardPrice(product.price)} style={styles.cardPrice} />
-        <View style={styles.cardMeta}>
-          <Text style={styles.metaText} numberOfLines={1}>
-            General
-          </Text>
-          <Text style={styles.metaText}>{product.availability}</Text>
-        </View>
-        <View style={styles.cardActions}>
-          <Pressable
-            onPress={onEdit}
-            accessibilityRole="button"
-            accessibilityLabel={`Edit ${name}`}
-            hitSlop={6}
-            style={styles.iconButton}
-          >
-            <MaterialIcons name="edit" size={20} color={colors.primary} />
-          </Pressable>
-          <Pressable
-            onPress={onDelete}
-            accessibilityRole="button"
-            accessibilityLabel={`Delete ${name}`}
-            hitSlop={6}
-            style={styles.iconButton}
-          >
-            <MaterialIcons name="delete" size={20} color={colors.error} />
-          </Pressable>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function ProductForm({ state }: { state: _ManageScreenState }) {
-  const picked = state._pickedImage;
-  return (
-    <LoadingOverlay isLoading={state._saving}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <View style={styles.formHeader}>
-          <Pressable
-            onPress={() => state._leaveForm()}
-            accessibilityRole="button"
-            accessibilityLabel="Back to products"
-            style={styles.backButton}
-          >
-            <MaterialIcons name="arrow-back" size={22} color={colors.primary} />
-          </Pressable>
-          <Text style={styles.formTitle} accessibilityRole="header">
-            {state._editingId === null ? 'Add Products' : 'Edit Product'}
-          </Text>
-        </View>
-
-        <View style={styles.pictureBlock}>
-          <View style={styles.avatar}>
-            {picked ? (
-              // A file just picked on this device: a local address that AppImage does not take.
-              <Image
-                source={{ uri: picked.uri }}
-                style={styles.avatarImage}
-                accessibilityLabel="Chosen product image"
-              />
-            ) : (
-              <MaterialIcons name="person-outline" size={56} color={colors.primary} />
-            )}
-            <Pressable
-              onPress={() => void state._pickImage()}
-              accessibilityRole="button"
-              accessibilityLabel="Choose product image"
-              style={styles.camera}
-            >
-              <MaterialIcons name="camera-alt" size={16} color={colors.white} />
-            </Pressable>
-          </View>
-          <Text style={styles.caption}>Product Image</Text>
-        </View>
-
-        <FormField
-          label="Product Name"
-          value={state._name}
-          onChangeText={state._setName}
-          error={state._errors.name}
-          accessibilityLabel="Product Name"
-        />
-        <FormField
-          label="Product Description"
-          value={state._description}
-          onChangeText={state._setDescription}
-          multiline
-          numberOfLines={3}
-          accessibilityLabel="Product Description"
-        />
-        <FormField
-          label="Product Price"
-          hint="e.g. 40000"
-          value={state._price}
-          onChangeText={state._setPrice}
-          keyboardType="decimal-pad"
-          error={state._errors.price}
-          accessibilityLabel="Product Price"
-        />
-        <AvailabilityDropdown
-          value={state._availability}
-          options={state._availabilityOptions}
-          onChange={state._setAvailability}
-        />
-        <PrimaryButton
-          label="Save Changes"
-          disabled={state._saving}
-          onPress={() => void state._saveProduct()}
-        />
-      </ScrollView>
-    </LoadingOverlay>
-  );
-}
-
-/** A drop-down of the availability choices; a value outside them shows no entry chosen. */
-function AvailabilityDropdown({
-  value,
-  options,
-  onChange,
-}: {
-  value: string;
-  options: readonly string[];
-  onChange: (option: string) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const chosen = options.includes(value) ? value : null;
-  return (
-    <View style={styles.dropdownBlock}>
-      <Text style={styles.fieldLabel}>Availability</Text>
-      <Pressable
-        onPress={() => setOpen(!open)}
-        accessibilityRole="button"
-        accessibilityLabel={`Availability: ${chosen ?? 'none chosen'}`}
-        aria-expanded={open}
-        style={styles.dropdown}
-      >
-        <Text style={chosen ? styles.dropdownText : styles.dropdownHint}>
-          {chosen ?? 'Choose availability'}
-        </Text>
-        <MaterialIcons
-          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
-          size={24}
-          color={colors.grey}
-        />
-      </Pressable>
-      {open ? (
-        <View style={styles.menu}>
-          {options.map((option) => (
-            <Pressable
-              key={option}
-              onPress={() => {
-                onChange(option);
-                setOpen(false);
-              }}
-              accessibilityRole="radio"
-              accessibilityLabel={option}
-              aria-checked={option === chosen}
-              style={[styles.menuItem, option === chosen && styles.menuItemChosen]}
-            >
-              <Text style={styles.dropdownText}>{option}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   header: {
@@ -600,31 +352,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   title: { ...textStyles.headlineMedium },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...textStyles.bodyLarge, color: colors.grey, textAlign: 'center' },
-  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: 96 },
-  gap: { height: spacing.md },
-  card: {
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    padding: spacing.sm,
-    gap: spacing.md,
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  picture: { width: 88, height: 88, borderRadius: radii.sm },
-  placeholderBox: { backgroundColor: colors.blueGrey, overflow: 'hidden' },
-  cardBody: { flex: 1, gap: spacing.xs },
-  cardName: { ...bold(textStyles.bodyLarge) },
-  cardPrice: { ...textStyles.bodyMedium, color: colors.primary },
-  cardMeta: { flexDirection: 'row', gap: spacing.md },
-  metaText: { ...textStyles.labelSmall, color: colors.textMuted },
-  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  iconButton: { padding: spacing.xs },
   fab: {
     position: 'absolute',
     right: spacing.xl,
@@ -641,60 +368,4 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  form: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.huge },
-  formHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: withOpacity(colors.primary, 0.12),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  formTitle: { ...textStyles.headlineMedium },
-  pictureBlock: { alignItems: 'center', gap: spacing.sm },
-  avatar: {
-    width: 104,
-    height: 104,
-    borderRadius: 52,
-    backgroundColor: withOpacity(colors.primary, 0.12),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: 104, height: 104, borderRadius: 52 },
-  camera: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  caption: { ...textStyles.bodyMedium },
-  dropdownBlock: { gap: spacing.xs },
-  fieldLabel: { ...textStyles.bodyMedium },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.fieldFill,
-    borderColor: colors.fieldBorder,
-    borderWidth: 1,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.lg,
-    height: 50,
-  },
-  dropdownText: { ...textStyles.bodyLarge },
-  dropdownHint: { ...textStyles.bodyLarge, color: colors.grey },
-  menu: {
-    borderColor: colors.fieldBorder,
-    borderWidth: 1,
-    borderRadius: radii.md,
-    overflow: 'hidden',
-  },
-  menuItem: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  menuItemChosen: { backgroundColor: withOpacity(colors.primary, 0.12) },
 });

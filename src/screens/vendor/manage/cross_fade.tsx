@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { inertWhile } from '../../platform/inert';
+import { inertWhile } from '../../../platform/inert';
 
 interface Layers {
   shown: string;
