@@ -10,21 +10,12 @@ import { bold, colors, fonts, radii, spacing, textStyles } from '../../theme';
 import { formatNaira } from '../../utils/naira';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { textOr } from '../../utils/json_read';
-import type { JsonMap } from '../../utils/json_read';
 import { ChatDetailScreen } from './message_screen';
-import {
-  confirmationBody,
-  extractProduct,
-  fmtDate,
-  readVendorOrder,
-  statusMatches,
-} from './orders_screen.helpers';
+import { confirmationBody, fmtDate, readVendorOrder, statusMatches } from './orders_screen.helpers';
 import type { VendorOrder } from './orders_screen.helpers';
 import { PriceText } from '../../widgets/price_text';
 import { onKinds, reloadOnLive } from '../../services/live_events';
 import { RefreshableList } from '../../widgets/refreshable_list';
-
-export type { VendorOrder } from './orders_screen.helpers';
 
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 const PRODUCT_PLACEHOLDER = 'assets/images/placeholder.png';
@@ -39,8 +30,6 @@ export class _OrdersScreenState extends ScreenState<object> {
   _confirming: string | null = null;
   private _fetch = 0;
 
-  static _statusMatches = statusMatches;
-  static _extractProduct = (order: JsonMap) => extractProduct(order);
   static _fmtDate = fmtDate;
 
   private _stopLive: () => void = () => {};
@@ -186,35 +175,48 @@ export function OrdersScreen() {
       </View>
       <_OrdersList
         key={tabInfo.statusFilter}
-        state={state}
-        statusFilter={tabInfo.statusFilter}
+        // Rows already shown stay while a pull reloads them; a failed load shows its error instead.
+        orders={state._error !== null ? [] : state._ordersFor(tabInfo.statusFilter)}
+        loading={state._loading}
+        error={state._error}
+        confirmingId={state._confirming}
         emptyTitle={tabInfo.emptyTitle}
         emptySubtitle={tabInfo.emptySubtitle}
+        onRefresh={() => void state._refresh()}
+        onConfirm={(order) => void state._confirmOrder(order)}
+        onMessage={(order) => state._openChat(order)}
       />
     </View>
   );
 }
 
 function _OrdersList({
-  state,
-  statusFilter,
+  orders,
+  loading,
+  error,
+  confirmingId,
   emptyTitle,
   emptySubtitle,
+  onRefresh,
+  onConfirm,
+  onMessage,
 }: {
-  state: _OrdersScreenState;
-  statusFilter: string;
+  orders: readonly VendorOrder[];
+  loading: boolean;
+  error: string | null;
+  confirmingId: string | null;
   emptyTitle: string;
   emptySubtitle: string;
+  onRefresh: () => void;
+  onConfirm: (order: VendorOrder) => void;
+  onMessage: (order: VendorOrder) => void;
 }) {
-  const onRefresh = () => void state._refresh();
-  // Rows already shown stay while a pull reloads them; a failed load shows its error instead.
-  const orders = state._error !== null ? [] : state._ordersFor(statusFilter);
   return (
     <RefreshableList
       items={orders}
-      loading={state._loading}
+      loading={loading}
       loadingLabel="Loading orders"
-      error={state._error !== null ? `Error loading orders: ${state._error}` : ''}
+      error={error !== null ? `Error loading orders: ${error}` : ''}
       empty={
         <_OrdersEmptyState title={emptyTitle} subtitle={emptySubtitle} onRefresh={onRefresh} />
       }
@@ -227,9 +229,9 @@ function _OrdersList({
         <OrderCard
           order={item}
           canConfirm={_OrdersScreenState._canConfirm(item)}
-          confirming={state._confirming === item.orderId}
-          onConfirm={() => void state._confirmOrder(item)}
-          onMessage={() => state._openChat(item)}
+          confirming={confirmingId === item.orderId}
+          onConfirm={() => onConfirm(item)}
+          onMessage={() => onMessage(item)}
         />
       )}
     />

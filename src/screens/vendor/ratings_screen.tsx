@@ -105,27 +105,41 @@ export function RatingsScreen(props: RatingsScreenProps) {
       </View>
       <Text style={styles.heading}>Customers List &amp; Ratings</Text>
 
-      <View style={styles.body}>{_buildBody(state)}</View>
+      <View style={styles.body}>
+        {_buildBody({
+          loading: state._loading,
+          error: state._error,
+          reviews: state._reviews,
+        })}
+      </View>
     </View>
   );
 }
 
-function _buildBody(state: _RatingsScreenState) {
-  if (state._loading) {
+function _buildBody({
+  loading,
+  error,
+  reviews,
+}: {
+  loading: boolean;
+  error: string | null;
+  reviews: readonly Review[];
+}) {
+  if (loading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
-  if (state._error !== null) {
+  if (error !== null) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.error}>{state._error}</Text>
+        <Text style={styles.error}>{error}</Text>
       </View>
     );
   }
-  if (state._reviews.length === 0) {
+  if (reviews.length === 0) {
     return (
       <View style={styles.centre}>
         <Text style={styles.emptyTitle}>No reviews yet</Text>
@@ -135,7 +149,7 @@ function _buildBody(state: _RatingsScreenState) {
   }
   return (
     <FlatList
-      data={state._reviews}
+      data={reviews}
       keyExtractor={(_item, index) => String(index)}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}

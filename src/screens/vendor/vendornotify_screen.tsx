@@ -88,33 +88,45 @@ export function VendornotifyScreen(props: VendornotifyScreenProps) {
   return (
     <View style={styles.page}>
       <ScreenHeader title="Notifications" centerTitle />
-      <NotificationsBody state={state} />
+      <NotificationsBody
+        loading={state._loading}
+        failed={state._failed}
+        notifications={state._notifications}
+      />
     </View>
   );
 }
 
-function NotificationsBody({ state }: { state: _VendornotifyScreenState }) {
-  if (state._loading) {
+function NotificationsBody({
+  loading,
+  failed,
+  notifications,
+}: {
+  loading: boolean;
+  failed: boolean;
+  notifications: readonly VendorNotification[];
+}) {
+  if (loading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={colors.primary} accessibilityLabel="Loading notifications" />
       </View>
     );
   }
-  if (state._failed) {
+  if (failed) {
     return (
       <View style={styles.centre}>
         <Text style={styles.failed}>Failed to load notifications</Text>
       </View>
     );
   }
-  if (state._notifications.length === 0) return <NotificationsEmptyState />;
+  if (notifications.length === 0) return <NotificationsEmptyState />;
   return (
     <FlatList
       // The rows are text only: the list itself takes the focus so a keyboard can scroll it.
       focusable
       contentContainerStyle={styles.list}
-      data={state._notifications}
+      data={notifications}
       keyExtractor={(_, index) => String(index)}
       ItemSeparatorComponent={Divider}
       renderItem={({ item }) => <NotificationRow notification={item} />}
