@@ -40,17 +40,13 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
   // Each finished page restarts the scans; an older page's scans must not start a timer.
   private _scanRound = 0;
 
-  get _baseUrl(): string {
-    return this.context.baseUrl;
-  }
-
   get _callbackUrl(): string {
-    this._urls ??= paystackUrls(this._baseUrl);
+    this._urls ??= paystackUrls(this.context.baseUrl);
     return this._urls.callbackUrl;
   }
 
   get _returnUrl(): string {
-    this._urls ??= paystackUrls(this._baseUrl);
+    this._urls ??= paystackUrls(this.context.baseUrl);
     return this._urls.returnUrl;
   }
 
@@ -109,7 +105,7 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
   _maybeHandleUrl(url: string): void {
     if (this._handled) return;
     try {
-      const signal = readPaymentUrl(url, this._baseUrl);
+      const signal = readPaymentUrl(url, this.context.baseUrl);
       if (!signal) return;
       this._handled = true;
       void this._verifyAndClose(signal.reference ?? this.widget.reference);
