@@ -14,7 +14,7 @@ import { registerAccountAnswers } from './plugins/app/account_answers';
 import { registerLimits } from './plugins/app/limits';
 import { registerWriteLimits } from './plugins/app/write_limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
-import { registerCatalogueSync } from './plugins/app/catalogue_sync';
+import { registerCatalogueSync } from './catalogue/catalogue_sync';
 import { registerLiveEvents } from './plugins/app/live_events';
 import { registerPush } from './plugins/app/push';
 import { refuseIllFormedText } from './plugins/app/text';
@@ -28,7 +28,7 @@ import type { PaymentProvider } from './providers/payment';
 import { DeviceTokens, serverSecret } from './lib/device_tokens';
 import { MailJobsRepository } from './repositories/mail_jobs';
 import { PaystackProvider } from './providers/paystack';
-import { CatalogueCache, catalogueBuilder } from './repositories/catalogue_cache';
+import { CatalogueCache, catalogueBuilder } from './catalogue/catalogue_cache';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
 
