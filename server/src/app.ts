@@ -14,7 +14,7 @@ import { registerAccountAnswers } from './plugins/app/account_answers';
 import { registerLimits } from './plugins/app/limits';
 import { registerWriteLimits } from './plugins/app/write_limits';
 import { registerHousekeeping } from './plugins/app/housekeeping';
-import { registerCatalogueSync } from './plugins/app/catalogue_sync';
+import { registerCatalogueSync } from './catalogue/catalogue_sync';
 import { registerLiveEvents } from './plugins/app/live_events';
 import { registerPush } from './plugins/app/push';
 import { refuseIllFormedText } from './plugins/app/text';
@@ -25,10 +25,10 @@ import { registerRepositories } from './plugins/app/repositories';
 import { OutboxMailProvider, SmtpMailProvider, type MailProvider } from './providers/mail';
 import { MailQueue } from './providers/mail_queue';
 import type { PaymentProvider } from './providers/payment';
+import { registerPayments } from './plugins/app/payments';
 import { DeviceTokens, serverSecret } from './lib/device_tokens';
 import { MailJobsRepository } from './repositories/mail_jobs';
-import { PaystackProvider } from './providers/paystack';
-import { CatalogueCache, catalogueBuilder } from './repositories/catalogue_cache';
+import { CatalogueCache, catalogueBuilder } from './catalogue/catalogue_cache';
 import { DEMO_ACCOUNTS, seedDemoIfEmpty, seedGeneratedCatalogue } from './seed/demo';
 import { seedFlows } from './seed/flows';
 
@@ -46,8 +46,6 @@ declare module 'fastify' {
     catalogueChanged(): void;
     /** Compares the catalogue version other processes bump, as the periodic check does. */
     checkCatalogueVersion(): Promise<void>;
-    /** Set with the repositories. */
-    payments?: PaymentProvider;
     /** http://host:port as bound (the real port when PORT=0). */
     listenUrl(): string;
     /** The base of absolute addresses handed to clients: PUBLIC_URL, else the bound address. */
@@ -205,11 +203,8 @@ export async function buildApp(
 
   acceptEmptyJsonBodies(app);
   refuseIllFormedText(app);
-  // Without a key, development uses the stand-in checkout and production offers no paid plan.
-  const paystack = settings.paystackSecretKey
-    ? new PaystackProvider(settings.paystackSecretKey, settings.paystackApiUrl)
-    : undefined;
-  registerRepositories(app, { payments: options.payments ?? paystack });
+  registerPayments(app, options.payments);
+  registerRepositories(app);
   registerHousekeeping(app);
   const metrics = registerMetrics(app, settings.metricsToken);
 

@@ -57,6 +57,8 @@ export interface Settings {
   paystackSecretKey?: string;
   /** Paystack's API base; a setting so that tests can point it at a local fake. */
   paystackApiUrl: string;
+  /** Public base of the stand-in checkout pages; unset, the other loopback name on loopback. */
+  paystackCheckoutUrl?: string;
   /** Pictures in an S3-compatible object store instead of DATA_DIR/uploads. */
   s3?: S3Settings;
   /** Mail through an SMTP server instead of the development outbox. */
@@ -419,6 +421,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paidPlans: flag(env.PAID_PLANS, true),
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || undefined,
     paystackApiUrl: (env.PAYSTACK_API_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
+    paystackCheckoutUrl: env.PAYSTACK_CHECKOUT_URL
+      ? env.PAYSTACK_CHECKOUT_URL.replace(/\/+$/, '')
+      : undefined,
     s3: s3Settings(env),
     smtp: smtpSettings(env),
     floods: floodSettings(env),

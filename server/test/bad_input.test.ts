@@ -1,6 +1,8 @@
 // Malformed, wrongly shaped and oversized bodies, unknown routes and wrong methods: every row
-// of BAD_INPUT in calls.ts answers a 4xx with a JSON "message", and nothing is written.
-import { BAD_INPUT, callMarket, send } from './calls';
+// of BAD_INPUT in bad_input_calls.ts answers a 4xx with a JSON "message", and nothing is
+// written.
+import { BAD_INPUT } from './bad_input_calls';
+import { callMarket, send } from './calls';
 
 const market = callMarket();
 

@@ -1,7 +1,8 @@
-// Write floods: every row of FLOODS in calls.ts is counted per account and per client, on the
-// server's clock, and refused past its window with 429, a JSON message and Retry-After.
+// Write floods: every row of FLOODS in flood_calls.ts is counted per account and per client,
+// on the server's clock, and refused past its window with 429, a JSON message and Retry-After.
 import type { LimitWindow } from '../src/config';
-import { FLOODS, otherOfRole, send, type CallMarket } from './calls';
+import { send, type CallMarket } from './calls';
+import { FLOODS, otherOfRole } from './flood_calls';
 import { floodSettings, manualClock, startServer } from './helpers';
 import { addProduct } from './market';
 

@@ -1,5 +1,5 @@
-// The payment provider behind subscriptions. The stand-in hosted checkout under /paystack/
-// implements it; a real Paystack client would plug in here by a setting.
+// The payment provider behind subscriptions: Paystack itself (paystack.ts) or the development
+// stand-in checkout (local_paystack.ts). plugins/app/payments.ts chooses which.
 
 export interface PaymentInitiation {
   /** Whole kobo. */

@@ -13,8 +13,8 @@ interface FakeTransaction {
   callback_url: string;
   metadata: unknown;
   status: 'abandoned' | 'failed' | 'success';
-  /** What the payer was actually charged, when it differs from what was asked. */
-  charged?: { amount?: number; currency?: string };
+  /** What Paystack reports, where it differs from what was asked (metadata: the keys that do). */
+  charged?: { amount?: number; currency?: string; metadata?: object };
 }
 
 /** Paystack's two transaction calls, enough to see what we send and how we read the answers. */
@@ -61,7 +61,9 @@ async function fakePaystack() {
             reference: tx.reference,
             amount: tx.charged?.amount ?? tx.amount,
             currency: tx.charged?.currency ?? tx.currency,
-            metadata: tx.metadata,
+            metadata: tx.charged?.metadata
+              ? { ...(tx.metadata as object), ...tx.charged.metadata }
+              : tx.metadata,
           },
         });
       }
@@ -104,6 +106,24 @@ describe('paid plans through Paystack', () => {
   };
   const tierOf = async (token: string) =>
     (await server.request('GET', '/api/vendor/profile', { token })).body.trust_badge;
+  // Paystack's webhook, signed as Paystack signs it.
+  const sign = (body: string, key = SECRET) => createHmac('sha512', key).update(body).digest('hex');
+  const post = (body: string, signature?: string) =>
+    fetch(`${server.baseUrl}/paystack/webhook`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(signature === undefined ? {} : { 'x-paystack-signature': signature }),
+      },
+      body,
+    });
+  const chargeSuccess = (reference: string, amount = 250000) =>
+    // Spaced as Paystack may space it: the signature covers the bytes, not the parsed JSON.
+    JSON.stringify(
+      { event: 'charge.success', data: { reference, amount, currency: 'NGN' } },
+      null,
+      1,
+    );
 
   it('opens a Paystack checkout and grants the plan only once Paystack reports it paid', async () => {
     const vendor = await server.signUpVendor();
@@ -149,12 +169,26 @@ describe('paid plans through Paystack', () => {
     ['abandoned', { status: 'abandoned' }, 402],
     ['paid short', { status: 'success', charged: { amount: 100000 } }, 400],
     ['paid in another currency', { status: 'success', charged: { currency: 'GHS' } }, 400],
+    // Our own row is this vendor's Premium payment; Paystack's answer must agree on both.
+    [
+      'paid for another vendor',
+      { status: 'success', charged: { metadata: { vendor_id: 'ven_someone_else' } } },
+      400,
+    ],
+    [
+      'paid for another plan',
+      { status: 'success', charged: { metadata: { plan: 'Featured' } } },
+      400,
+    ],
   ] as const)(
     'records nothing for a payment Paystack reports %s',
     async (_what, outcome, status) => {
       const vendor = await server.signUpVendor();
       const { reference, tx } = await startPayment(vendor);
       Object.assign(tx, outcome);
+      // Neither the signed webhook nor the app's own call records such a payment.
+      const body = chargeSuccess(reference);
+      expect((await post(body, sign(body))).status).toBe(200);
       const res = await server.request('POST', '/api/subscriptions', {
         token: vendor.token,
         body: { plan: 'Premium', payment_method: 'Paystack', reference_code: reference },
@@ -165,25 +199,6 @@ describe('paid plans through Paystack', () => {
   );
 
   describe('webhook', () => {
-    const sign = (body: string, key = SECRET) =>
-      createHmac('sha512', key).update(body).digest('hex');
-    const post = (body: string, signature?: string) =>
-      fetch(`${server.baseUrl}/paystack/webhook`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(signature === undefined ? {} : { 'x-paystack-signature': signature }),
-        },
-        body,
-      });
-    const chargeSuccess = (reference: string, amount = 250000) =>
-      // Spaced as Paystack may space it: the signature covers the bytes, not the parsed JSON.
-      JSON.stringify(
-        { event: 'charge.success', data: { reference, amount, currency: 'NGN' } },
-        null,
-        1,
-      );
-
     it.each([
       ['no signature', (_body: string) => undefined],
       ['a signature under another key', (body: string) => sign(body, 'sk_test_other')],

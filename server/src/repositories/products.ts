@@ -12,11 +12,11 @@ import {
   productListJson,
   type ListProductRow,
   type ListVendorRow,
-} from './catalogue_json';
+} from '../catalogue/catalogue_json';
 
 export type ProductRow = Selectable<ProductsTable>;
 
-export { listPrice } from './catalogue_json';
+export { listPrice } from '../catalogue/catalogue_json';
 
 // The catalogue worker builds the same list with its own two queries (catalogue_worker.ts).
 function listQuery(db: Kysely<Database>) {

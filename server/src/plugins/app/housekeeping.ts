@@ -11,6 +11,19 @@ declare module 'fastify' {
 }
 
 export function registerHousekeeping(app: FastifyInstance): void {
+  // Plans that ran out while the server was down end at start, the rest within the hour.
+  let expiryTimer: NodeJS.Timeout | undefined;
+  const expire = () =>
+    app.repos.subscriptions
+      .expireDue()
+      .catch((err) => app.log.error({ err }, 'ending expired plans failed'));
+  app.addHook('onReady', async () => {
+    await expire();
+    expiryTimer = setInterval(expire, 60 * 60 * 1000);
+    expiryTimer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(expiryTimer));
+
   const run = async () => {
     await app.repos.orders.expireUnpaid(app.settings.orderPaymentWindowMs);
     await deleteExpiredTokens(app.db, app.clock, app.settings.tokenTtlMs);

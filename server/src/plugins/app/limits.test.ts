@@ -1,4 +1,4 @@
-import { DEFAULT_LIMITS, loadSettings, parseLimitWindows } from '../../config';
+import { loadSettings, parseLimitWindows } from '../../config';
 import { MemoryLimitStore } from '../../lib/limit_store';
 import { DatabaseLimitStore } from '../../repositories/limit_counters';
 import { manualClock, startServer, type TestServer } from '../../../test/helpers';
@@ -204,9 +204,33 @@ describe('limit settings', () => {
       expect(() => parseLimitWindows(bad, 'X')).toThrow('X must look like');
     const settings = loadSettings({ NODE_ENV: 'test', CODE_MAIL_LIMIT_PER_ADDRESS: '1/1h' });
     expect(settings.limits.codeMail.perAddress).toEqual([{ max: 1, windowMs: 60 * MINUTE }]);
-    expect(settings.limits.codeMail.perClient).toEqual(
-      parseLimitWindows(DEFAULT_LIMITS.CODE_MAIL_LIMIT_PER_CLIENT, 'X'),
-    );
+    expect(settings.limits.codeMail.perClient).toEqual([
+      { max: 20, windowMs: 60 * MINUTE },
+      { max: 100, windowMs: DAY },
+    ]);
+  });
+
+  it('default to the documented windows', () => {
+    const windows = (first: number, length: number, daily: number) => [
+      { max: first, windowMs: length },
+      { max: daily, windowMs: DAY },
+    ];
+    expect(loadSettings({ NODE_ENV: 'test' }).limits).toEqual({
+      signIn: {
+        perAddress: windows(10, 15 * MINUTE, 50),
+        perClient: windows(100, 15 * MINUTE, 1000),
+        perAddressClient: windows(5, 15 * MINUTE, 20),
+        perDevice: windows(10, 15 * MINUTE, 50),
+      },
+      codeMail: {
+        perAddress: windows(5, 15 * MINUTE, 10),
+        perClient: windows(20, 60 * MINUTE, 100),
+      },
+      codeCheck: {
+        perAddress: windows(10, 15 * MINUTE, 30),
+        perClient: windows(60, 15 * MINUTE, 300),
+      },
+    });
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { ProductsTable } from '../../db/schema';
 import { idParams, shortText, textOrNull, typed } from '../../lib/schemas';
 import { requireUser } from '../../plugins/app/auth';
 import { storedUrl } from '../../lib/urls';
-import type { EncodedList } from '../../repositories/catalogue_cache';
+import type { EncodedList } from '../../catalogue/catalogue_cache';
 import { messageAnswer, ownProduct, publicProduct, text } from '../../lib/answers';
 
 const publicList = Type.Array(publicProduct);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startServer, type TestServer } from '../../../test/helpers';
 import { onPostgres } from '../../../test/test_database';
 import { DATABASE_FILE } from '../../plugins/app/database';
-import { WorkerBuilds } from '../../repositories/catalogue_cache';
+import { WorkerBuilds } from '../../catalogue/catalogue_cache';
 
 async function setTier(server: TestServer, vendorId: string, tier: string) {
   await server.app.db

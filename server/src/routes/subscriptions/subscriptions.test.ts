@@ -1,19 +1,8 @@
 import { manualClock, startServer, type Account } from '../../../test/helpers';
 import { openMarket, sharedMarket } from '../../../test/market';
 import { deviceNetwork } from '../../../../test/device_network';
-
-// What the app's payment page watches for: any of these in a page means "paid".
-const SUCCESS_PHRASES = [
-  'payment successful',
-  'transaction successful',
-  'successfully',
-  'payment complete',
-  'transaction complete',
-  'payment was successful',
-  'thank you for your payment',
-  'thank you',
-];
-const TEXT_REFERENCE = /reference[:\s=]+([A-Za-z0-9\-_]+)/i;
+// The app's own reader of the payment page, so the pages here are judged as the app judges them.
+import { scanPageText } from '../../../../src/screens/vendor/payment_webview_screen.helpers';
 
 /** The visible text of a page, near enough: tags and the head dropped. */
 const visibleText = (html: string) =>
@@ -23,14 +12,8 @@ const visibleText = (html: string) =>
     .replace(/\s+/g, ' ')
     .trim();
 
-function readsAsPaid(text: string, reference: string): boolean {
-  const lower = text.toLowerCase();
-  return (
-    text.includes(reference) ||
-    SUCCESS_PHRASES.some((p) => lower.includes(p)) ||
-    TEXT_REFERENCE.test(text)
-  );
-}
+/** Whether the app's payment page would take this page for the end of the payment. */
+const readsAsPaid = (text: string, reference: string) => scanPageText(text, reference) !== null;
 
 const market = sharedMarket();
 

@@ -3,8 +3,8 @@
 // database and announces it with NOTIFY; every process LISTENs and, as a safety net for a
 // dropped connection, also compares the version now and then.
 import type { FastifyInstance } from 'fastify';
-import { channelListener } from '../../db/listener';
-import { onPostgres } from '../../db/portable';
+import { channelListener } from '../db/listener';
+import { onPostgres } from '../db/portable';
 
 const CHANNEL = 'trovella_catalogue';
 /** The safety net's period; the notification is what makes a change show at once. */

@@ -2,7 +2,7 @@
 // use it over its own database connection. A product's own keys and its vendor's are made
 // apart, so a rebuild encodes each vendor once rather than once per product.
 import type { ProductsTable } from '../db/schema';
-import { parseList, tierOf } from './accounts';
+import { parseList, tierOf } from '../repositories/accounts';
 
 /** A product row as the list reads it: every column but the last change's time, the plan hold and an operator's hiding. */
 export type ListProductRow = Omit<ProductsTable, 'updated_at' | 'plan_hold' | 'hidden_at'>;
