@@ -32,8 +32,8 @@ import {
   vendorBankInfo,
   vendorId,
   vendorName,
-} from './checkout_readers';
-import type { BankDetailsView } from './checkout_readers';
+} from './checkout_screen.helpers';
+import type { BankDetailsView } from './checkout_screen.helpers';
 import { ChatDetailScreen } from './message_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { TierBadge } from '../../widgets/tier_badge';
@@ -51,7 +51,7 @@ export interface CheckoutScreenProps {
   product: JsonMap;
 }
 
-export type { BankDetailsView } from './checkout_readers';
+export type { BankDetailsView } from './checkout_screen.helpers';
 
 export const ACCOUNT_COPIED = 'Account number copied';
 const COUNTDOWN_SECONDS = 600;

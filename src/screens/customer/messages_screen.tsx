@@ -26,12 +26,12 @@ import {
   rowMarks,
   rowOf,
   unreadLabel,
-} from './conversation_readers';
+} from './messages_screen.helpers';
 import type {
   ConversationRow as Row,
   ConversationSummary,
   VendorListProfile,
-} from './conversation_readers';
+} from './messages_screen.helpers';
 import { ChatDetailScreen } from './message_screen';
 import { TierBadge } from '../../widgets/tier_badge';
 import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
