@@ -105,16 +105,12 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     this.context.navigator.setBackHandler(null);
   }
 
-  get unitPrice(): number {
-    return unitPrice(this.product);
-  }
-
   get unitPriceText(): string {
-    return formatNaira(this.unitPrice);
+    return formatNaira(unitPrice(this.product));
   }
 
   get totalText(): string {
-    return formatNaira(this.unitPrice * this._quantity);
+    return formatNaira(unitPrice(this.product) * this._quantity);
   }
 
   get countdownText(): string {
