@@ -46,8 +46,6 @@ export interface CheckoutScreenProps {
   product: JsonMap;
 }
 
-export type { BankDetailsView } from './checkout_screen.helpers';
-
 export const ACCOUNT_COPIED = 'Account number copied';
 const COUNTDOWN_SECONDS = 600;
 const TARGET_STATUSES = ['Confirmed', 'Paid'];

@@ -34,12 +34,10 @@ import {
   vendorRow,
 } from './homepage_screen.helpers';
 import type { PanelKeys, SearchResult, VendorIndexEntry } from './homepage_screen.helpers';
-export type { SearchResult, VendorIndexEntry } from './homepage_screen.helpers';
 import { CategoryChips } from './home/category_chips';
 import type { CategoryEntry } from './home/category_chips';
 import { CarouselDots, FeaturedCarousel } from './home/featured_carousel';
 import type { CarouselController } from './home/featured_carousel';
-export type { CarouselController } from './home/featured_carousel';
 import { FeaturedCard, LatestCard } from './home/product_cards';
 import { SearchPanel } from './home/search_panel';
 import type { CardProps } from './home/product_cards';

@@ -1,8 +1,8 @@
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _SearchScreenState, DEBOUNCE_MS } from './search_screen';
-import type { SearchFilters } from './search_screen';
 import { filterItems } from './search_screen.helpers';
+import type { SearchFilters } from './search_screen.helpers';
 import { until } from '../../../test/wait_until';
 import type { JsonMap } from '../../utils/json_read';
 import { silenceConsole } from '../../../test/console_spy';

@@ -26,12 +26,10 @@ import {
   trustRank,
   vendorOf,
 } from './search_screen.helpers';
-export { CATEGORY_CHOICES, ORDER_CHOICES, PRICE_MAX, PRICE_MIN } from './search_screen.helpers';
 import type { SearchKeys } from './search_screen.helpers';
 import { PriceText } from '../../widgets/price_text';
 import { TierBadge } from '../../widgets/tier_badge';
 import { wrapGrid } from '../../widgets/product_grid';
-export type { SearchFilters } from './search_screen.helpers';
 
 const TAG = '[SearchScreen]';
 export const DEBOUNCE_MS = 250;
