@@ -11,9 +11,9 @@
 import { performance } from 'node:perf_hooks';
 
 import { Product } from '../src/models/product';
-import { buildPanelIndex, searchEntries } from '../src/screens/customer/home_search';
-import type { VendorIndexEntry } from '../src/screens/customer/home_search';
-import { buildSearchIndex, filterItems } from '../src/screens/customer/search_filters';
+import { buildPanelIndex, searchEntries } from '../src/screens/customer/homepage_screen.helpers';
+import type { VendorIndexEntry } from '../src/screens/customer/homepage_screen.helpers';
+import { buildSearchIndex, filterItems } from '../src/screens/customer/search_screen.helpers';
 
 const COUNT = Number(process.env.BENCH_PRODUCTS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 50);

@@ -101,7 +101,7 @@ const LinkedProductScreen = lazyScreen(() =>
   import('./screens/customer/linked_product_screen').then((m) => m.LinkedProductScreen),
 );
 const StorefrontScreen = lazyScreen(() =>
-  import('./screens/customer/product_detail_screen').then((m) => m.VendorProfileScreen),
+  import('./screens/customer/storefront_screen').then((m) => m.VendorProfileScreen),
 );
 const VendorDashboardScreen = lazyScreen(() =>
   import('./screens/vendor/vendor_dashboard_screen').then((m) => m.VendorDashboardScreen),

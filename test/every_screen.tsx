@@ -43,10 +43,8 @@ import { ChatDetailScreen as CustomerChatScreen } from '../src/screens/customer/
 import { MessagesScreen } from '../src/screens/customer/messages_screen';
 import { NotificationScreen } from '../src/screens/customer/notification_screen';
 import { OrdersScreen as CustomerOrdersScreen } from '../src/screens/customer/orders_screen';
-import {
-  ProductDetailScreen,
-  VendorProfileScreen as StorefrontScreen,
-} from '../src/screens/customer/product_detail_screen';
+import { ProductDetailScreen } from '../src/screens/customer/product_detail_screen';
+import { VendorProfileScreen as StorefrontScreen } from '../src/screens/customer/storefront_screen';
 import { ProfileScreen } from '../src/screens/customer/profile_screen';
 import { SearchScreen } from '../src/screens/customer/search_screen';
 import { WishlistScreen } from '../src/screens/customer/wishlist_screen';

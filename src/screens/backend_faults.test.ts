@@ -25,10 +25,8 @@ import { _ChatDetailScreenState as _CustomerChatState } from './customer/message
 import { _MessagesScreenState } from './customer/messages_screen';
 import { _NotificationScreenState } from './customer/notification_screen';
 import { _OrdersScreenState as _CustomerOrdersState } from './customer/orders_screen';
-import {
-  _ProductDetailScreenState,
-  _VendorProfileScreenState as _StorefrontState,
-} from './customer/product_detail_screen';
+import { _ProductDetailScreenState } from './customer/product_detail_screen';
+import { _VendorProfileScreenState as _StorefrontState } from './customer/storefront_screen';
 import { _ProfileScreenState } from './customer/profile_screen';
 import { _SearchScreenState } from './customer/search_screen';
 import { _WishlistScreenState } from './customer/wishlist_screen';

@@ -1,21 +1,15 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 
-import { AppImage } from '../../platform/app_image';
 import { setClipboardText } from '../../platform/clipboard';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
 import { CustomerRepository } from '../../services/customer_repository';
 import { TransactionService } from '../../services/transaction_services';
-import { bold, colors, radii, spacing, textStyles } from '../../theme';
+import { colors } from '../../theme';
 import { firstPresent, firstText, isJsonObject, textKeyedMap, textOf } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 import { formatNaira } from '../../utils/naira';
-import type { IconName } from '../../widgets/icon_name';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { RedTextButton } from '../../widgets/red_text_button';
 import {
   DEFAULT_STOCK,
   PRODUCT_ID_KEYS,
@@ -32,12 +26,13 @@ import {
   vendorBankInfo,
   vendorId,
   vendorName,
-} from './checkout_readers';
-import type { BankDetailsView } from './checkout_readers';
+} from './checkout_screen.helpers';
+import type { BankDetailsView } from './checkout_screen.helpers';
+import { CompletedView } from './checkout/completed_view';
+import { SelectingView } from './checkout/selecting_view';
+import { WaitingView } from './checkout/waiting_view';
 import { ChatDetailScreen } from './message_screen';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { TierBadge } from '../../widgets/tier_badge';
-import { PriceText } from '../../widgets/price_text';
 import { liveUpdates } from '../../services/live_events';
 
 export enum CheckoutState {
@@ -50,8 +45,6 @@ export interface CheckoutScreenProps {
   /** The product's display map, as the product detail screen received it. */
   product: JsonMap;
 }
-
-export type { BankDetailsView } from './checkout_readers';
 
 export const ACCOUNT_COPIED = 'Account number copied';
 const COUNTDOWN_SECONDS = 600;
@@ -85,7 +78,7 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
   }
 
   initState(): void {
-    this._availableStock = _CheckoutScreenState._readStock(this.product);
+    this._availableStock = readStock(this.product);
     this.context.navigator.setBackHandler(() => this._onWillPop());
     const pending = this._loadVendorInfo();
     this._vendorInfo = pending;
@@ -110,42 +103,12 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     this.context.navigator.setBackHandler(null);
   }
 
-  // ---- readings of the product map ----
-
-  static _readStock(product: JsonMap): number {
-    return readStock(product);
-  }
-
-  static _unitPrice(product: JsonMap): number {
-    return unitPrice(product);
-  }
-
-  static _badgeAsset(product: JsonMap): string {
-    return badgeAsset(product);
-  }
-
-  static _productImage(product: JsonMap): string {
-    return productImage(product);
-  }
-
-  static _vendorName(product: JsonMap): string {
-    return vendorName(product);
-  }
-
-  static _vendorId(product: JsonMap): string {
-    return vendorId(product);
-  }
-
-  get unitPrice(): number {
-    return _CheckoutScreenState._unitPrice(this.product);
-  }
-
   get unitPriceText(): string {
-    return formatNaira(this.unitPrice);
+    return formatNaira(unitPrice(this.product));
   }
 
   get totalText(): string {
-    return formatNaira(this.unitPrice * this._quantity);
+    return formatNaira(unitPrice(this.product) * this._quantity);
   }
 
   get countdownText(): string {
@@ -195,12 +158,8 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     }
   }
 
-  static _bankDetails(product: JsonMap, loaded: JsonMap | null | undefined): BankDetailsView {
-    return bankDetails(product, loaded);
-  }
-
   get bankDetails(): BankDetailsView {
-    return _CheckoutScreenState._bankDetails(this.product, this._vendorInfoResult);
+    return bankDetails(this.product, this._vendorInfoResult);
   }
 
   /** Copies the number and says so; a refused clipboard (a browser without permission) is only logged. */
@@ -326,12 +285,8 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
     }
   }
 
-  static _paymentDetails(vendor: JsonMap): { account: string; lines: string[] } {
-    return paymentDetails(vendor);
-  }
-
   async _showPaymentDetails(vendor: JsonMap): Promise<void> {
-    const { account, lines } = _CheckoutScreenState._paymentDetails(vendor);
+    const { account, lines } = paymentDetails(vendor);
     const choice = await this.context.dialogs.show<'close' | 'copy'>({
       title: 'Payment Details',
       message: lines.join('\n'),
@@ -424,16 +379,16 @@ export class _CheckoutScreenState extends ScreenState<CheckoutScreenProps> {
 
   _chatWithVendor(): void {
     const product = this.product;
-    const vendorId = _CheckoutScreenState._vendorId(product);
-    if (!vendorId) {
+    const id = vendorId(product);
+    if (!id) {
       this.context.messages.show('Vendor chat not available');
       return;
     }
     void this.context.navigator.push(
       directRoute(ChatDetailScreen, {
-        peerId: vendorId,
+        peerId: id,
         peerName: this.bankDetails.vendorDisplayName,
-        peerBadge: _CheckoutScreenState._badgeAsset(product),
+        peerBadge: badgeAsset(product),
         peerImage:
           firstText(product, ['logo', 'logo_url'])?.trim() ||
           'assets/images/avatar_placeholder.png',
@@ -447,7 +402,25 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   return (
     <View style={styles.page}>
       <ScreenHeader title="Checkout" onBack={() => void state._back()} />
-      {state._state === CheckoutState.selecting && <SelectingView state={state} />}
+      {state._state === CheckoutState.selecting && (
+        <SelectingView
+          image={productImage(state.product)}
+          vendor={vendorName(state.product)}
+          badge={badgeAsset(state.product)}
+          availableStock={state._availableStock}
+          quantity={state._quantity}
+          canDecrease={state.canDecrease}
+          canIncrease={state.canIncrease}
+          onDecrease={() => state._decrease()}
+          onIncrease={() => state._increase()}
+          unitPriceText={state.unitPriceText}
+          totalText={state.totalText}
+          bank={state.bankDetails}
+          onCopy={(account) => void state._copyAccountNumber(account)}
+          onConfirm={() => void state._confirmTransactionAndPlaceOrder()}
+          onCancel={() => state._close()}
+        />
+      )}
       {state._state === CheckoutState.waitingVendor && (
         <WaitingView countdown={state.countdownText} onChat={() => state._chatWithVendor()} />
       )}
@@ -458,242 +431,6 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   );
 }
 
-/** A primary-coloured icon button, greyed out and inert while it has nothing to do. */
-function IconAction({
-  icon,
-  size,
-  label,
-  enabled,
-  onPress,
-  style,
-  hitSlop,
-}: {
-  icon: IconName;
-  size: number;
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  hitSlop?: number;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      hitSlop={hitSlop}
-      style={style}
-    >
-      <MaterialIcons name={icon} size={size} color={enabled ? colors.primary : colors.grey} />
-    </Pressable>
-  );
-}
-
-function SelectingView({ state }: { state: _CheckoutScreenState }) {
-  const product = state.product;
-  const bank = state.bankDetails;
-  return (
-    <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <ProductSummary
-          image={productImage(product)}
-          vendor={vendorName(product)}
-          badge={badgeAsset(product)}
-        />
-        <Text style={styles.body}>In Stock: {state._availableStock}</Text>
-        <View style={styles.stepper}>
-          <IconAction
-            icon="remove-circle-outline"
-            size={28}
-            label="Decrease quantity"
-            enabled={state.canDecrease}
-            onPress={() => state._decrease()}
-            style={styles.stepButton}
-          />
-          <Text style={styles.stepValue} accessibilityLabel={`Quantity ${state._quantity}`}>
-            {state._quantity}
-          </Text>
-          <IconAction
-            icon="add-circle-outline"
-            size={28}
-            label="Increase quantity"
-            enabled={state.canIncrease}
-            onPress={() => state._increase()}
-            style={styles.stepButton}
-          />
-        </View>
-        <PriceText prefix="Price: " price={state.unitPriceText} style={styles.body} />
-        <Text style={styles.body}>Quantity: {state._quantity}</Text>
-        <PriceText prefix="Total: " price={state.totalText} style={styles.total} />
-        <View style={styles.divider} />
-        <Text style={styles.heading}>Vendor Bank Details</Text>
-        <BankSection bank={bank} onCopy={(account) => void state._copyAccountNumber(account)} />
-      </ScrollView>
-      <View style={styles.footer}>
-        <PrimaryButton
-          label="Confirm Transaction"
-          onPress={() => void state._confirmTransactionAndPlaceOrder()}
-        />
-        <RedTextButton label="Cancel" large onPress={() => state._close()} style={styles.cancel} />
-      </View>
-    </View>
-  );
-}
-
-function ProductSummary({
-  image,
-  vendor,
-  badge,
-}: {
-  image: string;
-  vendor: string;
-  badge: string;
-}) {
-  return (
-    <View style={styles.productRow}>
-      <AppImage
-        source={image}
-        fallback="assets/images/placeholder.png"
-        style={styles.productImage}
-        accessibilityLabel="Product picture"
-      />
-      <View style={styles.vendorRow}>
-        <Text style={styles.vendorName} numberOfLines={2}>
-          {vendor}
-        </Text>
-        <TierBadge source={badge} style={styles.badge} resizeMode="cover" />
-      </View>
-    </View>
-  );
-}
-
-function BankSection({
-  bank,
-  onCopy,
-}: {
-  bank: BankDetailsView;
-  onCopy: (account: string) => void;
-}) {
-  if (bank.loading) {
-    return (
-      <ActivityIndicator
-        size="small"
-        color={colors.primary}
-        style={styles.bankSpinner}
-        accessibilityLabel="Loading bank details"
-      />
-    );
-  }
-  if (!bank.available) {
-    return (
-      <Text style={styles.body}>
-        Vendor bank details not available. Please contact the vendor to complete payment.
-      </Text>
-    );
-  }
-  const canCopy = bank.accountNumber !== '';
-  return (
-    <View>
-      <View style={styles.accountRow}>
-        <Text style={[styles.body, styles.fill]}>Account Number: {bank.accountNumber || '—'}</Text>
-        <IconAction
-          icon="content-copy"
-          size={20}
-          label="Copy account number"
-          enabled={canCopy}
-          onPress={() => onCopy(bank.accountNumber)}
-          style={styles.copy}
-          hitSlop={8}
-        />
-      </View>
-      <Text style={styles.body}>Account Name: {bank.accountName || bank.vendorDisplayName}</Text>
-      <Text style={styles.body}>Bank: {bank.bank || '—'}</Text>
-      <Text style={styles.body}>Vendor Phone: {bank.phone || '—'}</Text>
-      {bank.email !== '' && <Text style={styles.body}>Vendor Email: {bank.email}</Text>}
-    </View>
-  );
-}
-
-function WaitingView({ countdown, onChat }: { countdown: string; onChat: () => void }) {
-  return (
-    <View style={[styles.fill, styles.centred]}>
-      <Text
-        style={styles.countdown}
-        accessibilityRole="timer"
-        accessibilityLabel={`Time left ${countdown}`}
-      >
-        {countdown}
-      </Text>
-      <Text style={styles.waitTitle}>Waiting for vendor to confirm transaction.</Text>
-      <Text style={styles.waitBody}>
-        The vendor has been notified and has a minimum of 10 minutes to confirm transaction. You can
-        still message the vendor through the chat feature or call the vendor.
-      </Text>
-      <Pressable
-        onPress={onChat}
-        accessibilityRole="button"
-        accessibilityLabel="Chat with Vendor"
-        style={styles.chat}
-      >
-        <Text style={styles.chatText}>Chat with Vendor</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function CompletedView({ onFinish }: { onFinish: () => void }) {
-  return (
-    <View style={[styles.fill, styles.centred]}>
-      <MaterialIcons name="check-circle" size={96} color={colors.green} />
-      <Text style={styles.doneTitle}>Order Completed!</Text>
-      <Text style={styles.body}>Please rate your vendor.</Text>
-      <View style={styles.stars}>
-        {[1, 2, 3, 4, 5].map((n) => (
-          <Pressable
-            key={n}
-            accessibilityRole="button"
-            accessibilityLabel={`${n} star`}
-            hitSlop={4}
-          >
-            <MaterialIcons name={n <= 3 ? 'star' : 'star-border'} size={32} color={colors.amber} />
-          </Pressable>
-        ))}
-      </View>
-      <PrimaryButton label="Finish" onPress={onFinish} style={styles.finish} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  content: { padding: spacing.lg },
-  productRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
-  productImage: { width: 60, height: 60, borderRadius: radii.sm },
-  vendorRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: spacing.md },
-  vendorName: { ...textStyles.displayLarge, flexShrink: 1, marginRight: spacing.xs },
-  badge: { width: 20, height: 20 },
-  body: { ...textStyles.bodyLarge, marginVertical: spacing.xs },
-  stepper: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.sm },
-  stepButton: { padding: spacing.xs },
-  stepValue: { ...textStyles.headlineMedium, minWidth: 40, textAlign: 'center' },
-  total: { ...bold(textStyles.bodyLarge), color: colors.primary, marginVertical: spacing.xs },
-  divider: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.lg },
-  heading: { ...textStyles.headlineMedium, marginBottom: spacing.sm },
-  bankSpinner: { alignSelf: 'flex-start', marginVertical: spacing.sm },
-  accountRow: { flexDirection: 'row', alignItems: 'center' },
-  copy: { padding: spacing.xs },
-  footer: { padding: spacing.lg, gap: spacing.sm },
-  cancel: { alignSelf: 'center', padding: spacing.sm },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  countdown: { ...textStyles.headlineLarge, fontSize: 56, marginBottom: spacing.xl },
-  waitTitle: { ...textStyles.headlineMedium, textAlign: 'center', marginBottom: spacing.md },
-  waitBody: { ...textStyles.bodyMedium, textAlign: 'center', marginBottom: spacing.lg },
-  chat: { padding: spacing.sm },
-  chatText: { ...bold(textStyles.bodyLarge), color: colors.primary },
-  doneTitle: { ...textStyles.headlineLarge, marginTop: spacing.lg, marginBottom: spacing.sm },
-  stars: { flexDirection: 'row', marginVertical: spacing.lg },
-  finish: { alignSelf: 'stretch', marginTop: spacing.lg },
 });

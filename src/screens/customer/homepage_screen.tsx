@@ -2,8 +2,6 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import type { Product } from '../../models/product';
-import { AppImage } from '../../platform/app_image';
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { CustomerApiService } from '../../services/customerapiservice';
@@ -13,17 +11,16 @@ import { firstText } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 import { BADGE_ASSETS } from '../../utils/trust_tier';
 import { ModalHelper } from '../../utils/modal_helper';
-import { bold, cardShadow, colors, radii, spacing, textStyles } from '../../theme';
+import { colors, spacing, textStyles } from '../../theme';
 import { normalizeCategory } from './category_names';
 import { CategoryScreen } from './category_screen';
-import { ProductDetailScreen, VendorProfileScreen } from './product_detail_screen';
+import { ProductDetailScreen } from './product_detail_screen';
+import { VendorProfileScreen } from './storefront_screen';
 import { NotificationScreen } from './notification_screen';
 import { WishlistScreen } from './wishlist_screen';
-import { buildPanelIndex, searchEntries } from './home_search';
 import {
-  AVATAR_PLACEHOLDER,
   applyVendorFacts,
-  badgeAssetFor,
+  buildPanelIndex,
   cardFacts,
   featuredFrom,
   featuredThenLatest,
@@ -31,27 +28,22 @@ import {
   isUrl,
   latestFrom,
   mapTierToAsset,
-  productRow,
   readVendorFacts,
+  searchEntries,
   unknownVendorIds,
   vendorRow,
-} from './home_readers';
-import type { PanelRow } from './home_readers';
-import type { PanelKeys, SearchResult, VendorIndexEntry } from './home_search';
-export type { SearchResult, VendorIndexEntry } from './home_search';
-import { Dot, FeaturedCard, FeaturedCarousel, LatestCard } from './home_cards';
-import type { CardProps, CarouselController } from './home_cards';
-export type { CarouselController } from './home_cards';
+} from './homepage_screen.helpers';
+import type { PanelKeys, SearchResult, VendorIndexEntry } from './homepage_screen.helpers';
+import { CategoryChips } from './home/category_chips';
+import type { CategoryEntry } from './home/category_chips';
+import { CarouselDots, FeaturedCarousel } from './home/featured_carousel';
+import type { CarouselController } from './home/featured_carousel';
+import { FeaturedCard, LatestCard } from './home/product_cards';
+import { SearchPanel } from './home/search_panel';
+import type { CardProps } from './home/product_cards';
 import { EmptyState } from '../../widgets/empty_state';
 import { SearchField } from '../../widgets/search_field';
-import type { IconName } from '../../widgets/icon_name';
 import { wrapGrid } from '../../widgets/product_grid';
-
-export interface CategoryEntry {
-  label: string;
-  color: string;
-  icon: IconName;
-}
 
 const TAG = '[Customerhomepage]';
 export const AUTO_SLIDE_MS = 4000;
@@ -180,9 +172,9 @@ export class _HomepageScreenState extends ScreenState {
         if (products.length === 0) {
           console.log(`${TAG} API returned no products; using static lists.`);
         } else {
-          this.vendorIndex = _HomepageScreenState._indexVendors(products);
-          const featured = _HomepageScreenState._featuredFrom(products);
-          const latest = _HomepageScreenState._latestFrom(products);
+          this.vendorIndex = indexVendors(products);
+          const featured = featuredFrom(products);
+          const latest = latestFrom(products);
           await this._enrichLatest(latest);
           this.allItems = featuredThenLatest(featured, latest);
           this._panelIndex = buildPanelIndex(this.allItems);
@@ -234,18 +226,6 @@ export class _HomepageScreenState extends ScreenState {
       const [text, stack] = describeError(error);
       console.log(`${TAG} error checking login state: ${text}\n${stack}`);
     }
-  }
-
-  static _indexVendors(products: readonly Product[]): Map<string, VendorIndexEntry> {
-    return indexVendors(products);
-  }
-
-  static _featuredFrom(products: readonly Product[]): JsonMap[] {
-    return featuredFrom(products);
-  }
-
-  static _latestFrom(products: readonly Product[]): JsonMap[] {
-    return latestFrom(products);
   }
 
   /** Fills in names, badges and logos of latest items whose vendor is unknown, one vendor at a time. */
@@ -356,10 +336,6 @@ export class _HomepageScreenState extends ScreenState {
     return mapTierToAsset(tier);
   }
 
-  static _badgeAssetFor(badge: unknown): string | null {
-    return badgeAssetFor(badge);
-  }
-
   static _isUrl(text: string): boolean {
     return isUrl(text);
   }
@@ -382,19 +358,12 @@ export class _HomepageScreenState extends ScreenState {
   _performSearch(query: string): void {
     if (this._panelIndex.length !== this.allItems.length)
       this._panelIndex = buildPanelIndex(this.allItems);
-    const results = _HomepageScreenState._searchEntries(
-      query,
-      this.allItems,
-      this.vendorIndex,
-      this._panelIndex,
-    );
+    const results = searchEntries(query, this.allItems, this.vendorIndex, this._panelIndex);
     this.setState(() => {
       this.searchResults = results;
       this.showPanel = results.length > 0;
     });
   }
-
-  static _searchEntries = searchEntries;
 
   _onSearchSubmitted(text: string): void {
     const trimmed = text.trim();
@@ -416,7 +385,7 @@ export class _HomepageScreenState extends ScreenState {
     if (result.type === 'product') {
       void navigator.push(directRoute(ProductDetailScreen, { product: result.data }));
     } else {
-      const shown = _HomepageScreenState._vendorRow(result.data);
+      const shown = vendorRow(result.data);
       void navigator.push(
         directRoute(VendorProfileScreen, {
           vendorId: firstText(result.data, ['vendor_id']) ?? '',
@@ -427,14 +396,6 @@ export class _HomepageScreenState extends ScreenState {
     this.setState(() => {
       this.searchText = '';
     });
-  }
-
-  static _productRow(data: JsonMap): PanelRow {
-    return productRow(data);
-  }
-
-  static _vendorRow(data: JsonMap): PanelRow {
-    return vendorRow(data);
   }
 
   _showError(title: string, message: string, error: unknown, failureTag?: string): void {
@@ -516,34 +477,10 @@ export function CustomerhomepageScreen() {
       ) : (
         <EmptyState message="No featured products yet" icon="inbox" />
       )}
-      <View style={styles.dots}>
-        {state.featured.map((item, index) => (
-          <Dot
-            key={`${firstText(item, ['id']) ?? ''}-${index}`}
-            active={index === state.currentPage}
-          />
-        ))}
-      </View>
+      <CarouselDots items={state.featured} current={state.currentPage} />
 
       <Text style={styles.heading}>Popular Categories</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {state.categories.map((c) => (
-          <Pressable
-            key={c.label}
-            style={[styles.chip, { backgroundColor: c.color }]}
-            onPress={() => state._openCategory(c.label)}
-            accessibilityRole="button"
-            accessibilityLabel={`Category ${c.label}`}
-          >
-            <MaterialIcons name={c.icon} size={18} color={colors.black} />
-            <Text style={styles.chipLabel}>{c.label}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <CategoryChips categories={state.categories} onOpen={(label) => state._openCategory(label)} />
 
       <Text style={styles.heading}>Latest Listings</Text>
       {state.loading ? (
@@ -565,46 +502,6 @@ export function CustomerhomepageScreen() {
         <EmptyState message="No latest listings" icon="inbox" />
       )}
     </ScrollView>
-  );
-}
-
-function SearchPanel({
-  results,
-  onOpen,
-}: {
-  results: readonly SearchResult[];
-  onOpen: (result: SearchResult) => void;
-}) {
-  return (
-    <View style={styles.panel}>
-      {results.map((result, index) => {
-        const row = result.type === 'product' ? productRow(result.data) : vendorRow(result.data);
-        return (
-          <Pressable
-            key={`${result.type}-${index}`}
-            style={[styles.panelRow, index > 0 && styles.panelDivider]}
-            onPress={() => onOpen(result)}
-            // Named by its title and subtitle, as drawn.
-            accessibilityRole="button"
-          >
-            <AppImage
-              source={row.image}
-              fallback={AVATAR_PLACEHOLDER}
-              style={styles.panelImage}
-              resizeMode="cover"
-            />
-            <View style={styles.panelText}>
-              <Text style={styles.panelTitle} numberOfLines={1} ellipsizeMode="tail">
-                {row.title}
-              </Text>
-              <Text style={styles.panelSubtitle} numberOfLines={1}>
-                {row.subtitle}
-              </Text>
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
   );
 }
 
@@ -635,35 +532,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { ...textStyles.bodyMedium, flex: 1, height: 44, outlineStyle: 'none' } as never,
   iconButton: { height: 44, justifyContent: 'center' },
-  panel: {
-    marginTop: spacing.sm,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    ...cardShadow,
-  },
-  panelRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.sm, gap: 10 },
-  panelDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.lightGrey },
-  panelImage: { width: 48, height: 48, borderRadius: radii.sm },
-  panelText: { flex: 1 },
-  panelTitle: { ...bold(textStyles.bodyLarge) },
-  panelSubtitle: { ...textStyles.labelSmall, color: colors.grey },
   heading: { ...textStyles.headlineMedium, marginTop: spacing.lg, marginBottom: spacing.sm },
   spinner: { marginVertical: spacing.md },
-  dots: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 10,
-  },
-  chips: { gap: 10, paddingVertical: spacing.xs },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 20,
-  },
-  chipLabel: { ...bold(textStyles.bodyMedium) },
 });

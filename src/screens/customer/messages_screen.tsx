@@ -21,17 +21,15 @@ import {
   needsEnrichment,
   normalizeConversation,
   profileInAnswer,
-  readCount,
   resolveBadgeAsset,
   rowMarks,
   rowOf,
-  unreadLabel,
-} from './conversation_readers';
+} from './messages_screen.helpers';
 import type {
   ConversationRow as Row,
   ConversationSummary,
   VendorListProfile,
-} from './conversation_readers';
+} from './messages_screen.helpers';
 import { ChatDetailScreen } from './message_screen';
 import { TierBadge } from '../../widgets/tier_badge';
 import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
@@ -97,14 +95,6 @@ export class _MessagesScreenState extends ScreenState<object> {
     currentUserId: string | null,
   ): ConversationSummary {
     return normalizeConversation(conversation, currentUserId);
-  }
-
-  static _readCount(value: unknown): number {
-    return readCount(value);
-  }
-
-  static _unreadLabel(count: number): string | null {
-    return unreadLabel(count);
   }
 
   // ---- loading ----
@@ -188,26 +178,15 @@ export class _MessagesScreenState extends ScreenState<object> {
     return headers;
   }
 
-  static _needsEnrichment(summary: ConversationSummary): boolean {
-    return needsEnrichment(summary);
-  }
-
-  static _applyProfile<T extends { name: string; image: string; badge: string }>(
-    target: T,
-    profile: VendorListProfile,
-  ): void {
-    applyProfile(target, profile);
-  }
-
   /** Fills missing names, pictures and badges from the vendors' profiles, all at once. */
   async _enrichConversations(summaries: ConversationSummary[]): Promise<void> {
     if (summaries.length === 0) return;
     const headers = await this._profileHeaders();
     await Promise.all(
-      summaries.filter(_MessagesScreenState._needsEnrichment).map(async (summary) => {
+      summaries.filter(needsEnrichment).map(async (summary) => {
         try {
           const profile = await this._fetchVendorProfileForList(summary.id, headers);
-          if (profile) _MessagesScreenState._applyProfile(summary, profile);
+          if (profile) applyProfile(summary, profile);
         } catch (error) {
           console.log(
             `[MessagesScreen] single profile fetch error for ${summary.id}: ${String(error)}`,
@@ -254,7 +233,7 @@ export class _MessagesScreenState extends ScreenState<object> {
     try {
       const headers = await this._profileHeaders();
       const profile = await this._fetchVendorProfileForList(id, headers);
-      if (profile) _MessagesScreenState._applyProfile(peer, profile);
+      if (profile) applyProfile(peer, profile);
     } catch {
       // the chat opens with what the row knew
     }
@@ -289,34 +268,28 @@ export function MessagesScreen() {
   return (
     <View style={styles.page}>
       <ScreenHeader title="Messages" centerTitle showBack={false} />
-      <MessagesBody state={state} />
+      <RefreshableList
+        items={state._conversations}
+        loading={state._loading}
+        loadingLabel="Loading conversations"
+        error={state._error}
+        empty={<ChatEmptyState />}
+        onRefresh={() => void state._loadConversations()}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        separator={Divider}
+        renderItem={(item) => {
+          const row = rowOf(item);
+          return (
+            <ConversationRow
+              row={row}
+              onPress={() =>
+                void state._fetchVendorProfileAndOpenChat(row.badge, row.image, row.name, row.id)
+              }
+            />
+          );
+        }}
+      />
     </View>
-  );
-}
-
-function MessagesBody({ state }: { state: _MessagesScreenState }) {
-  return (
-    <RefreshableList
-      items={state._conversations}
-      loading={state._loading}
-      loadingLabel="Loading conversations"
-      error={state._error}
-      empty={<ChatEmptyState />}
-      onRefresh={() => void state._loadConversations()}
-      keyExtractor={(item, index) => `${item.id}-${index}`}
-      separator={Divider}
-      renderItem={(item) => {
-        const row = rowOf(item);
-        return (
-          <ConversationRow
-            row={row}
-            onPress={() =>
-              void state._fetchVendorProfileAndOpenChat(row.badge, row.image, row.name, row.id)
-            }
-          />
-        );
-      }}
-    />
   );
 }
 

@@ -195,26 +195,20 @@ export function NotificationScreen() {
   return (
     <View style={styles.page}>
       <ScreenHeader title="Notifications" centerTitle />
-      <NotificationBody state={state} />
+      <RefreshableList
+        items={state._notifications}
+        loading={state._loading}
+        loadingLabel="Loading notifications"
+        empty={<NotificationsEmptyState />}
+        onRefresh={() => void state._refresh()}
+        keyExtractor={(n) => n.id}
+        separator={Divider}
+        contentContainerStyle={styles.list}
+        renderItem={(item) => (
+          <NotificationRow notification={item} onPress={() => void state._onTap(item)} />
+        )}
+      />
     </View>
-  );
-}
-
-function NotificationBody({ state }: { state: _NotificationScreenState }) {
-  return (
-    <RefreshableList
-      items={state._notifications}
-      loading={state._loading}
-      loadingLabel="Loading notifications"
-      empty={<NotificationsEmptyState />}
-      onRefresh={() => void state._refresh()}
-      keyExtractor={(n) => n.id}
-      separator={Divider}
-      contentContainerStyle={styles.list}
-      renderItem={(item) => (
-        <NotificationRow notification={item} onPress={() => void state._onTap(item)} />
-      )}
-    />
   );
 }
 

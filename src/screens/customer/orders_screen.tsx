@@ -304,7 +304,13 @@ export function OrdersScreen() {
       separator={Separator}
       style={styles.page}
       contentContainerStyle={styles.list}
-      renderItem={(item) => <OrderCard row={item} state={state} />}
+      renderItem={(item) => (
+        <OrderCard
+          row={item}
+          onConfirm={() => void state._confirmPayment(item)}
+          onCancel={() => void state._cancelOrder(item)}
+        />
+      )}
     />
   );
 }
@@ -313,7 +319,15 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function OrderCard({ row, state }: { row: OrderRow; state: _OrdersScreenState }) {
+function OrderCard({
+  row,
+  onConfirm,
+  onCancel,
+}: {
+  row: OrderRow;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
   const look = statusLook(row.status);
   const avatar = row.vendorBadgeUrl.startsWith('http') ? row.vendorBadgeUrl : AVATAR_PLACEHOLDER;
   return (
@@ -343,13 +357,13 @@ function OrderCard({ row, state }: { row: OrderRow; state: _OrdersScreenState })
           <PrimaryButton
             label="Confirm Payment"
             accessibilityLabel={`Confirm Payment for order #${row.orderId}`}
-            onPress={() => void state._confirmPayment(row)}
+            onPress={onConfirm}
             style={styles.actionButton}
           />
           <RedTextButton
             label="Cancel"
             accessibilityLabel={`Cancel order #${row.orderId}`}
-            onPress={() => void state._cancelOrder(row)}
+            onPress={onCancel}
             style={styles.cancel}
           />
         </View>

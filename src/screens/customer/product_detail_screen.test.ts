@@ -1,7 +1,8 @@
 import { Product } from '../../models/product';
 import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
-import { _ProductDetailScreenState, _VendorProfileScreenState } from './product_detail_screen';
+import { _ProductDetailScreenState } from './product_detail_screen';
+import { _VendorProfileScreenState } from './storefront_screen';
 import { until } from '../../../test/wait_until';
 import type { JsonMap } from '../../utils/json_read';
 import { silenceConsole } from '../../../test/console_spy';

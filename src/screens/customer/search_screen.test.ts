@@ -1,7 +1,8 @@
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { _SearchScreenState, DEBOUNCE_MS } from './search_screen';
-import type { SearchFilters } from './search_screen';
+import { filterItems } from './search_screen.helpers';
+import type { SearchFilters } from './search_screen.helpers';
 import { until } from '../../../test/wait_until';
 import type { JsonMap } from '../../utils/json_read';
 import { silenceConsole } from '../../../test/console_spy';
@@ -49,7 +50,7 @@ const base: SearchFilters = {
   max: 500000,
   order: 'Badge: Bronze',
 };
-const found = (f: Partial<SearchFilters>) => S._filter(all, { ...base, ...f }).map((i) => i.id);
+const found = (f: Partial<SearchFilters>) => filterItems(all, { ...base, ...f }).map((i) => i.id);
 
 describe('the three tests', () => {
   test.each([
@@ -77,7 +78,10 @@ describe('the three tests', () => {
       { id: 'b', vendor_category: 'beauty' },
       { id: 'c', category: 'Food' },
     ];
-    expect(S._filter(items, { ...base, category: 'Beauty' }).map((i) => i.id)).toEqual(['a', 'b']);
+    expect(filterItems(items, { ...base, category: 'Beauty' }).map((i) => i.id)).toEqual([
+      'a',
+      'b',
+    ]);
   });
 
   test.each([

@@ -25,13 +25,11 @@ import {
   filterItems,
   trustRank,
   vendorOf,
-} from './search_filters';
-export { CATEGORY_CHOICES, ORDER_CHOICES, PRICE_MAX, PRICE_MIN } from './search_filters';
-import type { SearchKeys } from './search_filters';
+} from './search_screen.helpers';
+import type { SearchKeys } from './search_screen.helpers';
 import { PriceText } from '../../widgets/price_text';
 import { TierBadge } from '../../widgets/tier_badge';
 import { wrapGrid } from '../../widgets/product_grid';
-export type { SearchFilters } from './search_filters';
 
 const TAG = '[SearchScreen]';
 export const DEBOUNCE_MS = 250;
@@ -166,13 +164,12 @@ export class _SearchScreenState extends ScreenState {
       max: this.priceRange[1],
       order: this.selectedOrder,
     };
-    const results = _SearchScreenState._filter(this.allItems, filters, this._index);
+    const results = filterItems(this.allItems, filters, this._index);
     this.setState(() => {
       this.results = results;
     });
   }
 
-  static _filter = filterItems;
   static _trustRank = trustRank;
 
   /** What the badge box shows: the item's own badge image when it names one, else the rank's asset. */
@@ -317,8 +314,12 @@ export function SearchScreen() {
             <ResultCard
               // Keyed by product, so a card that only moves when the results change is kept.
               key={firstText(item, ['id']) || `row-${index}`}
-              item={item}
-              state={state}
+              image={_SearchScreenState._cardImage(item)}
+              name={firstText(item, ['name', 'title', 'product_name']) ?? 'Product'}
+              price={firstText(item, ['price', 'amount', 'product_price']) ?? ''}
+              badge={_SearchScreenState._badgeImageOf(item)}
+              onOpen={() => state._openProduct(item)}
+              onMessage={() => state._openChat(item)}
             />
           ))}
         </View>
@@ -352,11 +353,21 @@ function DropDown({
   );
 }
 
-function ResultCard({ item, state }: { item: JsonMap; state: _SearchScreenState }) {
-  const image = _SearchScreenState._cardImage(item);
-  const name = firstText(item, ['name', 'title', 'product_name']) ?? 'Product';
-  const price = firstText(item, ['price', 'amount', 'product_price']) ?? '';
-  const badge = _SearchScreenState._badgeImageOf(item);
+function ResultCard({
+  image,
+  name,
+  price,
+  badge,
+  onOpen,
+  onMessage,
+}: {
+  image: string;
+  name: string;
+  price: string;
+  badge: { source: string; fallback: string };
+  onOpen: () => void;
+  onMessage: () => void;
+}) {
   const whiteBox = <View style={styles.whiteBox} />;
   // The message button lies over the card rather than inside its touchable, so that a reader
   // reaches both controls.
@@ -364,14 +375,14 @@ function ResultCard({ item, state }: { item: JsonMap; state: _SearchScreenState 
     <View style={wrapGrid.card}>
       <Pressable
         style={styles.flex}
-        onPress={() => state._openProduct(item)}
+        onPress={onOpen}
         accessibilityRole="button"
         accessibilityActions={[
           { name: 'activate' },
           { name: 'message', label: 'Message the seller' },
         ]}
         onAccessibilityAction={(e) =>
-          e.nativeEvent.actionName === 'message' ? state._openChat(item) : state._openProduct(item)
+          e.nativeEvent.actionName === 'message' ? onMessage() : onOpen()
         }
       >
         {/^https?:\/\//.test(image) ? (
@@ -400,7 +411,7 @@ function ResultCard({ item, state }: { item: JsonMap; state: _SearchScreenState 
       </Pressable>
       <Pressable
         style={styles.messageButton}
-        onPress={() => state._openChat(item)}
+        onPress={onMessage}
         accessibilityRole="button"
         accessibilityLabel={`Message the seller of ${name}`}
         hitSlop={8}

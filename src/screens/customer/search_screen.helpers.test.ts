@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { firstPresent, isJsonObject, textOf } from '../../utils/json_read';
 import { tierRank, trustTierOf } from '../../utils/trust_tier';
-import { searchKeys } from './search_filters';
+import { searchKeys } from './search_screen.helpers';
 
 type Json = Record<string, unknown>;
 

@@ -7,7 +7,7 @@ import {
   productImage,
   readStock,
   unitPrice,
-} from './checkout_readers';
+} from './checkout_screen.helpers';
 import { groupThousands } from '../../utils/naira';
 
 describe('reading the product map', () => {

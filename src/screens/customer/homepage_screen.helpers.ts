@@ -9,9 +9,9 @@ import {
   trustTierOf,
 } from '../../utils/trust_tier';
 import { normalizeCategory } from './category_names';
-import type { VendorIndexEntry } from './home_search';
 
-// The home screen's pure readers of products and vendor records: no state, no view.
+// The home screen's pure readers of products and vendor records and its search panel's
+// search: no state, no view, so the benchmark can run them in plain Node.
 
 export const PLACEHOLDER = 'assets/images/placeholder.png';
 export const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
@@ -183,4 +183,67 @@ export function featuredThenLatest(
     items.push(item);
   }
   return items;
+}
+
+// ---------------------------------------------------------------- search panel
+
+export interface VendorIndexEntry {
+  name: string;
+  logo: string;
+}
+
+export interface SearchResult {
+  type: 'product' | 'vendor';
+  data: JsonMap;
+}
+
+export const MAX_PANEL_ROWS = 8;
+
+function lower(map: JsonMap, key: string): string {
+  return (firstText(map, [key]) ?? '').toLowerCase();
+}
+
+/** What the panel reads of one product: its title and seller, lower-cased, and its vendor id. */
+export interface PanelKeys {
+  text: string;
+  vendorId: string;
+}
+
+const SEPARATOR = '\u0000';
+
+/** Made once whenever the home screen's all-items list is replaced. */
+export function buildPanelIndex(allItems: readonly JsonMap[]): PanelKeys[] {
+  return allItems.map((item) => ({
+    text: `${lower(item, 'title')}${SEPARATOR}${lower(item, 'seller')}`,
+    vendorId: firstText(item, ['vendor_id']) ?? '',
+  }));
+}
+
+/** Products whose title or seller holds the query, then vendors by name; at most eight. */
+export function searchEntries(
+  query: string,
+  allItems: readonly JsonMap[],
+  vendorIndex: ReadonlyMap<string, VendorIndexEntry>,
+  index: readonly PanelKeys[] = buildPanelIndex(allItems),
+): SearchResult[] {
+  const q = query.toLowerCase().replaceAll(SEPARATOR, '');
+  const products: SearchResult[] = [];
+  const productVendorIds = new Set<string>();
+  for (let i = 0; i < allItems.length; i += 1) {
+    if (!index[i].text.includes(q)) continue;
+    // Every matching product counts for the vendor rule, even past the eighth row.
+    productVendorIds.add(index[i].vendorId);
+    if (products.length < MAX_PANEL_ROWS) products.push({ type: 'product', data: allItems[i] });
+  }
+  const merged = products;
+  for (const [vendorId, entry] of vendorIndex) {
+    if (merged.length >= MAX_PANEL_ROWS) break;
+    if (!entry.name.toLowerCase().includes(q)) continue;
+    if (productVendorIds.has(vendorId)) continue;
+    merged.push({
+      type: 'vendor',
+      data: { vendor_id: vendorId, name: entry.name, logo: entry.logo },
+    });
+  }
+  return merged;
 }

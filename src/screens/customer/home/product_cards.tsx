@@ -1,85 +1,17 @@
-// The home tab's cards and carousel: what they draw and do, from the props they are given.
-import { useEffect, useRef, useState } from 'react';
-import type { ReactElement } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type {
-  AccessibilityActionEvent,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-} from 'react-native';
+// The home tab's product cards and their heart: what they draw and do, from the props they are given.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AccessibilityActionEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { AppImage } from '../../platform/app_image';
-import { PICTURE_VIEWS } from '../../platform/picture_address';
-import { firstText } from '../../utils/json_read';
-import type { JsonMap } from '../../utils/json_read';
-import { colors, radii, spacing, textStyles } from '../../theme';
-import { AVATAR_PLACEHOLDER } from './home_readers';
-import type { CardFacts } from './home_readers';
-import { SpokenPrice } from '../../widgets/price_text';
-import { TierBadge } from '../../widgets/tier_badge';
-import { ReaderOnly, hiddenFromReaders } from '../../widgets/reader_only';
-import { wrapGrid } from '../../widgets/product_grid';
-
-/** What the view hands the state so the auto-slide can move the carousel. */
-export interface CarouselController {
-  animateToPage(page: number, durationMs: number): void;
-}
-
-export function FeaturedCarousel({
-  items,
-  onPageChanged,
-  onController,
-  renderCard,
-}: {
-  items: readonly JsonMap[];
-  onPageChanged: (page: number) => void;
-  /** Hands the auto-slide its controller while the carousel is on screen, null after. */
-  onController: (controller: CarouselController | null) => void;
-  renderCard: (item: JsonMap) => ReactElement;
-}) {
-  const listRef = useRef<FlatList<JsonMap>>(null);
-  const [pageWidth, setPageWidth] = useState(0);
-
-  // The auto-slide moves the carousel only while it is on screen.
-  useEffect(() => {
-    if (pageWidth <= 0) return undefined;
-    onController({
-      animateToPage(page) {
-        listRef.current?.scrollToOffset({ offset: page * pageWidth, animated: true });
-      },
-    });
-    return () => onController(null);
-  }, [onController, pageWidth]);
-
-  const onLayout = (e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width * 0.85);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
-    const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    onPageChanged(Math.max(0, Math.min(items.length - 1, page)));
-  };
-
-  return (
-    <View onLayout={onLayout} style={styles.carousel}>
-      {pageWidth > 0 && (
-        <FlatList
-          ref={listRef}
-          data={items}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          snapToInterval={pageWidth}
-          decelerationRate="fast"
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          keyExtractor={(item, index) => `${firstText(item, ['id']) ?? ''}-${index}`}
-          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          renderItem={({ item }) => <View style={{ width: pageWidth }}>{renderCard(item)}</View>}
-        />
-      )}
-    </View>
-  );
-}
+import { AppImage } from '../../../platform/app_image';
+import { PICTURE_VIEWS } from '../../../platform/picture_address';
+import { colors, radii, spacing, textStyles } from '../../../theme';
+import { AVATAR_PLACEHOLDER } from '../homepage_screen.helpers';
+import type { CardFacts } from '../homepage_screen.helpers';
+import { SpokenPrice } from '../../../widgets/price_text';
+import { TierBadge } from '../../../widgets/tier_badge';
+import { ReaderOnly, hiddenFromReaders } from '../../../widgets/reader_only';
+import { wrapGrid } from '../../../widgets/product_grid';
 
 /** What both home cards draw and do: the item's facts, whether it is saved, and two actions. */
 export interface CardProps {
@@ -219,26 +151,8 @@ function Heart({
   );
 }
 
-export function Dot({ active }: { active: boolean }) {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: 250,
-      useNativeDriver: false,
-    }).start();
-  }, [active, progress]);
-  const size = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 12] });
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.lightGrey, colors.primary],
-  });
-  return <Animated.View style={[styles.dot, { width: size, height: size, backgroundColor }]} />;
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  carousel: { height: 180 },
   featuredCard: {
     height: 180,
     marginRight: spacing.md,
@@ -268,7 +182,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  dot: { borderRadius: 6 },
   latestImage: { width: '100%', height: 110 },
   newRibbon: {
     position: 'absolute',

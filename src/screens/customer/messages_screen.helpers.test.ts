@@ -4,7 +4,7 @@ import {
   resolveBadgeAsset,
   rowMarks,
   rowOf,
-} from './conversation_readers';
+} from './messages_screen.helpers';
 
 describe('_extractString', () => {
   test.each<[string, unknown, string | null]>([
