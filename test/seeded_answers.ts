@@ -239,6 +239,34 @@ export const seededAnswers = {
     ],
     'GET /api/notifications': [
       {
+        id: 'ntf_Qm4hT0dLw9sE',
+        type: 'order_placed',
+        title: 'Order placed',
+        body: 'Your order for Raw Shea Butter (500 g) is waiting for the vendor to confirm your payment.',
+        message:
+          'Your order for Raw Shea Butter (500 g) is waiting for the vendor to confirm your payment.',
+        created_at: '2026-12-20T03:26:57.306Z',
+        read: true,
+        is_read: true,
+        data: {
+          order_id: 'ord_rzH2U1ucEbY3',
+        },
+      },
+      {
+        id: 'ntf_b7Xr2KpZ_uNa',
+        type: 'order_placed',
+        title: 'Order placed',
+        body: 'Your order for Ankara Wrap Dress is waiting for the vendor to confirm your payment.',
+        message:
+          'Your order for Ankara Wrap Dress is waiting for the vendor to confirm your payment.',
+        created_at: '2026-12-20T03:26:57.306Z',
+        read: true,
+        is_read: true,
+        data: {
+          order_id: 'ord_xplCaBjoW53v',
+        },
+      },
+      {
         id: 'ntf_CkP0C6AWkBQs',
         type: 'message',
         title: 'New message from Volt Electronics',
@@ -249,32 +277,6 @@ export const seededAnswers = {
         is_read: true,
         data: {
           sender_id: 'ven_1kcRBQwpDlmR',
-        },
-      },
-      {
-        id: 'ntf_KdRCanxa_BBy',
-        type: 'message',
-        title: 'New message from Ada Fashion House',
-        body: 'Thank you! I will confirm as soon as the transfer arrives.',
-        message: 'Thank you! I will confirm as soon as the transfer arrives.',
-        created_at: '2026-12-16T21:26:57.306Z',
-        read: false,
-        is_read: false,
-        data: {
-          sender_id: 'ven_1fwmQDmGVbDD',
-        },
-      },
-      {
-        id: 'ntf_nJhD-OKVjnrs',
-        type: 'message',
-        title: 'New message from Ada Fashion House',
-        body: 'Good afternoon! Yes, size 12 is in stock in both prints.',
-        message: 'Good afternoon! Yes, size 12 is in stock in both prints.',
-        created_at: '2026-12-16T19:26:57.306Z',
-        read: true,
-        is_read: true,
-        data: {
-          sender_id: 'ven_1fwmQDmGVbDD',
         },
       },
     ],
@@ -405,7 +407,7 @@ export const seededAnswers = {
       is_verified: true,
       created_at: '2026-11-20T13:26:55.641Z',
       subscription_package: 'Featured',
-      subscription_label: 'Featured',
+      subscription_label: 'Featured (active)',
       rating: 5,
       rating_average: 4.5,
       review_count: 2,
