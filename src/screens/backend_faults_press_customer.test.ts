@@ -42,10 +42,11 @@ pressFaultTable(h, [
       s.onChanged('confirm', 'secret1');
     },
     press: (s) => s._onFinishPressed(),
-    // The backend's message, or "Unexpected error: " and the error's text.
-    failure: /^bar: .+$/,
+    // The client's message for a failed answer ("Server error" for a 5xx page), or
+    // "Unexpected error: " and the error's text when there was no answer to read.
+    failure: /^bar: (Server error|Unexpected error: .+)$/,
     // Any JSON object is a sign-up: the customer goes on to the code.
-    odd: /^(bar: .+|nav: pushNamed \/customer-verification)$/,
+    odd: /^(bar: Unexpected error: .+|nav: pushNamed \/customer-verification)$/,
   }),
   row({
     name: 'customer sign-up code: verify',
@@ -55,7 +56,9 @@ pressFaultTable(h, [
     ready: (s) => s.onOtpChanged('123456'),
     press: (s) => s._verifyOtp(),
     busy: (s) => s._loading,
-    failure: /^bar: .+$/,
+    failure: /^bar: (Server error|Unexpected error: .+)$/,
+    // An object that does not say verified leaves the customer on the code.
+    odd: /^bar: (Unexpected error: .+|Verification failed\. Please try again\.)$/,
   }),
   row({
     name: 'customer sign-up code: resend',
@@ -64,7 +67,9 @@ pressFaultTable(h, [
     create: () => new _CustomerOTPScreenState({ email: EMAIL }),
     press: (s) => s._resendOtp(),
     busy: (s) => s._loading,
-    failure: /^bar: .+$/,
+    failure: /^bar: (Server error|Unexpected error: .+)$/,
+    // The reset client takes any 2xx answer as sent, whatever its body.
+    odd: /^bar: (OTP sent|OTP resent successfully)$/,
   }),
   ...recoveryRows('user'),
   row({
