@@ -1,11 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
-import { until } from '../../../test/wait_until';
-import { VendorApiService } from '../../services/vendorapiservice';
 import { _ChatDetailScreenState } from './message_screen';
-import { silenceConsole } from '../../../test/console_spy';
+import { closeVendor, openLoaded, signedInVendor } from '../../../test/signed_in_vendor';
 
 const PROFILE = '/api/vendor/profile';
 const THREAD = '/api/messages/c1';
@@ -16,23 +12,10 @@ describe("the vendor's chat thread", () => {
   let server: ScriptedServer;
   let context: FakeContext;
 
-  beforeEach(async () => {
-    silenceConsole();
-    server = await ScriptedServer.start();
-    await AsyncStorage.clear();
-    await AsyncStorage.setItem('vendor_access_token', 'vtok');
-    context = new FakeContext({ vendorApi: new VendorApiService(server.url) });
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await server.close();
-  });
+  beforeEach(async () => ({ server, context } = await signedInVendor()));
+  afterEach(() => closeVendor(server));
 
-  async function open() {
-    const state = context.mount(new _ChatDetailScreenState(peer));
-    await until(() => !state._loading);
-    return state;
-  }
+  const open = () => openLoaded(context, new _ChatDetailScreenState(peer));
 
   test('knows its own messages by sender_id alone', async () => {
     server.on('GET', PROFILE, { json: { vendor_id: 42, business_name: 'Ada' } });

@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { FakeContext, flushPromises, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
-import { VendorApiService } from '../../services/vendorapiservice';
 import { _OrdersScreenState } from './orders_screen';
-import { silenceConsole } from '../../../test/console_spy';
+import { closeVendor, openLoaded, signedInVendor } from '../../../test/signed_in_vendor';
 
 const ORDERS = '/api/orders/vendor';
 const CONFIRM = '/api/transactions/confirm';
@@ -38,23 +35,10 @@ describe('the vendor orders screen', () => {
   let server: ScriptedServer;
   let context: FakeContext;
 
-  beforeEach(async () => {
-    silenceConsole();
-    server = await ScriptedServer.start();
-    await AsyncStorage.clear();
-    await AsyncStorage.setItem('vendor_access_token', 'vtok');
-    context = new FakeContext({ vendorApi: new VendorApiService(server.url) });
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await server.close();
-  });
+  beforeEach(async () => ({ server, context } = await signedInVendor()));
+  afterEach(() => closeVendor(server));
 
-  async function open() {
-    const state = context.mount(new _OrdersScreenState({}));
-    await until(() => !state._loading);
-    return state;
-  }
+  const open = () => openLoaded(context, new _OrdersScreenState({}));
 
   test('one fetch feeds both tabs, each by its status words', async () => {
     server.on('GET', ORDERS, { json: orders });

@@ -1,11 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { FakeContext } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
-import { until } from '../../../test/wait_until';
-import { VendorApiService } from '../../services/vendorapiservice';
 import { _VendornotifyScreenState } from './vendornotify_screen';
-import { silenceConsole } from '../../../test/console_spy';
+import { closeVendor, openLoaded, signedInVendor } from '../../../test/signed_in_vendor';
 
 describe('_formatDate', () => {
   it.each([
@@ -31,23 +27,10 @@ describe('the vendor notification screen', () => {
   let server: ScriptedServer;
   let context: FakeContext;
 
-  beforeEach(async () => {
-    silenceConsole();
-    server = await ScriptedServer.start();
-    await AsyncStorage.clear();
-    await AsyncStorage.setItem('vendor_access_token', 'vtok');
-    context = new FakeContext({ vendorApi: new VendorApiService(server.url) });
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await server.close();
-  });
+  beforeEach(async () => ({ server, context } = await signedInVendor()));
+  afterEach(() => closeVendor(server));
 
-  async function open() {
-    const state = context.mount(new _VendornotifyScreenState({ vendorId: 'VendorId' }));
-    await until(() => !state._loading);
-    return state;
-  }
+  const open = () => openLoaded(context, new _VendornotifyScreenState({ vendorId: 'VendorId' }));
 
   test('shows every notification once, with "No title" and an empty line for what is missing', async () => {
     server.on('GET', '/api/notifications/VendorId', {
