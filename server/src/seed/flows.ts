@@ -176,8 +176,13 @@ export async function seedFlows(app: FastifyInstance, accounts: FlowSeedAccounts
       }
     };
 
-    // Purchases behind the seeded reviews, so every review comes from a buyer.
-    const reviews = await trx.selectFrom('reviews').select(['customer_id', 'vendor_id']).execute();
+    // Purchases behind the seeded reviews, so every review comes from a buyer; in the reviews'
+    // order, so the demo's order lists come out the same on every seed.
+    const reviews = await trx
+      .selectFrom('reviews')
+      .select(['customer_id', 'vendor_id'])
+      .orderBy('seq')
+      .execute();
     for (const r of reviews)
       await order(r.customer_id, r.vendor_id, firstProduct(r.vendor_id), 1, 'confirmed', true);
 
