@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, fonts, spacing, textStyles } from '../theme';
 import { FormField } from './form_field';
-import type { FormFieldProps } from './form_field';
+import type { FieldIconButton, FormFieldProps } from './form_field';
 import { LoadingOverlay } from './loadingOverlay';
 import { PrimaryButton } from './primary_button';
 import { RoundIconButton } from './round_icon_button';
@@ -184,6 +184,26 @@ export function EmailField({
       {...props}
     />
   );
+}
+
+/**
+ * The eye at the end of a password field, for the text `what`; `hidden` is whether the text is
+ * hidden now. Most forms show the state (the crossed-out eye while hidden); the sign-up details
+ * show what a tap will do (the open eye while hidden), in the primary colour.
+ */
+export function passwordEye(
+  hidden: boolean,
+  onPress: () => void,
+  what: string,
+  shows: 'state' | 'action' = 'state',
+): FieldIconButton {
+  const action = shows === 'action';
+  return {
+    icon: hidden === action ? 'visibility' : 'visibility-off',
+    onPress,
+    accessibilityLabel: hidden ? `Show ${what}` : `Hide ${what}`,
+    color: action ? colors.primary : undefined,
+  };
 }
 
 /** The single field of an account page, spaced from the title above and the button below. */

@@ -2,9 +2,8 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { spacing } from '../../theme';
-import { AccountPage } from '../../widgets/account_widgets';
+import { AccountPage, passwordEye } from '../../widgets/account_widgets';
 import { FormField } from '../../widgets/form_field';
-import type { FieldIconButton } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ApiException as ResetApiException } from '../../services/forgotservice';
 import type { AuthResetService } from '../../services/forgotservice';
@@ -99,15 +98,6 @@ export class _ResetPasswordScreenState extends ScreenState<ResetPasswordScreenPr
   };
 }
 
-// Crossed out while the text is hidden, open while it is shown.
-function eye(obscured: boolean, onPress: () => void, what: string): FieldIconButton {
-  return {
-    icon: obscured ? 'visibility-off' : 'visibility',
-    onPress,
-    accessibilityLabel: obscured ? `Show ${what}` : `Hide ${what}`,
-  };
-}
-
 export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
   const state = useScreenState(
     (widget: ResetPasswordScreenProps) => new _ResetPasswordScreenState(widget),
@@ -135,7 +125,7 @@ export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
         value={state.newPassword}
         onChangeText={state.onNewPasswordChanged}
         error={state._error}
-        trailing={eye(state._obscureNew, state.toggleObscureNew, 'new password')}
+        trailing={passwordEye(state._obscureNew, state.toggleObscureNew, 'new password')}
       />
       <FormField
         containerStyle={styles.second}
@@ -148,7 +138,7 @@ export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
         onChangeText={state.onConfirmChanged}
         onSubmitEditing={reset}
         error={state._error}
-        trailing={eye(state._obscureConfirm, state.toggleObscureConfirm, 'confirmation')}
+        trailing={passwordEye(state._obscureConfirm, state.toggleObscureConfirm, 'confirmation')}
       />
       <PrimaryButton label="Reset Password" onPress={reset} disabled={state._loading} />
     </AccountPage>

@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, spacing } from '../../theme';
+import { spacing } from '../../theme';
 import { FormField } from '../../widgets/form_field';
-import type { FieldIconButton } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { AccountPage } from '../../widgets/account_widgets';
+import { AccountPage, passwordEye } from '../../widgets/account_widgets';
 import {
   confirmRule,
   passwordRule,
@@ -124,16 +123,6 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
   };
 }
 
-// The open eye while the text is hidden, the crossed-out eye while it is shown.
-function eye(shown: boolean, onPress: () => void, what: string): FieldIconButton {
-  return {
-    icon: shown ? 'visibility-off' : 'visibility',
-    onPress,
-    accessibilityLabel: shown ? `Hide ${what}` : `Show ${what}`,
-    color: colors.primary,
-  };
-}
-
 export function VendorBasicInfoScreen() {
   const state = useScreenState((widget: object) => new _VendorBasicInfoScreenState(widget), {});
   const phoneRef = useRef<TextInputInstance>(null);
@@ -186,7 +175,7 @@ export function VendorBasicInfoScreen() {
         onChangeText={(text) => state.onChanged('password', text)}
         onSubmitEditing={() => confirmRef.current?.focus()}
         error={errors.password}
-        trailing={eye(state._showPassword, state.toggleShowPassword, 'password')}
+        trailing={passwordEye(!state._showPassword, state.toggleShowPassword, 'password', 'action')}
       />
       <FormField
         containerStyle={styles.fieldBlock}
@@ -200,7 +189,12 @@ export function VendorBasicInfoScreen() {
         onChangeText={(text) => state.onChanged('confirm', text)}
         onSubmitEditing={() => void state._next()}
         error={errors.confirm}
-        trailing={eye(state._showConfirm, state.toggleShowConfirm, 'confirmation')}
+        trailing={passwordEye(
+          !state._showConfirm,
+          state.toggleShowConfirm,
+          'confirmation',
+          'action',
+        )}
       />
       <View style={styles.button}>
         <PrimaryButton label="Next" onPress={() => void state._next()} />

@@ -10,7 +10,12 @@ import type { JsonMap } from '../../utils/json_read';
 import { requireText } from '../../utils/json_shape';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { AccountPage, TextLink, accountFieldStyle } from '../../widgets/account_widgets';
+import {
+  AccountPage,
+  TextLink,
+  accountFieldStyle,
+  passwordEye,
+} from '../../widgets/account_widgets';
 import { VendorForgotPasswordScreen } from './vendor_forgot_password_screen';
 import { lacksBankDetails } from './vendor_signup_rules';
 
@@ -123,11 +128,7 @@ export function VendorLoginPasswordScreen() {
         onChangeText={state.onPasswordChanged}
         onSubmitEditing={state._login}
         error={state.passwordError}
-        trailing={{
-          icon: state._obscure ? 'visibility-off' : 'visibility',
-          onPress: state.toggleObscure,
-          accessibilityLabel: state._obscure ? 'Show password' : 'Hide password',
-        }}
+        trailing={passwordEye(state._obscure, state.toggleObscure, 'password')}
       />
       <PrimaryButton
         label="Login"
