@@ -1,7 +1,6 @@
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { EmailEntryPage } from '../../widgets/account_widgets';
-import { vendorEmailPattern } from './vendor_login_email_screen';
-import { stepPause } from './vendor_signup_rules';
+import { stepPause, vendorEmailPattern } from './vendor_signup_rules';
 
 export class _VendorEmailScreenState extends ScreenState<object> {
   email = '';

@@ -12,7 +12,7 @@ import {
 } from '../../widgets/account_widgets';
 import { ApiException as ResetApiException, AuthResetService } from '../../services/forgotservice';
 import { OtpVerifyScreen } from './otp_verify_screen';
-import { vendorEmailPattern } from './vendor_login_email_screen';
+import { vendorEmailPattern } from './vendor_signup_rules';
 
 export interface VendorForgotPasswordScreenProps {
   /** "vendor", or "user" for a customer. */

@@ -1,12 +1,6 @@
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { EmailEntryPage } from '../../widgets/account_widgets';
-
-/**
- * The whole address must match: a local part of the usual permitted characters, then
- * dot-separated domain labels of 1 to 63 letters, digits or inner hyphens.
- */
-export const vendorEmailPattern =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+import { vendorEmailPattern } from './vendor_signup_rules';
 
 export class _VendorLoginEmailScreenState extends ScreenState<object> {
   email = '';
