@@ -44,19 +44,17 @@ export function AccountPage({
   children: ReactNode;
 }) {
   const head = onBack ? 'back' : logo;
+  const withLogo = head === 'large' || head === 'small';
   const scroll = (
     <ScrollView
-      contentContainerStyle={[
-        styles.pageContent,
-        head !== 'back' && head !== 'none' && styles.centred,
-      ]}
+      contentContainerStyle={[styles.pageContent, withLogo && styles.centred]}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={dismissKeyboardOnDrag ? 'on-drag' : undefined}
       onScrollBeginDrag={dismissKeyboardOnDrag ? Keyboard.dismiss : undefined}
       testID={testID}
     >
       {onBack ? <BackButton onPress={onBack} color={colors.primary} /> : null}
-      {head === 'large' || head === 'small' ? <TrovellaLogo style={logoStyles[head]} /> : null}
+      {withLogo ? <TrovellaLogo style={logoStyles[head]} /> : null}
       <Text
         style={[
           styles.title,
