@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { startHarness } from './harness';
 import type { Harness } from './harness';
+import { signedInPage } from './journey';
+import type { Role } from './journey';
 
 let h: Harness;
 
@@ -61,4 +63,22 @@ test('in a desktop window the app is a phone-width column in the middle', async 
   expect(box!.width).toBeLessThanOrEqual(480);
   expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1);
   expect(box!.height).toBe(800);
+});
+
+test.each<[Role, string, string]>([
+  ['customer', 'Home', 'Orders'],
+  ['vendor', 'Dashboard', 'Orders'],
+])('the %s dashboard tells the browser which tab is chosen', async (role, first, other) => {
+  const page = await signedInPage(h, role, { waitFor: null });
+  // The dashboard's own bar: a tab page may hold a tab bar of its own.
+  const bar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Profile' }) });
+  await bar.getByRole('tab', { name: first }).waitFor();
+  expect(await bar.getByRole('tab', { selected: true }).count()).toBe(1);
+  expect(await bar.getByRole('tab', { name: first, selected: true }).count()).toBe(1);
+
+  await bar.getByRole('tab', { name: other }).click();
+  await bar.getByRole('tab', { name: other, selected: true }).waitFor();
+  expect(await bar.getByRole('tab', { selected: true }).count()).toBe(1);
+  await h.screenshot(page, `navigation-03-${role}-dashboard`);
+  await page.close();
 });

@@ -4,46 +4,74 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, fonts, spacing, textStyles } from '../theme';
 import { FormField } from './form_field';
-import type { FormFieldProps } from './form_field';
+import type { FieldIconButton, FormFieldProps } from './form_field';
 import { LoadingOverlay } from './loadingOverlay';
 import { PrimaryButton } from './primary_button';
 import { RoundIconButton } from './round_icon_button';
+import { BackButton } from './screen_header';
 import { TrovellaLogo } from './trovella_logo';
 
+/** How an account page opens: the logo at one of two sizes, or none. */
+export type AccountLogo = 'large' | 'small' | 'none';
+
 /**
- * The sign-up and sign-in page: the logo, a title and a line under it, then the form, centred
- * on a white page. `loading` covers it with the busy overlay while a request runs;
- * `dismissKeyboardOnDrag` puts the keyboard away when the page is dragged.
+ * The sign-up, sign-in and recovery page: the logo (or, with `onBack`, a blue back arrow), a
+ * title and a line under it, then the form, on a white page (`tinted`: the app's page
+ * background). A page that opens with its logo is centred; the others start at the top, and
+ * one with neither logo nor arrow has its title 66 below the top. `loading` covers it with the
+ * busy overlay while a request runs; `dismissKeyboardOnDrag` puts the keyboard away when the
+ * page is dragged.
  */
 export function AccountPage({
   title,
   subtitle,
   loading,
+  logo = 'large',
+  onBack,
+  tinted = false,
   dismissKeyboardOnDrag = false,
+  testID,
   children,
 }: {
   title: string;
   subtitle: ReactNode;
   loading?: boolean;
+  logo?: AccountLogo;
+  onBack?: () => void;
+  tinted?: boolean;
   dismissKeyboardOnDrag?: boolean;
+  testID?: string;
   children: ReactNode;
 }) {
+  const head = onBack ? 'back' : logo;
+  const withLogo = head === 'large' || head === 'small';
   const scroll = (
     <ScrollView
-      contentContainerStyle={styles.pageContent}
+      contentContainerStyle={[styles.pageContent, withLogo && styles.centred]}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={dismissKeyboardOnDrag ? 'on-drag' : undefined}
       onScrollBeginDrag={dismissKeyboardOnDrag ? Keyboard.dismiss : undefined}
+      testID={testID}
     >
-      <TrovellaLogo style={styles.logo} />
-      <Text style={styles.title}>{title}</Text>
+      {onBack ? <BackButton onPress={onBack} color={colors.primary} /> : null}
+      {withLogo ? <TrovellaLogo style={logoStyles[head]} /> : null}
+      <Text
+        style={[
+          styles.title,
+          head === 'back' && styles.titleUnderBack,
+          head === 'none' && styles.titleAlone,
+        ]}
+      >
+        {title}
+      </Text>
       <Text style={textStyles.bodyMedium}>{subtitle}</Text>
       {children}
     </ScrollView>
   );
-  if (loading === undefined) return <View style={styles.page}>{scroll}</View>;
+  const background = tinted ? styles.tinted : styles.white;
+  if (loading === undefined) return <View style={[styles.page, background]}>{scroll}</View>;
   return (
-    <LoadingOverlay isLoading={loading} style={styles.pageBackground}>
+    <LoadingOverlay isLoading={loading} style={background}>
       {scroll}
     </LoadingOverlay>
   );
@@ -88,11 +116,15 @@ export function SignupStepPage({
 
 /**
  * The account page that asks only for an e-mail: the field, the button, the dividers and a
- * prompt that links to the other way in (sign-up or sign-in).
+ * prompt that links to the other way in (sign-up or sign-in). `hint` is the field's example
+ * address.
  */
 export function EmailEntryPage({
   title,
   subtitle,
+  logo,
+  loading,
+  hint,
   email,
   error,
   onEmailChanged,
@@ -104,6 +136,9 @@ export function EmailEntryPage({
 }: {
   title: string;
   subtitle: string;
+  logo?: AccountLogo;
+  loading?: boolean;
+  hint?: string;
   email: string;
   error: string | null;
   onEmailChanged: (text: string) => void;
@@ -114,9 +149,10 @@ export function EmailEntryPage({
   onLink: () => void;
 }) {
   return (
-    <AccountPage title={title} subtitle={subtitle}>
+    <AccountPage title={title} subtitle={subtitle} logo={logo} loading={loading}>
       <EmailField
         containerStyle={accountFieldStyle}
+        hint={hint}
         value={email}
         onChangeText={onEmailChanged}
         onSubmitEditing={onSubmit}
@@ -131,18 +167,41 @@ export function EmailEntryPage({
   );
 }
 
-/** The e-mail field of the account and recovery forms. */
-export function EmailField(props: Omit<FormFieldProps, 'accessibilityLabel' | 'hint'>) {
+/** The e-mail field of the account and recovery forms; the hint is an example address. */
+export function EmailField({
+  hint = 'you@example.com',
+  ...props
+}: Omit<FormFieldProps, 'accessibilityLabel' | 'hint'> & { hint?: string }) {
   return (
     <FormField
       accessibilityLabel="Email"
-      hint="you@example.com"
+      hint={hint}
       keyboardType="email-address"
       autoCapitalize="none"
       autoComplete="email"
       {...props}
     />
   );
+}
+
+/**
+ * The eye at the end of a password field, for the text `what`; `hidden` is whether the text is
+ * hidden now. Most forms show the state (the crossed-out eye while hidden); the sign-up details
+ * show what a tap will do (the open eye while hidden), in the primary colour.
+ */
+export function passwordEye(
+  hidden: boolean,
+  onPress: () => void,
+  what: string,
+  shows: 'state' | 'action' = 'state',
+): FieldIconButton {
+  const action = shows === 'action';
+  return {
+    icon: hidden === action ? 'visibility' : 'visibility-off',
+    onPress,
+    accessibilityLabel: hidden ? `Show ${what}` : `Hide ${what}`,
+    color: action ? colors.primary : undefined,
+  };
 }
 
 /** The single field of an account page, spaced from the title above and the button below. */
@@ -206,28 +265,48 @@ export function DividerRow() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  pageBackground: {
-    backgroundColor: colors.white,
-  },
-  pageContent: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  logo: {
+const logoStyles = StyleSheet.create({
+  large: {
     width: 190,
     height: 50,
     alignSelf: 'flex-start',
     marginBottom: spacing.xxxl,
   },
+  small: {
+    width: 122,
+    height: 32,
+    alignSelf: 'flex-start',
+    marginBottom: spacing.xxxl,
+  },
+});
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  white: {
+    backgroundColor: colors.white,
+  },
+  tinted: {
+    backgroundColor: colors.background,
+  },
+  pageContent: {
+    flexGrow: 1,
+    padding: spacing.xxl,
+  },
+  centred: {
+    justifyContent: 'center',
+  },
   title: {
     ...textStyles.headlineLarge,
     marginBottom: spacing.xs,
+  },
+  titleUnderBack: {
+    marginTop: spacing.lg,
+  },
+  titleAlone: {
+    marginTop: 66 - spacing.xxl,
   },
   stepContent: {
     padding: spacing.xxl,

@@ -1,6 +1,7 @@
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { FormField } from '../../widgets/form_field';
 import type { FormFieldProps } from '../../widgets/form_field';
+import { passwordEye } from '../../widgets/account_widgets';
 import { RecoveryPage, recoveryFieldStyle } from '../../widgets/recovery_page';
 
 export function validateNewPassword(value: string | null | undefined): string | null {
@@ -79,11 +80,7 @@ function PasswordField({
       secureTextEntry={obscured}
       autoCapitalize="none"
       autoComplete="new-password"
-      trailing={{
-        icon: obscured ? 'visibility-off' : 'visibility',
-        onPress: onToggle,
-        accessibilityLabel: obscured ? `Show ${what}` : `Hide ${what}`,
-      }}
+      trailing={passwordEye(obscured, onToggle, what)}
       {...props}
     />
   );

@@ -7,7 +7,7 @@ import { FormField } from '../../widgets/form_field';
 import type { FieldIconButton } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { isExistingAccount, offerSignIn } from '../../utils/existing_account';
-import { SignupStepPage } from '../../widgets/account_widgets';
+import { SignupStepPage, passwordEye } from '../../widgets/account_widgets';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
 export type Field = 'fullName' | 'phone' | 'password' | 'confirm';
@@ -121,16 +121,6 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
   };
 }
 
-// The eye shows what a tap will do: open while the text is hidden, crossed out while shown.
-function eye(shown: boolean, onPress: () => void, what: string): FieldIconButton {
-  return {
-    icon: shown ? 'visibility-off' : 'visibility',
-    onPress,
-    accessibilityLabel: shown ? `Hide ${what}` : `Show ${what}`,
-    color: colors.primary,
-  };
-}
-
 function LabelledField({
   label,
   error,
@@ -179,7 +169,7 @@ export function CustomerBasicInfoScreen() {
         value={state.password}
         onChangeText={(text) => state.onChanged('password', text)}
         error={state.errors.password}
-        trailing={eye(state._showPassword, state.toggleShowPassword, 'password')}
+        trailing={passwordEye(!state._showPassword, state.toggleShowPassword, 'password', 'action')}
       />
       <LabelledField
         label="Confirm Password"
@@ -189,7 +179,12 @@ export function CustomerBasicInfoScreen() {
         value={state.confirm}
         onChangeText={(text) => state.onChanged('confirm', text)}
         error={state.errors.confirm}
-        trailing={eye(state._showConfirm, state.toggleShowConfirm, 'confirmation')}
+        trailing={passwordEye(
+          !state._showConfirm,
+          state.toggleShowConfirm,
+          'confirmation',
+          'action',
+        )}
       />
       <PrimaryButton label="Finish" onPress={state._onFinishPressed} style={styles.button} />
     </SignupStepPage>

@@ -1,11 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { maskSecrets } from '../../platform/http';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { colors, fonts, spacing, withOpacity } from '../../theme';
-import { FormField } from '../../widgets/form_field';
-import { PrimaryButton } from '../../widgets/primary_button';
 import { SignupStepPage } from '../../widgets/account_widgets';
+import { CodeEntryForm } from '../../widgets/code_entry_form';
 import { ApiException, CustomerApiService } from '../../services/customerapiservice';
 
 export interface CustomerOTPScreenProps {
@@ -198,32 +197,17 @@ export function CustomerOTPScreen(props: CustomerOTPScreenProps) {
       <Text style={[styles.expiry, expired && styles.expired]} accessibilityLiveRegion="polite">
         {expired ? 'OTP expired' : `Expires in: ${state._formatDuration(state._remaining)}`}
       </Text>
-      <Text style={styles.label}>OTP Code</Text>
-      <FormField
-        accessibilityLabel="OTP Code"
-        hint="Enter OTP"
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        maxLength={6}
-        value={state.otp}
-        onChangeText={state.onOtpChanged}
+      <CodeEntryForm
+        code={state.otp}
+        onCodeChanged={state.onOtpChanged}
+        fieldName="OTP Code"
+        label
+        verifyOnEnter={false}
+        onVerify={() => void state._verifyOtp()}
+        onResend={() => void state._resendOtp()}
+        loading={state._loading}
+        verifyDisabled={state._loading || expired}
       />
-      <PrimaryButton
-        label="Verify"
-        onPress={state._verifyOtp}
-        disabled={state._loading || expired}
-        style={styles.verify}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Resend Code"
-        accessibilityState={{ disabled: state._loading }}
-        disabled={state._loading}
-        onPress={state._resendOtp}
-        style={styles.resend}
-      >
-        <Text style={styles.resendLabel}>Resend Code</Text>
-      </Pressable>
     </SignupStepPage>
   );
 }
@@ -237,25 +221,5 @@ const styles = StyleSheet.create({
   },
   expired: {
     color: colors.error,
-  },
-  label: {
-    fontFamily: fonts.quicksand,
-    fontSize: 14,
-    color: colors.black,
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xs,
-  },
-  verify: {
-    marginTop: spacing.xxl,
-  },
-  resend: {
-    alignSelf: 'center',
-    marginTop: spacing.md,
-    padding: spacing.sm,
-  },
-  resendLabel: {
-    fontFamily: fonts.quicksandSemiBold,
-    fontSize: 16,
-    color: colors.primary,
   },
 });

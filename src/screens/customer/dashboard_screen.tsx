@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 
 import { useBottomBarRoom } from '../../platform/bottom_bar_room';
 import { ErrorBoundary } from '../../platform/error_boundary';
@@ -8,27 +7,28 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import type { PushTarget } from '../../platform/screen_state';
 import { directRoute } from '../../platform/navigation';
 import { ChatDetailScreen } from './message_screen';
-import { colors, spacing, textStyles } from '../../theme';
 import { CustomerhomepageScreen } from './homepage_screen';
 import { MessagesScreen } from './messages_screen';
 import { OrdersScreen } from './orders_screen';
 import { ProfileScreen } from './profile_screen';
 import { SearchScreen } from './search_screen';
-import type { IconName } from '../../widgets/icon_name';
+import { BottomTabBar, bottomTabBarHeight } from '../../widgets/bottom_tab_bar';
+import type { TabIcon } from '../../widgets/bottom_tab_bar';
 
 export interface DashboardTab {
   label: string;
-  icon: IconName;
+  icon: TabIcon;
   screen: ComponentType;
 }
 
 /** The bottom bar's tabs, in bar order. */
+// prettier-ignore
 export const dashboardTabs: readonly DashboardTab[] = [
-  { label: 'Home', icon: 'home', screen: CustomerhomepageScreen },
-  { label: 'Search', icon: 'search', screen: SearchScreen },
-  { label: 'Messages', icon: 'chat-bubble-outline', screen: MessagesScreen },
-  { label: 'Orders', icon: 'shopping-bag', screen: OrdersScreen },
-  { label: 'Profile', icon: 'person', screen: ProfileScreen },
+  { label: 'Home', icon: { set: 'material', name: 'home' }, screen: CustomerhomepageScreen },
+  { label: 'Search', icon: { set: 'material', name: 'search' }, screen: SearchScreen },
+  { label: 'Messages', icon: { set: 'material', name: 'chat-bubble-outline' }, screen: MessagesScreen },
+  { label: 'Orders', icon: { set: 'material', name: 'shopping-bag' }, screen: OrdersScreen },
+  { label: 'Profile', icon: { set: 'material', name: 'person' }, screen: ProfileScreen },
 ];
 
 export class _DashboardScreenState extends ScreenState {
@@ -85,7 +85,7 @@ export class _DashboardScreenState extends ScreenState {
 export function DashboardScreen() {
   const state = useScreenState(() => new _DashboardScreenState({}), {});
   const Tab = state.tabs[state.selectedIndex].screen;
-  useBottomBarRoom(barHeight);
+  useBottomBarRoom(bottomTabBarHeight);
   return (
     <View style={styles.page}>
       {/* Keyed by index: a tab's screen is made afresh each time it is chosen. */}
@@ -98,67 +98,17 @@ export function DashboardScreen() {
           <Tab />
         </ErrorBoundary>
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {state.tabs.map((tab, index) => (
-          <_NavItem
-            key={tab.label}
-            icon={tab.icon}
-            label={tab.label}
-            index={index}
-            selectedIndex={state.selectedIndex}
-            onTap={(i) => state._onTap(i)}
-          />
-        ))}
-      </View>
+      <BottomTabBar
+        tabs={state.tabs}
+        selectedIndex={state.selectedIndex}
+        onTap={(i) => state._onTap(i)}
+      />
     </View>
   );
 }
-
-function _NavItem({
-  icon,
-  label,
-  index,
-  selectedIndex,
-  onTap,
-}: {
-  icon: IconName;
-  label: string;
-  index: number;
-  selectedIndex: number;
-  onTap: (index: number) => void;
-}) {
-  const selected = index === selectedIndex;
-  const colour = selected ? colors.primary : colors.textMuted;
-  return (
-    <Pressable
-      style={styles.item}
-      onPress={() => onTap(index)}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-    >
-      <MaterialIcons name={icon} size={24} color={colour} />
-      <Text style={[styles.label, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const barHeight = 72;
 
 const styles = StyleSheet.create({
   // No colour of its own: each tab's screen paints its page.
   page: { flex: 1 },
   body: { flex: 1 },
-  bar: {
-    height: barHeight,
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
-  label: { ...textStyles.bodyMedium, fontSize: 10 },
 });

@@ -1,12 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, fonts, spacing, textStyles } from '../../theme';
-import { FormField } from '../../widgets/form_field';
-import { LoadingOverlay } from '../../widgets/loadingOverlay';
-import { PrimaryButton } from '../../widgets/primary_button';
+import { AccountPage } from '../../widgets/account_widgets';
+import { CodeEntryForm } from '../../widgets/code_entry_form';
 import { ApiException as ResetApiException } from '../../services/forgotservice';
 import type { AuthResetService } from '../../services/forgotservice';
 import { ResetPasswordScreen } from './reset_password_screen';
@@ -95,78 +90,21 @@ export function OtpVerifyScreen(props: OtpVerifyScreenProps) {
     props,
   );
   return (
-    <View style={styles.page}>
-      <LoadingOverlay isLoading={state._loading}>
-        <View style={styles.content}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={state._goBack}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.primary} />
-          </Pressable>
-          <Text style={styles.title}>Verify Code</Text>
-          <Text style={textStyles.bodyMedium}>Enter the 6-digit code sent to {props.email}</Text>
-          <FormField
-            containerStyle={styles.field}
-            accessibilityLabel="Code"
-            hint="Enter OTP"
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            maxLength={6}
-            value={state.otp}
-            onChangeText={state.onOtpChanged}
-            onSubmitEditing={state._onVerify}
-          />
-          <PrimaryButton label="Verify" onPress={state._onVerify} disabled={state._loading} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Resend Code"
-            accessibilityState={{ disabled: state._loading }}
-            disabled={state._loading}
-            onPress={state._resend}
-            style={styles.resend}
-          >
-            <Text style={styles.resendLabel}>Resend Code</Text>
-          </Pressable>
-        </View>
-      </LoadingOverlay>
-    </View>
+    <AccountPage
+      title="Verify Code"
+      subtitle={`Enter the 6-digit code sent to ${props.email}`}
+      onBack={state._goBack}
+      loading={state._loading}
+    >
+      <CodeEntryForm
+        code={state.otp}
+        onCodeChanged={state.onOtpChanged}
+        fieldName="Code"
+        onVerify={() => void state._onVerify()}
+        onResend={() => void state._resend()}
+        loading={state._loading}
+        underlineResend
+      />
+    </AccountPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  content: {
-    flex: 1,
-    padding: spacing.xxl,
-  },
-  back: {
-    alignSelf: 'flex-start',
-    marginBottom: spacing.xxl,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginBottom: spacing.xs,
-  },
-  field: {
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xxl,
-  },
-  resend: {
-    alignSelf: 'center',
-    marginTop: spacing.md,
-    padding: spacing.sm,
-  },
-  resendLabel: {
-    fontFamily: fonts.quicksandSemiBold,
-    fontSize: 16,
-    color: colors.primary,
-    textDecorationLine: 'underline',
-  },
-});

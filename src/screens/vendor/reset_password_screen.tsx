@@ -1,10 +1,9 @@
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, spacing, textStyles } from '../../theme';
+import { spacing } from '../../theme';
+import { AccountPage, passwordEye } from '../../widgets/account_widgets';
 import { FormField } from '../../widgets/form_field';
-import type { FieldIconButton } from '../../widgets/form_field';
-import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ApiException as ResetApiException } from '../../services/forgotservice';
 import type { AuthResetService } from '../../services/forgotservice';
@@ -99,15 +98,6 @@ export class _ResetPasswordScreenState extends ScreenState<ResetPasswordScreenPr
   };
 }
 
-// Crossed out while the text is hidden, open while it is shown.
-function eye(obscured: boolean, onPress: () => void, what: string): FieldIconButton {
-  return {
-    icon: obscured ? 'visibility-off' : 'visibility',
-    onPress,
-    accessibilityLabel: obscured ? `Show ${what}` : `Hide ${what}`,
-  };
-}
-
 export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
   const state = useScreenState(
     (widget: ResetPasswordScreenProps) => new _ResetPasswordScreenState(widget),
@@ -119,56 +109,43 @@ export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
     void state._onReset();
   };
   return (
-    <View style={styles.page}>
-      <LoadingOverlay isLoading={state._loading}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>Set New Password</Text>
-          <Text style={textStyles.bodyMedium}>Create a new, strong password for your account.</Text>
-          <FormField
-            containerStyle={styles.first}
-            accessibilityLabel="New Password"
-            hint="New Password"
-            secureTextEntry={state._obscureNew}
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={state.newPassword}
-            onChangeText={state.onNewPasswordChanged}
-            error={state._error}
-            trailing={eye(state._obscureNew, state.toggleObscureNew, 'new password')}
-          />
-          <FormField
-            containerStyle={styles.second}
-            accessibilityLabel="Confirm New Password"
-            hint="Confirm New Password"
-            secureTextEntry={state._obscureConfirm}
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={state.confirm}
-            onChangeText={state.onConfirmChanged}
-            onSubmitEditing={reset}
-            error={state._error}
-            trailing={eye(state._obscureConfirm, state.toggleObscureConfirm, 'confirmation')}
-          />
-          <PrimaryButton label="Reset Password" onPress={reset} disabled={state._loading} />
-        </ScrollView>
-      </LoadingOverlay>
-    </View>
+    <AccountPage
+      title="Set New Password"
+      subtitle="Create a new, strong password for your account."
+      logo="none"
+      loading={state._loading}
+    >
+      <FormField
+        containerStyle={styles.first}
+        accessibilityLabel="New Password"
+        hint="New Password"
+        secureTextEntry={state._obscureNew}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={state.newPassword}
+        onChangeText={state.onNewPasswordChanged}
+        error={state._error}
+        trailing={passwordEye(state._obscureNew, state.toggleObscureNew, 'new password')}
+      />
+      <FormField
+        containerStyle={styles.second}
+        accessibilityLabel="Confirm New Password"
+        hint="Confirm New Password"
+        secureTextEntry={state._obscureConfirm}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={state.confirm}
+        onChangeText={state.onConfirmChanged}
+        onSubmitEditing={reset}
+        error={state._error}
+        trailing={passwordEye(state._obscureConfirm, state.toggleObscureConfirm, 'confirmation')}
+      />
+      <PrimaryButton label="Reset Password" onPress={reset} disabled={state._loading} />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  content: {
-    padding: spacing.xxl,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginTop: 66 - spacing.xxl,
-    marginBottom: spacing.xs,
-  },
   first: {
     marginTop: spacing.xxl,
   },

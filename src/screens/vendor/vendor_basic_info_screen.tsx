@@ -1,14 +1,12 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, spacing, textStyles } from '../../theme';
+import { spacing } from '../../theme';
 import { FormField } from '../../widgets/form_field';
-import type { FieldIconButton } from '../../widgets/form_field';
-import { LoadingOverlay } from '../../widgets/loadingOverlay';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { BackButton } from '../../widgets/screen_header';
+import { AccountPage, passwordEye } from '../../widgets/account_widgets';
 import {
   confirmRule,
   passwordRule,
@@ -125,16 +123,6 @@ export class _VendorBasicInfoScreenState extends ScreenState<object> {
   };
 }
 
-// The open eye while the text is hidden, the crossed-out eye while it is shown.
-function eye(shown: boolean, onPress: () => void, what: string): FieldIconButton {
-  return {
-    icon: shown ? 'visibility-off' : 'visibility',
-    onPress,
-    accessibilityLabel: shown ? `Hide ${what}` : `Show ${what}`,
-    color: colors.primary,
-  };
-}
-
 export function VendorBasicInfoScreen() {
   const state = useScreenState((widget: object) => new _VendorBasicInfoScreenState(widget), {});
   const phoneRef = useRef<TextInputInstance>(null);
@@ -142,89 +130,80 @@ export function VendorBasicInfoScreen() {
   const confirmRef = useRef<TextInputInstance>(null);
   const { fields, errors } = state;
   return (
-    <LoadingOverlay isLoading={state._loading} style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="vendor-basic-info"
-      >
-        <BackButton onPress={state._goBack} color={colors.primary} />
-        <Text style={styles.title}>Complete Your Registration</Text>
-        <Text style={textStyles.bodyMedium}>Let&apos;s Finish Your Journey</Text>
-        <FormField
-          containerStyle={styles.fieldBlock}
-          label="Full Name"
-          hint="Full Name"
-          autoCapitalize="words"
-          autoComplete="name"
-          returnKeyType="next"
-          value={fields.fullName}
-          onChangeText={(text) => state.onChanged('fullName', text)}
-          onSubmitEditing={() => phoneRef.current?.focus()}
-          error={errors.fullName}
-        />
-        <FormField
-          containerStyle={styles.fieldBlock}
-          ref={phoneRef}
-          label="Phone No."
-          hint="Phone Number"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          returnKeyType="next"
-          value={fields.phone}
-          onChangeText={(text) => state.onChanged('phone', text)}
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          error={errors.phone}
-        />
-        <FormField
-          containerStyle={styles.fieldBlock}
-          ref={passwordRef}
-          label="Password"
-          hint="Password"
-          secureTextEntry={!state._showPassword}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          returnKeyType="next"
-          value={fields.password}
-          onChangeText={(text) => state.onChanged('password', text)}
-          onSubmitEditing={() => confirmRef.current?.focus()}
-          error={errors.password}
-          trailing={eye(state._showPassword, state.toggleShowPassword, 'password')}
-        />
-        <FormField
-          containerStyle={styles.fieldBlock}
-          ref={confirmRef}
-          label="Confirm Password"
-          hint="Confirm Password"
-          secureTextEntry={!state._showConfirm}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          value={fields.confirm}
-          onChangeText={(text) => state.onChanged('confirm', text)}
-          onSubmitEditing={() => void state._next()}
-          error={errors.confirm}
-          trailing={eye(state._showConfirm, state.toggleShowConfirm, 'confirmation')}
-        />
-        <View style={styles.button}>
-          <PrimaryButton label="Next" onPress={() => void state._next()} />
-        </View>
-      </ScrollView>
-    </LoadingOverlay>
+    <AccountPage
+      title="Complete Your Registration"
+      subtitle="Let's Finish Your Journey"
+      onBack={state._goBack}
+      loading={state._loading}
+      testID="vendor-basic-info"
+    >
+      <FormField
+        containerStyle={styles.fieldBlock}
+        label="Full Name"
+        hint="Full Name"
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+        value={fields.fullName}
+        onChangeText={(text) => state.onChanged('fullName', text)}
+        onSubmitEditing={() => phoneRef.current?.focus()}
+        error={errors.fullName}
+      />
+      <FormField
+        containerStyle={styles.fieldBlock}
+        ref={phoneRef}
+        label="Phone No."
+        hint="Phone Number"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        value={fields.phone}
+        onChangeText={(text) => state.onChanged('phone', text)}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        error={errors.phone}
+      />
+      <FormField
+        containerStyle={styles.fieldBlock}
+        ref={passwordRef}
+        label="Password"
+        hint="Password"
+        secureTextEntry={!state._showPassword}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="next"
+        value={fields.password}
+        onChangeText={(text) => state.onChanged('password', text)}
+        onSubmitEditing={() => confirmRef.current?.focus()}
+        error={errors.password}
+        trailing={passwordEye(!state._showPassword, state.toggleShowPassword, 'password', 'action')}
+      />
+      <FormField
+        containerStyle={styles.fieldBlock}
+        ref={confirmRef}
+        label="Confirm Password"
+        hint="Confirm Password"
+        secureTextEntry={!state._showConfirm}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={fields.confirm}
+        onChangeText={(text) => state.onChanged('confirm', text)}
+        onSubmitEditing={() => void state._next()}
+        error={errors.confirm}
+        trailing={passwordEye(
+          !state._showConfirm,
+          state.toggleShowConfirm,
+          'confirmation',
+          'action',
+        )}
+      />
+      <View style={styles.button}>
+        <PrimaryButton label="Next" onPress={() => void state._next()} />
+      </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    backgroundColor: colors.white,
-  },
-  content: {
-    padding: spacing.xxl,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginTop: spacing.lg,
-    marginBottom: spacing.xs,
-  },
   button: {
     marginTop: spacing.xxxl,
   },

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBottomBarRoom } from '../../platform/bottom_bar_room';
 import { ErrorBoundary } from '../../platform/error_boundary';
@@ -15,8 +14,8 @@ import {
   useScreenState,
 } from '../../platform/screen_state';
 import type { PushTarget, ScreenContext } from '../../platform/screen_state';
-import { colors, textStyles } from '../../theme';
-import type { IconName } from '../../widgets/icon_name';
+import { BottomTabBar, bottomTabBarHeight } from '../../widgets/bottom_tab_bar';
+import type { TabIcon } from '../../widgets/bottom_tab_bar';
 import { ManageScreen } from './manage_screen';
 import { OrdersScreen } from './orders_screen';
 import { SubscriptionScreen } from './subscription_screen';
@@ -27,15 +26,15 @@ import { ChatDetailScreen } from './message_screen';
 
 const AVATAR_PLACEHOLDER = 'assets/images/avatar_placeholder.png';
 
-export type TabIcon =
-  | { set: 'material'; name: IconName }
-  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
-
 export interface VendorDashboardPage {
   label: string;
   icon: TabIcon;
   screen: ComponentType;
 }
+
+// The orders tab draws from the community set; the icon subset keeps the names written in the
+// files that import that set, so this one is named here.
+const ordersIcon: ComponentProps<typeof MaterialCommunityIcons>['name'] = 'shopping-outline';
 
 /** The six tabs in bar order, one line each. */
 // prettier-ignore
@@ -43,7 +42,7 @@ export const vendorDashboardPages: readonly VendorDashboardPage[] = [
   { label: 'Dashboard', icon: { set: 'material', name: 'home' }, screen: VendorHomepageScreen },
   { label: 'Manage', icon: { set: 'material', name: 'search' }, screen: ManageScreen },
   { label: 'Messages', icon: { set: 'material', name: 'chat-bubble-outline' }, screen: VendorMessagesScreen },
-  { label: 'Orders', icon: { set: 'community', name: 'shopping-outline' }, screen: OrdersScreen },
+  { label: 'Orders', icon: { set: 'community', name: ordersIcon }, screen: OrdersScreen },
   { label: 'Subcription', icon: { set: 'material', name: 'credit-card' }, screen: SubscriptionScreen },
   { label: 'Profile', icon: { set: 'material', name: 'person' }, screen: VendorProfileScreen },
 ];
@@ -159,7 +158,7 @@ export function VendorDashboardScreen() {
   const parent = useScreenContext();
   const index = state.shownIndex;
   const tabContext = useMemo(() => state._tabContext(parent, index), [state, parent, index]);
-  useBottomBarRoom(barHeight);
+  useBottomBarRoom(bottomTabBarHeight);
   const Page = state._pages[index]?.screen;
   return (
     <View style={styles.page}>
@@ -175,74 +174,17 @@ export function VendorDashboardScreen() {
           </ErrorBoundary>
         </ScreenContextReact.Provider>
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {state._pages.map((page, i) => (
-          <_NavItem
-            key={page.label}
-            icon={page.icon}
-            label={page.label}
-            index={i}
-            selectedIndex={index}
-            onTap={(tapped) => state._onTap(tapped)}
-          />
-        ))}
-      </View>
+      <BottomTabBar
+        tabs={state._pages}
+        selectedIndex={index}
+        onTap={(tapped) => state._onTap(tapped)}
+      />
     </View>
   );
 }
-
-function _NavItem({
-  icon,
-  label,
-  index,
-  selectedIndex,
-  onTap,
-}: {
-  icon: TabIcon;
-  label: string;
-  index: number;
-  selectedIndex: number;
-  onTap: (index: number) => void;
-}) {
-  const selected = index === selectedIndex;
-  const colour = selected ? colors.primary : colors.textMuted;
-  return (
-    <Pressable
-      style={styles.item}
-      onPress={() => onTap(index)}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      // aria-selected, which the browser build passes on (it drops accessibilityState).
-      aria-selected={selected}
-    >
-      {icon.set === 'material' ? (
-        <MaterialIcons name={icon.name} size={24} color={colour} />
-      ) : (
-        <MaterialCommunityIcons name={icon.name} size={24} color={colour} />
-      )}
-      <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-const barHeight = 72;
 
 const styles = StyleSheet.create({
   // No colour of its own: each tab's screen paints its page.
   page: { flex: 1 },
   body: { flex: 1 },
-  bar: {
-    height: barHeight,
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  label: { ...textStyles.bodyMedium, fontSize: 10 },
 });

@@ -1,17 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { spacing } from '../../theme';
-import { FormField } from '../../widgets/form_field';
-import { PrimaryButton } from '../../widgets/primary_button';
-import {
-  AccountPage,
-  DividerRow,
-  LinkPrompt,
-  accountFieldStyle,
-} from '../../widgets/account_widgets';
-import { vendorEmailPattern } from './vendor_login_email_screen';
-import { stepPause } from './vendor_signup_rules';
+import { EmailEntryPage } from '../../widgets/account_widgets';
+import { stepPause, vendorEmailPattern } from './vendor_signup_rules';
 
 export class _VendorEmailScreenState extends ScreenState<object> {
   email = '';
@@ -59,34 +48,19 @@ export class _VendorEmailScreenState extends ScreenState<object> {
 export function VendorEmailScreen() {
   const state = useScreenState((widget: object) => new _VendorEmailScreenState(widget), {});
   return (
-    <AccountPage
+    <EmailEntryPage
       title="Create Your Seller's Account"
       subtitle="Let’s Begin Your Journey!"
       loading={state._loading}
-    >
-      <FormField
-        containerStyle={accountFieldStyle}
-        accessibilityLabel="Email"
-        hint="seller@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        value={state.email}
-        onChangeText={state.onEmailChanged}
-        onSubmitEditing={() => void state._onContinuePressed()}
-        error={state._emailError}
-      />
-      <PrimaryButton label="Continue" onPress={() => void state._onContinuePressed()} />
-      <View style={styles.dividers}>
-        <DividerRow />
-      </View>
-      <LinkPrompt prompt="Already have an account? " link="Login" onPress={state._openLogin} />
-    </AccountPage>
+      hint="seller@example.com"
+      email={state.email}
+      error={state._emailError}
+      onEmailChanged={state.onEmailChanged}
+      onSubmit={() => void state._onContinuePressed()}
+      button="Continue"
+      prompt="Already have an account? "
+      link="Login"
+      onLink={state._openLogin}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dividers: {
-    marginVertical: spacing.xxl,
-  },
-});

@@ -1,16 +1,18 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { directRoute } from '../../platform/navigation';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, spacing, textStyles } from '../../theme';
-import { FormField } from '../../widgets/form_field';
-import { LoadingOverlay } from '../../widgets/loadingOverlay';
+import { spacing } from '../../theme';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { LinkPrompt } from '../../widgets/account_widgets';
+import {
+  AccountPage,
+  EmailField,
+  LinkPrompt,
+  accountFieldStyle,
+} from '../../widgets/account_widgets';
 import { ApiException as ResetApiException, AuthResetService } from '../../services/forgotservice';
 import { OtpVerifyScreen } from './otp_verify_screen';
-import { vendorEmailPattern } from './vendor_login_email_screen';
-import { TrovellaLogo } from '../../widgets/trovella_logo';
+import { vendorEmailPattern } from './vendor_signup_rules';
 
 export interface VendorForgotPasswordScreenProps {
   /** "vendor", or "user" for a customer. */
@@ -96,58 +98,30 @@ export function VendorForgotPasswordScreen(props: VendorForgotPasswordScreenProp
     props,
   );
   return (
-    <LoadingOverlay isLoading={state._loading} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TrovellaLogo style={styles.logo} />
-        <Text style={styles.title}>Reset Password</Text>
-        <Text style={textStyles.bodyMedium}>Enter the email associated with your account.</Text>
-        <FormField
-          containerStyle={styles.field}
-          accessibilityLabel="Email"
-          hint="you@example.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          value={state.email}
-          onChangeText={state.onEmailChanged}
-          onSubmitEditing={state._onContinuePressed}
-          error={state._emailError}
-        />
-        <PrimaryButton label="Send OTP" onPress={state._onContinuePressed} />
-        <LinkPrompt
-          style={styles.login}
-          prompt="Remembered your password? "
-          link="Login"
-          onPress={state._openLogin}
-        />
-      </ScrollView>
-    </LoadingOverlay>
+    <AccountPage
+      title="Reset Password"
+      subtitle="Enter the email associated with your account."
+      loading={state._loading}
+    >
+      <EmailField
+        containerStyle={accountFieldStyle}
+        value={state.email}
+        onChangeText={state.onEmailChanged}
+        onSubmitEditing={state._onContinuePressed}
+        error={state._emailError}
+      />
+      <PrimaryButton label="Send OTP" onPress={state._onContinuePressed} />
+      <LinkPrompt
+        style={styles.login}
+        prompt="Remembered your password? "
+        link="Login"
+        onPress={state._openLogin}
+      />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    backgroundColor: colors.white,
-  },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  logo: {
-    width: 190,
-    height: 50,
-    alignSelf: 'flex-start',
-    marginBottom: spacing.xxxl,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginBottom: spacing.xs,
-  },
-  field: {
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xxl,
-  },
   login: {
     marginTop: spacing.xxl,
   },

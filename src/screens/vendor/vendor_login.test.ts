@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeContext, routeName } from '../../../test/fake_context';
 import { ScriptedServer } from '../../../test/scripted_server';
 import { VendorApiService } from '../../services/vendorapiservice';
-import { _VendorLoginEmailScreenState, vendorEmailPattern } from './vendor_login_email_screen';
+import { _VendorLoginEmailScreenState } from './vendor_login_email_screen';
+import { vendorEmailPattern } from './vendor_signup_rules';
 import {
   _VendorLoginPasswordScreenState,
   validateVendorPassword,

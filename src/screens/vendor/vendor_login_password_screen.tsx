@@ -1,19 +1,23 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { directRoute } from '../../platform/navigation';
 import { PrefKeys } from '../../platform/preference_keys';
 import { obtainPreferences } from '../../platform/preference_store';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, spacing, textStyles } from '../../theme';
+import { spacing } from '../../theme';
 import { firstPresent } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 import { requireText } from '../../utils/json_shape';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { TextLink } from '../../widgets/account_widgets';
+import {
+  AccountPage,
+  TextLink,
+  accountFieldStyle,
+  passwordEye,
+} from '../../widgets/account_widgets';
 import { VendorForgotPasswordScreen } from './vendor_forgot_password_screen';
 import { lacksBankDetails } from './vendor_signup_rules';
-import { TrovellaLogo } from '../../widgets/trovella_logo';
 
 export function validateVendorPassword(value: string | null | undefined): string | null {
   return value === null || value === undefined || value === ''
@@ -107,66 +111,39 @@ export class _VendorLoginPasswordScreenState extends ScreenState<object> {
 export function VendorLoginPasswordScreen() {
   const state = useScreenState((widget: object) => new _VendorLoginPasswordScreenState(widget), {});
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TrovellaLogo style={styles.logo} />
-        <Text style={styles.title}>Welcome Back, Seller!</Text>
-        <Text style={textStyles.bodyMedium}>Enter your password to continue</Text>
-        <FormField
-          containerStyle={styles.field}
-          accessibilityLabel="Password"
-          hint="Your password"
-          secureTextEntry={state._obscure}
-          autoCapitalize="none"
-          autoComplete="current-password"
-          value={state.password}
-          onChangeText={state.onPasswordChanged}
-          onSubmitEditing={state._login}
-          error={state.passwordError}
-          trailing={{
-            icon: state._obscure ? 'visibility-off' : 'visibility',
-            onPress: state.toggleObscure,
-            accessibilityLabel: state._obscure ? 'Show password' : 'Hide password',
-          }}
-        />
-        <PrimaryButton
-          label="Login"
-          onPress={state._login}
-          busy={state._loading}
-          testID="vendor-login"
-        />
-        <View style={styles.forgot}>
-          <TextLink label="Forgot Password?" onPress={state._forgotPassword} />
-        </View>
-      </ScrollView>
-    </View>
+    <AccountPage
+      title="Welcome Back, Seller!"
+      subtitle="Enter your password to continue"
+      logo="small"
+      tinted
+    >
+      <FormField
+        containerStyle={accountFieldStyle}
+        accessibilityLabel="Password"
+        hint="Your password"
+        secureTextEntry={state._obscure}
+        autoCapitalize="none"
+        autoComplete="current-password"
+        value={state.password}
+        onChangeText={state.onPasswordChanged}
+        onSubmitEditing={state._login}
+        error={state.passwordError}
+        trailing={passwordEye(state._obscure, state.toggleObscure, 'password')}
+      />
+      <PrimaryButton
+        label="Login"
+        onPress={state._login}
+        busy={state._loading}
+        testID="vendor-login"
+      />
+      <View style={styles.forgot}>
+        <TextLink label="Forgot Password?" onPress={state._forgotPassword} />
+      </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  logo: {
-    width: 122,
-    height: 32,
-    alignSelf: 'flex-start',
-    marginBottom: spacing.xxxl,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginBottom: spacing.xs,
-  },
-  field: {
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xxl,
-  },
   forgot: {
     marginTop: spacing.xxl,
   },

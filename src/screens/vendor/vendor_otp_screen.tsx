@@ -1,14 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-
 import { baseName } from '../../platform/http';
 import type { PickedFile } from '../../platform/picked_file';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { colors, fonts, spacing, textStyles } from '../../theme';
 import { isJsonObject } from '../../utils/json_read';
-import { FormField } from '../../widgets/form_field';
-import { LoadingOverlay } from '../../widgets/loadingOverlay';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { BackButton } from '../../widgets/screen_header';
+import { AccountPage } from '../../widgets/account_widgets';
+import { CodeEntryForm } from '../../widgets/code_entry_form';
 import { isValidCode } from './vendor_signup_rules';
 
 function isPickedFile(value: unknown): value is PickedFile {
@@ -113,71 +108,25 @@ export class _VendorOTPScreenState extends ScreenState<object> {
 
 export function VendorOTPScreen() {
   const state = useScreenState((widget: object) => new _VendorOTPScreenState(widget), {});
-  const loading = state._loading;
   return (
-    <LoadingOverlay isLoading={loading} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BackButton onPress={state._goBack} color={colors.primary} />
-        <Text style={styles.title}>Verify Your Email</Text>
-        <Text style={textStyles.bodyMedium}>Enter the 6-digit code sent to {state.email}</Text>
-        <FormField
-          containerStyle={styles.field}
-          accessibilityLabel="Verification code"
-          hint="Enter OTP"
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          maxLength={6}
-          value={state.code}
-          onChangeText={state.onCodeChanged}
-          onSubmitEditing={() => void state._verify()}
-        />
-        <PrimaryButton
-          label="Verify"
-          busy={loading}
-          onPress={() => void state._verify()}
-          testID="vendor-verify"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Resend Code"
-          accessibilityState={{ disabled: loading }}
-          disabled={loading}
-          onPress={() => void state._resend()}
-          hitSlop={8}
-          style={styles.resend}
-        >
-          <Text style={styles.resendLabel}>Resend Code</Text>
-        </Pressable>
-      </ScrollView>
-    </LoadingOverlay>
+    <AccountPage
+      title="Verify Your Email"
+      subtitle={`Enter the 6-digit code sent to ${state.email}`}
+      onBack={state._goBack}
+      loading={state._loading}
+      tinted
+    >
+      <CodeEntryForm
+        code={state.code}
+        onCodeChanged={state.onCodeChanged}
+        fieldName="Verification code"
+        onVerify={() => void state._verify()}
+        onResend={() => void state._resend()}
+        loading={state._loading}
+        busy
+        underlineResend
+        verifyTestID="vendor-verify"
+      />
+    </AccountPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    backgroundColor: colors.background,
-  },
-  content: {
-    padding: spacing.xxl,
-  },
-  title: {
-    ...textStyles.headlineLarge,
-    marginTop: spacing.lg,
-    marginBottom: spacing.xs,
-  },
-  field: {
-    marginTop: spacing.xxl,
-    marginBottom: spacing.xxl,
-  },
-  resend: {
-    alignSelf: 'center',
-    marginTop: spacing.lg,
-    padding: spacing.sm,
-  },
-  resendLabel: {
-    fontFamily: fonts.quicksandSemiBold,
-    fontSize: 16,
-    color: colors.primary,
-    textDecorationLine: 'underline',
-  },
-});

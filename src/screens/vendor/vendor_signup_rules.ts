@@ -2,6 +2,13 @@ import type { RouteArgs } from '../../platform/navigation';
 import { firstPresent, firstText, isJsonObject } from '../../utils/json_read';
 import type { JsonMap } from '../../utils/json_read';
 
+/**
+ * The whole address must match: a local part of the usual permitted characters, then
+ * dot-separated domain labels of 1 to 63 letters, digits or inner hyphens.
+ */
+export const vendorEmailPattern =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
 /** The store categories a new vendor picks from, in the order the drop-down lists them. */
 export const vendorCategories = [
   'Fashion',
