@@ -9,6 +9,7 @@ import type {
   ImageStyle,
   StyleProp,
 } from 'react-native';
+import { NetworkPicture } from './network_picture';
 import { useNearView } from './near_view';
 import { pictureAddress } from './picture_address';
 import type { DrawnWidth } from './picture_address';
@@ -114,22 +115,41 @@ function LoadedImage({
   // Its place is kept until it comes near the screen.
   if (!near) return <View ref={box} style={style} testID={testID} {...decorative} />;
 
-  const imageSource =
-    choice.kind === 'asset'
-      ? choice.source
-      : { uri: pictureAddress(choice.uri, drawnWidth ?? fixedWidth(style), PixelRatio.get()) };
+  const a11y =
+    accessibilityLabel === undefined ? decorative : { accessibilityRole: 'image' as const };
+  if (choice.kind === 'network') {
+    return (
+      <NetworkPicture
+        uri={pictureAddress(choice.uri, drawnWidth ?? fixedWidth(style), PixelRatio.get())}
+        placeholder={loadingPlaceholder(fallback)}
+        style={style}
+        resizeMode={resizeMode}
+        {...a11y}
+        accessibilityLabel={accessibilityLabel}
+        accessible={accessibilityLabel !== undefined}
+        testID={testID}
+        onError={() => setFailed(true)}
+      />
+    );
+  }
   return (
     <Image
-      source={imageSource}
-      style={[choice.kind === 'asset' && bundledImageSize(choice.source, style), style]}
+      source={choice.source}
+      style={[bundledImageSize(choice.source, style), style]}
       resizeMode={resizeMode}
-      {...(accessibilityLabel === undefined ? decorative : { accessibilityRole: 'image' as const })}
+      {...a11y}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
       testID={testID}
       onError={() => setFailed(true)}
     />
   );
+}
+
+/** While a network picture loads: its own bundled fallback where it names one, else the plain one. */
+function loadingPlaceholder(fallback: AppImageProps['fallback']): ImageSourcePropType {
+  const named = typeof fallback === 'string' ? chooseImage(fallback) : undefined;
+  return named?.kind === 'asset' ? named.source : bundled['assets/images/placeholder.png'];
 }
 
 function fixedWidth(style: StyleProp<ImageStyle>): number | undefined {
