@@ -6,16 +6,7 @@ import type {
   ViewProps,
 } from 'react-native';
 
-export interface NetworkPictureProps extends Pick<
-  ViewProps,
-  | 'accessible'
-  | 'accessibilityRole'
-  | 'accessibilityLabel'
-  | 'aria-hidden'
-  | 'importantForAccessibility'
-  | 'accessibilityElementsHidden'
-  | 'testID'
-> {
+export interface NetworkPictureProps {
   /** The address to load, already sized for the view. */
   uri: string;
   /** A bundled image drawn while the picture loads (the phone's only). */
@@ -23,4 +14,12 @@ export interface NetworkPictureProps extends Pick<
   style?: StyleProp<ImageStyle>;
   resizeMode: ImageResizeMode;
   onError: () => void;
+  accessible: boolean;
+  accessibilityRole?: ViewProps['accessibilityRole'];
+  accessibilityLabel?: string;
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: ViewProps['importantForAccessibility'];
+  // Written as the browser's attribute; a phone ignores it.
+  ['aria-hidden']?: boolean;
+  testID?: string;
 }
