@@ -154,8 +154,11 @@ test('cold start: splash for three seconds, the role choice, then both carousels
   };
   writeFileSync(join(artifactsDir, 'shell-metrics.json'), JSON.stringify(metrics, null, 2));
   console.log(`[shell journey] ${JSON.stringify(metrics)}`);
-  // The splash stays for its full three seconds however fast the decision is.
-  expect(roleChoiceAt - marks.mounted).toBeGreaterThanOrEqual(3000);
+  // The splash stays for its full three seconds however fast the decision is, counted from
+  // when index.html first drew it.
+  expect(
+    roleChoiceAt - (paint['first-paint'] ?? paint['first-contentful-paint']),
+  ).toBeGreaterThanOrEqual(3000);
   expect(await page.getByTestId('splash-screen').count()).toBe(0);
   expect(await page.locator('#launch-screen').count()).toBe(0);
 

@@ -312,6 +312,9 @@ async function androidBytes(rows: Row[], tokens: Record<string, string>) {
       if (KIND[f.type] === 'answers' || KIND[f.type] === 'images') wanted.set(f.url, KIND[f.type]);
     for (const [url, kind] of wanted) {
       const u = new URL(url);
+      // The web build's own images (bundled assets, the launch logo) are installed on a phone.
+      if (kind === 'images' && /^\/(assets\/|launch-logo\.png$|favicon\.png$)/.test(u.pathname))
+        continue;
       if (kind === 'images' && u.searchParams.has('w'))
         u.searchParams.set(
           'w',

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppImage, bundledImageSize, chooseImage } from './app_image';
 
@@ -28,6 +29,15 @@ describe('chooseImage', () => {
   });
 });
 
+// A phone draws network pictures with expo-image, whose view takes a list of sources and
+// hands its error event on as an object.
+function loadedUri(picture: { props: { source?: unknown } }): string | undefined {
+  const source = picture.props.source;
+  return (Array.isArray(source) ? source[0] : (source as { uri?: string } | undefined))?.uri;
+}
+const loadFails = (picture: ReactTestInstance) =>
+  fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
+
 describe('AppImage', () => {
   test('falls back to the given image when the network load fails', () => {
     render(
@@ -39,11 +49,11 @@ describe('AppImage', () => {
       />,
     );
     const image = screen.getByTestId('pic', { includeHiddenElements: true });
-    expect(image.props.source).toEqual({ uri: 'https://x.test/missing.png' });
-    fireEvent(image, 'error');
-    expect(screen.getByTestId('pic', { includeHiddenElements: true }).props.source).not.toEqual({
-      uri: 'https://x.test/missing.png',
-    });
+    expect(loadedUri(image)).toBe('https://x.test/missing.png');
+    loadFails(image);
+    expect(loadedUri(screen.getByTestId('pic', { includeHiddenElements: true }))).not.toBe(
+      'https://x.test/missing.png',
+    );
     expect(chooseImage('assets/images/placeholder.png')).toEqual({
       kind: 'asset',
       source: screen.getByTestId('pic', { includeHiddenElements: true }).props.source,
@@ -71,14 +81,14 @@ describe('AppImage', () => {
     const { rerender } = render(
       <AppImage source="https://x.test/a.png" fallback={<Text>fallback</Text>} testID="pic" />,
     );
-    fireEvent(screen.getByTestId('pic', { includeHiddenElements: true }), 'error');
+    loadFails(screen.getByTestId('pic', { includeHiddenElements: true }));
     expect(screen.getByText('fallback')).toBeTruthy();
     rerender(
       <AppImage source="https://x.test/b.png" fallback={<Text>fallback</Text>} testID="pic" />,
     );
-    expect(screen.getByTestId('pic', { includeHiddenElements: true }).props.source).toEqual({
-      uri: 'https://x.test/b.png',
-    });
+    expect(loadedUri(screen.getByTestId('pic', { includeHiddenElements: true }))).toBe(
+      'https://x.test/b.png',
+    );
   });
 });
 

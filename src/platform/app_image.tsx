@@ -9,6 +9,8 @@ import type {
   ImageStyle,
   StyleProp,
 } from 'react-native';
+import { logoImage } from './launch_logo';
+import { NetworkPicture } from './network_picture';
 import { useNearView } from './near_view';
 import { pictureAddress } from './picture_address';
 import type { DrawnWidth } from './picture_address';
@@ -16,7 +18,7 @@ import type { DrawnWidth } from './picture_address';
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Metro bundles only what is required by a literal path, so every image the app names is listed.
 const bundled: Record<string, ImageSourcePropType> = {
-  'assets/images/logo.png': require('../../assets/images/logo.png'),
+  'assets/images/logo.png': logoImage,
   'assets/images/illustration1.png': require('../../assets/images/illustration1.png'),
   'assets/images/illustration2.png': require('../../assets/images/illustration2.png'),
   'assets/images/illustration3.png': require('../../assets/images/illustration3.png'),
@@ -93,7 +95,12 @@ function LoadedImage({
   const [failed, setFailed] = useState(false);
   const choice = chooseImage(source);
   const box = useRef<HostInstance>(null);
-  const near = useNearView(box, choice.kind === 'network');
+  // In the browser bundled images wait too: a list drawn for one frame before its answer
+  // (a screen's stand-in items) then costs nothing. The logo is in the cache from index.html.
+  const near = useNearView(
+    box,
+    choice.kind === 'network' || (choice.kind === 'asset' && choice.source !== logoImage),
+  );
 
   if (choice.kind === 'none' || failed) {
     if (isValidElement(fallback)) return fallback;
@@ -112,24 +119,46 @@ function LoadedImage({
   }
 
   // Its place is kept until it comes near the screen.
-  if (!near) return <View ref={box} style={style} testID={testID} {...decorative} />;
+  if (!near) {
+    const size = choice.kind === 'asset' && bundledImageSize(choice.source, style);
+    return <View ref={box} style={[size, style]} testID={testID} {...decorative} />;
+  }
 
-  const imageSource =
-    choice.kind === 'asset'
-      ? choice.source
-      : { uri: pictureAddress(choice.uri, drawnWidth ?? fixedWidth(style), PixelRatio.get()) };
+  const a11y =
+    accessibilityLabel === undefined ? decorative : { accessibilityRole: 'image' as const };
+  if (choice.kind === 'network') {
+    return (
+      <NetworkPicture
+        uri={pictureAddress(choice.uri, drawnWidth ?? fixedWidth(style), PixelRatio.get())}
+        placeholder={loadingPlaceholder(fallback)}
+        style={style}
+        resizeMode={resizeMode}
+        {...a11y}
+        accessibilityLabel={accessibilityLabel}
+        accessible={accessibilityLabel !== undefined}
+        testID={testID}
+        onError={() => setFailed(true)}
+      />
+    );
+  }
   return (
     <Image
-      source={imageSource}
-      style={[choice.kind === 'asset' && bundledImageSize(choice.source, style), style]}
+      source={choice.source}
+      style={[bundledImageSize(choice.source, style), style]}
       resizeMode={resizeMode}
-      {...(accessibilityLabel === undefined ? decorative : { accessibilityRole: 'image' as const })}
+      {...a11y}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
       testID={testID}
       onError={() => setFailed(true)}
     />
   );
+}
+
+/** While a network picture loads: its own bundled fallback where it names one, else the plain one. */
+function loadingPlaceholder(fallback: AppImageProps['fallback']): ImageSourcePropType {
+  const named = typeof fallback === 'string' ? chooseImage(fallback) : undefined;
+  return named?.kind === 'asset' ? named.source : bundled['assets/images/placeholder.png'];
 }
 
 function fixedWidth(style: StyleProp<ImageStyle>): number | undefined {

@@ -1,11 +1,9 @@
 import { FontDisplay, useFonts } from 'expo-font';
 import type { FontSource } from 'expo-font';
-import { Platform } from 'react-native';
 
 /**
  * Loads font faces and tells whether the view may draw. A phone draws text in whatever font
- * is loaded at that moment, so it waits for the attempt (the files come from the bundle); a
- * browser draws in a fallback font at once and swaps each face in as it arrives.
+ * is loaded at that moment, so it waits for the attempt (the files come from the bundle).
  */
 export function useFontFaces(faces: Record<string, number>): boolean {
   const sources: Record<string, FontSource> = {};
@@ -13,5 +11,5 @@ export function useFontFaces(faces: Record<string, number>): boolean {
     sources[name] = { uri: file, display: FontDisplay.SWAP };
   }
   const [loaded, error] = useFonts(sources);
-  return loaded || error !== null || Platform.OS === 'web';
+  return loaded || error !== null;
 }

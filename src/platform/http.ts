@@ -169,7 +169,7 @@ export async function send(
     timer = null;
   };
   try {
-    const warm = takeWarmAnswer(request.method, request.url);
+    const warm = takeWarmAnswer(request.method, request.url, request.headers);
     const response = await (warm
       ? untilAborted(warm, controller.signal)
       : fetch(request.url, {

@@ -9,6 +9,10 @@ export function warmFirstScreen(_first: {
 }): void {}
 
 /** An answer fetched ahead for this request, taken once; none on a phone. */
-export function takeWarmAnswer(_method: string, _url: string): Promise<Response> | null {
+export function takeWarmAnswer(
+  _method: string,
+  _url: string,
+  _headers?: Record<string, string>,
+): Promise<Response> | null {
   return null;
 }

@@ -108,7 +108,11 @@ function walk(node: Node, found: Found, insideNamed: boolean): void {
   if (node.type === 'TextInput' && !labelOf(node)?.trim()) {
     found.faults.push(`a field hinted "${node.props.placeholder ?? ''}" has no label`);
   }
-  if (node.type === 'Image' && !insideNamed && node.props.accessible !== false) {
+  if (
+    /^(Image|ViewManagerAdapter_ExpoImage)$/.test(node.type) &&
+    !insideNamed &&
+    node.props.accessible !== false
+  ) {
     if (!labelOf(node)?.trim() && !node.props.alt) {
       found.faults.push(`a picture (${JSON.stringify(node.props.source)}) has no label`);
     }

@@ -6,6 +6,7 @@ import { LINK_ROUTES, takeStartLink } from '../platform/app_links';
 import { PrefKeys } from '../platform/preference_keys';
 import { obtainPreferences } from '../platform/preference_store';
 import { ScreenState, useScreenState } from '../platform/screen_state';
+import { splashShownAt } from '../platform/splash_clock';
 import {
   AuthException as CustomerAuthException,
   CustomerApiService,
@@ -33,7 +34,8 @@ export class _SplashScreenState extends ScreenState<object> {
   }
 
   async _start(): Promise<void> {
-    const started = performance.now();
+    // Counted from when the splash first showed: in the browser build that is index.html's.
+    const started = splashShownAt();
     const route = await this._determineRoute();
     const elapsed = performance.now() - started;
     if (elapsed < _SplashScreenState.minimumShowMs) {

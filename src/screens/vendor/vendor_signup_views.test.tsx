@@ -96,9 +96,9 @@ test('the wizard shows the logo the profile already has, and only a spinner befo
   expect(screen.getByText('Upload Logo')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Change logo' })).toBeTruthy();
   // The logo's own address, asking for the size it is drawn at.
-  expect(screen.getByLabelText('Logo').props.source).toMatchObject({
-    uri: expect.stringMatching(/^http:\/\/cdn\/shop\.jpg\?w=\d+$/),
-  });
+  expect(screen.getByLabelText('Logo').props.source).toMatchObject([
+    { uri: expect.stringMatching(/^http:\/\/cdn\/shop\.jpg\?w=\d+$/) },
+  ]);
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   expect(screen.getByText('Bank Details')).toBeTruthy();
   expect(screen.queryByText('Upload Logo')).toBeNull();
