@@ -22,6 +22,11 @@ export async function sampleWaits(url: string): Promise<WaitSampler> {
         )
       ).rows[0].n,
     );
+  // What the processes tell each other: every NOTIFY wakes every listening connection.
+  const heard = new Map<string, number>();
+  client.on('notification', (note) => heard.set(note.channel, (heard.get(note.channel) ?? 0) + 1));
+  for (const channel of ['trovella_catalogue', 'trovella_events'])
+    await client.query(`LISTEN ${channel}`);
   const firstCommits = await commits();
   const started = performance.now();
   const tally = new Map<string, number>();
@@ -52,7 +57,9 @@ export async function sampleWaits(url: string): Promise<WaitSampler> {
       await client.end();
       const top = [...tally].sort((a, b) => b[1] - a[1]).slice(0, 14);
       return [
-        `PostgreSQL: ${(committed / seconds).toFixed(0)} commits/s; connections over ${samples} samples (average count in each state):`,
+        `PostgreSQL: ${(committed / seconds).toFixed(0)} commits/s, NOTIFYs/s ` +
+          ([...heard].map(([c, n]) => `${c} ${(n / seconds).toFixed(0)}`).join(', ') || 'none') +
+          `; connections over ${samples} samples (average count in each state):`,
         ...top.map(([what, n]) => `  ${(n / Math.max(1, samples)).toFixed(2)}  ${what}`),
       ];
     },
