@@ -1,9 +1,9 @@
 // The load generator of the benchmarks. autocannon parses every body in JavaScript, so at a
 // few MB per catalogue answer its threads, not the backend, set the pace. Here worker threads
-// each keep their share of keep-alive connections over node:http (the native parser), let
-// bodies stream past without keeping them, and report every latency, so the figures are the
-// backend's. Connections are opened before the clock starts.
-import http from 'node:http';
+// each keep their share of keep-alive connections over bare sockets, read every answer into
+// one reused buffer and look only at its head, and report every latency, so the figures are
+// the backend's. Connections are opened before the clock starts.
+import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -78,13 +78,139 @@ interface Tally {
   utilisation: number;
 }
 
+/** A request in flight on one connection. */
+interface InFlight {
+  start: number;
+  head: number;
+  timed: boolean;
+  resolve(answer: Answer): void;
+}
+
+/** How a request ended, when it started and when its answer's head came (performance.now()). */
+interface Answer {
+  outcome: 'ok' | 'error' | 'timeout';
+  start: number;
+  head: number;
+}
+
+const HEAD_END = Buffer.from('\r\n\r\n');
+
+/**
+ * One keep-alive connection over a bare socket. Answers are read into one buffer the thread
+ * reuses (`onread`) and only their head is looked at: the body is counted and dropped, with no
+ * stream, allocation or parser per chunk, so a thread keeps up with several GB/s. Knows what
+ * the backend answers the benchmarks with: HTTP/1.1 with a Content-Length.
+ */
+class RawConnection {
+  private socket: net.Socket | null = null;
+  private current: InFlight | null = null;
+  private headParts: Buffer[] = [];
+  private remaining = 0;
+  private inBody = false;
+
+  constructor(
+    private readonly target: URL,
+    private readonly buffer: Buffer,
+    private readonly request: () => Buffer,
+    private readonly onBytes: (n: number, timed: boolean) => void,
+    private readonly onStatus: (status: number) => void,
+  ) {}
+
+  private open(): net.Socket {
+    const socket: net.Socket = net.connect({
+      host: this.target.hostname,
+      port: Number(this.target.port),
+      noDelay: true,
+      onread: {
+        buffer: this.buffer,
+        callback: (n, buf): boolean =>
+          this.socket === socket ? this.read(n, buf as Buffer) : true,
+      },
+    });
+    // A connection dropped earlier may report its end after its successor took over.
+    const fail = () => {
+      if (this.socket === socket) this.end('error');
+    };
+    socket.on('error', fail);
+    socket.on('close', fail);
+    this.socket = socket;
+    return socket;
+  }
+
+  /** Sends one request; resolves when its answer's last byte is in. */
+  send(timed: boolean): Promise<Answer> {
+    const socket = this.socket && !this.socket.destroyed ? this.socket : this.open();
+    return new Promise((resolve) => {
+      this.current = { start: performance.now(), head: 0, timed, resolve };
+      this.headParts = [];
+      this.inBody = false;
+      socket.write(this.request());
+    });
+  }
+
+  /** Drops a request that took too long, and its connection with it. */
+  expire(now: number, timeoutMs: number): void {
+    if (this.current && now - this.current.start > timeoutMs) this.end('timeout');
+  }
+
+  private end(outcome: 'ok' | 'error' | 'timeout') {
+    const current = this.current;
+    if (!current) return;
+    this.current = null;
+    if (outcome !== 'ok') {
+      const socket = this.socket;
+      this.socket = null;
+      socket?.destroy();
+    }
+    current.resolve({ outcome, start: current.start, head: current.head });
+  }
+
+  private read(n: number, buf: Buffer): boolean {
+    const current = this.current;
+    if (!current) return true;
+    let body = 0;
+    if (!this.inBody) {
+      this.headParts.push(Buffer.from(buf.subarray(0, n)));
+      const seen = this.headParts.length === 1 ? this.headParts[0] : Buffer.concat(this.headParts);
+      const at = seen.indexOf(HEAD_END);
+      if (at < 0) {
+        this.headParts = [seen];
+        return true;
+      }
+      current.head = performance.now();
+      const head = seen.subarray(0, at).toString('latin1');
+      this.onStatus(Number(head.slice(9, 12)));
+      const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+      if (!length) {
+        // Not what the benchmarks get; counted as an error rather than misread.
+        this.end('error');
+        return true;
+      }
+      this.inBody = true;
+      body = seen.length - at - HEAD_END.length;
+      this.remaining = Number(length[1]) - body;
+    } else {
+      body = n;
+      this.remaining -= n;
+    }
+    this.onBytes(body, current.timed);
+    if (this.remaining <= 0) this.end('ok');
+    return true;
+  }
+
+  close(): void {
+    this.socket?.destroy();
+    this.socket = null;
+  }
+}
+
 /**
  * One thread's share: opens its connections (one untimed request each, so the timed part
  * measures reads on open keep-alive connections, as a phone makes them), then runs its request
  * loops from `begin` until `until`; every request started by then finishes.
  */
 class Share {
-  private readonly agent: http.Agent;
+  private readonly connections: RawConnection[];
   private latencies: number[] = [];
   private starts: number[] = [];
   private heads: number[] = [];
@@ -92,13 +218,47 @@ class Share {
   private tally = { bytes: 0, errors: 0, timeouts: 0, non2xx: 0 };
 
   constructor(private readonly job: Job) {
-    this.agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+    const target = new URL(job.url);
+    const buffer = Buffer.allocUnsafe(1 << 20);
+    const path = target.pathname + target.search;
+    const { bodies } = job;
+    // Each connection's request heads, built once; a body is picked at random per request.
+    this.connections = Array.from({ length: job.connections }, (_, i) => {
+      const headers: Record<string, string> = {
+        host: target.host,
+        connection: 'keep-alive',
+        ...job.headers,
+        ...job.connectionHeaders[i],
+      };
+      const head = (length: number | null) =>
+        `${job.method} ${path} HTTP/1.1\r\n` +
+        Object.entries(headers)
+          .map(([k, v]) => `${k}: ${v}\r\n`)
+          .join('') +
+        (length === null ? '' : `content-length: ${length}\r\n`) +
+        '\r\n';
+      const requests =
+        bodies.length > 0
+          ? bodies.map((b) => Buffer.from(head(Buffer.byteLength(b)) + b))
+          : [Buffer.from(head(null))];
+      return new RawConnection(
+        target,
+        buffer,
+        () => requests[Math.floor(Math.random() * requests.length)],
+        (n, timed) => {
+          if (timed) this.tally.bytes += n;
+        },
+        (status) => {
+          if (status < 200 || status >= 300) this.tally.non2xx += 1;
+        },
+      );
+    });
   }
 
   /** Opens every connection; resolves with how long the slowest took (ms). */
   async connect(): Promise<number> {
     const start = performance.now();
-    await Promise.all(Array.from({ length: this.job.connections }, (_, i) => this.once(i, false)));
+    await Promise.all(this.connections.map((_, i) => this.once(i, false)));
     // Untimed, but a failure to connect is still one.
     return performance.now() - start;
   }
@@ -107,11 +267,16 @@ class Share {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, go.begin - Date.now())));
     this.origin = performance.now();
     const elu = performance.eventLoopUtilization();
+    const watchdog = setInterval(() => {
+      const now = performance.now();
+      for (const c of this.connections) c.expire(now, this.job.timeoutMs);
+    }, 100);
     const loop = async (_: unknown, i: number) => {
       while (Date.now() < go.until) await this.once(i, true);
     };
-    await Promise.all(Array.from({ length: this.job.connections }, loop));
-    this.agent.destroy();
+    await Promise.all(this.connections.map(loop));
+    clearInterval(watchdog);
+    for (const c of this.connections) c.close();
     return {
       latencies: Float64Array.from(this.latencies),
       starts: Float64Array.from(this.starts),
@@ -121,48 +286,14 @@ class Share {
     };
   }
 
-  private once(connection: number, timed: boolean): Promise<void> {
-    const tally = this.tally;
-    const { bodies } = this.job;
-    const body = bodies.length > 0 ? bodies[Math.floor(Math.random() * bodies.length)] : null;
-    const headers = { ...this.job.headers, ...this.job.connectionHeaders[connection] };
-    if (body !== null) headers['content-length'] = String(Buffer.byteLength(body));
-    return new Promise<void>((resolve) => {
-      const start = performance.now();
-      let done = false;
-      let head = 0;
-      const finish = (outcome: 'ok' | 'error' | 'timeout') => {
-        if (done) return;
-        done = true;
-        if (outcome === 'ok' && timed) {
-          this.latencies.push((performance.now() - start) * 1000);
-          this.starts.push(start - this.origin);
-          this.heads.push(head - start);
-        } else if (outcome === 'error') tally.errors += 1;
-        else if (outcome === 'timeout') tally.timeouts += 1;
-        resolve();
-      };
-      const request = http.request(
-        this.job.url,
-        { method: this.job.method, agent: this.agent, headers },
-        (response) => {
-          head = performance.now();
-          const status = response.statusCode ?? 0;
-          if (status < 200 || status >= 300) tally.non2xx += 1;
-          response.on('data', (chunk: Buffer) => {
-            if (timed) tally.bytes += chunk.length;
-          });
-          response.on('end', () => finish('ok'));
-          response.on('error', () => finish('error'));
-        },
-      );
-      request.setTimeout(this.job.timeoutMs, () => {
-        finish('timeout');
-        request.destroy();
-      });
-      request.on('error', () => finish('error'));
-      request.end(body ?? undefined);
-    });
+  private async once(connection: number, timed: boolean): Promise<void> {
+    const { outcome, start, head } = await this.connections[connection].send(timed);
+    if (outcome === 'ok' && timed) {
+      this.latencies.push((performance.now() - start) * 1000);
+      this.starts.push(start - this.origin);
+      this.heads.push(head - start);
+    } else if (outcome === 'error') this.tally.errors += 1;
+    else if (outcome === 'timeout') this.tally.timeouts += 1;
   }
 }
 

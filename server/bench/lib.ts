@@ -152,6 +152,16 @@ export interface TreeCpuUse {
   cores: number;
   /** Share of one core each process's main thread used (an event loop, for our backend). */
   mainThreads: number[];
+  /** The same, of the Node processes alone (leaving out tsx's esbuild helper). */
+  nodeLoops: number[];
+}
+
+function commandOf(pid: number): string {
+  try {
+    return fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -166,14 +176,17 @@ export function treeCpuMeter(root: number, withRoot = true): () => TreeCpuUse {
     const seconds = (performance.now() - started) / 1000;
     let cores = 0;
     const mainThreads: number[] = [];
+    const nodeLoops: number[] = [];
     for (const pid of pids()) {
       const [total, main] = [cpuSeconds(pid), cpuSeconds(pid, pid)];
       if (total === null || main === null) continue;
       const [total0, main0] = before.get(pid) ?? [0, 0];
       cores += (total - (total0 ?? 0)) / seconds;
-      mainThreads.push((main - (main0 ?? 0)) / seconds);
+      const loop = (main - (main0 ?? 0)) / seconds;
+      mainThreads.push(loop);
+      if (!commandOf(pid).startsWith('esbuild')) nodeLoops.push(loop);
     }
-    return { cores, mainThreads };
+    return { cores, mainThreads, nodeLoops };
   };
 }
 

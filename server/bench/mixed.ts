@@ -7,12 +7,14 @@
 //                               BACKENDS=sqlite,postgres,postgres*2,postgres*4 for the
 //                               databases and process counts side by side; PostgreSQL runs on
 //                               a throwaway cluster, postgres*N as one backend with WORKERS=N.
-//                               LOAD_THREADS: the catalogue readers' threads.)
+//                               LOAD_THREADS: the catalogue readers' threads; WAITS=1 samples
+//                               what PostgreSQL's connections wait on during each run.)
 import os from 'node:os';
 import fs from 'node:fs';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../test/postgres_cluster';
 import { openLoad, type LoadResult, type OpenLoad } from './http_load';
+import { sampleWaits } from './pg_waits';
 import {
   describe,
   type Figures,
@@ -36,12 +38,15 @@ const RUNS = new Set((process.env.RUNS || 'catalogue,orders,mixed').split(','));
 const LOAD_THREADS = Number(
   process.env.LOAD_THREADS || Math.max(1, Math.min(6, os.cpus().length - 2)),
 );
+const WAITS = process.env.WAITS === '1';
 const BACKENDS = (process.env.BACKENDS || 'sqlite,postgres,postgres*2,postgres*4')
   .split(',')
   .map((b: string) => b.trim());
 
 interface Backend {
   urls: string[];
+  /** The PostgreSQL database it runs on, if any. */
+  database?: string;
   pids: number[];
   /** Backend processes serving (WORKERS). */
   processes: number;
@@ -89,6 +94,7 @@ async function startBackend(kind: string, products: number): Promise<Backend> {
   const server = await startServer(dir(), products, env);
   return {
     urls: [server.url],
+    database: cluster.urlFor(name),
     pids: [server.pid],
     processes,
     stop: async () => {
@@ -201,17 +207,19 @@ async function size(products: number, kind: string): Promise<void> {
     const measured = async <T>(run: () => Promise<T>, readerThread?: (r: T) => number) => {
       const meters = backend.pids.map((pid) => treeCpuMeter(pid));
       const database = cluster && kind !== 'sqlite' ? treeCpuMeter(cluster.pid()) : null;
+      const waits = WAITS && backend.database ? await sampleWaits(backend.database) : null;
       const machine = machineCpuMeter();
       const own = process.cpuUsage();
       const start = performance.now();
       const result = await run();
       const seconds = (performance.now() - start) / 1000;
+      const waited = waits ? await waits.stop() : [];
       const used = process.cpuUsage(own);
       const uses = meters.map((m) => m());
       const backendCores = uses.reduce((sum, u) => sum + u.cores, 0);
       // With WORKERS the first process only hands connections out; the workers' loops count.
       const loops = uses.flatMap((u) =>
-        u.mainThreads.length > 1 ? u.mainThreads.slice(1) : u.mainThreads,
+        backend.processes > 1 ? u.nodeLoops.slice(1) : u.nodeLoops.slice(0, 1),
       );
       const databaseCores = database ? database().cores : 0;
       const generatorCores = (used.user + used.system) / 1e6 / seconds;
@@ -223,16 +231,18 @@ async function size(products: number, kind: string): Promise<void> {
             `${loops.map((l) => `${(l * 100).toFixed(0)} %`).join(', ')})` +
             (database ? `, PostgreSQL ${databaseCores.toFixed(2)} cores` : '') +
             `; load generator ${generatorCores.toFixed(2)} cores` +
-            (busiest === null
-              ? ''
-              : ` (busiest reader thread ${(busiest * 100).toFixed(0)} % busy)`) +
+            (busiest === null ? '' : ` (busiest thread ${(busiest * 100).toFixed(0)} % busy)`) +
             (machineCores === null
               ? ''
               : `; machine ${machineCores.toFixed(1)} of ${os.cpus().length} cores busy, ` +
                 `${Math.max(0, machineCores - backendCores - databaseCores - generatorCores).toFixed(1)} ` +
                 `of them other work; load average ${os.loadavg()[0].toFixed(1)}`),
         );
-      return [result, cpu] as const;
+      const report = () => {
+        cpu();
+        for (const w of waited) console.log('    ' + w);
+      };
+      return [result, report] as const;
     };
     const n = backend.urls.length;
     // Every connection is open before the clock starts: a busy event loop accepts one new
@@ -256,7 +266,7 @@ async function size(products: number, kind: string): Promise<void> {
     }
     if (RUNS.has('orders')) {
       const orders = await openOrderRun();
-      const [o, cpu] = await measured(orders.run);
+      const [o, cpu] = await measured(orders.run, (r) => r.busiestThread);
       line('orders alone', o);
       cpu();
     }
@@ -270,7 +280,7 @@ async function size(products: number, kind: string): Promise<void> {
     );
     const [[o, c, nr], cpu] = await measured(
       () => Promise.all([orders.run(), reads.run(), notifications.run()]),
-      ([, r]) => r.busiestThread,
+      ([or, r]) => Math.max(or.busiestThread, r.busiestThread),
     );
     line('mixed: orders', o);
     line('mixed: catalogue', c);

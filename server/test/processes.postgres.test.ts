@@ -4,6 +4,7 @@
 // concurrency.
 import fs from 'node:fs';
 import http from 'node:http';
+import pg from 'pg';
 import { until } from '../../test/wait_until';
 import { clientFor, type Account, type TestClient } from './helpers';
 import { roundRobin, startBackend, type BackendProcess } from './processes';
@@ -167,6 +168,50 @@ it('sells the last items once when many buyers on every process race for them', 
       intervalMs: 20,
       tries: 500,
     });
+});
+
+it('announces a burst of stock changes in a few notifications, the last change included', async () => {
+  const stock = 1000;
+  const { productId } = await vendorWithProduct({ name: 'Busy basket', stock });
+  const buyers = await customers(10);
+  const listener = new pg.Client({ connectionString: database.env.DATABASE_URL });
+  await listener.connect();
+  const heard: number[] = [];
+  listener.on('notification', (note) => {
+    if (note.channel === 'trovella_catalogue') heard.push(Number(note.payload));
+  });
+  try {
+    await listener.query('LISTEN trovella_catalogue');
+    const started = Date.now();
+    const orders = AT_ONCE * 2;
+    const tally = await raced(orders, (i) =>
+      api.request('POST', '/api/orders', {
+        token: buyers[i % buyers.length].token,
+        body: { product_id: productId, quantity: 1 },
+      }),
+    );
+    expect(tally).toEqual({ 201: orders });
+    // Every process, whichever placed the last order, ends up serving the last stock.
+    for (const backend of backends)
+      await until(
+        async () => (await publicProduct(backend.url, productId))?.stock === stock - orders,
+        'the last stock on every process',
+        { intervalMs: 20, tries: 500 },
+      );
+    const { rows } = await listener.query<{ version: string }>(
+      'select version from catalogue_version where id = 1',
+    );
+    const version = Number(rows[0].version);
+    await until(() => heard.includes(version), 'the last version announced', {
+      intervalMs: 20,
+      tries: 500,
+    });
+    // Three processes, each announcing at most once per 0.1 s, plus its last change.
+    const tenths = Math.ceil((Date.now() - started) / 100);
+    expect(heard.length).toBeLessThanOrEqual(3 * (tenths + 2));
+  } finally {
+    await listener.end();
+  }
 });
 
 it('holds the product limit when one store adds many products at once', async () => {

@@ -3,12 +3,16 @@
 // database and announces it with NOTIFY; every process LISTENs and, as a safety net for a
 // dropped connection, also compares the version now and then.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { channelListener } from '../db/listener';
 import { onPostgres } from '../db/portable';
+import { coalescedAnnouncer } from '../db/announcer';
 
 const CHANNEL = 'trovella_catalogue';
 /** The safety net's period; the notification is what makes a change show at once. */
 const CHECK_EVERY_MS = 5_000;
+/** Changes made within this long of an announcement share the next one. */
+const ANNOUNCE_GAP_MS = 100;
 
 export interface CatalogueSync {
   /** A change was made here: tell the other processes. */
@@ -54,7 +58,6 @@ export function registerCatalogueSync(app: FastifyInstance, staleHere: () => voi
   const db = app.db;
   const url = app.settings.databaseUrl;
   let seen = -1;
-  let closing = false;
 
   const learn = (version: number) => {
     if (version === seen) return;
@@ -63,34 +66,20 @@ export function registerCatalogueSync(app: FastifyInstance, staleHere: () => voi
     if (!first) staleHere();
   };
 
-  // Bumps are coalesced: while one is on its way, further changes wait for one more.
-  let inFlight: Promise<void> | null = null;
-  let again = false;
+  // One statement: the version and its NOTIFY commit together. Changes are announced at most
+  // once per gap, so a stream of orders costs a few writes a second, not one per order.
   const bump = async (): Promise<void> => {
-    const row = await db
-      .updateTable('catalogue_version')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('id', '=', 1)
-      .returning('version')
-      .executeTakeFirstOrThrow();
-    seen = Number(row.version);
-    await db
-      .selectNoFrom((eb) => eb.fn('pg_notify', [eb.val(CHANNEL), eb.val(String(seen))]).as('n'))
-      .execute();
+    const { rows } = await sql<{ version: string | number }>`
+      with bumped as (
+        update catalogue_version set version = version + 1 where id = 1 returning version
+      )
+      select version, pg_notify(${CHANNEL}, version::text) from bumped`.execute(db);
+    if (rows[0]) seen = Number(rows[0].version);
   };
-  const changed = () => {
-    if (inFlight) {
-      again = true;
-      return;
-    }
-    inFlight = (async () => {
-      do {
-        again = false;
-        await bump().catch((err) => app.log.error({ err }, 'announcing a catalogue change failed'));
-      } while (again && !closing);
-      inFlight = null;
-    })();
-  };
+  const announcer = coalescedAnnouncer(bump, {
+    gapMs: ANNOUNCE_GAP_MS,
+    onError: (err) => app.log.error({ err }, 'announcing a catalogue change failed'),
+  });
 
   const check = async () => {
     const row = await db
@@ -119,12 +108,11 @@ export function registerCatalogueSync(app: FastifyInstance, staleHere: () => voi
     timer.unref();
   });
   app.addHook('preClose', async () => {
-    closing = true;
     clearInterval(timer);
     // No reconnection from here on; the connection ends once the last change is written.
     const ending = listener.close();
-    await inFlight;
+    await announcer.close();
     await ending;
   });
-  return { changed, settled: async () => void (await inFlight), check };
+  return { changed: announcer.changed, settled: announcer.settled, check };
 }

@@ -1,29 +1,27 @@
 // The statements of placing an order, the busiest write, built once.
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled';
 import type { Database, OrdersTable } from '../db/schema';
 import { NOTIFICATION_COLUMNS } from './notifications';
 
-export const findForOrder = compiledOnce<
-  Database,
-  { productId: string },
-  {
-    product_id: string;
-    product_name: string;
-    product_image: string | null;
-    price: number;
-    stock: number;
-    available: number;
-    plan_hold: number;
-    vendor_id: string;
-    business_name: string;
-    bank_name: string | null;
-    account_number: string | null;
-    account_name: string | null;
-    phone: string;
-    email: string;
-  }
->((db, param) =>
+interface OrderCopyRow {
+  product_id: string;
+  product_name: string;
+  product_image: string | null;
+  price: number;
+  stock: number;
+  available: number;
+  plan_hold: number;
+  vendor_id: string;
+  business_name: string;
+  bank_name: string | null;
+  account_number: string | null;
+  account_name: string | null;
+  phone: string;
+  email: string;
+}
+
+const forOrders = (db: Kysely<Database>) =>
   db
     .selectFrom('products')
     .innerJoin('vendors', 'vendors.id', 'products.vendor_id')
@@ -43,10 +41,21 @@ export const findForOrder = compiledOnce<
       'vendors.phone',
       'vendors.email',
     ])
-    .where('products.id', '=', param('productId'))
     // Hidden by an operator, or its vendor suspended: as if it did not exist.
     .where('products.hidden_at', 'is', null)
-    .where('vendors.suspended_at', 'is', null),
+    .where('vendors.suspended_at', 'is', null);
+
+export const findForOrder = compiledOnce<Database, { productId: string }, OrderCopyRow>(
+  (db, param) => forOrders(db).where('products.id', '=', param('productId')),
+);
+
+/** The next `limit` products after `after` by id, as orders copy them. */
+export const copiesAfter = compiledOnce<Database, { after: string; limit: number }, OrderCopyRow>(
+  (db, param) =>
+    forOrders(db)
+      .where('products.id', '>', param('after'))
+      .orderBy('products.id')
+      .limit(param('limit')),
 );
 
 // The stock is taken in the same statement that checks it, so two buyers cannot both get the last one.

@@ -9,6 +9,7 @@ import { tapRoute, type NotificationsRepository } from './notifications';
 import { orderNews, type OrderNews, type OrderStep } from './order_news';
 import {
   PLACE_IN_ONE_SQL,
+  copiesAfter,
   findForOrder,
   insertOrder,
   takeStock,
@@ -70,6 +71,20 @@ export const VENDOR_NOT_PAYABLE =
 
 /** How many products' order copies are kept (about 300 bytes each). */
 const ORDER_COPIES = 50_000;
+/** Copies are read ahead this many products per statement, so no turn of the loop parses many. */
+const COPIES_PER_READ = 1_000;
+
+/** Whether an order may copy this product as it stands (the statement then checks it still does). */
+function orderable(product: ProductForOrder, quantity = 1): boolean {
+  return (
+    Number(product.available) === 1 &&
+    Number(product.plan_hold) === 0 &&
+    Number(product.stock) >= quantity &&
+    // Nowhere to pay: the transaction refuses it.
+    !!product.bank_name?.trim() &&
+    !!product.account_number?.trim()
+  );
+}
 
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
@@ -91,6 +106,36 @@ export class OrdersRepository {
 
   /** Orders placed at the same moment share one commit. */
   private readonly placing: GroupCommit<Database>;
+
+  private readingAhead: Promise<void> | null = null;
+  private readAheadStarted = false;
+
+  /**
+   * Reads the copies of products not ordered here yet (PostgreSQL), a piece at a time, so that
+   * a fresh process's first order of each product is one statement too, not a read before it.
+   * A copy that went stale meanwhile costs what any changed product costs: the statement
+   * places nothing and the transaction answers. Resolves when done (tests); a failure only
+   * leaves the rest to be read one at a time.
+   */
+  readAhead(): Promise<void> {
+    if (!this.inOneStatement) return Promise.resolve();
+    this.readingAhead ??= (async () => {
+      let after = '';
+      while (this.orderCopies.size < ORDER_COPIES) {
+        const { rows } = await copiesAfter(this.db, { after, limit: COPIES_PER_READ });
+        for (const row of rows)
+          if (orderable(row) && !this.orderCopies.has(row.product_id))
+            this.orderCopies.set(row.product_id, row);
+        if (rows.length < COPIES_PER_READ) break;
+        after = rows[rows.length - 1].product_id;
+      }
+    })()
+      .catch(() => {})
+      .finally(() => {
+        this.readingAhead = null;
+      });
+    return this.readingAhead;
+  }
 
   onStockChange(listener: StockListener): void {
     this.stockListeners.push(listener);
@@ -215,19 +260,14 @@ export class OrdersRepository {
     orderId: string,
     now: string,
   ) {
+    if (!this.readAheadStarted) {
+      this.readAheadStarted = true;
+      void this.readAhead();
+    }
     let product = this.orderCopies.get(productId);
     if (!product) {
       [product] = (await findForOrder(this.db, { productId })).rows;
-      if (
-        !product ||
-        Number(product.available) !== 1 ||
-        Number(product.plan_hold) !== 0 ||
-        Number(product.stock) < quantity ||
-        // Nowhere to pay: the transaction refuses it.
-        !product.bank_name?.trim() ||
-        !product.account_number?.trim()
-      )
-        return null;
+      if (!product || !orderable(product, quantity)) return null;
       if (this.orderCopies.size >= ORDER_COPIES)
         this.orderCopies.delete(this.orderCopies.keys().next().value!);
       this.orderCopies.set(productId, product);

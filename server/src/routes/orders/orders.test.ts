@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are loose JSON, read as the app reads them */
 import { addProduct, placeOrder, sharedMarket } from '../../../test/market';
+import { VENDOR_NOT_PAYABLE } from '../../repositories/orders';
 
 const market = sharedMarket();
 
@@ -181,6 +182,55 @@ describe('placing an order', () => {
 
     await bank({ bank_name: 'GTBank', account_number: '0123456789', account_name: 'Stools' });
     expect((await order()).status).toBe(201);
+  });
+
+  it('reads ahead the copies of products not ordered yet, and still refuses or copies what changed since', async () => {
+    const { server, customer } = market;
+    const unpaid = await server.signUpVendor();
+    const vendor = await server.signUpVendor();
+    const bank = await server.request('PUT', '/api/vendor/update-profile', {
+      token: vendor.token,
+      body: { bank_name: 'First Bank', account_number: '0123456789', account_name: 'Mats Ltd' },
+    });
+    expect(bank.status).toBe(200);
+    const ids = {
+      plain: await addProduct(server, vendor, { name: 'Unordered basket' }),
+      unpayable: await addProduct(server, unpaid, { name: 'Unordered stool' }),
+      repriced: await addProduct(server, vendor, { name: 'Unordered mat' }),
+      withdrawn: await addProduct(server, vendor, { name: 'Unordered fan' }),
+      hidden: await addProduct(server, vendor, { name: 'Unordered clock' }),
+    };
+    // On PostgreSQL the copies are now kept; from here on every order relies on them.
+    await server.app.repos.orders.readAhead();
+    const put = (id: string, body: Record<string, unknown>) =>
+      server.request('PUT', `/api/vendor/products/${id}`, { token: vendor.token, body });
+    expect((await put(ids.repriced, { price: 27500 })).status).toBe(200);
+    expect((await put(ids.withdrawn, { available: false })).status).toBe(200);
+    await server.app.db
+      .updateTable('products')
+      .set({ hidden_at: new Date().toISOString() })
+      .where('id', '=', ids.hidden)
+      .execute();
+    const order = (id: string) =>
+      server.request('POST', '/api/orders', {
+        token: customer.token,
+        body: { product_id: id, quantity: 1 },
+      });
+    const answers = Object.fromEntries(
+      await Promise.all(
+        Object.entries(ids).map(async ([name, id]) => {
+          const res = await order(id);
+          return [name, [res.status, res.body.unit_price ?? res.body.message]];
+        }),
+      ),
+    );
+    expect(answers).toEqual({
+      plain: [201, 23000],
+      unpayable: [409, VENDOR_NOT_PAYABLE],
+      repriced: [201, 27500],
+      withdrawn: [409, 'This product is not available'],
+      hidden: [404, 'Product not found'],
+    });
   });
 
   it('refuses malformed JSON without writing anything', async () => {
