@@ -47,23 +47,28 @@ class Recorder {
   >();
   private readonly starts = new Map<string, number>();
   private zero = Date.now();
-  private inFlight = new Set<string>();
+  /** Requests not yet ended, by when each last showed a sign of life. */
+  private inFlight = new Map<string, number>();
   private lastActivity = Date.now();
   fetched: Fetched[] = [];
 
   constructor(session: CDPSession) {
     session.on('Network.requestWillBeSent', (e) => {
-      this.inFlight.add(e.requestId);
+      this.inFlight.set(e.requestId, Date.now());
       this.starts.set(e.requestId, Date.now() - this.zero);
       this.lastActivity = Date.now();
     });
     session.on('Network.responseReceived', (e) => {
+      if (this.inFlight.has(e.requestId)) this.inFlight.set(e.requestId, Date.now());
       this.pending.set(e.requestId, {
         url: e.response.url,
         type: e.type,
         status: e.response.status,
         cached: !!e.response.fromDiskCache,
       });
+    });
+    session.on('Network.dataReceived', (e) => {
+      if (this.inFlight.has(e.requestId)) this.inFlight.set(e.requestId, Date.now());
     });
     session.on('Network.requestServedFromCache', (e) => {
       const p = this.pending.get(e.requestId);
@@ -101,9 +106,12 @@ class Recorder {
   async idle(): Promise<void> {
     const started = Date.now();
     while (Date.now() - started < STEP_LIMIT_MS) {
-      const quiet = Date.now() - this.lastActivity;
-      // A request that shows no sign of life for long is no longer this step's.
-      if ((this.inFlight.size === 0 && quiet >= IDLE_MS) || quiet >= 5 * IDLE_MS) return;
+      const now = Date.now();
+      const quiet = now - this.lastActivity;
+      // A request that shows no sign of life for long is no longer this step's, even while
+      // others come and go (the carousel fetches a slide every few seconds).
+      for (const [id, at] of this.inFlight) if (now - at >= 5 * IDLE_MS) this.inFlight.delete(id);
+      if (this.inFlight.size === 0 && quiet >= IDLE_MS) return;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
