@@ -23,6 +23,11 @@ export function statusMatches(status: string, filter: string): boolean {
 }
 
 /** The product of an order: its `product` map, its first item, or the order itself. */
+/** The orders a tab shows, by its filter word; an order may match both tabs. */
+export function ordersForTab(orders: readonly VendorOrder[], statusFilter: string): VendorOrder[] {
+  return orders.filter((o) => statusMatches(o.status, statusFilter));
+}
+
 export function extractProduct(order: JsonMap): JsonMap | null {
   if (isJsonObject(order.product)) return order.product;
   const items = order.items;

@@ -2,6 +2,7 @@ import { FakeContext, flushPromises, routeName } from '../../../test/fake_contex
 import { ScriptedServer } from '../../../test/scripted_server';
 import { until } from '../../../test/wait_until';
 import { _OrdersScreenState } from './orders_screen';
+import { ordersForTab } from './orders_screen.helpers';
 import { closeVendor, openLoaded, signedInVendor } from '../../../test/signed_in_vendor';
 
 const ORDERS = '/api/orders/vendor';
@@ -45,9 +46,13 @@ describe('the vendor orders screen', () => {
     const state = await open();
     expect(server.requestsTo('GET', ORDERS)).toHaveLength(1);
     expect(server.last('GET', ORDERS).headers.authorization).toBe('Bearer vtok');
-    expect(state._ordersFor('pending').map((o) => o.orderId)).toEqual(['o1', 'o2', 'o5']);
-    expect(state._ordersFor('completed').map((o) => o.orderId)).toEqual(['o3', 'o5']);
-    expect(state._ordersFor('pending').map(_OrdersScreenState._canConfirm)).toEqual([
+    expect(ordersForTab(state._orders, 'pending').map((o) => o.orderId)).toEqual([
+      'o1',
+      'o2',
+      'o5',
+    ]);
+    expect(ordersForTab(state._orders, 'completed').map((o) => o.orderId)).toEqual(['o3', 'o5']);
+    expect(ordersForTab(state._orders, 'pending').map(_OrdersScreenState._canConfirm)).toEqual([
       true,
       false,
       false,
@@ -87,7 +92,7 @@ describe('the vendor orders screen', () => {
     });
     expect(context.bars.map((b) => b.text)).toEqual(['Order confirmed']);
     expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
-    expect(state._ordersFor('completed').map((o) => o.orderId)).toEqual(['o1']);
+    expect(ordersForTab(state._orders, 'completed').map((o) => o.orderId)).toEqual(['o1']);
     expect(state._confirming).toBeNull();
   });
 

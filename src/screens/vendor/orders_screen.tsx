@@ -11,7 +11,7 @@ import { formatNaira } from '../../utils/naira';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { textOr } from '../../utils/json_read';
 import { ChatDetailScreen } from './message_screen';
-import { confirmationBody, fmtDate, readVendorOrder, statusMatches } from './orders_screen.helpers';
+import { confirmationBody, fmtDate, ordersForTab, readVendorOrder } from './orders_screen.helpers';
 import type { VendorOrder } from './orders_screen.helpers';
 import { PriceText } from '../../widgets/price_text';
 import { onKinds, reloadOnLive } from '../../services/live_events';
@@ -70,11 +70,6 @@ export class _OrdersScreenState extends ScreenState<object> {
         this._loading = false;
       });
     }
-  }
-
-  /** The orders of one tab, by its filter word. */
-  _ordersFor(statusFilter: string): VendorOrder[] {
-    return this._orders.filter((o) => statusMatches(o.status, statusFilter));
   }
 
   static _canConfirm(order: VendorOrder): boolean {
@@ -176,7 +171,8 @@ export function OrdersScreen() {
       <_OrdersList
         key={tabInfo.statusFilter}
         // Rows already shown stay while a pull reloads them; a failed load shows its error instead.
-        orders={state._error !== null ? [] : state._ordersFor(tabInfo.statusFilter)}
+        orders={state._error !== null ? [] : state._orders}
+        statusFilter={tabInfo.statusFilter}
         loading={state._loading}
         error={state._error}
         confirmingId={state._confirming}
@@ -191,7 +187,8 @@ export function OrdersScreen() {
 }
 
 function _OrdersList({
-  orders,
+  orders: all,
+  statusFilter,
   loading,
   error,
   confirmingId,
@@ -201,7 +198,9 @@ function _OrdersList({
   onConfirm,
   onMessage,
 }: {
+  /** The one result both tabs share. */
   orders: readonly VendorOrder[];
+  statusFilter: string;
   loading: boolean;
   error: string | null;
   confirmingId: string | null;
@@ -211,6 +210,7 @@ function _OrdersList({
   onConfirm: (order: VendorOrder) => void;
   onMessage: (order: VendorOrder) => void;
 }) {
+  const orders = ordersForTab(all, statusFilter);
   return (
     <RefreshableList
       items={orders}
