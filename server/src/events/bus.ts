@@ -1,17 +1,15 @@
 // Events raised in one server process must reach streams held by the others. On PostgreSQL
-// every process LISTENs on one channel and each publish is a NOTIFY; on SQLite one process
-// serves everybody, so there is nobody to tell.
+// every process LISTENs on one channel and the events it raises go out as NOTIFYs, those of a
+// few milliseconds together (./relay.ts); on SQLite one process serves everybody, so there is
+// nobody to tell.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { channelListener } from '../db/listener';
 import { onPostgres } from '../db/portable';
 import type { LiveEvent } from './kinds';
+import { eventRelay, RELAY_GAP_MS, type RelayMessage } from './relay';
 
 const CHANNEL = 'trovella_events';
-/** PostgreSQL refuses payloads from 8000 bytes; events are far smaller, batches are cut below. */
-const MAX_PAYLOAD = 7_000;
-
-type Delivery = [to: readonly string[], event: LiveEvent];
 
 export interface EventBus {
   /** Tells the other processes; this process has delivered to its own streams already. */
@@ -33,43 +31,18 @@ export function registerEventBus(
   const origin = randomUUID();
   let closing = false;
 
-  // Publishes of one turn of the event loop go out together, in as few NOTIFYs as fit.
-  let pending: Delivery[] = [];
-  let flushing: Promise<void> | null = null;
-  const flush = async () => {
-    while (pending.length > 0) {
-      const batch = pending;
-      pending = [];
-      const payloads: string[] = [];
-      let current: Delivery[] = [];
-      let size = 0;
-      for (const delivery of batch) {
-        const length = JSON.stringify(delivery).length + 1;
-        if (current.length > 0 && size + length > MAX_PAYLOAD) {
-          payloads.push(JSON.stringify({ o: origin, d: current }));
-          current = [];
-          size = 0;
-        }
-        current.push(delivery);
-        size += length;
-      }
-      if (current.length > 0) payloads.push(JSON.stringify({ o: origin, d: current }));
-      for (const payload of payloads) {
-        await db
-          .selectNoFrom((eb) => eb.fn('pg_notify', [eb.val(CHANNEL), eb.val(payload)]).as('n'))
-          .execute()
-          .catch((err) => app.log.warn({ err }, 'announcing live events failed'));
-      }
-    }
-  };
-  const publish = (to: readonly string[], event: LiveEvent) => {
-    if (closing || to.length === 0) return;
-    pending.push([to, event]);
-    if (flushing) return;
-    flushing = new Promise<void>((resolve) => setImmediate(resolve)).then(flush).finally(() => {
-      flushing = null;
-    });
-  };
+  const relay = eventRelay(
+    async (payload) => {
+      await db
+        .selectNoFrom((eb) => eb.fn('pg_notify', [eb.val(CHANNEL), eb.val(payload)]).as('n'))
+        .execute();
+    },
+    {
+      origin,
+      gapMs: app.settings.liveEvents.relayGapMs ?? RELAY_GAP_MS,
+      onError: (err) => app.log.warn({ err }, 'announcing live events failed'),
+    },
+  );
 
   const listener = channelListener(app, {
     url,
@@ -78,7 +51,7 @@ export function registerEventBus(
     onNotification: (payload) => {
       if (!payload) return;
       try {
-        const message = JSON.parse(payload) as { o: string; d: Delivery[] };
+        const message = JSON.parse(payload) as RelayMessage;
         if (message.o === origin) return;
         for (const [to, event] of message.d) deliverHere(to, event);
       } catch (err) {
@@ -89,14 +62,14 @@ export function registerEventBus(
 
   app.addHook('onReady', listener.start);
   app.addHook('preClose', async () => {
-    await flushing;
+    await relay.close();
     closing = true;
     await listener.close();
   });
   return {
-    publish,
-    settled: async () => {
-      while (flushing) await flushing;
+    publish: (to, event) => {
+      if (!closing) relay.publish(to, event);
     },
+    settled: () => relay.settled(),
   };
 }

@@ -10,6 +10,11 @@ export interface LiveEventSettings {
   maxBufferedBytes: number;
   /** A ticket is good for this long, once. */
   ticketTtlMs: number;
+  /**
+   * With several processes, the events one raises within this long go to the others in one
+   * NOTIFY (tests hold them longer to see them folded).
+   */
+  relayGapMs?: number;
 }
 
 function whole(value: string | undefined, fallback: number, name: string): number {
