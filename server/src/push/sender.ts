@@ -2,6 +2,7 @@
 // Expo answers each message with a ticket; a ticket's receipt, read later, says whether the
 // phone's push service took it. A token that Expo reports as no longer registered is dropped.
 import type { FastifyBaseLogger } from 'fastify';
+import { coalescedAnnouncer, type Announcer } from '../db/announcer';
 import type { PushSettings } from './settings';
 import type { PushTokens } from './tokens';
 
@@ -14,7 +15,20 @@ export interface Push {
 }
 
 type ExpoModule = typeof import('expo-server-sdk');
-type ExpoClient = InstanceType<ExpoModule['Expo']>;
+/** What we use of expo-server-sdk's client. */
+export type ExpoClient = Pick<
+  InstanceType<ExpoModule['Expo']>,
+  | 'chunkPushNotifications'
+  | 'sendPushNotificationsAsync'
+  | 'chunkPushNotificationReceiptIds'
+  | 'getPushNotificationReceiptsAsync'
+>;
+
+/**
+ * Pushes raised within this long of the last batch go out together, with one look-up of their
+ * recipients' tokens: one query per order was a round trip per order on every process.
+ */
+export const PUSH_GAP_MS = 20;
 
 let loading: Promise<ExpoModule> | null = null;
 /** The SDK reads its service address when it loads, so the setting goes in first. */
@@ -28,33 +42,52 @@ function loadSdk(serviceUrl: string): Promise<ExpoModule> {
 
 export class PushSender {
   private queue: Push[] = [];
-  private flushing: Promise<void> | null = null;
+  private readonly batches: Announcer;
   /** Receipt id → token, with when it was sent, until the receipt has been read. */
   private pendingReceipts = new Map<string, { token: string; sentAt: number }>();
   private client: ExpoClient | null = null;
 
   constructor(
     private readonly settings: PushSettings,
-    private readonly tokens: PushTokens,
+    private readonly tokens: Pick<PushTokens, 'liveFor' | 'forget'>,
     private readonly clock: () => number,
     private readonly log: FastifyBaseLogger,
-  ) {}
+    options: { gapMs?: number; now?: () => number; client?: ExpoClient } = {},
+  ) {
+    this.client = options.client ?? null;
+    this.batches = coalescedAnnouncer(
+      async () => {
+        // What the rest of this turn queues goes along.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        await this.flush();
+      },
+      {
+        gapMs: options.gapMs ?? PUSH_GAP_MS,
+        now: options.now,
+        onError: (err) => this.log.warn({ err }, 'sending pushes failed'),
+      },
+    );
+  }
 
-  /** Queues a push; pushes of one turn of the event loop go out in one request. */
+  /**
+   * Queues a push. The first after a quiet spell goes out with the rest of its turn; those
+   * queued while a batch is on its way or within the gap after it go out together.
+   */
   send(push: Push): void {
     if (!this.settings.enabled || push.to.length === 0) return;
     this.queue.push(push);
-    this.flushing ??= new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => this.flush())
-      .catch((err) => this.log.warn({ err }, 'sending pushes failed'))
-      .finally(() => {
-        this.flushing = null;
-      });
+    // Otherwise a batch that will take it is already due.
+    if (this.queue.length === 1) this.batches.changed();
   }
 
-  /** Resolves once everything queued so far has been handed to Expo (tests, shutdown). */
-  async settled(): Promise<void> {
-    while (this.flushing) await this.flushing;
+  /** Resolves once everything queued so far has been handed to Expo (tests). */
+  settled(): Promise<void> {
+    return this.batches.settled();
+  }
+
+  /** Sends what waits without waiting out the gap (shutdown). */
+  close(): Promise<void> {
+    return this.batches.close();
   }
 
   private async expo(): Promise<ExpoClient> {
@@ -66,49 +99,45 @@ export class PushSender {
   }
 
   private async flush(): Promise<void> {
-    while (this.queue.length > 0) {
-      const batch = this.queue;
-      this.queue = [];
-      const recipients = await this.tokens.liveFor([...new Set(batch.flatMap((p) => p.to))]);
-      if (recipients.length === 0) continue;
-      const messages = batch.flatMap((push) =>
-        recipients
-          .filter((r) => push.to.includes(r.userId))
-          .map((r) => ({
-            to: r.token,
-            title: push.title,
-            body: push.body,
-            data: push.data,
-            sound: 'default' as const,
-            channelId: 'default',
-          })),
-      );
-      const expo = await this.expo();
-      const gone: string[] = [];
-      for (const chunk of expo.chunkPushNotifications(messages)) {
-        let tickets;
-        try {
-          tickets = await expo.sendPushNotificationsAsync(chunk);
-        } catch (err) {
-          this.log.warn({ err }, 'the push service refused a batch');
-          continue;
-        }
-        tickets.forEach((ticket, i) => {
-          const token = String(chunk[i].to);
-          if (ticket.status === 'ok') {
-            this.pendingReceipts.set(ticket.id, { token, sentAt: this.clock() });
-          } else if (ticket.details?.error === 'DeviceNotRegistered') {
-            gone.push(token);
-          } else {
-            this.log.warn(
-              { error: ticket.details?.error },
-              `a push was refused: ${ticket.message}`,
-            );
-          }
-        });
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 0) return;
+    const recipients = await this.tokens.liveFor([...new Set(batch.flatMap((p) => p.to))]);
+    if (recipients.length === 0) return;
+    const messages = batch.flatMap((push) =>
+      recipients
+        .filter((r) => push.to.includes(r.userId))
+        .map((r) => ({
+          to: r.token,
+          title: push.title,
+          body: push.body,
+          data: push.data,
+          sound: 'default' as const,
+          channelId: 'default',
+        })),
+    );
+    const expo = await this.expo();
+    const gone: string[] = [];
+    for (const chunk of expo.chunkPushNotifications(messages)) {
+      let tickets;
+      try {
+        tickets = await expo.sendPushNotificationsAsync(chunk);
+      } catch (err) {
+        this.log.warn({ err }, 'the push service refused a batch');
+        continue;
       }
-      await this.tokens.forget(gone);
+      tickets.forEach((ticket, i) => {
+        const token = String(chunk[i].to);
+        if (ticket.status === 'ok') {
+          this.pendingReceipts.set(ticket.id, { token, sentAt: this.clock() });
+        } else if (ticket.details?.error === 'DeviceNotRegistered') {
+          gone.push(token);
+        } else {
+          this.log.warn({ error: ticket.details?.error }, `a push was refused: ${ticket.message}`);
+        }
+      });
     }
+    await this.tokens.forget(gone);
   }
 
   /** Reads the receipts that are due and drops the tokens whose phones are gone. */

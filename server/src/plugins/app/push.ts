@@ -60,6 +60,6 @@ export function registerPush(app: FastifyInstance): void {
   });
   app.addHook('preClose', async () => {
     clearInterval(timer);
-    await sender.settled();
+    await sender.close();
   });
 }
