@@ -10,7 +10,7 @@ export type Delivery = [to: readonly string[], event: LiveEvent];
 /** PostgreSQL refuses payloads from 8000 bytes; some room is left. */
 export const MAX_PAYLOAD_BYTES = 7_000;
 /** Long enough to fold a busy process's events, short enough that nobody sees it. */
-export const RELAY_GAP_MS = 5;
+export const RELAY_GAP_MS = 10;
 
 /** A payload as the listeners read it: who sent it, and the deliveries in the order raised. */
 export interface RelayMessage {
