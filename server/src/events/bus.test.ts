@@ -59,7 +59,8 @@ describeOnPostgres('live events across processes', () => {
     };
     raise({ type: 'order', order_id: 'ord_first', change: 'placed' });
     await here.app.events.settled();
-    await until(() => phone.frames.length === 1, 'the first event');
+    // Each LISTEN connection is told on its own: wait for both, the other process and ours.
+    await until(() => phone.frames.length === 1 && heard.length > 0, 'the first event');
     expect(heard).toHaveLength(1);
 
     // One order a turn, as under load, and a notification for another account in between.

@@ -65,6 +65,12 @@ test.each<[unknown, boolean]>([
   ['ApiException(null): Not authenticated', true],
   ['ApiException(401): {}', true],
   ['ApiException(500): boom', false],
+  ['HTTP 401', true],
+  // Digits of an address or an id are not a status.
+  ['TimeoutException: GET http://127.0.0.1:34015/api/vendor/dashboard got no answer', false],
+  ['TimeoutException: GET http://127.0.0.1:4010/api/vendor/dashboard got no answer', false],
+  ['ApiException(500): order ord_401xyz failed', false],
+  ['ApiException(409): 1401 left', false],
 ])('%j asks for a new sign-in: %j', (error, expected) => {
   expect(isSignInError(error)).toBe(expected);
 });

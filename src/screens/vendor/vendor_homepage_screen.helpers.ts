@@ -58,5 +58,8 @@ export function badgeAssetFor(level: string): string {
 /** The words of an error that mean the vendor must sign in again. */
 export function isSignInError(error: unknown): boolean {
   const text = String(error).toLowerCase();
-  return ['unauthorized', 'not authenticated', '401'].some((word) => text.includes(word));
+  if (text.includes('unauthorized') || text.includes('not authenticated')) return true;
+  // 401 as a status of its own: not digits of a port, an id or a longer number in the text,
+  // which would send a vendor whose request merely failed to sign in again.
+  return /(?<![\w.:-])401(?![\w.])/.test(text);
 }
