@@ -150,3 +150,15 @@ from vendors where id = $5::text`;
 
 /** A product and its vendor as an order copies them. */
 export type ProductForOrder = Awaited<ReturnType<typeof findForOrder>>['rows'][number];
+
+/** Whether an order may copy this product as it stands (the statement then checks it still does). */
+export function orderable(product: ProductForOrder, quantity = 1): boolean {
+  return (
+    Number(product.available) === 1 &&
+    Number(product.plan_hold) === 0 &&
+    Number(product.stock) >= quantity &&
+    // Nowhere to pay: the transaction refuses it.
+    !!product.bank_name?.trim() &&
+    !!product.account_number?.trim()
+  );
+}

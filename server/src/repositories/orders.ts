@@ -12,37 +12,24 @@ import {
   copiesAfter,
   findForOrder,
   insertOrder,
+  orderable,
   takeStock,
   type ProductForOrder,
 } from './order_statements';
+import {
+  CUSTOMER_STATUS,
+  VENDOR_STATUS,
+  orderCore,
+  placedAnswer,
+  type OrderState,
+} from './order_answers';
 import type { Role } from '../plugins/app/auth';
 import type { UrlMaker } from '../lib/urls';
 
-/**
- * Stored states. The customer sees a payment notice as "waiting"; the vendor keeps seeing
- * it as "pending" (with a note) because its screen offers "Confirm" only for that word.
- */
-export type OrderState = 'pending' | 'payment_notified' | 'confirmed' | 'cancelled' | 'expired';
-
+/** Shown to the vendor beside an order whose customer says they have paid. */
 export const PAYMENT_NOTICE_NOTE = 'The customer says the bank transfer has been made.';
 
 const EXPIRED_MESSAGE = 'This order expired: no payment was reported in time';
-
-const CUSTOMER_STATUS: Record<OrderState, string> = {
-  pending: 'pending',
-  payment_notified: 'waiting',
-  confirmed: 'confirmed',
-  cancelled: 'cancelled',
-  expired: 'expired',
-};
-
-const VENDOR_STATUS: Record<OrderState, string> = {
-  pending: 'pending',
-  payment_notified: 'pending',
-  confirmed: 'confirmed',
-  cancelled: 'cancelled',
-  expired: 'expired',
-};
 
 export interface Confirmation {
   orderId: string;
@@ -73,18 +60,6 @@ export const VENDOR_NOT_PAYABLE =
 const ORDER_COPIES = 50_000;
 /** Copies are read ahead this many products per statement, so no turn of the loop parses many. */
 const COPIES_PER_READ = 1_000;
-
-/** Whether an order may copy this product as it stands (the statement then checks it still does). */
-function orderable(product: ProductForOrder, quantity = 1): boolean {
-  return (
-    Number(product.available) === 1 &&
-    Number(product.plan_hold) === 0 &&
-    Number(product.stock) >= quantity &&
-    // Nowhere to pay: the transaction refuses it.
-    !!product.bank_name?.trim() &&
-    !!product.account_number?.trim()
-  );
-}
 
 export class OrdersRepository {
   private stockListeners: StockListener[] = [];
@@ -659,61 +634,4 @@ export class OrdersRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
-}
-
-/** The answer to a placed order: what was bought and where to pay. */
-function placedAnswer(
-  product: ProductForOrder,
-  orderId: string,
-  quantity: number,
-  unitPrice: number,
-  total: number,
-  now: string,
-) {
-  return {
-    id: orderId,
-    order_id: orderId,
-    status: 'pending',
-    order_status: 'pending',
-    product_id: product.product_id,
-    product_name: product.product_name,
-    quantity,
-    unit_price: unitPrice,
-    price: unitPrice,
-    total,
-    amount: total,
-    created_at: now,
-    vendor: {
-      id: product.vendor_id,
-      vendor_id: product.vendor_id,
-      business_name: product.business_name,
-      account_number: product.account_number,
-      account_name: product.account_name,
-      bank_name: product.bank_name,
-      bank: product.bank_name,
-      phone: product.phone,
-      email: product.email,
-    },
-  };
-}
-
-function orderCore(r: OrdersTable, absolute: UrlMaker) {
-  const image = absolute(r.product_image);
-  const unitPrice = Number(r.unit_price);
-  return {
-    id: r.id,
-    order_id: r.id,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-    vendor_id: r.vendor_id,
-    product_id: r.product_id,
-    product_name: r.product_name,
-    product_image: image,
-    product: { id: r.product_id, name: r.product_name, image, price: unitPrice },
-    quantity: r.quantity,
-    unit_price: unitPrice,
-    price: unitPrice,
-    total: Number(r.total),
-    amount: Number(r.total),
-  };
 }

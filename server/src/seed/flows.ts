@@ -4,7 +4,8 @@ import type { Database } from '../db/schema';
 import { newId, nextSeq } from '../lib/ids';
 import { tapRoute, type NotificationKind } from '../repositories/notifications';
 import { orderNews, type OrderStep } from '../repositories/order_news';
-import { PAYMENT_NOTICE_NOTE, type OrderState } from '../repositories/orders';
+import { PAYMENT_NOTICE_NOTE } from '../repositories/orders';
+import type { OrderState } from '../repositories/order_answers';
 import { PLANS, paidPlanFor } from '../repositories/subscriptions';
 
 export interface FlowSeedAccounts {
