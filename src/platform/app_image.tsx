@@ -124,20 +124,21 @@ function LoadedImage({
     return <View ref={box} style={[size, style]} testID={testID} {...decorative} />;
   }
 
-  const a11y =
-    accessibilityLabel === undefined ? decorative : { accessibilityRole: 'image' as const };
+  const shared = {
+    resizeMode,
+    ...(accessibilityLabel === undefined ? decorative : { accessibilityRole: 'image' as const }),
+    accessibilityLabel,
+    accessible: accessibilityLabel !== undefined,
+    testID,
+    onError: () => setFailed(true),
+  };
   if (choice.kind === 'network') {
     return (
       <NetworkPicture
         uri={pictureAddress(choice.uri, drawnWidth ?? fixedWidth(style), PixelRatio.get())}
         placeholder={loadingPlaceholder(fallback)}
         style={style}
-        resizeMode={resizeMode}
-        {...a11y}
-        accessibilityLabel={accessibilityLabel}
-        accessible={accessibilityLabel !== undefined}
-        testID={testID}
-        onError={() => setFailed(true)}
+        {...shared}
       />
     );
   }
@@ -145,12 +146,7 @@ function LoadedImage({
     <Image
       source={choice.source}
       style={[bundledImageSize(choice.source, style), style]}
-      resizeMode={resizeMode}
-      {...a11y}
-      accessibilityLabel={accessibilityLabel}
-      accessible={accessibilityLabel !== undefined}
-      testID={testID}
-      onError={() => setFailed(true)}
+      {...shared}
     />
   );
 }

@@ -42,27 +42,25 @@ function html(reply: FastifyReply, status: number, body: string) {
 export default async function paystackRoutes(server: FastifyInstance): Promise<void> {
   const app = typed(server);
   const payments = app.payments;
-  if (payments) {
-    // Where a paid checkout lands. Anyone may open it, so it asks the provider only about a
-    // payment we started and not yet recorded, a few times per reference and per client.
-    const landing = async (
-      request: FastifyRequest<{ Querystring: Static<typeof landingQuery> }>,
-      reply: FastifyReply,
-    ) => {
-      const reference = (request.query.reference ?? '').trim();
-      await app.countWrite(request, reply, 'paymentChecks', reference, { owner: false });
-      const payment = reference ? await app.repos.subscriptions.payment(reference) : undefined;
-      if (!payment) return html(reply, 404, notPaidPage());
-      // Recorded already: the provider said so then.
-      if (payment.used_at !== null) return html(reply, 200, paidPage(reference));
-      await app.countWrite(request, reply, 'paymentChecks', reference, { client: false });
-      const verified = await payments.verify(reference).catch(() => null);
-      if (!verified || !verified.paid) return html(reply, 404, notPaidPage());
-      return html(reply, 200, paidPage(reference));
-    };
-    app.get('/paystack/callback', landingSchema, landing);
-    app.get('/paystack/return', landingSchema, landing);
-  }
+  // Where a paid checkout lands. Anyone may open it, so it asks the provider only about a
+  // payment we started and not yet recorded, a few times per reference and per client.
+  const landing = async (
+    request: FastifyRequest<{ Querystring: Static<typeof landingQuery> }>,
+    reply: FastifyReply,
+  ) => {
+    const reference = (request.query.reference ?? '').trim();
+    await app.countWrite(request, reply, 'paymentChecks', reference, { owner: false });
+    const payment = reference ? await app.repos.subscriptions.payment(reference) : undefined;
+    if (!payment) return html(reply, 404, notPaidPage());
+    // Recorded already: the provider said so then.
+    if (payment.used_at !== null) return html(reply, 200, paidPage(reference));
+    await app.countWrite(request, reply, 'paymentChecks', reference, { client: false });
+    const verified = await payments.verify(reference).catch(() => null);
+    if (!verified || !verified.paid) return html(reply, 404, notPaidPage());
+    return html(reply, 200, paidPage(reference));
+  };
+  app.get('/paystack/callback', landingSchema, landing);
+  app.get('/paystack/return', landingSchema, landing);
 
   const secretKey = app.settings.paystackSecretKey;
   if (secretKey) await app.register(async (scope) => paystackWebhook(scope, secretKey));
