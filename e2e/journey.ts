@@ -10,6 +10,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Harness } from './harness';
+import { until } from '../test/wait_until';
 
 /** Every demo account of the seeded marketplace has this password (see the README). */
 export const DEMO_PASSWORD = 'demo1234';
@@ -251,6 +252,22 @@ export async function signInOnScreens(
  * amount ("Aloe Gel Glow Beauty Bronze badge 3,100 naira"). This finds them by that name.
  */
 export const PRODUCT_CARD = /([\d,]+ naira|price not available)( |$)/;
+
+/**
+ * Types `query` into the search tab's field and waits until the list shows only `product`.
+ * The list narrows after the search's pause, and a tap on a card being replaced is lost.
+ */
+export async function searchOnlyShows(page: Page, query: string, product: string): Promise<void> {
+  await page.getByLabel('Search vendor, products').fill(query);
+  await until(
+    async () => {
+      const shown = await cardFacts(page.getByRole('button', { name: PRODUCT_CARD }));
+      return shown.length > 0 && shown.every((fact) => fact.startsWith(`${product},`));
+    },
+    `the search for "${query}" to narrow`,
+    { intervalMs: 150, tries: 100 },
+  );
+}
 
 /** What product cards show, as "Title, N1,234": the first line and the drawn price. */
 export async function cardFacts(cards: Locator): Promise<string[]> {

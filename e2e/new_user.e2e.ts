@@ -13,6 +13,7 @@ import {
   demoSession,
   newestCode,
   roleChoice,
+  searchOnlyShows,
   signInOnScreens,
   signedInPage,
 } from './journey';
@@ -217,7 +218,7 @@ test('a store without bank details is brought back to its set-up, and cannot tak
   // The customer's order is refused with the reason, and no transfer details are offered.
   const shopper = await signedInPage(h, 'customer');
   await tab(shopper, 'Search').click();
-  await shopper.getByLabel('Search vendor, products').fill('carved stool');
+  await searchOnlyShows(shopper, 'carved stool', 'Carved Stool');
   await shopper
     .getByRole('button', { name: /^Carved Stool .*naira/ })
     .first()

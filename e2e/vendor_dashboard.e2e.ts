@@ -8,6 +8,7 @@ import {
   PRODUCT_CARD,
   callApi,
   cardFacts,
+  searchOnlyShows,
   demoSession,
   roleChoice,
   signInOnScreens,
@@ -216,7 +217,7 @@ test('new bank details on the profile reach the customer checkout', async () => 
 
   const shopper = await customerPage();
   await tab(shopper, 'Search').click();
-  await shopper.getByLabel('Search vendor, products').fill('raw shea');
+  await searchOnlyShows(shopper, 'raw shea', 'Raw Shea Butter (500 g)');
   const card = shopper.getByRole('button', { name: /^Raw Shea Butter \(500 g\) .*naira/ }).first();
   await card.click();
   await button(shopper, 'Place Order').click();
