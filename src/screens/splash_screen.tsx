@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { handOverLaunchScreen } from '../platform/launch_screen';
 import { AppImage } from '../platform/app_image';
 import { LINK_ROUTES, takeStartLink } from '../platform/app_links';
 import { PrefKeys } from '../platform/preference_keys';
@@ -103,10 +104,7 @@ export class _SplashScreenState extends ScreenState<object> {
 function useRemoveLaunchScreen(): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const frame = requestAnimationFrame(() => {
-      requestAnimationFrame(() => document.getElementById('launch-screen')?.remove());
-    });
-    return () => cancelAnimationFrame(frame);
+    return handOverLaunchScreen(document, requestAnimationFrame);
   }, []);
 }
 
