@@ -201,10 +201,7 @@ export async function ensureWebBuild(): Promise<string> {
     throw new Error(`another worker failed to export the web build into ${webDir}`);
   }
   try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-    });
+    await run(process.execPath, ['scripts/export_web.mjs', webDir], process.env);
   } finally {
     rmSync(lock, { recursive: true, force: true });
   }

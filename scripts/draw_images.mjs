@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'images');
@@ -405,8 +406,14 @@ async function main() {
         clip: { x: 0, y: 0, width: image.width, height: image.height },
       });
       writeFileSync(join(image.dir ?? outDir, image.name), buffer);
-      // The web page shows the wordmark before the bundle has loaded.
-      if (image === logo) writeFileSync(join(publicDir, 'launch-logo.png'), buffer);
+      // The web page shows the wordmark before the bundle has loaded, on a slow network
+      // beside the bundle: a two-colour drawing loses nothing to a small palette.
+      if (image === logo) {
+        const launch = await sharp(buffer)
+          .png({ palette: true, colors: 32, effort: 10, compressionLevel: 9 })
+          .toBuffer();
+        writeFileSync(join(publicDir, 'launch-logo.png'), launch);
+      }
       console.log(`drew ${image.name} (${image.width}x${image.height}, ${buffer.length} bytes)`);
     }
   } finally {

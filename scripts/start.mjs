@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDependencies } from './ensure_deps.mjs';
+import { exportWeb } from './export_web.mjs';
 import { ensureNode } from './node_runtime.mjs';
 
 ensureNode(import.meta.url);
@@ -15,23 +16,10 @@ ensureDependencies(root);
 const webDir = process.env.WEB_DIR ? resolve(root, process.env.WEB_DIR) : join(root, 'dist');
 const skipBuild = process.argv.includes('--no-build');
 
-function run(command, args, env = process.env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
-    );
-  });
-}
-
 async function main() {
   if (!skipBuild || !existsSync(join(webDir, 'index.html'))) {
     console.log('Building the web app into dist/ …');
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-    });
+    await exportWeb(webDir);
   }
 
   const env = { ...process.env, PORT: process.env.PORT || '8080', WEB_DIR: webDir };

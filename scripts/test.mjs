@@ -61,8 +61,8 @@ const stages = [
     },
     {
       name: 'web export',
-      cmd: 'npx',
-      args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      cmd: 'node',
+      args: ['scripts/export_web.mjs', 'dist'],
       env: expoEnv,
       clean: 'dist',
     },

@@ -1,19 +1,33 @@
 import type * as WarmStart from './warm_start.web';
 
-const BASE = 'http://127.0.0.1:9';
-const PROFILE = `${BASE}/api/user/profile`;
-const CATALOGUE = `${BASE}/api/products`;
+const ORIGIN = 'http://127.0.0.1:9';
+const PROFILE = `${ORIGIN}/api/user/profile`;
+const CATALOGUE = `${ORIGIN}/api/products`;
 
-/** A fresh copy of the module over a stored sign-in, with fetch answering every address. */
-function startWith(stored: Record<string, string>) {
-  const asked: { url: string; headers: Record<string, string> }[] = [];
+const answer = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
+
+/**
+ * A fresh copy of the module, taking over what index.html's early script left: a customer's
+ * profile (for the splash and the home) and the catalogue.
+ */
+function startWith({ baseUrl = ORIGIN, early = true, at = 1_000 } = {}) {
   (globalThis as { window?: unknown }).window = {
-    localStorage: { getItem: (key: string) => stored[key] ?? null },
+    location: { origin: ORIGIN },
+    __trovellaWarm: early
+      ? {
+          at,
+          roles: ['customer'],
+          answers: {
+            '/api/user/profile': {
+              answer: answer({ name: 'Ada' }),
+              authorization: 'Bearer tok-c',
+              takers: 2,
+            },
+            '/api/products': { answer: answer([1, 2]), authorization: null, takers: 1 },
+          },
+        }
+      : undefined,
   };
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
-    asked.push({ url: String(url), headers: (init?.headers ?? {}) as Record<string, string> });
-    return new Response(JSON.stringify({ url: String(url) }), { status: 200 });
-  });
   let warm!: typeof WarmStart;
   jest.isolateModules(() => {
     warm = jest.requireActual<typeof WarmStart>('./warm_start.web');
@@ -22,32 +36,32 @@ function startWith(stored: Record<string, string>) {
   warm.warmFirstScreen({
     customer: () => opened.push('customer'),
     vendor: () => opened.push('vendor'),
-    baseUrl: BASE,
+    baseUrl,
   });
-  return { warm, asked, opened };
+  return { warm, opened };
 }
 
+// The page's script started at 1 s; each test asks at 1 s unless it says otherwise.
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(1_000));
 afterEach(() => {
   jest.restoreAllMocks();
   delete (globalThis as { window?: unknown }).window;
 });
 
-describe('what the splash fetches ahead for the first screen', () => {
-  test('a customer: the catalogue once, the profile once for both the splash and the home', async () => {
-    const { warm, asked, opened } = startWith({ user_access_token: 'tok-c' });
+describe("the first screen's answers fetched ahead by the page", () => {
+  test('the profile goes once to the splash and once to the home, the catalogue once', async () => {
+    const { warm, opened } = startWith();
     expect(opened).toEqual(['customer']);
-    expect(asked.map((a) => a.url).sort()).toEqual([CATALOGUE, PROFILE]);
-    expect(asked.find((a) => a.url === PROFILE)!.headers.Authorization).toBe('Bearer tok-c');
 
     const auth = { Authorization: 'Bearer tok-c' };
     const splash = warm.takeWarmAnswer('GET', PROFILE, auth);
     const home = warm.takeWarmAnswer('GET', PROFILE, auth);
     // Both read the whole body, whichever reads first.
-    expect(await (await home)!.json()).toEqual({ url: PROFILE });
-    expect(await (await splash)!.json()).toEqual({ url: PROFILE });
+    expect(await (await home)!.json()).toEqual({ name: 'Ada' });
+    expect(await (await splash)!.json()).toEqual({ name: 'Ada' });
     expect(warm.takeWarmAnswer('GET', PROFILE, auth)).toBeNull();
 
-    expect(warm.takeWarmAnswer('GET', CATALOGUE, { Accept: 'application/json' })).not.toBeNull();
+    expect(await (await warm.takeWarmAnswer('GET', CATALOGUE, {}))!.json()).toEqual([1, 2]);
     expect(warm.takeWarmAnswer('GET', CATALOGUE)).toBeNull();
   });
 
@@ -56,30 +70,23 @@ describe('what the splash fetches ahead for the first screen', () => {
     ['no token', 'GET', {}],
     ['another method', 'PUT', { Authorization: 'Bearer tok-c' }],
   ])('a request with %s gets no answer fetched ahead', (_what, method, headers) => {
-    const { warm } = startWith({ user_access_token: 'tok-c' });
+    const { warm } = startWith();
     expect(warm.takeWarmAnswer(method, PROFILE, headers)).toBeNull();
   });
 
   test('an answer older than the splash and the first screen is not given', () => {
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
-    const { warm } = startWith({ user_access_token: 'tok-c' });
-    now.mockReturnValue(1_000 + 16_000);
+    jest.spyOn(Date, 'now').mockReturnValue(1_000 + 16_000);
+    const { warm } = startWith({ at: 1_000 });
     expect(warm.takeWarmAnswer('GET', CATALOGUE)).toBeNull();
     expect(warm.takeWarmAnswer('GET', PROFILE, { Authorization: 'Bearer tok-c' })).toBeNull();
   });
 
-  test('with a vendor sign-in too, the profile is left to the vendor check', () => {
-    const { asked, opened } = startWith({
-      user_access_token: 'tok-c',
-      vendor_access_token: 'tok-v',
-    });
-    expect(opened).toEqual(['customer', 'vendor']);
-    expect(asked.map((a) => a.url)).toEqual([CATALOGUE]);
-  });
-
-  test('no sign-in: nothing is fetched', () => {
-    const { asked, opened } = startWith({});
-    expect(opened).toEqual([]);
-    expect(asked).toEqual([]);
+  test.each([
+    ['a backend at another origin', { baseUrl: 'https://api.example.com' }],
+    ['a page without the early script', { early: false }],
+  ])('%s: nothing is given', (_what, options) => {
+    const { warm } = startWith(options);
+    expect(warm.takeWarmAnswer('GET', 'https://api.example.com/api/products')).toBeNull();
+    expect(warm.takeWarmAnswer('GET', CATALOGUE)).toBeNull();
   });
 });

@@ -1,7 +1,16 @@
-import { PrefKeys } from './preference_keys';
-
 // Long enough for the splash and the first screen's chunk; past that the screen asks afresh.
 const WARM_FOR_MS = 15_000;
+
+/** What public/warm-start.js leaves on the window for the app. */
+interface EarlyStart {
+  at: number;
+  /** The dashboards whose scripts it started: 'customer', 'vendor'. */
+  roles: string[];
+  answers: Record<
+    string,
+    { answer: Promise<Response>; authorization: string | null; takers: number }
+  >;
+}
 
 interface Warm {
   /** One copy of the answer per request expected to take it. */
@@ -12,46 +21,47 @@ interface Warm {
 }
 const warm = new Map<string, Warm>();
 
-function fetchAhead(url: string, authorization: string | null, takers: number): void {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (authorization !== null) headers.Authorization = authorization;
-  const answer = fetch(url, { headers });
-  answer.catch(() => {});
+function keep(
+  url: string,
+  answer: Promise<Response>,
+  authorization: string | null,
+  takers: number,
+  at: number,
+): void {
   // Copies are made as the answer arrives, before anyone has read its body.
   const all = answer.then((r) => [r, ...Array.from({ length: takers - 1 }, () => r.clone())]);
-  const copies = Array.from({ length: takers }, (_, i) => all.then((list) => list[i]));
+  const copies = Array.from({ length: Math.max(1, takers) }, (_, i) => all.then((list) => list[i]));
   for (const c of copies) c.catch(() => {});
-  warm.set(url, { copies, authorization, at: Date.now() });
+  warm.set(url, { copies, authorization, at });
 }
 
 /**
- * Starts fetching, while the splash shows (it stays at least 3 s), what the stored sign-in's
- * first screen needs: the dashboard's chunk and, for a customer, the catalogue and the
- * profile (which the splash checks and the home asks for again), so that the home has its
- * answers as the splash ends instead of a round trip later. Nothing is kept beyond that.
+ * Takes over what index.html's early script started for the stored sign-in's first screen
+ * (the dashboard's chunk, the catalogue and the profile), so that the splash and the home use
+ * those answers instead of asking again a round trip later. Its answers are only of use when
+ * the app talks to the origin that served it.
  */
 export function warmFirstScreen(first: {
   customer: () => void;
   vendor: () => void;
   baseUrl: string;
 }): void {
-  let stored: (key: string) => string | null;
+  const early = (globalThis as { window?: { __trovellaWarm?: EarlyStart } }).window?.__trovellaWarm;
+  if (!early) return;
+  for (const role of early.roles) {
+    if (role === 'customer') first.customer();
+    if (role === 'vendor') first.vendor();
+  }
+  let origin: string | undefined;
   try {
-    stored = (key) => window.localStorage.getItem(key);
+    origin = window.location.origin;
   } catch {
-    return;
+    origin = undefined;
   }
-  const customerToken = stored(PrefKeys.customerToken);
-  const vendorToken = stored(PrefKeys.vendorToken);
-  if (customerToken) {
-    first.customer();
-    fetchAhead(`${first.baseUrl}/api/products`, null, 1);
-    // A vendor sign-in is checked first and, when it holds, opens its own dashboard instead.
-    if (!vendorToken?.trim()) {
-      fetchAhead(`${first.baseUrl}/api/user/profile`, `Bearer ${customerToken}`, 2);
-    }
+  if (!origin || first.baseUrl !== origin) return;
+  for (const [path, { answer, authorization, takers }] of Object.entries(early.answers)) {
+    keep(`${origin}${path}`, answer, authorization, takers, early.at);
   }
-  if (vendorToken) first.vendor();
 }
 
 /**

@@ -164,8 +164,14 @@ export const pushRegistration = new PushRegistration({
     ((Constants.expoConfig?.extra as Extra | undefined)?.eas?.projectId ??
       Constants.easConfig?.projectId) ||
     null,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  notifications: () => require('expo-notifications') as PhoneNotifications,
+  // Behind the platform test, so that the browser build leaves the library out of its bundle.
+  notifications: () => {
+    if (Platform.OS === 'android') {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return require('expo-notifications') as PhoneNotifications;
+    }
+    throw new Error('pushes reach Android phones only');
+  },
   prefs: obtainPreferences,
   post: async (url, token, body) =>
     (

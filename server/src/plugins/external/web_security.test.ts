@@ -1,4 +1,10 @@
-import { startServer, TINY_PNG, type TestServer } from '../../../test/helpers';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { manualClock, startServer, TINY_PNG, type TestServer } from '../../../test/helpers';
+import { inlineScriptSources } from './web_security';
 
 const APP_ORIGIN = 'http://localhost:8081';
 
@@ -129,6 +135,49 @@ describe('answers in production', () => {
       );
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe("the web build's inline scripts", () => {
+  const sha = (text: string) =>
+    `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  const page = (...scripts: string[]) =>
+    `<!doctype html><html><head>${scripts.join('')}</head><body></body></html>`;
+
+  it('allows each inline script by its hash, and no file-loading tag or empty one', () => {
+    const sources = inlineScriptSources(
+      page(
+        '<script>start("a")</script>',
+        '<script src="/_expo/static/js/web/index.js" defer></script>',
+        '<SCRIPT type="text/javascript">\nmore()\n</SCRIPT>',
+        '<script> </script>',
+      ),
+    );
+    expect(sources).toEqual([sha('start("a")'), sha('\nmore()\n')]);
+  });
+
+  it('follows a build exported while the backend runs', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-web-'));
+    const index = path.join(webDir, 'index.html');
+    fs.writeFileSync(index, page('<script>first()</script>'));
+    const clock = manualClock();
+    const server = await startServer({ webDir }, { clock });
+    try {
+      const policy = async () =>
+        (await server.request('GET', '/')).headers.get('content-security-policy') ?? '';
+      expect(await policy()).toContain(`script-src 'self' ${sha('first()')};`);
+
+      fs.writeFileSync(index, page('<script>second()</script>'));
+      const later = new Date(Date.now() + 5_000);
+      fs.utimesSync(index, later, later);
+      clock.advance(1_000);
+      const next = await policy();
+      expect(next).toContain(`script-src 'self' ${sha('second()')};`);
+      expect(next).not.toContain(sha('first()'));
+    } finally {
+      await server.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
     }
   });
 });

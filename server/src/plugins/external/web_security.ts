@@ -1,4 +1,7 @@
 import cors from '@fastify/cors';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../../config';
 import { CHECKOUT_PATH } from '../../providers/local_paystack';
@@ -26,7 +29,57 @@ function originOf(url: string | undefined): string | null {
  * (react-native-web writes inline styles), shows images from our uploads and elsewhere, and
  * frames the checkout page; the checkout pages are framed by the app.
  */
-export function securityPolicies(settings: Settings) {
+/**
+ * The CSP sources of the inline scripts of the web build's index.html (its early start), so
+ * that the page may run those and no other.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || !body.trim()) continue;
+    sources.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return sources;
+}
+
+/**
+ * The policies, kept in step with the web build's index.html: a build exported while the
+ * backend runs brings new inline scripts, whose old hashes would leave the page blank.
+ */
+function policiesForWebBuild(
+  settings: Settings,
+  clock: () => number,
+): () => ReturnType<typeof securityPolicies> {
+  const index = path.join(settings.webDir, 'index.html');
+  let seen: number | null = null;
+  let checkedAt = -Infinity;
+  let policies = securityPolicies(settings);
+  return () => {
+    // At most a look a second, off the path of nearly every request.
+    const now = clock();
+    if (now - checkedAt < 1000) return policies;
+    checkedAt = now;
+    let modified: number | null;
+    try {
+      modified = fs.statSync(index).mtimeMs;
+    } catch {
+      modified = null;
+    }
+    if (modified !== seen) {
+      seen = modified;
+      let scripts: string[] = [];
+      try {
+        scripts = modified === null ? [] : inlineScriptSources(fs.readFileSync(index, 'utf8'));
+      } catch {
+        scripts = [];
+      }
+      policies = securityPolicies(settings, scripts);
+    }
+    return policies;
+  };
+}
+
+export function securityPolicies(settings: Settings, inlineScripts: readonly string[] = []) {
   const ours = ["'self'", originOf(settings.publicUrl)].filter(Boolean).join(' ');
   // In development the stand-in checkout is served under the other loopback name when we are
   // reached on loopback.
@@ -36,7 +89,7 @@ export function securityPolicies(settings: Settings) {
     "default-src 'self'",
     "base-uri 'self'",
     "object-src 'none'",
-    `script-src 'self'`,
+    ["script-src 'self'", ...inlineScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${ours} data: blob: https:`,
     "font-src 'self' data:",
@@ -60,7 +113,7 @@ function mayCarryPersonalData(path: string): boolean {
 }
 
 export async function registerWebSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  const policies = securityPolicies(settings);
+  const currentPolicies = policiesForWebBuild(settings, app.clock);
   const hsts = settings.publicUrl?.startsWith('https://');
 
   // Plain callback hooks, one per stage: every request passes through them.
@@ -69,6 +122,7 @@ export async function registerWebSecurity(app: FastifyInstance, settings: Settin
     const checkout = isPaymentPage(path);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    const policies = currentPolicies();
     reply.header('content-security-policy', checkout ? policies.checkout : policies.app);
     // The app frames the checkout pages, from another origin in development.
     if (!checkout) reply.header('x-frame-options', 'DENY');
