@@ -2,6 +2,8 @@
 // scripts/export_web.mjs).
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const SCRIPTS = '/_expo/static/js/web/';
 // The first screen of each stored sign-in, by the file name its chunk is given.
@@ -58,4 +60,39 @@ export function finishIndex(outDir, source) {
   html = html.replace('</head>', () => `<script>${early}</script></head>`);
   writeFileSync(indexPath, html);
   return chunks;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes each page and script of the export beside itself compressed, as .br (quality 11) and
+ * .gz (level 9), which the backend serves to clients that accept them: smaller than it could
+ * afford to make them per request, and no compressing of a megabyte page on every open.
+ */
+export async function precompress(outDir) {
+  const dir = join(outDir, SCRIPTS);
+  const files = [
+    join(outDir, 'index.html'),
+    ...readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => join(dir, f)),
+  ];
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 11,
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzipped(bytes, { level: 9 }),
+      ]);
+      writeFileSync(`${file}.br`, br);
+      writeFileSync(`${file}.gz`, gz);
+    }),
+  );
 }

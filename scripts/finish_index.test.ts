@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { chunkFiles, finishIndex } from './finish_index.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { chunkFiles, finishIndex, precompress } from './finish_index.mjs';
 
 const EARLY = fs.readFileSync(path.join(__dirname, '..', 'web', 'early_start.js'), 'utf8');
 const WEB = '/_expo/static/js/web/';
@@ -71,6 +73,17 @@ describe('the exported index.html', () => {
     const dir = exported({ [`index-${hash('5')}.js`]: 'main()' });
     fs.rmSync(path.join(dir, WEB, VENDOR));
     expect(() => finishIndex(dir, EARLY)).toThrow(/vendor_dashboard_screen/);
+  });
+
+  it('is written compressed beside itself, as are the scripts', async () => {
+    const dir = exported({ [`index-${hash('7')}.js`]: 'main()'.repeat(100) });
+    finishIndex(dir, EARLY);
+    await precompress(dir);
+    for (const file of ['index.html', `${WEB}index-${hash('7')}.js`, `${WEB}${CUSTOMER}`]) {
+      const plain = fs.readFileSync(path.join(dir, file));
+      expect(brotliDecompressSync(fs.readFileSync(path.join(dir, `${file}.br`)))).toEqual(plain);
+      expect(gunzipSync(fs.readFileSync(path.join(dir, `${file}.gz`)))).toEqual(plain);
+    }
   });
 
   it('names a chunk alone when the bundle lists no companions for it', () => {

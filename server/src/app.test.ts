@@ -3,24 +3,29 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { startServer, type TestServer } from '../test/helpers';
 import { IMMUTABLE } from './providers/images';
 
 function rawGet(url: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; encoding?: string; type?: string }>((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        res.resume();
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode!,
-            encoding: res.headers['content-encoding'],
-            type: res.headers['content-type'],
-          }),
-        );
-      })
-      .on('error', reject);
-  });
+  return new Promise<{ status: number; encoding?: string; type?: string; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (part: Buffer) => parts.push(part));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode!,
+              encoding: res.headers['content-encoding'],
+              type: res.headers['content-type'],
+              body: Buffer.concat(parts),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
 }
 
 describe('server shell', () => {
@@ -70,9 +75,14 @@ describe('server shell', () => {
 
   describe('with an exported web app', () => {
     let server: TestServer;
+    let webDir: string;
     beforeAll(async () => {
-      const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-web-'));
-      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Trovella</title>');
+      webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovella-web-'));
+      const page = '<!doctype html><title>Trovella</title>';
+      fs.writeFileSync(path.join(webDir, 'index.html'), page);
+      // What the web export writes beside its page.
+      fs.writeFileSync(path.join(webDir, 'index.html.br'), zlib.brotliCompressSync(page));
+      fs.writeFileSync(path.join(webDir, 'index.html.gz'), zlib.gzipSync(page));
       fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
       fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
       fs.writeFileSync(
@@ -106,6 +116,24 @@ describe('server shell', () => {
     ])('GET %s may be cached as %s', async (urlPath, caching) => {
       const res = await server.request('GET', urlPath);
       expect([res.status, res.headers.get('cache-control')]).toEqual([200, caching]);
+    });
+
+    it.each([
+      ['br', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', undefined],
+    ])('serves the page compressed ahead to a client that accepts %s', async (accept, encoding) => {
+      for (const urlPath of ['/', '/customer_dashboard']) {
+        const res = await rawGet(`${server.baseUrl}${urlPath}`, { 'accept-encoding': accept });
+        expect([res.status, res.encoding, res.type]).toEqual([
+          200,
+          encoding,
+          'text/html; charset=utf-8',
+        ]);
+        const stored =
+          encoding === 'br' ? 'index.html.br' : encoding ? 'index.html.gz' : 'index.html';
+        expect(res.body).toEqual(fs.readFileSync(path.join(webDir, stored)));
+      }
     });
 
     it('compresses JSON answers only for clients that accept it', async () => {

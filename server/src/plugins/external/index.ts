@@ -101,6 +101,8 @@ export async function registerExternal(app: FastifyInstance, settings: Settings)
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The web export writes .br and .gz beside its page and scripts.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('cache-control', webFileCaching(file)),
     });
