@@ -109,24 +109,33 @@ export const insertOrder = compiledOnce<
 );
 
 /**
- * On PostgreSQL an order is one statement: it takes the stock if enough is left and the
- * product is still as the order and its notifications copy it (name, price, picture, vendor,
- * its name and the account paid into; still shown, its vendor not suspended), writes the order and tells both
- * sides, all or nothing, commits by itself, and answers the vendor's bank details as they are
- * now. The copy comes from an earlier order of the same product, so most orders are one round
- * trip instead of seven in a transaction. It places nothing when the product changed or sold
- * out meanwhile.
+ * On PostgreSQL an order is one statement: it finds the buyer's token live (the same check as
+ * every signed-in request: its hash, not expired) and of a customer, takes the stock if enough
+ * is left and the product is still as the order and its notifications copy it (name, price,
+ * picture, vendor, its name and the account paid into; still shown, its vendor not
+ * suspended), writes the order and tells both sides, all or nothing, commits by itself, and
+ * answers whose token it was and the vendor's bank details as they are now. The copy comes
+ * from an earlier order of the same product, so most orders are one round trip instead of a
+ * token lookup and seven statements in a transaction. It places nothing when the token is not
+ * a live customer's, or the product changed or sold out meanwhile. The customer's own
+ * notification leaves its recipient null: the token's user fills it in.
  */
 export const PLACE_IN_ONE_SQL = (() => {
   const n = NOTIFICATION_COLUMNS.length;
   const cast = (c: string) => (c === 'seq' ? 'bigint' : 'text');
   const row = (r: number) =>
-    `(${NOTIFICATION_COLUMNS.map((c, k) => `$${15 + r * n + k}::${cast(c)}`).join(', ')})`;
-  return `with taken as (
+    `(${NOTIFICATION_COLUMNS.map((c, k) => `$${16 + r * n + k}::${cast(c)}`).join(', ')})`;
+  const told = NOTIFICATION_COLUMNS.map((c) =>
+    c === 'recipient_id' ? 'coalesce(told.recipient_id, buyer.user_id)' : `told.${c}`,
+  );
+  return `with buyer as (
+  select user_id, role from auth_tokens where token_hash = $7::text and created_at > $15::text
+), taken as (
   update products set stock = stock - $2::integer
   where id = $1::text and stock >= $2::integer and available = 1 and plan_hold = 0
     and price = $3::bigint and name = $4::text and vendor_id = $5::text and hidden_at is null
     and image_url is not distinct from $8::text
+    and exists (select 1 from buyer where role = 'customer')
     and exists (select 1 from vendors
       where id = $5::text and suspended_at is null and business_name is not distinct from $12::text
         and bank_name is not distinct from $13::text
@@ -135,17 +144,21 @@ export const PLACE_IN_ONE_SQL = (() => {
 ), placed as (
   insert into orders (id, customer_id, vendor_id, product_id, product_name, product_image,
     unit_price, quantity, total, status, seq, created_at, updated_at)
-  select $6::text, $7::text, $5::text, $1::text, $4::text, $8::text, $3::bigint, $2::integer,
-    $9::bigint, 'pending', $10::bigint, $11::text, $11::text
-  from taken
+  select $6::text, buyer.user_id, $5::text, $1::text, $4::text, $8::text, $3::bigint,
+    $2::integer, $9::bigint, 'pending', $10::bigint, $11::text, $11::text
+  from taken, buyer
   returning id
 ), told as (
   insert into notifications (${NOTIFICATION_COLUMNS.join(', ')})
-  select told.* from placed, (values ${row(0)}, ${row(1)}) as told
+  select ${told.join(', ')}
+  from placed, buyer, (values ${row(0)}, ${row(1)}) as told (${NOTIFICATION_COLUMNS.join(', ')})
 )
-select (select count(*) from placed) as placed, bank_name, account_number, account_name, phone,
-  email
-from vendors where id = $5::text`;
+select (select count(*) from placed) as placed, buyer.user_id as buyer_id,
+  buyer.role as buyer_role, vendors.bank_name, vendors.account_number, vendors.account_name,
+  vendors.phone, vendors.email
+from (select) as one
+  left join buyer on true
+  left join vendors on vendors.id = $5::text`;
 })();
 
 /** A product and its vendor as an order copies them. */

@@ -5,7 +5,7 @@ import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { GroupCommit } from '../db/group_commit';
 import { onPostgres } from '../db/portable';
 import { newId, nextSeq } from '../lib/ids';
-import { tapRoute, type NotificationsRepository } from './notifications';
+import { NOTIFICATION_COLUMNS, tapRoute, type NotificationsRepository } from './notifications';
 import { orderNews, type OrderNews, type OrderStep } from './order_news';
 import {
   PLACE_IN_ONE_SQL,
@@ -22,8 +22,15 @@ import {
   orderCore,
   placedAnswer,
   type OrderState,
+  type PlacedOrder,
 } from './order_answers';
-import type { Role } from '../plugins/app/auth';
+import {
+  liveTokenUser,
+  userInRole,
+  type AuthUser,
+  type Role,
+  type TokenCheck,
+} from '../plugins/app/auth';
 import type { UrlMaker } from '../lib/urls';
 
 /** Shown to the vendor beside an order whose customer says they have paid. */
@@ -147,25 +154,45 @@ export class OrdersRepository {
     );
   }
 
-  async place(customerId: string, productId: string, quantity: number) {
+  /**
+   * Places an order for the holder of the presented token, refused as every signed-in request
+   * is (401 without a live token, 403 for a vendor's) before anything about the order. On
+   * PostgreSQL the token's check is part of the order's one statement where that can run.
+   */
+  async placeFor(token: TokenCheck, productId: string, quantity: number) {
     const now = isoNow(this.clock);
     const orderId = newId('ord');
+    let buyer: AuthUser | null = null;
     if (this.inOneStatement) {
-      const placed = await this.placeInOneStatement(customerId, productId, quantity, orderId, now);
-      if (placed) {
-        this.stockChanged();
-        const vendorId = placed.vendor.id;
-        this.moved({
-          orderId,
-          customerId,
-          vendorId,
-          change: 'placed',
-          told: [vendorId, customerId],
-        });
-        return placed;
+      const tried = await this.placeInOneStatement(token, productId, quantity, orderId, now);
+      if (tried) {
+        buyer = userInRole(tried.buyer, 'customer');
+        if (tried.placed) {
+          this.stockChanged();
+          const vendorId = tried.placed.vendor.id;
+          this.moved({
+            orderId,
+            customerId: buyer.id,
+            vendorId,
+            change: 'placed',
+            told: [vendorId, buyer.id],
+          });
+          return tried.placed;
+        }
       }
       // Sold out, changed or gone: the transaction below gives the answer that fits.
     }
+    buyer ??= userInRole(await liveTokenUser(this.db, token), 'customer');
+    return this.placeInTransaction(buyer.id, productId, quantity, orderId, now);
+  }
+
+  private async placeInTransaction(
+    customerId: string,
+    productId: string,
+    quantity: number,
+    orderId: string,
+    now: string,
+  ) {
     const result = await this.placing.run(async (trx) => {
       const [product] = (await findForOrder(trx, { productId })).rows;
       if (!product) throw notFound('Product not found');
@@ -227,14 +254,17 @@ export class OrdersRepository {
     return result;
   }
 
-  /** The order in one statement (PostgreSQL); null when it could not be placed that way. */
+  /**
+   * The order in one statement (PostgreSQL), with the token's holder; null when the product's
+   * copy already says the statement would place nothing (the token is then still unchecked).
+   */
   private async placeInOneStatement(
-    customerId: string,
+    token: TokenCheck,
     productId: string,
     quantity: number,
     orderId: string,
     now: string,
-  ) {
+  ): Promise<{ buyer: AuthUser | null; placed: PlacedOrder | null } | null> {
     if (!this.readAheadStarted) {
       this.readAheadStarted = true;
       void this.readAhead();
@@ -259,7 +289,7 @@ export class OrdersRepository {
       (
         [
           [product.vendor_id, 'vendor'],
-          [customerId, 'customer'],
+          ['', 'customer'],
         ] as const
       ).map(([recipientId, role]) => ({
         recipientId,
@@ -268,8 +298,10 @@ export class OrdersRepository {
         data: { order_id: orderId, ...tapRoute(role) },
       })),
     );
+    // The customer's id comes from the token, inside the statement.
+    told[1][NOTIFICATION_COLUMNS.indexOf('recipient_id')] = null;
     const { rows } = await this.db.executeQuery<
-      { placed: number } & Pick<
+      { placed: number; buyer_id: string | null; buyer_role: string | null } & Pick<
         ProductForOrder,
         'bank_name' | 'account_number' | 'account_name' | 'phone' | 'email'
       >
@@ -281,7 +313,7 @@ export class OrdersRepository {
         product.product_name,
         product.vendor_id,
         orderId,
-        customerId,
+        token.tokenHash,
         product.product_image,
         total,
         nextSeq(this.clock()),
@@ -289,17 +321,21 @@ export class OrdersRepository {
         product.business_name,
         product.bank_name,
         product.account_number,
+        token.issuedAfter,
         ...told.flat(),
       ]),
     );
-    const [result] = rows;
-    if (Number(result?.placed) !== 1) {
+    const [{ placed, buyer_id, buyer_role, ...bank }] = rows;
+    const buyer = buyer_id === null ? null : { id: buyer_id, role: buyer_role as Role };
+    if (Number(placed) !== 1) {
       // Changed or sold out: the next order reads it afresh.
-      this.orderCopies.delete(productId);
-      return null;
+      if (buyer?.role === 'customer') this.orderCopies.delete(productId);
+      return { buyer, placed: null };
     }
-    const { placed: _placed, ...bank } = result;
-    return placedAnswer({ ...product, ...bank }, orderId, quantity, unitPrice, total, now);
+    return {
+      buyer,
+      placed: placedAnswer({ ...product, ...bank }, orderId, quantity, unitPrice, total, now),
+    };
   }
 
   /** The customer's orders, newest first; cancelled ones are gone from this list. */
