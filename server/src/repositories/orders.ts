@@ -8,12 +8,14 @@ import { newId, nextSeq } from '../lib/ids';
 import { NOTIFICATION_COLUMNS, tapRoute, type NotificationsRepository } from './notifications';
 import { orderNews, type OrderNews, type OrderStep } from './order_news';
 import {
-  PLACE_IN_ONE_SQL,
+  PLACE_BATCH_SQL,
+  batchValues,
   copiesAfter,
   findForOrder,
   insertOrder,
   orderable,
   takeStock,
+  type BatchedOrder,
   type ProductForOrder,
 } from './order_statements';
 import {
@@ -62,6 +64,24 @@ const asIs: UrlMaker = (url) => url;
 
 export const VENDOR_NOT_PAYABLE =
   'This seller has not added the bank details you would pay into yet, so orders cannot be placed. Please try again later.';
+
+/** At most this many orders in one statement. */
+const MAX_BATCH = 100;
+
+/** One order's answer from the batch statement. */
+type BatchRow = {
+  order_id: string;
+  placed: boolean;
+  buyer_id: string | null;
+  buyer_role: string | null;
+} & Pick<ProductForOrder, 'bank_name' | 'account_number' | 'account_name' | 'phone' | 'email'>;
+
+interface PendingOrder {
+  order: BatchedOrder;
+  told: unknown[][];
+  resolve: (row: BatchRow) => void;
+  reject: (err: unknown) => void;
+}
 
 /** How many products' order copies are kept (about 300 bytes each). */
 const ORDER_COPIES = 50_000;
@@ -300,34 +320,29 @@ export class OrdersRepository {
     );
     // The customer's id comes from the token, inside the statement.
     told[1][NOTIFICATION_COLUMNS.indexOf('recipient_id')] = null;
-    const { rows } = await this.db.executeQuery<
-      { placed: number; buyer_id: string | null; buyer_role: string | null } & Pick<
-        ProductForOrder,
-        'bank_name' | 'account_number' | 'account_name' | 'phone' | 'email'
-      >
-    >(
-      CompiledQuery.raw(PLACE_IN_ONE_SQL, [
-        productId,
+    const row = await this.inBatch(
+      {
+        order_id: orderId,
+        product_id: productId,
         quantity,
-        unitPrice,
-        product.product_name,
-        product.vendor_id,
-        orderId,
-        token.tokenHash,
-        product.product_image,
+        unit_price: unitPrice,
+        product_name: product.product_name,
+        vendor_id: product.vendor_id,
+        product_image: product.product_image,
         total,
-        nextSeq(this.clock()),
+        seq: nextSeq(this.clock()),
         now,
-        product.business_name,
-        product.bank_name,
-        product.account_number,
-        token.issuedAfter,
-        ...told.flat(),
-      ]),
+        business_name: product.business_name,
+        bank_name: product.bank_name,
+        account_number: product.account_number,
+        token_hash: token.tokenHash,
+        issued_after: token.issuedAfter,
+      },
+      told.map((values) => [orderId, ...values]),
     );
-    const [{ placed, buyer_id, buyer_role, ...bank }] = rows;
+    const { placed, buyer_id, buyer_role, order_id: _id, ...bank } = row;
     const buyer = buyer_id === null ? null : { id: buyer_id, role: buyer_role as Role };
-    if (Number(placed) !== 1) {
+    if (!placed) {
       // Changed or sold out: the next order reads it afresh.
       if (buyer?.role === 'customer') this.orderCopies.delete(productId);
       return { buyer, placed: null };
@@ -336,6 +351,61 @@ export class OrdersRepository {
       buyer,
       placed: placedAnswer({ ...product, ...bank }, orderId, quantity, unitPrice, total, now),
     };
+  }
+
+  private batchQueue: PendingOrder[] = [];
+  private batchScheduled = false;
+
+  /** Joins the batch of orders that this turn of the event loop sends. */
+  private inBatch(order: BatchedOrder, told: unknown[][]): Promise<BatchRow> {
+    return new Promise((resolve, reject) => {
+      this.batchQueue.push({ order, told, resolve, reject });
+      if (!this.batchScheduled) {
+        this.batchScheduled = true;
+        setImmediate(() => this.sendBatches());
+      }
+    });
+  }
+
+  private sendBatches(): void {
+    this.batchScheduled = false;
+    // A product once per batch; a second order of it goes in the next batch, side by side.
+    const batches: PendingOrder[][] = [];
+    for (const pending of this.batchQueue.splice(0)) {
+      const batch = batches.find(
+        (b) =>
+          b.length < MAX_BATCH && !b.some((p) => p.order.product_id === pending.order.product_id),
+      );
+      if (batch) batch.push(pending);
+      else batches.push([pending]);
+    }
+    for (const batch of batches)
+      void this.runBatch(batch.sort((a, b) => (a.order.product_id < b.order.product_id ? -1 : 1)));
+  }
+
+  private async runBatch(batch: PendingOrder[]): Promise<void> {
+    try {
+      const { rows } = await this.db.executeQuery<BatchRow>(
+        CompiledQuery.raw(
+          PLACE_BATCH_SQL,
+          batchValues(
+            batch.map((p) => p.order),
+            batch.flatMap((p) => p.told),
+          ),
+        ),
+      );
+      const byOrder = new Map(rows.map((row) => [row.order_id, row]));
+      for (const pending of batch) {
+        const row = byOrder.get(pending.order.order_id);
+        if (row) pending.resolve(row);
+        else pending.reject(new Error('The order was missing from its batch answer'));
+      }
+    } catch (err) {
+      // Nothing of a failed statement stays: each of its orders tries again alone, so that
+      // one order's fault is its own.
+      if (batch.length === 1) batch[0].reject(err);
+      else for (const pending of batch) void this.runBatch([pending]);
+    }
   }
 
   /** The customer's orders, newest first; cancelled ones are gone from this list. */
