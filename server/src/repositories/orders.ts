@@ -275,8 +275,9 @@ export class OrdersRepository {
   }
 
   /**
-   * The order in one statement (PostgreSQL), with the token's holder; null when the product's
-   * copy already says the statement would place nothing (the token is then still unchecked).
+   * The order in the statement this turn's orders share (PostgreSQL), with the token's holder;
+   * null when the product's copy already says it would place nothing (the token is then still
+   * unchecked).
    */
   private async placeInOneStatement(
     token: TokenCheck,
