@@ -80,7 +80,7 @@ async function startBackend(kind: string, products: number): Promise<Backend> {
   const match = /^postgres(?:\*(\d+))?$/.exec(kind);
   if (!match) throw new Error(`BACKENDS: unknown backend "${kind}"`);
   // Each commit waits for its log to reach the operating system, as an order must be durable.
-  cluster ??= await startCluster({ synchronousCommit: true });
+  cluster ??= await startCluster({ synchronousCommit: true, statementStats: WAITS });
   const name = `bench_${++databases}`;
   const admin = new pg.Client({ connectionString: cluster.url });
   await admin.connect();

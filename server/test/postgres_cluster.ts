@@ -30,6 +30,11 @@ export interface ClusterOptions {
    * not a power cut, as SQLite's synchronous=NORMAL). Off for the tests.
    */
   synchronousCommit?: boolean;
+  /**
+   * Load pg_stat_statements where the server has it, so that a benchmark can say what each
+   * statement costs the server (planning and running, buffers, log records).
+   */
+  statementStats?: boolean;
 }
 
 const USER = 'trovella';
@@ -93,6 +98,13 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     `-c synchronous_commit=${options.synchronousCommit ? 'on' : 'off'}`,
     '-c full_page_writes=off',
     '-c shared_buffers=64MB',
+    ...(options.statementStats &&
+    fs.existsSync(path.join(bin, '..', 'lib', 'pg_stat_statements.so'))
+      ? [
+          '-c shared_preload_libraries=pg_stat_statements',
+          '-c pg_stat_statements.track_planning=on',
+        ]
+      : []),
   ].join(' ');
   let running = false;
   const start = () => {

@@ -62,6 +62,8 @@ export function placedAnswer(
   };
 }
 
+export type PlacedOrder = ReturnType<typeof placedAnswer>;
+
 export function orderCore(r: OrdersTable, absolute: UrlMaker) {
   const image = absolute(r.product_image);
   const unitPrice = Number(r.unit_price);

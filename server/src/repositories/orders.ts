@@ -5,15 +5,17 @@ import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { GroupCommit } from '../db/group_commit';
 import { onPostgres } from '../db/portable';
 import { newId, nextSeq } from '../lib/ids';
-import { tapRoute, type NotificationsRepository } from './notifications';
+import { NOTIFICATION_COLUMNS, tapRoute, type NotificationsRepository } from './notifications';
 import { orderNews, type OrderNews, type OrderStep } from './order_news';
 import {
-  PLACE_IN_ONE_SQL,
+  PLACE_BATCH_SQL,
+  batchValues,
   copiesAfter,
   findForOrder,
   insertOrder,
   orderable,
   takeStock,
+  type BatchedOrder,
   type ProductForOrder,
 } from './order_statements';
 import {
@@ -22,8 +24,15 @@ import {
   orderCore,
   placedAnswer,
   type OrderState,
+  type PlacedOrder,
 } from './order_answers';
-import type { Role } from '../plugins/app/auth';
+import {
+  liveTokenUser,
+  userInRole,
+  type AuthUser,
+  type Role,
+  type TokenCheck,
+} from '../plugins/app/auth';
 import type { UrlMaker } from '../lib/urls';
 
 /** Shown to the vendor beside an order whose customer says they have paid. */
@@ -55,6 +64,24 @@ const asIs: UrlMaker = (url) => url;
 
 export const VENDOR_NOT_PAYABLE =
   'This seller has not added the bank details you would pay into yet, so orders cannot be placed. Please try again later.';
+
+/** At most this many orders in one statement. */
+const MAX_BATCH = 100;
+
+/** One order's answer from the batch statement. */
+type BatchRow = {
+  order_id: string;
+  placed: boolean;
+  buyer_id: string | null;
+  buyer_role: string | null;
+} & Pick<ProductForOrder, 'bank_name' | 'account_number' | 'account_name' | 'phone' | 'email'>;
+
+interface PendingOrder {
+  order: BatchedOrder;
+  told: unknown[][];
+  resolve: (row: BatchRow) => void;
+  reject: (err: unknown) => void;
+}
 
 /** How many products' order copies are kept (about 300 bytes each). */
 const ORDER_COPIES = 50_000;
@@ -147,25 +174,45 @@ export class OrdersRepository {
     );
   }
 
-  async place(customerId: string, productId: string, quantity: number) {
+  /**
+   * Places an order for the holder of the presented token, refused as every signed-in request
+   * is (401 without a live token, 403 for a vendor's) before anything about the order. On
+   * PostgreSQL the token's check is part of the order's one statement where that can run.
+   */
+  async placeFor(token: TokenCheck, productId: string, quantity: number) {
     const now = isoNow(this.clock);
     const orderId = newId('ord');
+    let buyer: AuthUser | null = null;
     if (this.inOneStatement) {
-      const placed = await this.placeInOneStatement(customerId, productId, quantity, orderId, now);
-      if (placed) {
-        this.stockChanged();
-        const vendorId = placed.vendor.id;
-        this.moved({
-          orderId,
-          customerId,
-          vendorId,
-          change: 'placed',
-          told: [vendorId, customerId],
-        });
-        return placed;
+      const tried = await this.placeInOneStatement(token, productId, quantity, orderId, now);
+      if (tried) {
+        buyer = userInRole(tried.buyer, 'customer');
+        if (tried.placed) {
+          this.stockChanged();
+          const vendorId = tried.placed.vendor.id;
+          this.moved({
+            orderId,
+            customerId: buyer.id,
+            vendorId,
+            change: 'placed',
+            told: [vendorId, buyer.id],
+          });
+          return tried.placed;
+        }
       }
       // Sold out, changed or gone: the transaction below gives the answer that fits.
     }
+    buyer ??= userInRole(await liveTokenUser(this.db, token), 'customer');
+    return this.placeInTransaction(buyer.id, productId, quantity, orderId, now);
+  }
+
+  private async placeInTransaction(
+    customerId: string,
+    productId: string,
+    quantity: number,
+    orderId: string,
+    now: string,
+  ) {
     const result = await this.placing.run(async (trx) => {
       const [product] = (await findForOrder(trx, { productId })).rows;
       if (!product) throw notFound('Product not found');
@@ -227,14 +274,18 @@ export class OrdersRepository {
     return result;
   }
 
-  /** The order in one statement (PostgreSQL); null when it could not be placed that way. */
+  /**
+   * The order in the statement this turn's orders share (PostgreSQL), with the token's holder;
+   * null when the product's copy already says it would place nothing (the token is then still
+   * unchecked).
+   */
   private async placeInOneStatement(
-    customerId: string,
+    token: TokenCheck,
     productId: string,
     quantity: number,
     orderId: string,
     now: string,
-  ) {
+  ): Promise<{ buyer: AuthUser | null; placed: PlacedOrder | null } | null> {
     if (!this.readAheadStarted) {
       this.readAheadStarted = true;
       void this.readAhead();
@@ -259,7 +310,7 @@ export class OrdersRepository {
       (
         [
           [product.vendor_id, 'vendor'],
-          [customerId, 'customer'],
+          ['', 'customer'],
         ] as const
       ).map(([recipientId, role]) => ({
         recipientId,
@@ -268,38 +319,94 @@ export class OrdersRepository {
         data: { order_id: orderId, ...tapRoute(role) },
       })),
     );
-    const { rows } = await this.db.executeQuery<
-      { placed: number } & Pick<
-        ProductForOrder,
-        'bank_name' | 'account_number' | 'account_name' | 'phone' | 'email'
-      >
-    >(
-      CompiledQuery.raw(PLACE_IN_ONE_SQL, [
-        productId,
+    // The customer's id comes from the token, inside the statement.
+    told[1][NOTIFICATION_COLUMNS.indexOf('recipient_id')] = null;
+    const row = await this.inBatch(
+      {
+        order_id: orderId,
+        product_id: productId,
         quantity,
-        unitPrice,
-        product.product_name,
-        product.vendor_id,
-        orderId,
-        customerId,
-        product.product_image,
+        unit_price: unitPrice,
+        product_name: product.product_name,
+        vendor_id: product.vendor_id,
+        product_image: product.product_image,
         total,
-        nextSeq(this.clock()),
+        seq: nextSeq(this.clock()),
         now,
-        product.business_name,
-        product.bank_name,
-        product.account_number,
-        ...told.flat(),
-      ]),
+        business_name: product.business_name,
+        bank_name: product.bank_name,
+        account_number: product.account_number,
+        token_hash: token.tokenHash,
+        issued_after: token.issuedAfter,
+      },
+      told.map((values) => [orderId, ...values]),
     );
-    const [result] = rows;
-    if (Number(result?.placed) !== 1) {
+    const { placed, buyer_id, buyer_role, order_id: _id, ...bank } = row;
+    const buyer = buyer_id === null ? null : { id: buyer_id, role: buyer_role as Role };
+    if (!placed) {
       // Changed or sold out: the next order reads it afresh.
-      this.orderCopies.delete(productId);
-      return null;
+      if (buyer?.role === 'customer') this.orderCopies.delete(productId);
+      return { buyer, placed: null };
     }
-    const { placed: _placed, ...bank } = result;
-    return placedAnswer({ ...product, ...bank }, orderId, quantity, unitPrice, total, now);
+    return {
+      buyer,
+      placed: placedAnswer({ ...product, ...bank }, orderId, quantity, unitPrice, total, now),
+    };
+  }
+
+  private batchQueue: PendingOrder[] = [];
+  private batchScheduled = false;
+
+  /** Joins the batch of orders that this turn of the event loop sends. */
+  private inBatch(order: BatchedOrder, told: unknown[][]): Promise<BatchRow> {
+    return new Promise((resolve, reject) => {
+      this.batchQueue.push({ order, told, resolve, reject });
+      if (!this.batchScheduled) {
+        this.batchScheduled = true;
+        setImmediate(() => this.sendBatches());
+      }
+    });
+  }
+
+  private sendBatches(): void {
+    this.batchScheduled = false;
+    // A product once per batch; a second order of it goes in the next batch, side by side.
+    const batches: PendingOrder[][] = [];
+    for (const pending of this.batchQueue.splice(0)) {
+      const batch = batches.find(
+        (b) =>
+          b.length < MAX_BATCH && !b.some((p) => p.order.product_id === pending.order.product_id),
+      );
+      if (batch) batch.push(pending);
+      else batches.push([pending]);
+    }
+    for (const batch of batches)
+      void this.runBatch(batch.sort((a, b) => (a.order.product_id < b.order.product_id ? -1 : 1)));
+  }
+
+  private async runBatch(batch: PendingOrder[]): Promise<void> {
+    try {
+      const { rows } = await this.db.executeQuery<BatchRow>(
+        CompiledQuery.raw(
+          PLACE_BATCH_SQL,
+          batchValues(
+            batch.map((p) => p.order),
+            batch.flatMap((p) => p.told),
+          ),
+        ),
+      );
+      const byOrder = new Map(rows.map((row) => [row.order_id, row]));
+      for (const pending of batch) {
+        const row = byOrder.get(pending.order.order_id);
+        if (row) pending.resolve(row);
+        else pending.reject(new Error('The order was missing from its batch answer'));
+      }
+    } catch (err) {
+      // Nothing of a failed statement stays: each of its orders tries again alone, so that
+      // one order's fault is its own.
+      if (batch.length === 1) batch[0].reject(err);
+      else for (const pending of batch) void this.runBatch([pending]);
+    }
   }
 
   /** The customer's orders, newest first; cancelled ones are gone from this list. */

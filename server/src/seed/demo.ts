@@ -396,7 +396,8 @@ export async function seedGeneratedCatalogue(app: FastifyInstance, count: number
       image_url: images[i % images.length],
       images: '[]',
       available: 1,
-      stock: 50,
+      // Enough that a fast backend's benchmark orders do not sell products out mid-run.
+      stock: 1000,
       created_at: now,
       updated_at: now,
     }));

@@ -19,46 +19,62 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-// Every signed-in request looks its token up: the query is built and compiled once.
-const liveToken = compiledOnce<
-  Database,
-  { tokenHash: string; issuedAfter: string },
-  { user_id: string; role: string }
->((db, param) =>
-  db
-    .selectFrom('auth_tokens')
-    .select(['user_id', 'role'])
-    .where('token_hash', '=', param('tokenHash'))
-    .where('created_at', '>', param('issuedAfter')),
-);
+/** What finds a presented token live: its hash, and the moment live tokens were issued after. */
+export type TokenCheck = {
+  tokenHash: string;
+  issuedAfter: string;
+};
 
-/** The signed-in user of this request, or null when no valid token came with it. */
-export async function currentUser(request: FastifyRequest): Promise<AuthUser | null> {
+/** The check for the request's bearer token, or null when none came with it. */
+export function presentedToken(request: FastifyRequest): TokenCheck | null {
   const token = bearerToken(request);
   if (!token) return null;
-  const { db, clock, settings } = request.server;
-  const [row] = (
-    await liveToken(db, {
-      tokenHash: sha256(token),
-      issuedAfter: tokenIssuedAfter(clock, settings.tokenTtlMs),
-    })
-  ).rows;
+  const { clock, settings } = request.server;
+  return { tokenHash: sha256(token), issuedAfter: tokenIssuedAfter(clock, settings.tokenTtlMs) };
+}
+
+// Every signed-in request looks its token up: the query is built and compiled once.
+const liveToken = compiledOnce<Database, TokenCheck, { user_id: string; role: string }>(
+  (db, param) =>
+    db
+      .selectFrom('auth_tokens')
+      .select(['user_id', 'role'])
+      .where('token_hash', '=', param('tokenHash'))
+      .where('created_at', '>', param('issuedAfter')),
+);
+
+/** The user a live token belongs to, or null. */
+export async function liveTokenUser(
+  db: Kysely<Database>,
+  check: TokenCheck,
+): Promise<AuthUser | null> {
+  const [row] = (await liveToken(db, check)).rows;
   return row ? { id: row.user_id, role: row.role as Role } : null;
 }
 
+/** The signed-in user of this request, or null when no valid token came with it. */
+export async function currentUser(request: FastifyRequest): Promise<AuthUser | null> {
+  const check = presentedToken(request);
+  return check ? liveTokenUser(request.server.db, check) : null;
+}
+
 /**
- * The signed-in user, who must hold one of the given roles: 401 without a known token,
- * 403 for a token of another role.
+ * The user, who must hold one of the given roles: 401 without a known token, 403 for a
+ * token of another role.
  */
-export async function requireUser(
-  request: FastifyRequest,
-  role: Role | readonly Role[],
-): Promise<AuthUser> {
-  const user = await currentUser(request);
+export function userInRole(user: AuthUser | null, role: Role | readonly Role[]): AuthUser {
   if (!user) throw unauthorized();
   const allowed = typeof role === 'string' ? [role] : role;
   if (!allowed.includes(user.role)) throw forbidden(`This needs a ${allowed.join(' or ')} account`);
   return user;
+}
+
+/** The signed-in user of this request, who must hold one of the given roles (see userInRole). */
+export async function requireUser(
+  request: FastifyRequest,
+  role: Role | readonly Role[],
+): Promise<AuthUser> {
+  return userInRole(await currentUser(request), role);
 }
 
 export const SUSPENDED_MESSAGE = 'This account is suspended.';

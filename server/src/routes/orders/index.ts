@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { forbidden } from '../../lib/errors';
+import { forbidden, unauthorized } from '../../lib/errors';
 import { idParams, idSchema, typed } from '../../lib/schemas';
-import { requireUser } from '../../plugins/app/auth';
+import { presentedToken, requireUser } from '../../plugins/app/auth';
 import {
   customerOrderSchema,
   orderIdBody,
@@ -29,8 +29,10 @@ export default async function orderRoutes(server: FastifyInstance): Promise<void
       },
     },
     async (request, reply) => {
-      const user = await requireUser(request, 'customer');
-      const placed = await orders.place(user.id, request.body.product_id, request.body.quantity);
+      // The token is checked with the order itself, as requireUser would check it.
+      const token = presentedToken(request);
+      if (!token) throw unauthorized();
+      const placed = await orders.placeFor(token, request.body.product_id, request.body.quantity);
       return reply.code(201).send(placed);
     },
   );
