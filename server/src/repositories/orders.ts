@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Kysely, type Updateable } from 'kysely';
+import { sql, type Kysely, type Updateable } from 'kysely';
 import type { Database, OrdersTable } from '../db/schema';
 import { isoNow, type Clock } from '../lib/clock';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
@@ -7,15 +7,13 @@ import { onPostgres } from '../db/portable';
 import { newId, nextSeq } from '../lib/ids';
 import { NOTIFICATION_COLUMNS, tapRoute, type NotificationsRepository } from './notifications';
 import { orderNews, type OrderNews, type OrderStep } from './order_news';
+import { OrderBatches } from './order_batches';
 import {
-  PLACE_BATCH_SQL,
-  batchValues,
   copiesAfter,
   findForOrder,
   insertOrder,
   orderable,
   takeStock,
-  type BatchedOrder,
   type ProductForOrder,
 } from './order_statements';
 import {
@@ -65,24 +63,6 @@ const asIs: UrlMaker = (url) => url;
 export const VENDOR_NOT_PAYABLE =
   'This seller has not added the bank details you would pay into yet, so orders cannot be placed. Please try again later.';
 
-/** At most this many orders in one statement. */
-const MAX_BATCH = 100;
-
-/** One order's answer from the batch statement. */
-type BatchRow = {
-  order_id: string;
-  placed: boolean;
-  buyer_id: string | null;
-  buyer_role: string | null;
-} & Pick<ProductForOrder, 'bank_name' | 'account_number' | 'account_name' | 'phone' | 'email'>;
-
-interface PendingOrder {
-  order: BatchedOrder;
-  told: unknown[][];
-  resolve: (row: BatchRow) => void;
-  reject: (err: unknown) => void;
-}
-
 /** How many products' order copies are kept (about 300 bytes each). */
 const ORDER_COPIES = 50_000;
 /** Copies are read ahead this many products per statement, so no turn of the loop parses many. */
@@ -100,7 +80,11 @@ export class OrdersRepository {
   ) {
     this.placing = new GroupCommit(db);
     this.inOneStatement = onPostgres(db);
+    this.batches = new OrderBatches(db);
   }
+
+  /** Orders placed in one turn of the loop go as one statement (PostgreSQL). */
+  private readonly batches: OrderBatches;
 
   private readonly inOneStatement: boolean;
   /** What orders copy of each product lately ordered; the order statement checks it still holds. */
@@ -321,7 +305,7 @@ export class OrdersRepository {
     );
     // The customer's id comes from the token, inside the statement.
     told[1][NOTIFICATION_COLUMNS.indexOf('recipient_id')] = null;
-    const row = await this.inBatch(
+    const row = await this.batches.add(
       {
         order_id: orderId,
         product_id: productId,
@@ -352,61 +336,6 @@ export class OrdersRepository {
       buyer,
       placed: placedAnswer({ ...product, ...bank }, orderId, quantity, unitPrice, total, now),
     };
-  }
-
-  private batchQueue: PendingOrder[] = [];
-  private batchScheduled = false;
-
-  /** Joins the batch of orders that this turn of the event loop sends. */
-  private inBatch(order: BatchedOrder, told: unknown[][]): Promise<BatchRow> {
-    return new Promise((resolve, reject) => {
-      this.batchQueue.push({ order, told, resolve, reject });
-      if (!this.batchScheduled) {
-        this.batchScheduled = true;
-        setImmediate(() => this.sendBatches());
-      }
-    });
-  }
-
-  private sendBatches(): void {
-    this.batchScheduled = false;
-    // A product once per batch; a second order of it goes in the next batch, side by side.
-    const batches: PendingOrder[][] = [];
-    for (const pending of this.batchQueue.splice(0)) {
-      const batch = batches.find(
-        (b) =>
-          b.length < MAX_BATCH && !b.some((p) => p.order.product_id === pending.order.product_id),
-      );
-      if (batch) batch.push(pending);
-      else batches.push([pending]);
-    }
-    for (const batch of batches)
-      void this.runBatch(batch.sort((a, b) => (a.order.product_id < b.order.product_id ? -1 : 1)));
-  }
-
-  private async runBatch(batch: PendingOrder[]): Promise<void> {
-    try {
-      const { rows } = await this.db.executeQuery<BatchRow>(
-        CompiledQuery.raw(
-          PLACE_BATCH_SQL,
-          batchValues(
-            batch.map((p) => p.order),
-            batch.flatMap((p) => p.told),
-          ),
-        ),
-      );
-      const byOrder = new Map(rows.map((row) => [row.order_id, row]));
-      for (const pending of batch) {
-        const row = byOrder.get(pending.order.order_id);
-        if (row) pending.resolve(row);
-        else pending.reject(new Error('The order was missing from its batch answer'));
-      }
-    } catch (err) {
-      // Nothing of a failed statement stays: each of its orders tries again alone, so that
-      // one order's fault is its own.
-      if (batch.length === 1) batch[0].reject(err);
-      else for (const pending of batch) void this.runBatch([pending]);
-    }
   }
 
   /** The customer's orders, newest first; cancelled ones are gone from this list. */
