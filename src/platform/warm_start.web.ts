@@ -1,7 +1,7 @@
 // Long enough for the splash and the first screen's chunk; past that the screen asks afresh.
 const WARM_FOR_MS = 15_000;
 
-/** What public/warm-start.js leaves on the window for the app. */
+/** What index.html's early script (web/early_start.js) leaves on the window for the app. */
 interface EarlyStart {
   at: number;
   /** The dashboards whose scripts it started: 'customer', 'vendor'. */
@@ -30,7 +30,7 @@ function keep(
 ): void {
   // Copies are made as the answer arrives, before anyone has read its body.
   const all = answer.then((r) => [r, ...Array.from({ length: takers - 1 }, () => r.clone())]);
-  const copies = Array.from({ length: Math.max(1, takers) }, (_, i) => all.then((list) => list[i]));
+  const copies = Array.from({ length: takers }, (_, i) => all.then((list) => list[i]));
   for (const c of copies) c.catch(() => {});
   warm.set(url, { copies, authorization, at });
 }
@@ -52,12 +52,7 @@ export function warmFirstScreen(first: {
     if (role === 'customer') first.customer();
     if (role === 'vendor') first.vendor();
   }
-  let origin: string | undefined;
-  try {
-    origin = window.location.origin;
-  } catch {
-    origin = undefined;
-  }
+  const origin = window.location?.origin;
   if (!origin || first.baseUrl !== origin) return;
   for (const [path, { answer, authorization, takers }] of Object.entries(early.answers)) {
     keep(`${origin}${path}`, answer, authorization, takers, early.at);

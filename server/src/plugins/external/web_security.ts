@@ -25,11 +25,6 @@ function originOf(url: string | undefined): string | null {
 }
 
 /**
- * The policies the web build and the checkout pages work under. The app runs its own bundle
- * (react-native-web writes inline styles), shows images from our uploads and elsewhere, and
- * frames the checkout page; the checkout pages are framed by the app.
- */
-/**
  * The CSP sources of the inline scripts of the web build's index.html (its early start), so
  * that the page may run those and no other.
  */
@@ -59,26 +54,28 @@ function policiesForWebBuild(
     const now = clock();
     if (now - checkedAt < 1000) return policies;
     checkedAt = now;
-    let modified: number | null;
+    let modified: number | null = null;
+    let scripts: string[] = [];
     try {
       modified = fs.statSync(index).mtimeMs;
+      if (modified !== seen) scripts = inlineScriptSources(fs.readFileSync(index, 'utf8'));
     } catch {
+      // No build, or one that could not be read: no inline scripts, and a look again later.
       modified = null;
     }
     if (modified !== seen) {
       seen = modified;
-      let scripts: string[] = [];
-      try {
-        scripts = modified === null ? [] : inlineScriptSources(fs.readFileSync(index, 'utf8'));
-      } catch {
-        scripts = [];
-      }
       policies = securityPolicies(settings, scripts);
     }
     return policies;
   };
 }
 
+/**
+ * The policies the web build and the checkout pages work under. The app runs its own bundle
+ * (react-native-web writes inline styles), shows images from our uploads and elsewhere, and
+ * frames the checkout page; the checkout pages are framed by the app.
+ */
 export function securityPolicies(settings: Settings, inlineScripts: readonly string[] = []) {
   const ours = ["'self'", originOf(settings.publicUrl)].filter(Boolean).join(' ');
   // In development the stand-in checkout is served under the other loopback name when we are
